@@ -1,0 +1,12 @@
+export function subscribeConnectivity(listener: (isConnected: boolean) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const onOnline = () => listener(true);
+  const onOffline = () => listener(false);
+  window.addEventListener('online', onOnline);
+  window.addEventListener('offline', onOffline);
+  listener(typeof navigator === 'undefined' ? true : navigator.onLine !== false);
+  return () => {
+    window.removeEventListener('online', onOnline);
+    window.removeEventListener('offline', onOffline);
+  };
+}

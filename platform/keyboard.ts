@@ -1,0 +1,2 @@
+// Edge-to-edge windows no longer resize for the keyboard, so the form pads itself.
+export const keyboardAvoidingBehavior: 'height' | 'padding' | undefined = 'padding';

@@ -1,0 +1,1 @@
+export const keyboardAvoidingBehavior: 'height' | 'padding' | undefined = undefined;

@@ -1,0 +1,13 @@
+import React from 'react';
+import { ScreenPlaceholder } from '@/shell';
+
+const placeholder = (title: string) => () => React.createElement(ScreenPlaceholder, { title });
+
+export const HomeScreen = placeholder("Today's classes");
+export const StudentProfile = placeholder('Profile');
+export const Classes = placeholder('Weekly Timetable');
+export const AttendanceScreen = placeholder('Attendence');
+export const SingleSubjectDailyAttendanceVertical = placeholder('Attendence');
+export const Assignments = placeholder('Assignments');
+export const TestPapers = placeholder('Test Papers');
+export const Holidays = placeholder('Holidays');

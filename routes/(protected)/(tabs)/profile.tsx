@@ -1,0 +1,1 @@
+export { StudentProfile as default } from '@/records';

@@ -1,0 +1,1 @@
+export { AttendanceScreen as default } from '@/records';

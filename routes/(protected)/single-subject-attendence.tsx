@@ -1,0 +1,1 @@
+export { SingleSubjectDailyAttendanceVertical as default } from '@/records';

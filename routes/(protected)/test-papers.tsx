@@ -1,0 +1,1 @@
+export { TestPapers as default } from '@/records';

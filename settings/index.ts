@@ -1,0 +1,4 @@
+import React from 'react';
+import { ScreenPlaceholder } from '@/shell';
+
+export const Settings = () => React.createElement(ScreenPlaceholder, { title: 'Settings' });

@@ -1,0 +1,136 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useColors } from '../theme/ThemeProvider';
+import {
+  arrangeButtons,
+  dismissButton,
+  setDialogReceiver,
+  type DialogButton,
+  type DialogRequest,
+} from './dialog-queue';
+
+const BUTTON_COLORS = {
+  default: { bg: '#4F46E5', label: '#FFFFFF' },
+  destructive: { bg: '#DC2626', label: '#FFFFFF' },
+};
+
+export function DialogHost() {
+  const colors = useColors();
+  const [queue, setQueue] = useState<DialogRequest[]>([]);
+  const scale = useRef(new Animated.Value(0.92)).current;
+  const fade = useRef(new Animated.Value(0)).current;
+  const head = queue[0];
+
+  useEffect(() => {
+    setDialogReceiver((request) => setQueue((q) => [...q, request]));
+    return () => setDialogReceiver(null);
+  }, []);
+
+  useEffect(() => {
+    if (!head) return;
+    scale.setValue(0.92);
+    fade.setValue(0);
+    Animated.parallel([
+      Animated.spring(scale, { toValue: 1, friction: 7, tension: 120, useNativeDriver: false }),
+      Animated.timing(fade, { toValue: 1, duration: 160, useNativeDriver: false }),
+    ]).start();
+  }, [head?.id, scale, fade]);
+
+  const press = useCallback((request: DialogRequest, button: DialogButton) => {
+    setQueue((q) => q.filter((r) => r.id !== request.id));
+    button.onPress?.();
+  }, []);
+
+  const dismiss = useCallback(() => {
+    if (!head) return false;
+    const button = dismissButton(head.buttons);
+    if (button) press(head, button);
+    return true;
+  }, [head, press]);
+
+  useEffect(() => {
+    if (!head) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', dismiss);
+    return () => sub.remove();
+  }, [head, dismiss]);
+
+  if (!head) return null;
+
+  const buttons = arrangeButtons(head.buttons);
+  const isColumn = buttons.length > 2;
+  const hasDestructive = head.buttons.some((b) => b.style === 'destructive');
+  const backdrop = colors.isDark ? 'rgba(0,0,0,0.7)' : 'rgba(0,0,0,0.4)';
+
+  return (
+    <Modal transparent statusBarTranslucent visible animationType="none" onRequestClose={dismiss}>
+      <Animated.View style={[styles.backdrop, { backgroundColor: backdrop, opacity: fade }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+        />
+        <Animated.View
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, transform: [{ scale }] }]}
+        >
+          {hasDestructive ? (
+            <View style={styles.iconDisc} testID="dialog-warning">
+              <Ionicons name="warning-outline" size={26} color={colors.danger} />
+            </View>
+          ) : null}
+          {head.title ? <Text style={[styles.title, { color: colors.text }]}>{head.title}</Text> : null}
+          {head.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{head.message}</Text> : null}
+          <View style={[styles.buttons, isColumn ? styles.column : styles.row]}>
+            {buttons.map((button, index) => {
+              const style = button.style === 'cancel' ? 'cancel' : button.style === 'destructive' ? 'destructive' : 'default';
+              const bg = style === 'cancel' ? colors.border : BUTTON_COLORS[style].bg;
+              const label = style === 'cancel' ? colors.textSoft : BUTTON_COLORS[style].label;
+              return (
+                <Pressable
+                  key={`${button.text}-${index}`}
+                  onPress={() => press(head, button)}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  style={({ pressed }) => [
+                    styles.button,
+                    isColumn ? styles.fullWidth : styles.equal,
+                    { backgroundColor: bg, opacity: pressed ? 0.8 : 1 },
+                  ]}
+                >
+                  <Text style={[styles.buttonText, { color: label }]}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  card: { width: '100%', maxWidth: 360, borderRadius: 20, borderWidth: 1, padding: 22, alignItems: 'stretch' },
+  iconDisc: {
+    alignSelf: 'center',
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'rgba(220,38,38,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  message: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
+  buttons: { marginTop: 20, gap: 10 },
+  row: { flexDirection: 'row' },
+  column: { flexDirection: 'column' },
+  button: { paddingVertical: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  equal: { flex: 1 },
+  fullWidth: { alignSelf: 'stretch' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});

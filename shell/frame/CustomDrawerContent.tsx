@@ -1,0 +1,174 @@
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { router, usePathname } from 'expo-router';
+import type { DrawerContentComponentProps } from 'expo-router/drawer';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNotifications } from '@/notifications';
+import { useColors } from '../theme/ThemeProvider';
+import { useAuth } from '../session/AuthProvider';
+import { showAlert } from '../dialog/dialog-queue';
+import { DRAWER_MENU } from './menu';
+import { badgeText, initialsOf, isCurrentPath } from './initials';
+
+export function CustomDrawerContent({ navigation }: DrawerContentComponentProps) {
+  const colors = useColors();
+  const pathname = usePathname();
+  const { user, logout } = useAuth();
+  const { unreadCount } = useNotifications();
+  const [hasPhotoLoaded, setHasPhotoLoaded] = useState(false);
+  const name = typeof user?.name === 'string' ? user.name : '';
+  const email = typeof user?.email === 'string' ? user.email : '';
+  const photo = typeof user?.profile === 'string' && user.profile ? user.profile : null;
+
+  const confirmLogout = () =>
+    showAlert('Log out', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        onPress: async () => {
+          navigation.closeDrawer();
+          try {
+            await logout();
+          } finally {
+            router.replace('/login');
+          }
+        },
+      },
+    ]);
+
+  return (
+    <SafeAreaView style={[styles.container, { backgroundColor: colors.card }]} edges={['top', 'bottom']}>
+      <View style={[styles.header, { borderBottomColor: colors.border }]}>
+        {photo ? (
+          <Image
+            source={{ uri: photo }}
+            onLoad={() => setHasPhotoLoaded(true)}
+            style={[styles.avatar, { backgroundColor: hasPhotoLoaded ? 'transparent' : colors.border }]}
+            accessibilityLabel="Profile photo"
+          />
+        ) : (
+          <View style={[styles.avatar, { backgroundColor: colors.primary }]} testID="drawer-initials">
+            <Text style={styles.initials}>{initialsOf(name)}</Text>
+          </View>
+        )}
+        <View style={styles.identity}>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {name || 'Student'}
+          </Text>
+          {email ? (
+            <Text style={[styles.email, { color: colors.textMuted }]} numberOfLines={1}>
+              {email}
+            </Text>
+          ) : null}
+        </View>
+        <Pressable
+          onPress={() => navigation.closeDrawer()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        >
+          <MaterialCommunityIcons name="close" size={22} color={colors.textMuted} />
+        </Pressable>
+      </View>
+
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
+        {DRAWER_MENU.map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: colors.textSubtle }]}>{section.title.toUpperCase()}</Text>
+            {section.items.map((item) => {
+              const isCurrent = isCurrentPath(item.path, pathname);
+              const showBadge = item.badge === 'notifications' && unreadCount > 0;
+              return (
+                <Pressable
+                  key={item.href}
+                  onPress={() => {
+                    navigation.closeDrawer();
+                    router.navigate(item.href as never);
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: isCurrent }}
+                  style={({ pressed }) => [
+                    styles.item,
+                    { backgroundColor: isCurrent ? colors.primaryTint : pressed ? colors.border : 'transparent' },
+                  ]}
+                >
+                  <MaterialCommunityIcons
+                    name={item.icon}
+                    size={21}
+                    color={isCurrent ? colors.primaryText : colors.textSecondary}
+                  />
+                  <Text
+                    style={[
+                      styles.itemLabel,
+                      isCurrent
+                        ? { color: colors.primarySoftText, fontWeight: '700' }
+                        : { color: colors.textSoft, fontWeight: '500' },
+                    ]}
+                    numberOfLines={1}
+                  >
+                    {item.label}
+                  </Text>
+                  {showBadge ? (
+                    <View style={styles.pill} testID="drawer-badge">
+                      <Text style={styles.pillText}>{badgeText(unreadCount)}</Text>
+                    </View>
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </ScrollView>
+
+      <View style={[styles.footer, { borderTopColor: colors.border }]}>
+        <Pressable
+          onPress={confirmLogout}
+          style={({ pressed }) => [styles.item, { backgroundColor: pressed ? colors.dangerTint : 'transparent' }]}
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+        >
+          <MaterialCommunityIcons name="logout" size={21} color={colors.danger} />
+          <Text style={[styles.itemLabel, { color: colors.danger, fontWeight: '600' }]}>Log out</Text>
+        </Pressable>
+        <Text style={[styles.footerText, { color: colors.textFaint }]}>VESKO · Student App</Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 18,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+  },
+  avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  identity: { flex: 1, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '700' },
+  email: { fontSize: 12.5, marginTop: 2 },
+  menu: { flex: 1 },
+  menuContent: { paddingVertical: 10, paddingHorizontal: 10 },
+  section: { marginBottom: 10 },
+  sectionTitle: { fontSize: 11, fontWeight: '700', letterSpacing: 1.4, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingVertical: 11, borderRadius: 12 },
+  itemLabel: { flex: 1, fontSize: 14.5 },
+  pill: {
+    minWidth: 22,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 11,
+    backgroundColor: '#3B82F6',
+    alignItems: 'center',
+  },
+  pillText: { color: '#FFFFFF', fontSize: 11.5, fontWeight: '700' },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10 },
+  footerText: { fontSize: 11.5, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import { useNotifications } from '@/notifications';
+import { useColors } from '../theme/ThemeProvider';
+import { badgeText } from './initials';
+
+export function HeaderBell() {
+  const colors = useColors();
+  const { unreadCount } = useNotifications();
+  const label = unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications';
+  return (
+    <Pressable
+      onPress={() => router.push('/(protected)/notifications')}
+      style={styles.button}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="header-bell"
+    >
+      <Ionicons name="notifications-outline" size={24} color={colors.text} />
+      {unreadCount > 0 ? (
+        <View style={styles.badge} testID="header-bell-badge">
+          <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginRight: 16, padding: 4 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 18,
+    minHeight: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#3B82F6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
+});

@@ -1,0 +1,67 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useColors } from '../theme/ThemeProvider';
+import { TAB_ENTRIES } from './menu';
+
+function TabBar({ state, navigation }: BottomTabBarProps) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const currentTab = state.routes[state.index]?.name;
+  const activeColor = colors.isDark ? colors.text : colors.primary;
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          height: 60 + insets.bottom,
+          paddingBottom: insets.bottom,
+          borderTopColor: colors.border,
+          backgroundColor: colors.isDark ? '#000' : colors.card,
+        },
+      ]}
+      accessibilityRole="tablist"
+    >
+      {TAB_ENTRIES.map((entry) => {
+        const isActive = 'tab' in entry && entry.tab === currentTab;
+        const color = isActive ? activeColor : colors.textMuted;
+        const onPress = () => {
+          if ('tab' in entry) navigation.navigate(entry.tab);
+          else router.navigate(entry.href as never);
+        };
+        return (
+          <Pressable
+            key={entry.label}
+            onPress={onPress}
+            style={styles.entry}
+            accessibilityRole="tab"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: isActive }}
+          >
+            <MaterialCommunityIcons name={entry.icon} size={22} color={color} />
+            <Text style={[styles.label, { color }]}>{entry.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function TabLayout() {
+  return (
+    <Tabs tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="index" options={{ title: 'Home' }} />
+      <Tabs.Screen name="profile" options={{ title: 'Profile' }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: 1 },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  label: { fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,29 @@
+// What the other subsystems use from the app shell. The frame and the root have their own
+// entry points (`@/shell/frame`, `@/shell/root`) because they compose the other subsystems.
+export { config, API_URL, AI_URL } from './config';
+export {
+  apiFetch,
+  getToken,
+  isAuthFailure,
+  readJsonObject,
+  resetSessionExpired,
+  setSessionExpiredHandler,
+  toDeviceUrl,
+  AUTH_TOKEN_KEY,
+  type ApiFetchFlags,
+} from './api/api';
+export { queryClient } from './api/query-client';
+export { ThemeProvider, useColors, useSchemeName, useTheme, type ThemeValue } from './theme/ThemeProvider';
+export {
+  isThemePreference,
+  palettes,
+  schemeFor,
+  THEME_PREFERENCES,
+  THEME_PREFERENCE_KEY,
+  type Palette,
+  type Scheme,
+  type ThemePreference,
+} from './theme/palettes';
+export { AuthProvider, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, type AuthValue } from './session/AuthProvider';
+export { showAlert, type DialogButton, type DialogButtonStyle } from './dialog/dialog-queue';
+export { ScreenPlaceholder } from './ScreenPlaceholder';

@@ -1,0 +1,83 @@
+import React, { useEffect, useState } from 'react';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { unregisterPushNotifications } from '@/notifications';
+import { holdNativeSplash } from '@/platform/native-splash';
+import { subscribeAppState } from '@/platform/app-state';
+import { ThemeProvider, useSchemeName } from '../theme/ThemeProvider';
+import { queryClient, setCacheFocused, wireQueryCache } from '../api/query-client';
+import { AuthProvider } from '../session/AuthProvider';
+import { revokeServerSession } from '../session/revoke';
+import { DialogHost } from '../dialog/DialogHost';
+import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
+
+holdNativeSplash();
+wireQueryCache();
+
+const LIGHT_NAV = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F3F4F6', card: '#FFFFFF', border: '#E5E7EB' } };
+const DARK_NAV = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', border: '#1F2937' } };
+
+const SPLASH_ICONS: FloatingIcon[] = [
+  { name: 'school-outline', size: 110, top: '8%', right: '4%', rotate: -12 },
+  { name: 'book-open-page-variant-outline', size: 84, top: '22%', left: '6%', rotate: 8 },
+  { name: 'medal-outline', size: 46, top: '11%', left: '38%', rotate: -6 },
+  { name: 'lightbulb-outline', size: 60, top: '40%', right: '8%', rotate: 10 },
+  { name: 'pencil-outline', size: 76, bottom: '22%', right: '10%', rotate: -20 },
+  { name: 'notebook-edit-outline', size: 100, bottom: '9%', left: '6%', rotate: -8 },
+];
+
+export function onAppStateChange(state: string): void {
+  setCacheFocused(state === 'active');
+}
+
+export function RootNavigator() {
+  const scheme = useSchemeName();
+  const [isSplashFinished, setIsSplashFinished] = useState(false);
+
+  useEffect(() => subscribeAppState(onAppStateChange), []);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider beforeLogout={unregisterPushNotifications} revokeSession={revokeServerSession}>
+        <NavigationThemeProvider value={scheme === 'light' ? LIGHT_NAV : DARK_NAV}>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="(auth)/login" />
+            <Stack.Screen name="(protected)" />
+            <Stack.Screen name="ai-chat" />
+            <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+          </Stack>
+          {isSplashFinished ? <StatusBar style={scheme === 'light' ? 'dark' : 'light'} /> : null}
+          <DialogHost />
+          {isSplashFinished ? null : (
+            <AnimatedSplash
+              title="TAVRO"
+              tagline="LEARN · TRACK · GROW"
+              icons={SPLASH_ICONS}
+              badgeIcon="school"
+              loader="progress"
+              onFinish={() => setIsSplashFinished(true)}
+            />
+          )}
+        </NavigationThemeProvider>
+      </AuthProvider>
+    </QueryClientProvider>
+  );
+}
+
+export function RootLayout() {
+  return (
+    <GestureHandlerRootView style={styles.flex}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <RootNavigator />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ flex: { flex: 1 } });

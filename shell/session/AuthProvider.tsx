@@ -1,0 +1,110 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { secureStore } from '@/platform/secure-store';
+import { kvStore } from '@/platform/kv-store';
+import { AUTH_TOKEN_KEY, resetSessionExpired, setSessionExpiredHandler } from '../api/api';
+import { queryClient } from '../api/query-client';
+
+export const AUTH_USER_KEY = 'auth_user';
+
+/** The signed-in student as the sign-in answer gives it, stored whole. */
+export type Student = {
+  name?: string;
+  email?: string;
+  profile?: string | null;
+  student_id?: string;
+  section?: string;
+  role?: string;
+  [key: string]: unknown;
+};
+
+export type LoginAnswer = { token: string; student: Student };
+
+export type AuthValue = {
+  user: Student | null;
+  loading: boolean;
+  login: (answer: LoginAnswer) => Promise<void>;
+  logout: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+type Props = {
+  children: React.ReactNode;
+  /** Runs first at sign-out, while the token is still stored (push unregistration). Never fails. */
+  beforeLogout?: () => Promise<unknown>;
+  /** Tells the server the token is done with; failures are ignored. */
+  revokeSession?: () => Promise<unknown>;
+};
+
+export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
+  const [user, setUser] = useState<Student | null>(null);
+  const [loading, setLoading] = useState(true);
+  const hooks = useRef({ beforeLogout, revokeSession });
+  hooks.current = { beforeLogout, revokeSession };
+
+  useEffect(() => {
+    let isCurrent = true;
+    (async () => {
+      try {
+        const token = await secureStore.getItem(AUTH_TOKEN_KEY);
+        const stored = await kvStore.getItem(AUTH_USER_KEY);
+        if (token && stored) {
+          const parsed: unknown = JSON.parse(stored);
+          if (isCurrent && parsed && typeof parsed === 'object') setUser(parsed as Student);
+        }
+      } catch {
+        // an unreadable session leaves the app signed out
+      } finally {
+        if (isCurrent) setLoading(false);
+      }
+    })();
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    setSessionExpiredHandler(async () => {
+      try {
+        await secureStore.deleteItem(AUTH_TOKEN_KEY);
+      } catch {}
+      try {
+        await kvStore.removeItem(AUTH_USER_KEY);
+      } catch {}
+      queryClient.clear();
+      setUser(null);
+      router.replace('/login');
+    });
+    return () => setSessionExpiredHandler(null);
+  }, []);
+
+  const login = useCallback(async (answer: LoginAnswer) => {
+    await secureStore.setItem(AUTH_TOKEN_KEY, String(answer.token));
+    await kvStore.setItem(AUTH_USER_KEY, JSON.stringify(answer.student));
+    resetSessionExpired();
+    setUser(answer.student);
+  }, []);
+
+  const logout = useCallback(async () => {
+    try {
+      await hooks.current.beforeLogout?.();
+    } catch {}
+    try {
+      await hooks.current.revokeSession?.();
+    } catch {}
+    await secureStore.deleteItem(AUTH_TOKEN_KEY);
+    await kvStore.removeItem(AUTH_USER_KEY);
+    queryClient.clear();
+    setUser(null);
+  }, []);
+
+  const value = useMemo(() => ({ user, loading, login, logout }), [user, loading, login, logout]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}

@@ -1,0 +1,211 @@
+import React, { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { router } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { API_URL } from '../config';
+import { readJsonObject } from '../api/api';
+import { showAlert } from '../dialog/dialog-queue';
+import { useColors } from '../theme/ThemeProvider';
+import { useAuth, type LoginAnswer } from './AuthProvider';
+import { keyboardAvoidingBehavior } from '@/platform/keyboard';
+
+const INDIGO = '#6366F1';
+
+export function LoginScreen() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [focused, setFocused] = useState<'email' | 'password' | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const handleLogin = async () => {
+    const trimmedEmail = email.trim();
+    if (!trimmedEmail || !password) {
+      setError('Please enter your email and password.');
+      return;
+    }
+    setError('');
+    setIsBusy(true);
+    try {
+      const response = await fetch(`${API_URL}/student-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: trimmedEmail, password }),
+      });
+      const body = await readJsonObject(response);
+      if (response.ok) {
+        await login(body as unknown as LoginAnswer);
+        router.replace('/(protected)/(tabs)');
+      } else {
+        setError(typeof body.message === 'string' && body.message ? body.message : 'Login failed. Please try again.');
+      }
+    } catch {
+      setError("Couldn't reach the server. Check your internet connection.");
+    } finally {
+      setIsBusy(false);
+    }
+  };
+
+  const onChangeEmail = (text: string) => {
+    setEmail(text);
+    if (error) setError('');
+  };
+  const onChangePassword = (text: string) => {
+    setPassword(text);
+    if (error) setError('');
+  };
+
+  const fieldStyle = (name: 'email' | 'password') => [
+    styles.field,
+    { backgroundColor: colors.inset, borderColor: focused === name ? INDIGO : colors.borderStrong },
+  ];
+
+  return (
+    <KeyboardAvoidingView style={[styles.flex, { backgroundColor: colors.bg }]} behavior={keyboardAvoidingBehavior}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[styles.brand, { color: colors.text }]} accessibilityRole="header">
+          VESKO
+        </Text>
+        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.heading, { color: colors.text }]}>Welcome back</Text>
+          <Text style={[styles.subheading, { color: colors.textMuted }]}>Sign in to your VESKO student account</Text>
+
+          <Text style={[styles.label, { color: colors.textSoft }]}>Email</Text>
+          <View style={fieldStyle('email')}>
+            <Ionicons name="mail-outline" size={20} color={colors.textMuted} />
+            <TextInput
+              style={[styles.input, { color: colors.text }]}
+              value={email}
+              onChangeText={onChangeEmail}
+              placeholder="yourname@vesko.edu.in"
+              placeholderTextColor={colors.textFaint}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              onFocus={() => setFocused('email')}
+              onBlur={() => setFocused((f) => (f === 'email' ? null : f))}
+              accessibilityLabel="Email"
+              testID="login-email"
+            />
+          </View>
+
+          <Text style={[styles.label, { color: colors.textSoft }]}>Password</Text>
+          <View style={fieldStyle('password')}>
+            <Ionicons name="lock-closed-outline" size={20} color={colors.textMuted} />
+            <TextInput
+              ref={passwordRef}
+              style={[styles.input, { color: colors.text }]}
+              value={password}
+              onChangeText={onChangePassword}
+              placeholder="Enter your password"
+              placeholderTextColor={colors.textFaint}
+              secureTextEntry={!isPasswordShown}
+              autoCapitalize="none"
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={handleLogin}
+              onFocus={() => setFocused('password')}
+              onBlur={() => setFocused((f) => (f === 'password' ? null : f))}
+              accessibilityLabel="Password"
+              testID="login-password"
+            />
+            <Pressable
+              onPress={() => setIsPasswordShown((v) => !v)}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
+            >
+              <Ionicons name={isPasswordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} />
+            </Pressable>
+          </View>
+
+          <Pressable
+            style={styles.forgot}
+            onPress={() =>
+              showAlert('Forgot password?', 'Please contact your college administrator to reset your password.', [
+                { text: 'OK' },
+              ])
+            }
+            accessibilityRole="link"
+            accessibilityLabel="Forgot password?"
+          >
+            <Text style={[styles.forgotText, { color: colors.primaryText }]}>Forgot password?</Text>
+          </Pressable>
+
+          {error ? (
+            <View style={[styles.errorBox, { backgroundColor: colors.dangerTint }]} accessibilityRole="alert">
+              <Ionicons name="alert-circle-outline" size={18} color={colors.dangerSoft} />
+              <Text style={[styles.errorText, { color: colors.dangerSoft }]}>{error}</Text>
+            </View>
+          ) : null}
+
+          <Pressable
+            onPress={handleLogin}
+            disabled={isBusy}
+            accessibilityRole="button"
+            accessibilityLabel="Login"
+            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: isBusy ? '#1E40AF' : colors.primary, opacity: pressed ? 0.9 : 1 },
+            ]}
+          >
+            {isBusy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>Login</Text>}
+          </Pressable>
+        </View>
+        <Text style={[styles.footer, { color: colors.textFaint }]}>VESKO · Student App</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22 },
+  brand: { fontSize: 44, fontWeight: '900', letterSpacing: 10, textAlign: 'center', marginBottom: 28 },
+  card: { borderRadius: 22, borderWidth: 1, padding: 22 },
+  heading: { fontSize: 24, fontWeight: '700' },
+  subheading: { fontSize: 14, marginTop: 6, marginBottom: 22 },
+  label: { fontSize: 13, fontWeight: '600', marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    marginBottom: 16,
+    minHeight: 52,
+  },
+  input: { flex: 1, fontSize: 15.5, paddingVertical: 12 },
+  forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 16, paddingVertical: 4 },
+  forgotText: { fontSize: 13.5, fontWeight: '600' },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginBottom: 16 },
+  errorText: { flex: 1, fontSize: 13.5, lineHeight: 19 },
+  button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  footer: { fontSize: 12, textAlign: 'center', marginTop: 28 },
+});

@@ -1,0 +1,116 @@
+export type ThemePreference = 'system' | 'light' | 'dark';
+export type Scheme = 'light' | 'dark';
+
+export const THEME_PREFERENCES: readonly ThemePreference[] = ['system', 'light', 'dark'];
+export const THEME_PREFERENCE_KEY = 'theme_preference';
+
+export function isThemePreference(value: unknown): value is ThemePreference {
+  return typeof value === 'string' && (THEME_PREFERENCES as readonly string[]).includes(value);
+}
+
+/** The phone may report no scheme at all; only an explicit "light" gives the light palette. */
+export function schemeFor(preference: ThemePreference, phoneScheme: string | null | undefined): Scheme {
+  if (preference === 'light') return 'light';
+  if (preference === 'dark') return 'dark';
+  return phoneScheme === 'light' ? 'light' : 'dark';
+}
+
+export type Palette = {
+  isDark: boolean;
+  bg: string;
+  inset: string;
+  card: string;
+  border: string;
+  borderStrong: string;
+  overlay: string;
+  text: string;
+  textSoft: string;
+  textSecondary: string;
+  textMuted: string;
+  textSubtle: string;
+  textFaint: string;
+  primary: string;
+  primaryText: string;
+  primarySoftText: string;
+  primaryTint: string;
+  danger: string;
+  dangerSoft: string;
+  dangerTint: string;
+  success: string;
+  successSoft: string;
+  successTint: string;
+  warning: string;
+  warningSoft: string;
+  warningTint: string;
+  purple: string;
+  successBg: string;
+  warningBg: string;
+  dangerBg: string;
+};
+
+export const palettes: Record<Scheme, Palette> = {
+  dark: {
+    isDark: true,
+    bg: '#000000',
+    inset: '#0B0F17',
+    card: '#111827',
+    border: '#1F2937',
+    borderStrong: '#374151',
+    overlay: 'rgba(0,0,0,0.6)',
+    text: '#FFFFFF',
+    textSoft: '#E5E7EB',
+    textSecondary: '#D1D5DB',
+    textMuted: '#9CA3AF',
+    textSubtle: '#6B7280',
+    textFaint: '#4B5563',
+    primary: '#2563EB',
+    primaryText: '#60A5FA',
+    primarySoftText: '#93C5FD',
+    primaryTint: '#1E3A8A55',
+    danger: '#F87171',
+    dangerSoft: '#FCA5A5',
+    dangerTint: 'rgba(239,68,68,0.12)',
+    success: '#34D399',
+    successSoft: '#6EE7B7',
+    successTint: 'rgba(16,185,129,0.12)',
+    warning: '#FBBF24',
+    warningSoft: '#FCD34D',
+    warningTint: 'rgba(245,158,11,0.08)',
+    purple: '#A78BFA',
+    successBg: '#064E3B',
+    warningBg: '#78350F66',
+    dangerBg: '#7F1D1D55',
+  },
+  light: {
+    isDark: false,
+    bg: '#F3F4F6',
+    inset: '#F3F4F6',
+    card: '#FFFFFF',
+    border: '#E5E7EB',
+    borderStrong: '#D1D5DB',
+    overlay: 'rgba(0,0,0,0.35)',
+    text: '#111827',
+    textSoft: '#1F2937',
+    textSecondary: '#374151',
+    textMuted: '#4B5563',
+    textSubtle: '#6B7280',
+    textFaint: '#9CA3AF',
+    primary: '#2563EB',
+    primaryText: '#2563EB',
+    primarySoftText: '#1D4ED8',
+    primaryTint: '#DBEAFE',
+    danger: '#DC2626',
+    dangerSoft: '#B91C1C',
+    dangerTint: '#FEE2E2',
+    success: '#059669',
+    successSoft: '#047857',
+    successTint: '#D1FAE5',
+    warning: '#D97706',
+    warningSoft: '#B45309',
+    warningTint: '#FEF3C7',
+    purple: '#7C3AED',
+    successBg: '#D1FAE5',
+    warningBg: '#FEF3C7',
+    dangerBg: '#FEE2E2',
+  },
+};
