@@ -37,5 +37,9 @@ function load(): Settings {
 }
 
 export const config: Readonly<Settings> = Object.freeze(load());
+
+/** Development pages: on in a development build, or when the web page was served with them on. */
+export const areDevPagesEnabled: boolean =
+  (typeof __DEV__ !== 'undefined' && __DEV__) || readRuntimeConfig()?.DEV_PAGES === '1';
 export const API_URL = config.API_URL;
 export const AI_URL = config.AI_URL;

@@ -1,6 +1,6 @@
 // What the other subsystems use from the app shell. The frame and the root have their own
 // entry points (`@/shell/frame`, `@/shell/root`) because they compose the other subsystems.
-export { config, API_URL, AI_URL } from './config';
+export { config, API_URL, AI_URL, areDevPagesEnabled } from './config';
 export {
   apiFetch,
   getToken,
@@ -27,3 +27,4 @@ export {
 export { AuthProvider, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, type AuthValue } from './session/AuthProvider';
 export { showAlert, type DialogButton, type DialogButtonStyle } from './dialog/dialog-queue';
 export { ScreenPlaceholder } from './ScreenPlaceholder';
+export { DevOnly } from './DevOnly';

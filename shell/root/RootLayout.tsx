@@ -49,6 +49,7 @@ export function RootNavigator() {
             <Stack.Screen name="(protected)" />
             <Stack.Screen name="ai-chat" />
             <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="dev" />
           </Stack>
           {isSplashFinished ? <StatusBar style={scheme === 'light' ? 'dark' : 'light'} /> : null}
           <DialogHost />
