@@ -1,7 +1,11 @@
 import React from 'react';
 import { ScreenPlaceholder } from '@/shell';
 
-const placeholder = (title: string) => () => React.createElement(ScreenPlaceholder, { title });
+function placeholder(title: string) {
+  const Screen = () => React.createElement(ScreenPlaceholder, { title });
+  Screen.displayName = title;
+  return Screen;
+}
 
 export const HomeScreen = placeholder("Today's classes");
 export const StudentProfile = placeholder('Profile');

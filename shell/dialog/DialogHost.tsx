@@ -27,15 +27,16 @@ export function DialogHost() {
     return () => setDialogReceiver(null);
   }, []);
 
+  const headId = head?.id;
   useEffect(() => {
-    if (!head) return;
+    if (headId === undefined) return;
     scale.setValue(0.92);
     fade.setValue(0);
     Animated.parallel([
       Animated.spring(scale, { toValue: 1, friction: 7, tension: 120, useNativeDriver: false }),
       Animated.timing(fade, { toValue: 1, duration: 160, useNativeDriver: false }),
     ]).start();
-  }, [head?.id, scale, fade]);
+  }, [headId, scale, fade]);
 
   const press = useCallback((request: DialogRequest, button: DialogButton) => {
     setQueue((q) => q.filter((r) => r.id !== request.id));

@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO, OTHER_STUDENT, Stack } from './stack';
+
+export { expect, DEMO, OTHER_STUDENT };
+export type { Stack };
+
+type WorkerFixtures = { stack: Stack };
+type TestFixtures = { freshData: void };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  stack: [
+    async ({}, use) => {
+      const stack = new Stack();
+      await stack.start();
+      await use(stack);
+      await stack.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  // Every flow starts from the seeded data, whatever the flow before it changed.
+  freshData: [
+    async ({ stack }, use) => {
+      await stack.clearFaults().catch(() => {});
+      await stack.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+/** Puts values into localStorage once, before the app's first script runs (reloads keep what the app did). */
+async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    const marker = `vesko-seeded:${Object.keys(entries).join(',')}`;
+    if (sessionStorage.getItem(marker)) return;
+    sessionStorage.setItem(marker, '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** Signs in over the API and opens the app with that stored session. */
+export async function signIn(
+  page: Page,
+  stack: Stack,
+  { email = DEMO.email, password = DEMO.password, path = '/' }: { email?: string; password?: string; path?: string } = {},
+): Promise<{ token: string; student: Record<string, unknown> }> {
+  const answer = await stack.login(email, password);
+  await seedStorage(page, { 'secure:auth_token': answer.token, auth_user: JSON.stringify(answer.student) });
+  await page.goto(stack.webUrl + path);
+  return answer;
+}
+
+export async function signInThroughForm(page: Page, stack: Stack, email = DEMO.email, password = DEMO.password) {
+  await page.goto(stack.webUrl + '/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+export async function setTheme(page: Page, preference: 'light' | 'dark' | 'system'): Promise<void> {
+  await seedStorage(page, { theme_preference: preference });
+}
+
+export async function waitForSplashGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('animated-splash')).toHaveCount(0, { timeout: 15_000 });
+}

@@ -1,0 +1,135 @@
+import { test, expect, signIn, setTheme, waitForSplashGone, DEMO } from './fixtures';
+
+test.describe('sign-in', () => {
+  test('a cold start without a session shows the splash, then the sign-in screen', async ({ page, stack }) => {
+    await page.goto(stack.webUrl + '/');
+    await expect(page.getByTestId('animated-splash')).toBeVisible();
+    await expect(page.getByText('TAVRO')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await waitForSplashGone(page);
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(page.getByText('Sign in to your VESKO student account')).toBeVisible();
+  });
+
+  test('empty fields, a wrong password and a good sign-in', async ({ page, stack }) => {
+    const logins: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/student-login') && logins.push(r.method()));
+    await page.goto(stack.webUrl + '/login');
+    await waitForSplashGone(page);
+
+    await page.getByTestId('login-email').fill('   ');
+    await page.getByTestId('login-password').fill('anything');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Please enter your email and password.')).toBeVisible();
+    expect(logins).toHaveLength(0);
+
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await expect(page.getByText('Please enter your email and password.')).toHaveCount(0);
+    await page.getByTestId('login-password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Invalid email or password')).toBeVisible();
+
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(stack.webUrl + '/');
+    await expect(page.getByText('VESKO', { exact: true }).first()).toBeVisible();
+    const token = await page.evaluate(() => localStorage.getItem('secure:auth_token'));
+    expect(token).toBeTruthy();
+
+    await page.reload();
+    await waitForSplashGone(page);
+    await expect(page).toHaveURL(stack.webUrl + '/');
+    await expect(page.getByTestId('header-bell')).toBeVisible();
+  });
+
+  test('a server that cannot be reached gives the connection text and stores nothing', async ({ page, stack }) => {
+    await page.goto(stack.webUrl + '/login');
+    await waitForSplashGone(page);
+    await page.route('**/student-login', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText("Couldn't reach the server. Check your internet connection.")).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
+  });
+
+  test('Forgot password? explains whom to ask', async ({ page, stack }) => {
+    await page.goto(stack.webUrl + '/login');
+    await waitForSplashGone(page);
+    await page.getByRole('link', { name: 'Forgot password?' }).click();
+    await expect(page.getByText('Please contact your college administrator to reset your password.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Please contact your college administrator to reset your password.')).toHaveCount(0);
+  });
+});
+
+test.describe('signed-in frame', () => {
+  test('the drawer marks the current item and navigates', async ({ page, stack }) => {
+    await signIn(page, stack);
+    await waitForSplashGone(page);
+    await page.getByRole('button', { name: /Show navigation menu|Open drawer|menu/i }).first().click();
+    const home = page.getByRole('button', { name: 'Home', exact: true });
+    await expect(home).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Aarav Sharma')).toBeVisible();
+    await expect(page.getByText(DEMO.email)).toBeVisible();
+    await page.getByRole('button', { name: 'Assignments', exact: true }).click();
+    await expect(page).toHaveURL(/\/assignments$/);
+    await expect(page.getByText('Assignments').first()).toBeVisible();
+    await page.getByRole('button', { name: /Show navigation menu|Open drawer|menu/i }).first().click();
+    await expect(page.getByRole('button', { name: 'Assignments', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'false');
+  });
+
+  test('the tab bar: Profile is marked on its tab, Timetable opens /classes without the bar', async ({ page, stack }) => {
+    await signIn(page, stack);
+    await waitForSplashGone(page);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'Timetable' }).click();
+    await expect(page).toHaveURL(/\/classes$/);
+    await expect(page.getByText('Weekly Timetable').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  });
+
+  test('Log out asks first; Cancel keeps the session, Log out ends it on the server too', async ({ page, stack }) => {
+    const { token } = await signIn(page, stack);
+    await waitForSplashGone(page);
+    const openDrawer = () => page.getByRole('button', { name: /Show navigation menu|Open drawer|menu/i }).first().click();
+    await openDrawer();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Are you sure you want to log out?')).toHaveCount(0);
+    await expect(page).toHaveURL(stack.webUrl + '/');
+    expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBe(token);
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Log out' }).last().click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
+    const after = await fetch(`${stack.apiUrl}/userdata`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(after.status).toBe(401);
+  });
+
+  test('a stored light theme paints the light palette from the first frame and after a reload', async ({ page, stack }) => {
+    await setTheme(page, 'light');
+    await signIn(page, stack);
+    await waitForSplashGone(page);
+    const headerBg = () =>
+      page.getByTestId('header-bell').evaluate((el) => {
+        let node: HTMLElement | null = el as HTMLElement;
+        while (node) {
+          const bg = getComputedStyle(node).backgroundColor;
+          if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+          node = node.parentElement;
+        }
+        return '';
+      });
+    expect(await headerBg()).toBe('rgb(243, 244, 246)');
+    await page.reload();
+    await waitForSplashGone(page);
+    expect(await headerBg()).toBe('rgb(243, 244, 246)');
+  });
+});
