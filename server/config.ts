@@ -1,0 +1,212 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+
+/** Repository root: server paths are resolved against it so the server starts the same from any folder. */
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_FILES_DIR = path.join(REPO_ROOT, 'server', 'files');
+
+export const DEFAULT_ADMIN_KEY = 'vesko-admin-dev';
+export const DEFAULT_WEB_ORIGINS = [
+  'http://localhost:8081',
+  'http://localhost:19006',
+  'http://localhost:4300',
+  'http://127.0.0.1:4300',
+];
+
+export const faultRuleSchema = z
+  .object({
+    method: z.string().min(1).optional(),
+    path: z.string().min(1),
+    status: z.number().int().min(100).max(599).optional(),
+    body: z.union([z.string(), z.record(z.unknown()), z.array(z.unknown())]).optional(),
+    contentType: z.string().min(1).optional(),
+    delayMs: z.number().int().min(0).max(120_000).optional(),
+    dropAfterBytes: z.number().int().min(0).optional(),
+    times: z.number().int().min(1).optional(),
+  })
+  .strict();
+export type FaultRule = z.infer<typeof faultRuleSchema>;
+
+export interface LoginRateLimit {
+  /** Failed sign-ins allowed per e-mail + address inside the window. */
+  maxFailures: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  aiPort: number;
+  host: string;
+  /** A file path, or ":memory:" for a throwaway database. */
+  databasePath: string;
+  jwtSecret: string;
+  jwtSecretSource: 'set' | 'generated';
+  adminKey: string;
+  adminKeySource: 'set' | 'default';
+  demoEmail: string;
+  demoPassword: string;
+  demoPasswordSource: 'set' | 'default';
+  /** OpenAI-compatible base address; null keeps the built-in tutor. */
+  aiUpstreamUrl: string | null;
+  aiUpstreamApiKey: string | null;
+  aiUpstreamModel: string;
+  aiTokenDelayMs: number;
+  webOrigins: string[];
+  /** Origin written into signed file addresses. With port 0 it is filled in once the port is known. */
+  publicUrl: string;
+  publicUrlSource: 'set' | 'default';
+  fileUrlTtlS: number;
+  loginRateLimit: LoginRateLimit;
+  /** Fault rules active from the start (the FAULTS setting). */
+  faults: FaultRule[];
+  filesDir: string;
+  /** Token lifetime; sign-in tokens last a week. */
+  tokenTtlS: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^-?\d+$/.test(value) || Number(value) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min} (got "${value}")`);
+  }
+  return Number(value);
+}
+
+/** "10" (per 5 minutes) or "10/300" (failures / window in seconds). */
+export function parseLoginRateLimit(value: string | undefined): LoginRateLimit {
+  const fallback = { maxFailures: 10, windowMs: 5 * 60_000 };
+  if (value === undefined) return fallback;
+  const match = /^(\d+)(?:\s*\/\s*(\d+))?$/.exec(value.trim());
+  if (!match || Number(match[1]) < 1 || (match[2] !== undefined && Number(match[2]) < 1)) {
+    throw new Error(`LOGIN_RATE_LIMIT must look like "10" or "10/300" (got "${value}")`);
+  }
+  return {
+    maxFailures: Number(match[1]),
+    windowMs: match[2] !== undefined ? Number(match[2]) * 1000 : fallback.windowMs,
+  };
+}
+
+export function parseFaults(value: string | undefined): FaultRule[] {
+  if (value === undefined) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw new Error('FAULTS must be JSON: a rule or a list of rules');
+  }
+  const result = z.array(faultRuleSchema).safeParse(Array.isArray(parsed) ? parsed : [parsed]);
+  if (!result.success) throw new Error(`FAULTS holds an invalid rule: ${result.error.issues[0]?.message}`);
+  return result.data;
+}
+
+/**
+ * Without JWT_SECRET a secret is made once and kept beside the database, so tokens survive
+ * restarts without anyone having to invent a secret for a local run.
+ */
+function loadOrCreateSecret(file: string): string {
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const secret = crypto.randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return secret;
+}
+
+function resolveFromRoot(p: string): string {
+  return path.isAbsolute(p) ? p : path.join(REPO_ROOT, p);
+}
+
+export type ConfigOverrides = Partial<Config>;
+
+/** Reads every setting from the environment; `overrides` win (tests and the browser harness use them). */
+export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = {}): Config {
+  const port = overrides.port ?? integer(env, 'PORT', 4000);
+  const databasePath =
+    overrides.databasePath ??
+    (text(env, 'DATABASE_PATH') === ':memory:' ? ':memory:' : resolveFromRoot(text(env, 'DATABASE_PATH') ?? 'var/vesko.db'));
+
+  let jwtSecret = overrides.jwtSecret ?? text(env, 'JWT_SECRET');
+  let jwtSecretSource: Config['jwtSecretSource'] = overrides.jwtSecretSource ?? 'set';
+  if (jwtSecret === undefined) {
+    jwtSecret = loadOrCreateSecret(path.join(REPO_ROOT, 'var', 'jwt-secret'));
+    jwtSecretSource = 'generated';
+  }
+
+  const adminKeySetting = text(env, 'ADMIN_KEY');
+  const publicUrlSetting = text(env, 'PUBLIC_URL');
+  const origins = text(env, 'WEB_ORIGINS');
+
+  const config: Config = {
+    port,
+    aiPort: integer(env, 'AI_PORT', 4001),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    databasePath,
+    jwtSecret,
+    jwtSecretSource,
+    adminKey: adminKeySetting ?? DEFAULT_ADMIN_KEY,
+    adminKeySource: adminKeySetting === undefined ? 'default' : 'set',
+    demoEmail: (text(env, 'DEMO_EMAIL') ?? 'aarav.sharma@vesko.edu.in').toLowerCase(),
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'vesko123',
+    demoPasswordSource: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? 'set' : 'default',
+    aiUpstreamUrl: text(env, 'AI_UPSTREAM_URL')?.replace(/\/+$/, '') ?? null,
+    aiUpstreamApiKey: text(env, 'AI_UPSTREAM_API_KEY') ?? null,
+    aiUpstreamModel: text(env, 'AI_UPSTREAM_MODEL') ?? 'gpt-4o-mini',
+    aiTokenDelayMs: integer(env, 'AI_TOKEN_DELAY_MS', 15),
+    webOrigins: origins
+      ? origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+      : [...DEFAULT_WEB_ORIGINS],
+    publicUrl: (publicUrlSetting ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlSource: publicUrlSetting === undefined ? 'default' : 'set',
+    fileUrlTtlS: integer(env, 'FILE_URL_TTL_S', 6 * 60 * 60, 1),
+    loginRateLimit: parseLoginRateLimit(text(env, 'LOGIN_RATE_LIMIT')),
+    faults: parseFaults(text(env, 'FAULTS')),
+    filesDir: resolveFromRoot(text(env, 'FILES_DIR') ?? DEFAULT_FILES_DIR),
+    tokenTtlS: 7 * 24 * 60 * 60,
+  };
+  return { ...config, ...overrides };
+}
+
+/** The effective settings as printable lines; secrets never appear in them. */
+export function describeConfig(config: Config): string[] {
+  const limit = config.loginRateLimit;
+  return [
+    'VESKO reference server settings:',
+    `  PORT=${config.port}  AI_PORT=${config.aiPort}  HOST=${config.host}`,
+    `  DATABASE_PATH=${config.databasePath}`,
+    `  JWT_SECRET=${config.jwtSecretSource === 'set' ? '(set)' : '(generated, kept in var/jwt-secret)'}`,
+    config.adminKeySource === 'set'
+      ? '  ADMIN_KEY=(set)'
+      : `  ADMIN_KEY=${config.adminKey} (default for local demos; send it as the x-admin-key header; set ADMIN_KEY anywhere else)`,
+    `  DEMO_EMAIL=${config.demoEmail}  DEMO_PASSWORD=${
+      config.demoPasswordSource === 'set' ? '(set)' : `${config.demoPassword} (default demo sign-in)`
+    }`,
+    `  AI_UPSTREAM_URL=${config.aiUpstreamUrl ?? '(none: built-in tutor)'}${
+      config.aiUpstreamUrl ? `  AI_UPSTREAM_MODEL=${config.aiUpstreamModel}  AI_UPSTREAM_API_KEY=${config.aiUpstreamApiKey ? '(set)' : '(none)'}` : ''
+    }`,
+    `  AI_TOKEN_DELAY_MS=${config.aiTokenDelayMs}`,
+    `  WEB_ORIGINS=${config.webOrigins.join(',')}`,
+    `  PUBLIC_URL=${config.publicUrl}${config.publicUrlSource === 'default' ? ' (default)' : ''}`,
+    `  FILE_URL_TTL_S=${config.fileUrlTtlS}  FILES_DIR=${config.filesDir}`,
+    `  LOGIN_RATE_LIMIT=${limit.maxFailures}/${Math.round(limit.windowMs / 1000)} (failed sign-ins per e-mail and address per ${Math.round(limit.windowMs / 1000)} s)`,
+    `  FAULTS=${config.faults.length ? `${config.faults.length} rule(s)` : '(none)'}`,
+  ];
+}
+
+export function printConfig(config: Config, write: (line: string) => void = (line) => console.log(line)): void {
+  for (const line of describeConfig(config)) write(line);
+}

@@ -1,0 +1,1 @@
+-- notifications: tables of this subsystem are added here.

@@ -1,0 +1,1 @@
+-- records: tables of this subsystem are added here.

@@ -1,0 +1,1 @@
+-- settings: tables of this subsystem are added here.

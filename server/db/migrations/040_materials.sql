@@ -1,0 +1,1 @@
+-- materials: tables of this subsystem are added here.

@@ -1,0 +1,1 @@
+-- assistant: tables of this subsystem are added here.

@@ -1,0 +1,109 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildAiApp, AI_PREFIX } from '@/server/ai/app';
+import { buildApp } from '@/server/app';
+import { loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
+import type { RouteContext } from '@/server/context';
+import { migrate, openDb, type Db } from '@/server/db';
+import { ServerEvents } from '@/server/events';
+import { Faults } from '@/server/faults';
+import { attachRealtime } from '@/server/realtime';
+import { seedIfFresh } from '@/server/seed';
+
+export interface StartOptions extends ConfigOverrides {
+  /** Environment to read settings from; the process's by default. */
+  env?: Env;
+  /** Seed moment for a fresh database. */
+  now?: Date;
+  /** Where the settings and the READY line go; nothing is printed when null. */
+  print?: ((line: string) => void) | null;
+}
+
+export interface RunningServers {
+  restUrl: string;
+  aiUrl: string;
+  config: Config;
+  db: Db;
+  app: FastifyInstance;
+  aiApp: FastifyInstance;
+  ctx: RouteContext;
+  close(): Promise<void>;
+}
+
+function urlOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * Opens and migrates the database, seeds it when fresh, and starts the REST server (with the
+ * live channel) and the AI service. Port 0 picks a free port; PUBLIC_URL then follows it.
+ */
+export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
+  const { env = process.env, now, print = (line: string) => console.log(line), ...overrides } = options;
+  const config = loadConfig(env, overrides);
+  const db = openDb(config.databasePath);
+  const opened: { close(): Promise<void> | void }[] = [];
+  const close = async () => {
+    for (const item of opened.reverse()) await item.close();
+    opened.length = 0;
+    if (db.open) db.close();
+  };
+
+  try {
+    migrate(db);
+    const seeded = seedIfFresh(db, config, now);
+    const faults = new Faults(config.faults);
+    const events = new ServerEvents();
+
+    const app = await buildApp({ config, db, faults, events });
+    opened.push({ close: () => app.close() });
+    const realtime = attachRealtime(app.server, app.routeContext);
+    opened.push(realtime);
+    await app.listen({ host: config.host, port: config.port });
+    const restPort = (app.server.address() as AddressInfo).port;
+    if (config.publicUrlSource === 'default') config.publicUrl = `http://localhost:${restPort}`;
+    config.port = restPort;
+
+    const aiApp = await buildAiApp({ config, db, faults, events });
+    opened.push({ close: () => aiApp.close() });
+    await aiApp.listen({ host: config.host, port: config.aiPort });
+    config.aiPort = (aiApp.server.address() as AddressInfo).port;
+
+    const restUrl = urlOf(config.host, config.port);
+    const aiUrl = `${urlOf(config.host, config.aiPort)}${AI_PREFIX}`;
+    if (print) {
+      printConfig(config, print);
+      print(seeded ? '  database: fresh, seeded' : '  database: existing, kept');
+      print(`READY rest=${restUrl} ai=${aiUrl}`);
+    }
+    return { restUrl, aiUrl, config, db, app, aiApp, ctx: app.routeContext, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+if (require.main === module) {
+  startServers()
+    .then((servers) => {
+      let isClosing = false;
+      const stop = (signal: string) => {
+        if (isClosing) return;
+        isClosing = true;
+        console.log(`${signal}: closing`);
+        servers.close().then(
+          () => process.exit(0),
+          (error: Error) => {
+            console.error(`Close failed: ${error.message}`);
+            process.exit(1);
+          },
+        );
+      };
+      process.on('SIGINT', () => stop('SIGINT'));
+      process.on('SIGTERM', () => stop('SIGTERM'));
+    })
+    .catch((error: Error) => {
+      console.error(`Server failed to start: ${error.message}`);
+      process.exit(1);
+    });
+}

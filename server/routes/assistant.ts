@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '@/server/context';
+
+// The assistant endpoints are registered here.
+export async function register(app: FastifyInstance, ctx: RouteContext) {}

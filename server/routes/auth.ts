@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { burnPasswordCheck, LoginLimiter, studentScope } from '@/server/auth';
+import type { RouteContext, UserDataBody } from '@/server/context';
+import { academicInfo, courseOfferingsFor, findStudentByEmail, studentJson } from '@/server/students';
+
+const loginBody = z.object({
+  email: z.string().trim().min(1).max(320),
+  password: z.string().min(1).max(1024),
+});
+
+export const LOGIN_MESSAGES = {
+  invalid: 'Invalid email or password',
+  missing: 'Please enter your email and password.',
+} as const;
+
+export function tooManyAttemptsMessage(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
+  return `Too many sign-in attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+export async function register(app: FastifyInstance, ctx: RouteContext) {
+  const { auth, db } = ctx;
+
+  app.post('/student-login', { config: { auth: 'public' } }, async (request, reply) => {
+    const parsed = loginBody.safeParse(request.body ?? {});
+    if (!parsed.success) return reply.code(400).send({ success: false, message: LOGIN_MESSAGES.missing });
+    const { email, password } = parsed.data;
+
+    const limitKey = LoginLimiter.key(email, request.ip);
+    const retryAfterMs = auth.loginLimiter.retryAfterMs(limitKey);
+    if (retryAfterMs > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(retryAfterMs / 1000)))
+        .send({ success: false, message: tooManyAttemptsMessage(retryAfterMs) });
+    }
+
+    const row = findStudentByEmail(db, email);
+    const isValid = row
+      ? await auth.verifyPassword(password, row.password_hash, row.password_salt)
+      : await burnPasswordCheck(password);
+    if (!row || !isValid) {
+      auth.loginLimiter.recordFailure(limitKey);
+      return reply.code(401).send({ success: false, message: LOGIN_MESSAGES.invalid });
+    }
+
+    auth.loginLimiter.reset(limitKey);
+    const { token } = await auth.issueToken(row.id, {
+      ip: request.ip,
+      userAgent: request.headers['user-agent'],
+    });
+    return { success: true, token, student: studentJson(row) };
+  });
+
+  app.post('/student-logout', async (request) => {
+    auth.revokeToken(studentScope(request).jti);
+    return { success: true };
+  });
+
+  app.get('/userdata', async (request) => {
+    const me = studentScope(request);
+    const body: UserDataBody = {
+      success: true,
+      user: { ...studentJson(me.row), academic: { ...academicInfo(me.row) } },
+      courseOfferings: courseOfferingsFor(db, me.id) as unknown as Record<string, unknown>[],
+    };
+    for (const extend of ctx.userDataExtensions) extend(me, body);
+    return body;
+  });
+}

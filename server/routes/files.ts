@@ -1,0 +1,73 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '@/server/context';
+import { attachmentDisposition, isSafeRelativePath, loadPdfjsAssets, PDFJS_VERSION, pdfjsIntegrity } from '@/server/files';
+import { HttpError } from '@/server/http-error';
+
+const FILE_MESSAGES = {
+  notFound: 'File not found',
+  missing: 'This file link is not signed',
+  invalid: 'This file link is not valid',
+  expired: 'This file link has expired',
+} as const;
+
+interface FileQuery {
+  exp?: string;
+  sig?: string;
+  download?: string;
+  filename?: string;
+}
+
+export async function register(app: FastifyInstance, ctx: RouteContext) {
+  const { files } = ctx;
+  await app.register(fastifyStatic, { root: files.dir, serve: false });
+
+  // The address itself is the credential, so the file can be read by any page that holds it
+  // (the viewer pages run in frames whose origin is not the app's).
+  const shareable = {
+    'access-control-allow-origin': '*',
+    'cross-origin-resource-policy': 'cross-origin',
+    'access-control-expose-headers': 'Content-Disposition, Content-Length, Content-Range, Accept-Ranges',
+  };
+
+  // Nothing here is read with credentials; a bare "*" must not be paired with allow-credentials.
+  app.addHook('onSend', async (_request, reply) => {
+    if (reply.getHeader('access-control-allow-origin') === '*') reply.removeHeader('access-control-allow-credentials');
+  });
+
+  app.get<{ Params: { '*': string }; Querystring: FileQuery }>(
+    '/files/*',
+    { config: { auth: 'public' } },
+    async (request, reply) => {
+      const relativePath = request.params['*'];
+      // Path checks come first: a path that leaves the folder is never a file, signed or not.
+      if (!isSafeRelativePath(relativePath)) throw new HttpError(404, FILE_MESSAGES.notFound);
+      const { exp, sig, download, filename } = request.query;
+      const check = files.checkSignature(relativePath, exp, sig);
+      if (check !== 'ok') throw new HttpError(403, FILE_MESSAGES[check]);
+      if (!files.resolve(relativePath)) throw new HttpError(404, FILE_MESSAGES.notFound);
+
+      const remainingS = Math.max(0, Number(exp) - Math.floor(Date.now() / 1000));
+      reply.headers(shareable).header('cache-control', `private, max-age=${Math.min(remainingS, 3600)}`);
+      if (download === '1' || download === 'true') {
+        reply.header('content-disposition', attachmentDisposition(filename, relativePath));
+      }
+      return reply.sendFile(relativePath, files.dir, { cacheControl: false, dotfiles: 'deny' });
+    },
+  );
+
+  const integrity = pdfjsIntegrity();
+  for (const asset of loadPdfjsAssets()) {
+    app.get(`/vendor/pdfjs/${PDFJS_VERSION}/${asset.file}`, { config: { auth: 'public' } }, async (_request, reply) =>
+      reply
+        .headers(shareable)
+        .header('content-type', 'text/javascript; charset=utf-8')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('etag', `"${asset.integrity}"`)
+        .send(asset.body),
+    );
+  }
+  app.get('/vendor/pdfjs/integrity.json', { config: { auth: 'public' } }, async (_request, reply) =>
+    reply.headers(shareable).header('cache-control', 'no-cache').send(integrity),
+  );
+}

@@ -1,0 +1,5 @@
+import type { Db } from '@/server/db';
+import type { SeedContext } from '@/server/seed/context';
+
+// Seed rows of the notifications subsystem, built relative to ctx.now.
+export function seed(db: Db, ctx: SeedContext): void {}
