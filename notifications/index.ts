@@ -23,3 +23,9 @@ export async function unregisterPushNotifications(): Promise<void> {}
 export function Notifications() {
   return React.createElement(ScreenPlaceholder, { title: 'Notifications' });
 }
+
+export type PushRegistrationResult = { ok: boolean; message?: string; blocked?: boolean };
+
+export async function registerForPushNotifications(): Promise<PushRegistrationResult> {
+  return { ok: false, message: 'Push needs a real phone, not an emulator' };
+}
