@@ -1,0 +1,138 @@
+import { AI_URL } from '@/shell';
+import { buildFilePart } from '@/platform/upload-part';
+import { SseFrameReader } from './sse-reader';
+import type { Attachment, StageProgress, StreamHandle } from './types';
+
+export const NETWORK_ERROR_TEXT = 'Network error. Check your internet connection.';
+
+export async function createSession(mode = 'chat'): Promise<string> {
+  const response = await fetch(`${AI_URL}/session/new`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode, metadata: {} }),
+  });
+  if (!response.ok) throw new Error(`Session creation failed: ${response.status}`);
+  const body = (await response.json()) as { session_id?: unknown } | null;
+  const id = body?.session_id;
+  if (typeof id !== 'string' || id === '') throw new Error('Session creation returned no session_id');
+  return id;
+}
+
+export interface StreamChatOptions {
+  sessionId: string;
+  message: string;
+  files: Attachment[];
+  onToken(token: string): void;
+  onStage?(progress: StageProgress): void;
+  onDone(): void;
+  onError(error: Error): void;
+}
+
+export function formatElapsed(startMs: number, nowMs: number): string {
+  return (Math.max(0, nowMs - startMs) / 1000).toFixed(1);
+}
+
+async function buildBody(options: StreamChatOptions): Promise<{ body: string | FormData; contentType?: string }> {
+  if (options.files.length === 0) {
+    return {
+      body: JSON.stringify({ session_id: options.sessionId, message: options.message, stream: true, max_tokens: 4096 }),
+      contentType: 'application/json',
+    };
+  }
+  const form = new FormData();
+  form.append('session_id', options.sessionId);
+  form.append('message', options.message);
+  form.append('stream', 'true');
+  form.append('max_tokens', '4096');
+  for (const file of options.files) {
+    const part = await buildFilePart({ uri: file.uri, name: file.name, mimeType: file.mimeType || 'application/octet-stream' });
+    // The platform part is either a Blob (web) or the native { uri, name, type } record.
+    form.append('files', part as unknown as Blob, file.name);
+  }
+  // The client writes the multipart boundary itself.
+  return { body: form };
+}
+
+/**
+ * Sends one message and reads the reply as it streams. At most one of onDone / onError is
+ * called; after abort nothing is called at all.
+ */
+export function streamChat(options: StreamChatOptions): StreamHandle {
+  const startMs = Date.now();
+  let consumed = 0;
+  let isAborted = false;
+  let isFinished = false;
+  let endError: string | null = null;
+  let xhr: XMLHttpRequest | null = null;
+
+  const finish = (error?: Error) => {
+    if (isFinished || isAborted) return;
+    isFinished = true;
+    if (error) options.onError(error);
+    else if (endError !== null) options.onError(new Error(endError));
+    else options.onDone();
+  };
+
+  const reader = new SseFrameReader((frame) => {
+    if (frame.kind === 'stage') {
+      options.onStage?.({ stage: frame.stage, done: frame.done, total: frame.total, elapsed: formatElapsed(startMs, Date.now()) });
+    } else if (frame.kind === 'token') {
+      options.onToken(frame.token);
+    } else {
+      endError = frame.error ?? null;
+    }
+  });
+
+  const consume = (isFinal: boolean) => {
+    if (!xhr || isFinished || isAborted) return;
+    const text = xhr.responseText ?? '';
+    if (text.length > consumed) {
+      const fresh = text.slice(consumed);
+      consumed = text.length;
+      reader.push(fresh);
+    }
+    if (isFinal) reader.finish();
+    if (reader.isEnded) finish();
+  };
+
+  const start = async () => {
+    let prepared: Awaited<ReturnType<typeof buildBody>>;
+    try {
+      prepared = await buildBody(options);
+    } catch (error) {
+      finish(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    if (isAborted) return;
+    const request = new XMLHttpRequest();
+    xhr = request;
+    request.open('POST', `${AI_URL}/chat`);
+    request.setRequestHeader('Accept', 'text/event-stream');
+    if (prepared.contentType) request.setRequestHeader('Content-Type', prepared.contentType);
+    request.onprogress = () => {
+      if (request.status >= 200 && request.status < 300) consume(false);
+    };
+    request.onloadend = () => {
+      if (isAborted || isFinished) return;
+      const status = request.status;
+      if (status >= 200 && status < 300) {
+        consume(true);
+        finish();
+      } else if (status === 0) {
+        finish(new Error(NETWORK_ERROR_TEXT));
+      } else {
+        finish(new Error(`Server error ${status}`));
+      }
+    };
+    request.send(prepared.body);
+  };
+  void start();
+
+  return {
+    abort() {
+      if (isAborted || isFinished) return;
+      isAborted = true;
+      xhr?.abort();
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import { readAllFrames, SseFrameReader, type StreamFrame } from './sse-reader';
+
+function chunked(text: string, size: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
+  return out;
+}
+
+const STREAM = [
+  'data: {"stage":"start"}',
+  '',
+  'event: progress',
+  ': a comment line',
+  'data: {"stage":"ocr","done":3,"total":10}',
+  '',
+  'data: {"token":"Cells "}',
+  'data: {"token":"are ✓ units"}',
+  '',
+  'data: not json',
+  'data:',
+  'data: {"token":""}',
+  'id: 7',
+  '',
+  'data:{"token":"\\n\\nnext"}',
+  '',
+  'data: {"done":true}',
+  '',
+  'data: {"token":"after the end"}',
+  '',
+].join('\n');
+
+const EXPECTED: StreamFrame[] = [
+  { kind: 'stage', stage: 'start' },
+  { kind: 'stage', stage: 'ocr', done: 3, total: 10 },
+  { kind: 'token', token: 'Cells ' },
+  { kind: 'token', token: 'are ✓ units' },
+  { kind: 'token', token: '\n\nnext' },
+  { kind: 'end' },
+];
+
+describe('SseFrameReader', () => {
+  it.each([1, 2, 7, 64, STREAM.length])('gives the same frames when the stream arrives in pieces of %i', (size) => {
+    expect(readAllFrames(chunked(STREAM, size))).toEqual(EXPECTED);
+  });
+
+  it.each<[string, string, StreamFrame[]]>([
+    ['several data lines of one event, in order', 'data: {"token":"a"}\ndata: {"token":"b"}\n\n', [
+      { kind: 'token', token: 'a' },
+      { kind: 'token', token: 'b' },
+    ]],
+    ['a stage frame carrying done is progress, not the end', 'data: {"stage":"ocr","done":3,"total":10}\n\ndata: {"token":"x"}\n\n', [
+      { kind: 'stage', stage: 'ocr', done: 3, total: 10 },
+      { kind: 'token', token: 'x' },
+    ]],
+    ['an end frame with an error text, after the tokens before it', 'data: {"token":"partial"}\n\ndata: {"done":true,"error":"Model overloaded"}\n\n', [
+      { kind: 'token', token: 'partial' },
+      { kind: 'end', error: 'Model overloaded' },
+    ]],
+    ['frames after the end in the same event are dropped', 'data: {"done":true}\ndata: {"token":"late"}\n\n', [{ kind: 'end' }]],
+    ['a last event without a blank line after it still counts', 'data: {"token":"a"}\n\ndata: {"token":"tail"}', [
+      { kind: 'token', token: 'a' },
+      { kind: 'token', token: 'tail' },
+    ]],
+    ['an error that is not text is turned into text', 'data: {"done":true,"error":503}\n\n', [{ kind: 'end', error: '503' }]],
+    ['an empty stage is no stage frame', 'data: {"stage":"","token":"t"}\n\n', [{ kind: 'token', token: 't' }]],
+    ['a frame without known fields is skipped', 'data: {"hello":1}\n\ndata: []\n\ndata: 5\n\n', []],
+  ])('%s', (_name, text, frames) => {
+    expect(readAllFrames([text])).toEqual(frames);
+  });
+
+  it('keeps an unfinished event back until the response ends', () => {
+    const frames: StreamFrame[] = [];
+    const reader = new SseFrameReader((frame) => frames.push(frame));
+    reader.push('data: {"token":"whole"}\n\ndata: {"tok');
+    expect(frames).toEqual([{ kind: 'token', token: 'whole' }]);
+    reader.push('en":"cut"}');
+    expect(frames).toHaveLength(1);
+    reader.finish();
+    expect(frames).toEqual([
+      { kind: 'token', token: 'whole' },
+      { kind: 'token', token: 'cut' },
+    ]);
+  });
+
+  it('reports the end at once and ignores everything pushed afterwards', () => {
+    const frames: StreamFrame[] = [];
+    const reader = new SseFrameReader((frame) => frames.push(frame));
+    reader.push('data: {"done":true}\n\n');
+    expect(reader.isEnded).toBe(true);
+    reader.push('data: {"token":"late"}\n\n');
+    reader.finish();
+    expect(frames).toEqual([{ kind: 'end' }]);
+  });
+});

@@ -1,0 +1,69 @@
+export type ChatRole = 'user' | 'assistant';
+export type ChatStatus = 'done' | 'streaming' | 'error' | 'stopped';
+
+export interface StageProgress {
+  stage: string;
+  done?: number;
+  total?: number;
+  /** Seconds since the request started, with one decimal ("3.2"). */
+  elapsed: string;
+}
+
+export interface ChatFile {
+  name: string;
+  isImage: boolean;
+  uri?: string | null;
+}
+
+export interface ChatMessage {
+  role: ChatRole;
+  content: string;
+  status: ChatStatus;
+  progress?: StageProgress | null;
+  dbId?: string | number;
+  tempKey: string;
+  files?: ChatFile[];
+}
+
+export interface Conversation {
+  id: string | number;
+  title: string;
+  date: string | number;
+  [key: string]: unknown;
+}
+
+export interface HistoryMessage {
+  id: string | number;
+  type: string;
+  message: string;
+  files?: string[] | null;
+}
+
+export interface Attachment {
+  /** Local address of the file's copy. */
+  uri: string;
+  name: string;
+  mimeType: string;
+  isImage: boolean;
+  /** Only for a course-material file: its address as listed. */
+  materialUrl?: string;
+}
+
+export interface MaterialFile {
+  id: string | number;
+  file_name: string;
+  file_url: string;
+  [key: string]: unknown;
+}
+
+export interface StudyMaterial {
+  title: string;
+  description?: string;
+  subject_name?: string | null;
+  files?: MaterialFile[];
+  [key: string]: unknown;
+}
+
+export interface StreamHandle {
+  abort(): void;
+}

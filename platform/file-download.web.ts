@@ -1,0 +1,21 @@
+export interface DownloadedFile {
+  uri: string;
+  status: number;
+  headers: Record<string, string>;
+}
+
+/**
+ * The browser has no cache folder the app can write to: the bytes are kept as a Blob and the
+ * object address stands for the local copy. No credentials are sent.
+ */
+export async function downloadToCache(url: string, fileName: string): Promise<DownloadedFile> {
+  const response = await fetch(url, { credentials: 'omit' });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  if (!response.ok) return { uri: '', status: response.status, headers };
+  const blob = await response.blob();
+  const file = typeof File !== 'undefined' ? new File([blob], fileName, { type: blob.type }) : blob;
+  return { uri: URL.createObjectURL(file), status: response.status, headers };
+}
