@@ -113,7 +113,7 @@ export function parseFaults(value: string | undefined): FaultRule[] {
  * Without JWT_SECRET a secret is made once and kept beside the database, so tokens survive
  * restarts without anyone having to invent a secret for a local run.
  */
-function loadOrCreateSecret(file: string): string {
+export function loadOrCreateSecret(file: string): string {
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();
     if (existing.length >= 32) return existing;

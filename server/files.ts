@@ -87,7 +87,6 @@ export function attachmentDisposition(requested: string | undefined, fallback: s
     name
       .split(/[/\\]/)
       .pop()!
-      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u001f\u007f"*:<>?|]/g, '')
       .replace(/^[\s.]+|[\s.]+$/g, '')
       .slice(0, 180);

@@ -1,4 +1,5 @@
-// Server tests run in node. jose ships only ES modules, so it is transformed with the server code.
+// Server tests run in node. jose and cookie (used by fastify's inject) ship only ES modules,
+// so they are transformed along with the server code.
 const path = require('node:path');
 
 module.exports = {
@@ -18,5 +19,5 @@ module.exports = {
       },
     ],
   },
-  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
 };

@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describeConfig, loadConfig, loadOrCreateSecret, parseFaults, parseLoginRateLimit } from '@/server/config';
+
+const base = { JWT_SECRET: 'a-secret-of-the-operator-0123456789', DATABASE_PATH: ':memory:' };
+
+describe('loadConfig', () => {
+  it('gives the documented defaults', () => {
+    const config = loadConfig(base);
+    expect(config).toMatchObject({
+      port: 4000,
+      aiPort: 4001,
+      host: '127.0.0.1',
+      databasePath: ':memory:',
+      adminKey: 'vesko-admin-dev',
+      demoEmail: 'aarav.sharma@vesko.edu.in',
+      demoPassword: 'vesko123',
+      aiUpstreamUrl: null,
+      aiTokenDelayMs: 15,
+      webOrigins: ['http://localhost:8081', 'http://localhost:19006', 'http://localhost:4300', 'http://127.0.0.1:4300'],
+      publicUrl: 'http://localhost:4000',
+      fileUrlTtlS: 21600,
+      loginRateLimit: { maxFailures: 10, windowMs: 300_000 },
+      faults: [],
+    });
+    expect(loadConfig({ ...base, PORT: '5123' }).publicUrl).toBe('http://localhost:5123');
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig({
+      ...base,
+      PORT: '0',
+      AI_PORT: '4101',
+      HOST: '0.0.0.0',
+      ADMIN_KEY: 'k',
+      DEMO_EMAIL: 'Demo@Vesko.edu.in',
+      DEMO_PASSWORD: ' spaced ',
+      AI_UPSTREAM_URL: 'http://127.0.0.1:9000/',
+      AI_TOKEN_DELAY_MS: '0',
+      WEB_ORIGINS: ' http://a.test/ , http://b.test ',
+      PUBLIC_URL: 'http://192.168.1.5:4000/',
+      FILE_URL_TTL_S: '60',
+      LOGIN_RATE_LIMIT: '5/60',
+      FAULTS: '{"path":"/userdata","status":500}',
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      aiPort: 4101,
+      host: '0.0.0.0',
+      adminKey: 'k',
+      demoEmail: 'demo@vesko.edu.in',
+      demoPassword: ' spaced ',
+      aiUpstreamUrl: 'http://127.0.0.1:9000',
+      aiTokenDelayMs: 0,
+      webOrigins: ['http://a.test', 'http://b.test'],
+      publicUrl: 'http://192.168.1.5:4000',
+      fileUrlTtlS: 60,
+      loginRateLimit: { maxFailures: 5, windowMs: 60_000 },
+      faults: [{ path: '/userdata', status: 500 }],
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ FILE_URL_TTL_S: '0' }, /FILE_URL_TTL_S must be a whole number of at least 1/],
+    [{ LOGIN_RATE_LIMIT: 'ten' }, /LOGIN_RATE_LIMIT/],
+    [{ FAULTS: '[{"status":500}]' }, /FAULTS holds an invalid rule/],
+    [{ FAULTS: 'not json' }, /FAULTS must be JSON/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig({ ...base, ...env })).toThrow(message);
+  });
+
+  it.each([
+    [undefined, { maxFailures: 10, windowMs: 300_000 }],
+    ['3', { maxFailures: 3, windowMs: 300_000 }],
+    ['3/30', { maxFailures: 3, windowMs: 30_000 }],
+  ])('LOGIN_RATE_LIMIT %j is %j', (value, expected) => {
+    expect(parseLoginRateLimit(value)).toEqual(expected);
+  });
+
+  it('takes a single FAULTS rule or a list', () => {
+    expect(parseFaults('[{"path":"/a","delayMs":5},{"path":"/b*","times":1,"status":502}]')).toHaveLength(2);
+    expect(parseFaults('{"path":"/a","dropAfterBytes":10}')).toEqual([{ path: '/a', dropAfterBytes: 10 }]);
+  });
+});
+
+describe('describeConfig', () => {
+  it('never prints secrets that were set', () => {
+    const env = { ...base, ADMIN_KEY: 'admin-key-of-operator', DEMO_PASSWORD: 'demo-pass-of-operator', AI_UPSTREAM_API_KEY: 'sk-upstream-key', AI_UPSTREAM_URL: 'http://x.test' };
+    const text = describeConfig(loadConfig(env)).join('\n');
+    for (const secret of [base.JWT_SECRET, env.ADMIN_KEY, env.DEMO_PASSWORD, env.AI_UPSTREAM_API_KEY]) expect(text).not.toContain(secret);
+    expect(text).toContain('JWT_SECRET=(set)');
+    expect(text).toContain('ADMIN_KEY=(set)');
+  });
+
+  it('prints the demo defaults so a demo can use them', () => {
+    const text = describeConfig(loadConfig(base)).join('\n');
+    expect(text).toContain('ADMIN_KEY=vesko-admin-dev');
+    expect(text).toContain('DEMO_PASSWORD=vesko123');
+  });
+});
+
+describe('loadOrCreateSecret', () => {
+  it('makes a secret readable by the owner only, once, and reuses it', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-secret-')), 'var', 'jwt-secret');
+    const first = loadOrCreateSecret(file);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadOrCreateSecret(file)).toBe(first);
+    fs.rmSync(path.dirname(path.dirname(file)), { recursive: true, force: true });
+  });
+});

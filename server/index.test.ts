@@ -1,0 +1,65 @@
+import { startServers, type RunningServers } from '@/server/index';
+
+describe('startServers', () => {
+  let servers: RunningServers | undefined;
+  afterEach(async () => {
+    await servers?.close();
+    servers = undefined;
+  });
+
+  const env = { JWT_SECRET: 'start-test-secret-0123456789abcdef', DATABASE_PATH: ':memory:', ADMIN_KEY: 'start-key' };
+
+  it('starts both servers on free ports, prints READY, and serves sign-in, files and the AI health', async () => {
+    const lines: string[] = [];
+    servers = await startServers({ env, port: 0, aiPort: 0, print: (line) => lines.push(line) });
+    const { restUrl, aiUrl } = servers;
+    expect(restUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(aiUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
+    expect(lines[lines.length - 1]).toBe(`READY rest=${restUrl} ai=${aiUrl}`);
+    expect(lines.join('\n')).not.toContain(env.JWT_SECRET);
+
+    const signIn = await fetch(`${restUrl}/student-login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' }),
+    });
+    expect(signIn.status).toBe(200);
+    const { token } = (await signIn.json()) as { token: string };
+    const userdata = await fetch(`${restUrl}/userdata`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(((await userdata.json()) as { user: { name: string } }).user.name).toBe('Aarav Sharma');
+
+    // With port 0 the file addresses follow the port actually taken.
+    const port = new URL(restUrl).port;
+    expect(servers.ctx.files.signFileUrl('x.pdf')).toMatch(new RegExp(`^http://localhost:${port}/files/x\\.pdf\\?`));
+
+    const health = await fetch(`${aiUrl}/health`, { headers: { Origin: 'http://localhost:8081' } });
+    expect(health.status).toBe(200);
+    expect(health.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(await health.json()).toEqual({ ok: true, service: 'vesko-ai', mode: 'tutor' });
+  });
+
+  it('answers CORS preflights for the web origins only', async () => {
+    servers = await startServers({ env, port: 0, aiPort: 0, print: null });
+    const preflight = (origin: string) =>
+      fetch(`${servers!.restUrl}/userdata`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+    const allowed = await preflight('http://localhost:19006');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(allowed.headers.get('access-control-allow-methods')).toBe('GET, POST, PATCH, DELETE, OPTIONS');
+    expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const other = await preflight('http://evil.test');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('frees its ports on close', async () => {
+    servers = await startServers({ env, port: 0, aiPort: 0, print: null });
+    const { restUrl } = servers;
+    await servers.close();
+    servers = undefined;
+    await expect(fetch(`${restUrl}/userdata`)).rejects.toThrow();
+  });
+});
