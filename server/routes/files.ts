@@ -28,6 +28,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
     'access-control-allow-origin': '*',
     'cross-origin-resource-policy': 'cross-origin',
     'access-control-expose-headers': 'Content-Disposition, Content-Length, Content-Range, Accept-Ranges',
+    'x-content-type-options': 'nosniff',
   };
 
   // Nothing here is read with credentials; a bare "*" must not be paired with allow-credentials.
