@@ -8,6 +8,7 @@ module.exports = {
       rootDir: __dirname,
       testMatch: ['<rootDir>/{shell,notifications,records,settings,materials,assistant,platform,scripts}/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-marked|marked|@jsamr/.*|github-slugger|html-entities|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|@socket\\.io/.*|@tanstack/.*))',
       ],

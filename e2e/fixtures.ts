@@ -64,3 +64,8 @@ export async function setTheme(page: Page, preference: 'light' | 'dark' | 'syste
 export async function waitForSplashGone(page: Page): Promise<void> {
   await expect(page.getByTestId('animated-splash')).toHaveCount(0, { timeout: 15_000 });
 }
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await expect(page.getByRole('button', { name: 'Close menu' })).toBeInViewport();
+}

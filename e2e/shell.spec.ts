@@ -1,4 +1,4 @@
-import { test, expect, signIn, setTheme, waitForSplashGone, DEMO } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, openDrawer, DEMO } from './fixtures';
 
 test.describe('sign-in', () => {
   test('a cold start without a session shows the splash, then the sign-in screen', async ({ page, stack }) => {
@@ -67,7 +67,7 @@ test.describe('signed-in frame', () => {
   test('the drawer marks the current item and navigates', async ({ page, stack }) => {
     await signIn(page, stack);
     await waitForSplashGone(page);
-    await page.getByRole('button', { name: /Show navigation menu|Open drawer|menu/i }).first().click();
+    await openDrawer(page);
     const home = page.getByRole('button', { name: 'Home', exact: true });
     await expect(home).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Aarav Sharma')).toBeVisible();
@@ -75,7 +75,7 @@ test.describe('signed-in frame', () => {
     await page.getByRole('button', { name: 'Assignments', exact: true }).click();
     await expect(page).toHaveURL(/\/assignments$/);
     await expect(page.getByText('Assignments').first()).toBeVisible();
-    await page.getByRole('button', { name: /Show navigation menu|Open drawer|menu/i }).first().click();
+    await openDrawer(page);
     await expect(page.getByRole('button', { name: 'Assignments', exact: true })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'false');
   });
@@ -96,8 +96,7 @@ test.describe('signed-in frame', () => {
   test('Log out asks first; Cancel keeps the session, Log out ends it on the server too', async ({ page, stack }) => {
     const { token } = await signIn(page, stack);
     await waitForSplashGone(page);
-    const openDrawer = () => page.getByRole('button', { name: /Show navigation menu|Open drawer|menu/i }).first().click();
-    await openDrawer();
+    await openDrawer(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();

@@ -12,6 +12,31 @@ export const ADMIN_KEY = 'e2e-admin-key';
 export const DEMO = { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' };
 export const OTHER_STUDENT = { email: 'diya.patel@vesko.edu.in', password: 'vesko123' };
 
+/**
+ * Each worker serves its own copy of the web build, so a rebuild while flows run cannot pull
+ * bundles from under a page. A build that is being written is waited for.
+ */
+async function snapshotBuild(into: string): Promise<string> {
+  const source = path.join(ROOT, process.env.E2E_DIST ?? 'dist');
+  const target = path.join(into, 'web');
+  for (let attempt = 0; attempt < 60; attempt++) {
+    const index = path.join(source, 'index.html');
+    if (fs.existsSync(index)) {
+      try {
+        fs.rmSync(target, { recursive: true, force: true });
+        fs.cpSync(source, target, { recursive: true });
+        const html = fs.readFileSync(path.join(target, 'index.html'), 'utf8');
+        const scripts = [...html.matchAll(/src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+        if (scripts.length > 0 && scripts.every((s) => fs.existsSync(path.join(target, s)))) return target;
+      } catch {
+        // the build changed while it was copied; try again
+      }
+    }
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  throw new Error(`No complete web build at ${source}: run npm run build:web`);
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -54,7 +79,7 @@ export class Stack {
     this.aiUrl = `http://localhost:${this.ports.ai}/api`;
     await this.startServer();
     const web = await startWebServer({
-      dir: path.join(ROOT, 'dist'),
+      dir: await snapshotBuild(this.dir),
       port: this.ports.web,
       config: {
         API_URL: this.apiUrl,

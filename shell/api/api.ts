@@ -5,7 +5,7 @@ export { API_URL, AI_URL } from '../config';
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?/i;
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?(?=[/?#]|$)/i;
 
 /** Files the server stored with a loopback origin are only reachable through the API's own origin. */
 export function toDeviceUrl<T extends string | null | undefined>(url: T): T {

@@ -89,7 +89,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
                   }}
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
-                  accessibilityState={{ selected: isCurrent }}
+                  aria-selected={isCurrent}
                   style={({ pressed }) => [
                     styles.item,
                     { backgroundColor: isCurrent ? colors.primaryTint : pressed ? colors.border : 'transparent' },

@@ -40,7 +40,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             style={styles.entry}
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected: isActive }}
+            aria-selected={isActive}
           >
             <MaterialCommunityIcons name={entry.icon} size={22} color={color} />
             <Text style={[styles.label, { color }]}>{entry.label}</Text>
