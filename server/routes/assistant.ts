@@ -1,5 +1,125 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
+import { HttpError } from '@/server/http-error';
+import { conversationJson, decodeCursor, HistoryStore, messageJson } from '@/server/ai/history-store';
+import { materialsFromFilesFolder, toChatMaterial, type ChatMaterial } from '@/server/ai/course-material';
 
-// The assistant endpoints are registered here.
-export async function register(app: FastifyInstance, ctx: RouteContext) {}
+const BASE = '/ai/ai-chat/conversations';
+const MAX_TITLE = 200;
+const MAX_MESSAGE = 200_000;
+
+const idParam = z.object({ id: z.coerce.number().int().positive() });
+const pageQuery = z.object({
+  limit: z.coerce.number().int().min(1).max(100).default(25),
+  cursor: z.string().max(500).optional(),
+});
+const messagesQuery = z.object({
+  limit: z.coerce.number().int().min(1).max(100).default(30),
+  before: z.coerce.number().int().positive().optional(),
+});
+const titleBody = z.object({ title: z.string().trim().min(1).max(MAX_TITLE) });
+const appendBody = z.object({
+  messages: z
+    .array(
+      z.object({
+        type: z.enum(['user', 'assistant']),
+        message: z.string().max(MAX_MESSAGE),
+        files: z.array(z.string().min(1).max(4096)).max(20).optional(),
+      }),
+    )
+    .min(1)
+    .max(20),
+});
+const cutQuery = z.object({ fromId: z.coerce.number().int().positive() });
+
+const NOT_FOUND = 'Conversation not found';
+
+export async function register(app: FastifyInstance, ctx: RouteContext) {
+  const store = new HistoryStore(ctx.db);
+
+  const ownConversation = (studentId: number, rawId: unknown) => {
+    const { id } = idParam.parse(rawId);
+    const row = store.findConversation(studentId, id);
+    // Another student's chat answers as if it did not exist.
+    if (!row) throw new HttpError(404, NOT_FOUND);
+    return row;
+  };
+
+  app.get(BASE, async (request) => {
+    const me = studentScope(request);
+    const { limit, cursor } = pageQuery.parse(request.query);
+    const decoded = cursor ? decodeCursor(cursor) : null;
+    if (cursor && !decoded) throw new HttpError(400, 'Invalid cursor');
+    const page = store.listConversations(me.id, limit, decoded);
+    return { conversations: page.conversations.map(conversationJson), nextCursor: page.nextCursor };
+  });
+
+  app.post(BASE, async (request, reply) => {
+    const me = studentScope(request);
+    const { title } = titleBody.parse(request.body ?? {});
+    const id = store.createConversation(me.id, title);
+    return reply.code(201).send({ id, title });
+  });
+
+  app.patch(`${BASE}/:id`, async (request) => {
+    const me = studentScope(request);
+    const row = ownConversation(me.id, request.params);
+    const { title } = titleBody.parse(request.body ?? {});
+    store.rename(me.id, row.id, title);
+    return { success: true, id: row.id, title };
+  });
+
+  app.delete(`${BASE}/:id`, async (request) => {
+    const me = studentScope(request);
+    const row = ownConversation(me.id, request.params);
+    store.remove(me.id, row.id);
+    return { success: true };
+  });
+
+  app.get(`${BASE}/:id/messages`, async (request) => {
+    const me = studentScope(request);
+    const row = ownConversation(me.id, request.params);
+    const { limit, before } = messagesQuery.parse(request.query);
+    const page = store.listMessages(row.id, limit, before ?? null);
+    return { messages: page.messages.map(messageJson), nextBefore: page.nextBefore, hasMore: page.hasMore };
+  });
+
+  app.post(`${BASE}/:id/messages`, async (request, reply) => {
+    const me = studentScope(request);
+    const row = ownConversation(me.id, request.params);
+    const { messages } = appendBody.parse(request.body ?? {});
+    const ids = store.append(row.id, messages);
+    return reply.code(201).send({ ids });
+  });
+
+  app.delete(`${BASE}/:id/messages`, async (request) => {
+    const me = studentScope(request);
+    const row = ownConversation(me.id, request.params);
+    const { fromId } = cutQuery.parse(request.query);
+    if (!store.cutFrom(row.id, fromId)) throw new HttpError(404, 'Message not found');
+    return { success: true };
+  });
+
+  // The chat offers the student's own study material, as the materials service lists it.
+  app.get('/study-materials/chat/mine', async (request) => {
+    studentScope(request);
+    const listing = await app.inject({
+      method: 'GET',
+      url: '/student/study-materials/for-me',
+      headers: { authorization: request.headers.authorization ?? '' },
+    });
+    let materials: ChatMaterial[] = [];
+    if (listing.statusCode === 200) {
+      const body = listing.json() as { materials?: unknown; data?: unknown };
+      const list = Array.isArray(body.materials) ? body.materials : Array.isArray(body.data) ? body.data : [];
+      materials = (list as Record<string, unknown>[]).map(toChatMaterial).filter((m): m is ChatMaterial => m !== null);
+    } else if (listing.statusCode === 404) {
+      materials = materialsFromFilesFolder(ctx.files);
+    } else {
+      throw new HttpError(502, 'Study materials are unavailable right now.');
+    }
+    return { success: true, materials };
+  });
+}

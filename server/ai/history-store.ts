@@ -1,0 +1,152 @@
+import type { Db } from '@/server/db';
+
+// The saved chats of the assistant, always read and written for one student.
+
+export interface ConversationRow {
+  id: number;
+  title: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MessageRow {
+  id: number;
+  type: 'user' | 'assistant';
+  message: string;
+  files: string;
+  created_at: string;
+}
+
+export interface NewMessage {
+  type: 'user' | 'assistant';
+  message: string;
+  files?: string[];
+}
+
+interface Cursor {
+  at: string;
+  id: number;
+}
+
+export function encodeCursor(row: { updated_at: string; id: number }): string {
+  return Buffer.from(JSON.stringify([row.updated_at, row.id])).toString('base64url');
+}
+
+export function decodeCursor(text: string): Cursor | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (Array.isArray(value) && typeof value[0] === 'string' && Number.isSafeInteger(value[1])) {
+      return { at: value[0], id: value[1] as number };
+    }
+  } catch {
+    // an unreadable cursor is reported by the caller
+  }
+  return null;
+}
+
+export function conversationJson(row: ConversationRow) {
+  return { id: row.id, title: row.title, date: row.updated_at, createdAt: row.created_at };
+}
+
+export function messageJson(row: MessageRow) {
+  let files: unknown = [];
+  try {
+    files = JSON.parse(row.files);
+  } catch {
+    files = [];
+  }
+  return { id: row.id, type: row.type, message: row.message, files: Array.isArray(files) ? files : [], date: row.created_at };
+}
+
+export class HistoryStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private stamp(): string {
+    return this.now().toISOString();
+  }
+
+  listConversations(studentId: number, limit: number, cursor: Cursor | null) {
+    const rows = (
+      cursor
+        ? this.db
+            .prepare(
+              `SELECT id, title, created_at, updated_at FROM ai_conversations
+               WHERE student_id = ? AND (updated_at < ? OR (updated_at = ? AND id < ?))
+               ORDER BY updated_at DESC, id DESC LIMIT ?`,
+            )
+            .all(studentId, cursor.at, cursor.at, cursor.id, limit + 1)
+        : this.db
+            .prepare(
+              `SELECT id, title, created_at, updated_at FROM ai_conversations
+               WHERE student_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?`,
+            )
+            .all(studentId, limit + 1)
+    ) as ConversationRow[];
+    const page = rows.slice(0, limit);
+    const last = page[page.length - 1];
+    return { conversations: page, nextCursor: rows.length > limit && last ? encodeCursor(last) : null };
+  }
+
+  findConversation(studentId: number, id: number): ConversationRow | undefined {
+    return this.db
+      .prepare('SELECT id, title, created_at, updated_at FROM ai_conversations WHERE id = ? AND student_id = ?')
+      .get(id, studentId) as ConversationRow | undefined;
+  }
+
+  createConversation(studentId: number, title: string, at = this.stamp()): number {
+    const result = this.db
+      .prepare('INSERT INTO ai_conversations (student_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)')
+      .run(studentId, title, at, at);
+    return Number(result.lastInsertRowid);
+  }
+
+  rename(studentId: number, id: number, title: string): boolean {
+    return this.db.prepare('UPDATE ai_conversations SET title = ? WHERE id = ? AND student_id = ?').run(title, id, studentId).changes > 0;
+  }
+
+  remove(studentId: number, id: number): boolean {
+    return this.db.prepare('DELETE FROM ai_conversations WHERE id = ? AND student_id = ?').run(id, studentId).changes > 0;
+  }
+
+  /** Newest `limit` messages older than `before` (all when absent), returned oldest first. */
+  listMessages(conversationId: number, limit: number, before: number | null) {
+    const rows = (
+      before !== null
+        ? this.db
+            .prepare(
+              'SELECT id, type, message, files, created_at FROM ai_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+            )
+            .all(conversationId, before, limit + 1)
+        : this.db
+            .prepare('SELECT id, type, message, files, created_at FROM ai_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?')
+            .all(conversationId, limit + 1)
+    ) as MessageRow[];
+    const hasMore = rows.length > limit;
+    const page = rows.slice(0, limit).reverse();
+    const oldest = page[0];
+    return { messages: page, hasMore, nextBefore: hasMore && oldest ? String(oldest.id) : null };
+  }
+
+  append(conversationId: number, messages: NewMessage[], at = this.stamp()): number[] {
+    const insert = this.db.prepare(
+      'INSERT INTO ai_messages (conversation_id, type, message, files, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const touch = this.db.prepare('UPDATE ai_conversations SET updated_at = ? WHERE id = ?');
+    return this.db.transaction(() => {
+      const ids = messages.map((m) => Number(insert.run(conversationId, m.type, m.message, JSON.stringify(m.files ?? []), at).lastInsertRowid));
+      touch.run(at, conversationId);
+      return ids;
+    })();
+  }
+
+  /** Removes the message `fromId` and every later one; false when that message is not in the chat. */
+  cutFrom(conversationId: number, fromId: number): boolean {
+    const exists = this.db.prepare('SELECT 1 FROM ai_messages WHERE id = ? AND conversation_id = ?').get(fromId, conversationId);
+    if (!exists) return false;
+    this.db.prepare('DELETE FROM ai_messages WHERE conversation_id = ? AND id >= ?').run(conversationId, fromId);
+    return true;
+  }
+}

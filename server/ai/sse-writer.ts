@@ -1,0 +1,43 @@
+import type { ServerResponse } from 'node:http';
+
+/** Writes stage, token and end frames; the `dropAfterBytes` fault cuts the connection mid-stream. */
+export class SseWriter {
+  private written = 0;
+  private isClosed = false;
+
+  constructor(
+    private readonly raw: ServerResponse,
+    private readonly dropAfterBytes: number | null,
+  ) {
+    raw.on('close', () => {
+      this.isClosed = true;
+    });
+  }
+
+  /** False once the client has gone (or the fault cut the stream): stop producing. */
+  get isOpen(): boolean {
+    return !this.isClosed;
+  }
+
+  send(frame: Record<string, unknown>): boolean {
+    if (this.isClosed) return false;
+    const chunk = Buffer.from(`data: ${JSON.stringify(frame)}\n\n`, 'utf8');
+    if (this.dropAfterBytes !== null && this.written + chunk.length > this.dropAfterBytes) {
+      const keep = Math.max(0, this.dropAfterBytes - this.written);
+      this.isClosed = true;
+      const cut = () => this.raw.destroy();
+      if (keep > 0) this.raw.write(chunk.subarray(0, keep), cut);
+      else cut();
+      return false;
+    }
+    this.written += chunk.length;
+    this.raw.write(chunk);
+    return true;
+  }
+
+  end(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.raw.end();
+  }
+}
