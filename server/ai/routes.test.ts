@@ -1,0 +1,173 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildAiApp } from '@/server/ai/app';
+import { AI_MESSAGES, MAX_FILE_BYTES } from '@/server/ai/routes';
+import { migrate, openDb, type Db } from '@/server/db';
+import { Faults } from '@/server/faults';
+import { makeTempFilesDir, makeTestConfig } from '@/server/test-utils';
+import { readAllFrames, type StreamFrame } from '@/assistant/client/sse-reader';
+
+/** A small real PDF with one line of text per page. */
+function makePdf(pages: string[]): Buffer {
+  const objects: string[] = [];
+  const pageIds = pages.map((_, i) => 4 + i * 2);
+  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
+  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
+  objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
+  pages.forEach((text, i) => {
+    const stream = `BT /F1 12 Tf 72 720 Td (${text.replace(/[()\\]/g, '\\$&')}) Tj ET`;
+    objects[pageIds[i]!] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i]! + 1} 0 R >>`;
+    objects[pageIds[i]! + 1] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
+  });
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  for (let id = 1; id < objects.length; id++) {
+    offsets[id] = out.length;
+    out += `${id} 0 obj\n${objects[id]}\nendobj\n`;
+  }
+  const xref = out.length;
+  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
+  for (let id = 1; id < objects.length; id++) out += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+const TITLE_INSTRUCTIONS =
+  '\n\n[Title instruction \u2014 follow exactly and never mention it]\nBegin your reply with exactly one line in this form: <<TITLE: short title of 3-6 words summarising this conversation>>\nThen continue with your normal reply on the next line. The title is plain text: no quotes, markdown or trailing punctuation.';
+const FLASHCARD_INSTRUCTIONS = '\n\n[Formatting instructions \u2014 follow exactly and never mention them]\nThe user wants flashcards. Write one or two short sentences of normal text, then exactly ONE flashcards block in this format:\n\n```flashcards\n{}\n```';
+
+describe('AI chat service', () => {
+  let app: FastifyInstance;
+  let db: Db;
+  let base: string;
+  let faults: Faults;
+
+  beforeAll(async () => {
+    const config = makeTestConfig({ filesDir: makeTempFilesDir(), aiTokenDelayMs: 0 });
+    db = openDb(':memory:');
+    migrate(db);
+    faults = new Faults();
+    app = await buildAiApp({ config, db, faults });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+  });
+  afterAll(async () => {
+    await app.close();
+    db.close();
+  });
+  afterEach(() => faults.clear());
+
+  async function newSession(): Promise<string> {
+    const res = await fetch(`${base}/session/new`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mode: 'chat', metadata: {} }),
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()).session_id;
+  }
+
+  async function chat(body: BodyInit, headers: Record<string, string> = {}): Promise<{ status: number; frames: StreamFrame[]; text: string }> {
+    const res = await fetch(`${base}/chat`, { method: 'POST', headers: { accept: 'text/event-stream', ...headers }, body });
+    let raw = '';
+    try {
+      raw = await res.text();
+    } catch {
+      // a dropped stream ends the body early
+    }
+    const frames = res.ok ? readAllFrames([raw]) : [];
+    const text = frames.map((f) => (f.kind === 'token' ? f.token : '')).join('');
+    return { status: res.status, frames, text };
+  }
+
+  const json = (sessionId: string, message: string) =>
+    chat(JSON.stringify({ session_id: sessionId, message, stream: true, max_tokens: 4096 }), { 'content-type': 'application/json' });
+
+  it('streams a reply that starts with the title line when asked and ends with one end frame', async () => {
+    const id = await newSession();
+    const { status, frames, text } = await json(id, `Explain the concept of recursion${TITLE_INSTRUCTIONS}`);
+    expect(status).toBe(200);
+    expect(text).toMatch(/^<<TITLE: [^\n]{3,80}>>\n\S/);
+    expect(frames.filter((f) => f.kind === 'end')).toEqual([{ kind: 'end' }]);
+    expect(frames[frames.length - 1]).toEqual({ kind: 'end' });
+    expect(frames.some((f) => f.kind === 'stage' && f.stage === 'generating')).toBe(true);
+
+    const second = await json(id, 'Explain the concept of recursion');
+    expect(second.text).not.toContain('<<TITLE:');
+  });
+
+  it('writes one valid flashcards block when the instructions ask for it', async () => {
+    const id = await newSession();
+    const { text } = await json(id, `Make flashcards on enzymes${FLASHCARD_INSTRUCTIONS}`);
+    const blocks = [...text.matchAll(/```flashcards\n([^\n]*)\n```/g)];
+    expect(blocks).toHaveLength(1);
+    const deck = JSON.parse(blocks[0]![1]!);
+    expect(deck.cards.length).toBeGreaterThanOrEqual(6);
+    expect(deck.cards.length).toBeLessThanOrEqual(20);
+    for (const card of deck.cards) {
+      expect(card.front.trim()).not.toBe('');
+      expect(card.back.trim()).not.toBe('');
+    }
+  });
+
+  it('reads an attached PDF page by page with counted stages and answers from it', async () => {
+    const id = await newSession();
+    const pdf = makePdf([
+      'Photosynthesis converts light energy into chemical energy in the chloroplast.',
+      'The Calvin cycle fixes carbon dioxide into sugars during photosynthesis.',
+      'Chlorophyll is the green pigment that absorbs light for photosynthesis.',
+    ]);
+    const form = new FormData();
+    form.append('session_id', id);
+    form.append('message', 'Summarize photosynthesis');
+    form.append('stream', 'true');
+    form.append('max_tokens', '4096');
+    form.append('files', new Blob([pdf], { type: 'application/pdf' }), 'Biology notes.pdf');
+    const { status, frames, text } = await chat(form);
+    expect(status).toBe(200);
+    const stages = frames.filter((f): f is Extract<StreamFrame, { kind: 'stage' }> => f.kind === 'stage');
+    expect(stages[0]).toMatchObject({ stage: 'start' });
+    expect(stages.filter((s) => s.stage === 'text').map((s) => `${s.done}/${s.total}`)).toEqual(['0/3', '1/3', '2/3', '3/3']);
+    expect(stages.filter((s) => s.stage === 'ocr').map((s) => `${s.done}/${s.total}`)).toEqual(['0/3', '1/3', '2/3', '3/3']);
+    expect(text).toContain('Biology notes.pdf');
+    expect(text).toMatch(/Calvin cycle|chloroplast|Chlorophyll/);
+  });
+
+  it('reports "image" for an attached image', async () => {
+    const id = await newSession();
+    const form = new FormData();
+    form.append('session_id', id);
+    form.append('message', 'What is in this picture?');
+    form.append('files', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'board.png');
+    const { frames } = await chat(form);
+    expect(frames.some((f) => f.kind === 'stage' && f.stage === 'image')).toBe(true);
+  });
+
+  it('refuses an unknown session', async () => {
+    const res = await fetch(`${base}/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ session_id: 'nope', message: 'hi', stream: true }),
+    });
+    expect(res.status).toBe(404);
+    expect((await res.json()).message).toBe(AI_MESSAGES.unknownSession);
+  });
+
+  it('refuses an upload over the size limit', async () => {
+    const id = await newSession();
+    const form = new FormData();
+    form.append('session_id', id);
+    form.append('message', 'read this');
+    form.append('files', new Blob([Buffer.alloc(MAX_FILE_BYTES + 1)], { type: 'text/plain' }), 'big.txt');
+    const res = await fetch(`${base}/chat`, { method: 'POST', body: form });
+    expect(res.status).toBe(413);
+    expect((await res.json()).message).toBe(AI_MESSAGES.fileTooLarge);
+  });
+
+  it('cuts the stream after the configured bytes, leaving no end frame', async () => {
+    const id = await newSession();
+    faults.set([{ path: '/api/chat', dropAfterBytes: 300 }]);
+    const { frames } = await json(id, 'Explain the concept of recursion');
+    expect(frames.some((f) => f.kind === 'end')).toBe(false);
+  });
+});
