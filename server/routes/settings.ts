@@ -1,5 +1,147 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { LoginLimiter, studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
+import { tooManyAttemptsMessage } from '@/server/routes/auth';
 
-// The settings endpoints are registered here.
-export async function register(app: FastifyInstance, ctx: RouteContext) {}
+export const PASSWORD_MESSAGES = {
+  required: 'All fields are required.',
+  tooShort: 'New password must be at least 8 characters long.',
+  mismatch: 'New passwords do not match.',
+  wrongCurrent: 'Current password is incorrect.',
+  updated: 'Password updated successfully.',
+} as const;
+
+export const PREFERENCES_MESSAGES = {
+  invalidEmail: 'Please enter a valid contact email address.',
+  invalidName: 'Preferred name must be at most 100 characters.',
+  invalidSwitch: 'Email notifications must be on or off.',
+  updated: 'Preferences updated successfully!',
+} as const;
+
+export const MIN_PASSWORD_LENGTH = 8;
+// scrypt cost grows with the input; nobody types a longer password.
+const MAX_PASSWORD_LENGTH = 1024;
+
+const passwordField = z.string().min(1).max(MAX_PASSWORD_LENGTH);
+const passwordBody = z.object({
+  currentPassword: passwordField,
+  newPassword: passwordField,
+  confirmPassword: passwordField,
+});
+
+const emailAddress = z.string().email().max(320);
+
+interface PreferencesRow {
+  contact_email: string | null;
+  email_notifications: number;
+}
+
+export async function register(app: FastifyInstance, ctx: RouteContext) {
+  const { auth, db } = ctx;
+
+  const storeHash = db.prepare('UPDATE students SET password_hash = ?, password_salt = ? WHERE id = ?');
+  const storePreferredName = db.prepare('UPDATE students SET preferred_name = ? WHERE id = ?');
+  const selectPreferences = db.prepare(
+    'SELECT contact_email, email_notifications FROM student_preferences WHERE student_id = ?',
+  );
+  const upsertPreferences = db.prepare(
+    `INSERT INTO student_preferences (student_id, contact_email, email_notifications, updated_at)
+     VALUES (@studentId, @contactEmail, @emailNotifications, @at)
+     ON CONFLICT (student_id) DO UPDATE SET
+       contact_email = excluded.contact_email,
+       email_notifications = excluded.email_notifications,
+       updated_at = excluded.updated_at`,
+  );
+
+  app.post('/settings/update-password', async (request, reply) => {
+    const me = studentScope(request);
+    const parsed = passwordBody.safeParse(request.body ?? {});
+    if (!parsed.success) return reply.code(400).send({ success: false, message: PASSWORD_MESSAGES.required });
+    const { currentPassword, newPassword, confirmPassword } = parsed.data;
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      return reply.code(400).send({ success: false, message: PASSWORD_MESSAGES.tooShort });
+    }
+    if (newPassword !== confirmPassword) {
+      return reply.code(400).send({ success: false, message: PASSWORD_MESSAGES.mismatch });
+    }
+
+    // A stolen token must not become a way around the sign-in limit: wrong guesses here count
+    // against the same budget as wrong passwords at sign-in.
+    const limitKey = LoginLimiter.key(me.row.email, request.ip);
+    const retryAfterMs = auth.loginLimiter.retryAfterMs(limitKey);
+    if (retryAfterMs > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(retryAfterMs / 1000)))
+        .send({ success: false, message: tooManyAttemptsMessage(retryAfterMs) });
+    }
+    if (!(await auth.verifyPassword(currentPassword, me.row.password_hash, me.row.password_salt))) {
+      auth.loginLimiter.recordFailure(limitKey);
+      return reply.code(401).send({ success: false, message: PASSWORD_MESSAGES.wrongCurrent });
+    }
+    auth.loginLimiter.reset(limitKey);
+
+    const { hash, salt } = await auth.hashPassword(newPassword);
+    // Every other device signed in with the old password is signed out; this one keeps working.
+    const revokedSessions = db.transaction(() => {
+      storeHash.run(hash, salt, me.id);
+      return auth.revokeAllForStudent(me.id, me.jti);
+    })();
+    return { success: true, message: PASSWORD_MESSAGES.updated, revokedSessions };
+  });
+
+  app.patch('/settings/update-preferences', async (request, reply) => {
+    const me = studentScope(request);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const fail = (message: string) => reply.code(400).send({ success: false, message });
+
+    let preferredName: string | null | undefined;
+    if (body.displayName !== undefined) {
+      if (typeof body.displayName !== 'string') return fail(PREFERENCES_MESSAGES.invalidName);
+      const trimmed = body.displayName.trim();
+      if (trimmed.length > 100) return fail(PREFERENCES_MESSAGES.invalidName);
+      preferredName = trimmed === '' ? null : trimmed;
+    }
+
+    let contactEmail: string | null | undefined;
+    if (body.contactEmail !== undefined) {
+      if (typeof body.contactEmail !== 'string') return fail(PREFERENCES_MESSAGES.invalidEmail);
+      const trimmed = body.contactEmail.trim();
+      if (trimmed === '') contactEmail = null;
+      else if (emailAddress.safeParse(trimmed).success) contactEmail = trimmed;
+      else return fail(PREFERENCES_MESSAGES.invalidEmail);
+    }
+
+    let emailNotifications: boolean | undefined;
+    if (body.emailNotifications !== undefined) {
+      if (typeof body.emailNotifications !== 'boolean') return fail(PREFERENCES_MESSAGES.invalidSwitch);
+      emailNotifications = body.emailNotifications;
+    }
+
+    // A key left out keeps its stored value, as a PATCH should.
+    const saved = db.transaction(() => {
+      if (preferredName !== undefined) storePreferredName.run(preferredName, me.id);
+      const current = selectPreferences.get(me.id) as PreferencesRow | undefined;
+      const next = {
+        studentId: me.id,
+        contactEmail: contactEmail !== undefined ? contactEmail : (current?.contact_email ?? null),
+        emailNotifications:
+          emailNotifications !== undefined ? (emailNotifications ? 1 : 0) : (current?.email_notifications ?? 1),
+        at: new Date(auth.clock()).toISOString(),
+      };
+      upsertPreferences.run(next);
+      return next;
+    })();
+
+    return {
+      success: true,
+      message: PREFERENCES_MESSAGES.updated,
+      preferences: {
+        displayName: preferredName !== undefined ? preferredName : me.row.preferred_name,
+        contactEmail: saved.contactEmail,
+        emailNotifications: saved.emailNotifications === 1,
+      },
+    };
+  });
+}
