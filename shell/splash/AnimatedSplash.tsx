@@ -214,7 +214,7 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
           </View>
         </Animated.View>
       </View>
-      <View style={[styles.center, styles.textBlock]}>
+      <View style={styles.textBlock}>
         <Animated.View style={[styles.titleRow, rise(titleIn)]}>
           <Text style={styles.title}>VESKO</Text>
           <Text style={[styles.title, styles.titleAccent]}>{title}</Text>
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textBlock: { top: 111 * 2, justifyContent: 'center' },
+  textBlock: { position: 'absolute', left: 0, right: 0, top: '50%', marginTop: 111, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { color: '#FFFFFF', fontSize: 42, lineHeight: 48, fontWeight: '900', letterSpacing: 1.5 },
   titleAccent: { color: ACCENT },
