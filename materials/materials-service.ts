@@ -1,0 +1,220 @@
+import { API_URL, apiFetch, readJsonObject, toDeviceUrl } from '@/shell';
+
+/** One record of the student's material list, with the server's own key names. Any key may be missing. */
+export interface StudyMaterial {
+  id?: number | string;
+  title?: string | null;
+  description?: string | null;
+  material_type?: string | null;
+  subject_name?: string | null;
+  code?: string | null;
+  program_name?: string | null;
+  section_name?: string | null;
+  semester_name?: string | null;
+  category?: string | null;
+  format?: string | null;
+  created_at?: string | null;
+  content?: string | null;
+  files?: unknown;
+  [key: string]: unknown;
+}
+
+export interface MaterialFile {
+  id?: number | string | null;
+  file_name?: string | null;
+  file_url?: string | null;
+  file_type?: string | null;
+  [key: string]: unknown;
+}
+
+export interface SubjectSummary {
+  code: string;
+  count: number;
+  fileCount: number;
+  newCount: number;
+  latest: number | null;
+}
+
+export type FileKind = 'pdf' | 'slides' | 'word' | 'sheet' | 'image' | 'video' | 'default';
+
+export const DAY_MS = 86_400_000;
+const RECENT_DAYS = 7;
+export const UNCATEGORIZED = 'Uncategorized';
+
+const FILE_KINDS: readonly [FileKind, readonly string[], string, string][] = [
+  ['pdf', ['pdf'], '#7F1D1D55', '#F87171'],
+  ['slides', ['ppt', 'pptx', 'pps', 'ppsx'], '#78350F55', '#FBBF24'],
+  ['word', ['doc', 'docx', 'txt', 'rtf'], '#1E3A8A55', '#60A5FA'],
+  ['sheet', ['xls', 'xlsx', 'csv', 'tsv'], '#14532D55', '#4ADE80'],
+  ['image', ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp'], '#164E6355', '#22D3EE'],
+  ['video', ['mp4', 'webm', 'mov', 'mkv'], '#581C8755', '#C084FC'],
+];
+const DEFAULT_COLORS = { bg: '#1F2937', fg: '#9CA3AF' } as const;
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** Milliseconds of a date text, or null when it is missing or does not parse. */
+export function parseTime(value: unknown): number | null {
+  const raw = text(value);
+  if (!raw) return null;
+  const time = Date.parse(raw);
+  return Number.isNaN(time) ? null : time;
+}
+
+export async function fetchStudentMaterials(options: { search?: string } = {}): Promise<StudyMaterial[]> {
+  const search = options.search ?? '';
+  const url = `${API_URL}/student/study-materials/for-me${search ? `?search=${encodeURIComponent(search)}` : ''}`;
+  const response = await apiFetch(url, { method: 'GET' });
+  const body = await readJsonObject(response);
+  if (!response.ok) {
+    throw new Error(text(body.error) || text(body.message) || `Could not load materials (${response.status})`);
+  }
+  const materials = body.materials;
+  if (materials === undefined || materials === null || materials === '') return [];
+  return (Array.isArray(materials) ? materials : [materials]) as StudyMaterial[];
+}
+
+export async function deleteNote(id: number | string): Promise<void> {
+  const response = await apiFetch(`${API_URL}/ai/notes/study-material/mine/${id}`, { method: 'DELETE' });
+  if (response.ok) return;
+  const body = await readJsonObject(response);
+  throw new Error(text(body.message) || text(body.error) || 'Failed to delete note. Please try again.');
+}
+
+/** Fire and forget: the view report never holds up or fails the caller. */
+export function markMaterialViewed(id: number | string): void {
+  apiFetch(`${API_URL}/study-materials/${id}/view`, { method: 'PATCH' }).catch(() => {});
+}
+
+export function groupBySubject(materials: readonly StudyMaterial[]): Map<string, StudyMaterial[]> {
+  const groups = new Map<string, StudyMaterial[]>();
+  for (const material of materials) {
+    const subject = text(material?.subject_name) || UNCATEGORIZED;
+    const group = groups.get(subject);
+    if (group) group.push(material);
+    else groups.set(subject, [material]);
+  }
+  return groups;
+}
+
+export function materialFiles(material: StudyMaterial | null | undefined): MaterialFile[] {
+  const files = material?.files;
+  if (!Array.isArray(files)) return [];
+  return files.filter(
+    (file): file is MaterialFile =>
+      !!file && typeof file === 'object' && Object.keys(file).length > 0 && (file as MaterialFile).id !== undefined && (file as MaterialFile).id !== null,
+  );
+}
+
+export function summariseSubject(materials: readonly StudyMaterial[], now: number = Date.now()): SubjectSummary {
+  const summary: SubjectSummary = { code: '', count: 0, fileCount: 0, newCount: 0, latest: null };
+  for (const material of materials) {
+    summary.count += 1;
+    summary.fileCount += materialFiles(material).length;
+    if (!summary.code && text(material?.code)) summary.code = text(material.code);
+    const time = parseTime(material?.created_at);
+    if (time === null) continue;
+    if (now - time < RECENT_DAYS * DAY_MS) summary.newCount += 1;
+    if (summary.latest === null || time > summary.latest) summary.latest = time;
+  }
+  return summary;
+}
+
+function usableType(file: MaterialFile | null | undefined): string {
+  const type = text(file?.file_type).toLowerCase();
+  return type && type !== 'unknown' && !type.includes('/') ? type : '';
+}
+
+export function fileExtensions(files: readonly MaterialFile[]): string[] {
+  const seen: string[] = [];
+  for (const file of files) {
+    const type = usableType(file);
+    if (type && !seen.includes(type)) seen.push(type);
+  }
+  return seen;
+}
+
+export function fileExt(file: MaterialFile | null | undefined): string {
+  const type = usableType(file);
+  if (type) return type;
+  const source = text(file?.file_name) || text(file?.file_url);
+  const last = source.split('?')[0].split('/').pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot >= 0 ? last.slice(dot + 1).toLowerCase() : '';
+}
+
+export function fileKindFor(ext: string | null | undefined): FileKind {
+  const lower = text(ext).toLowerCase();
+  return FILE_KINDS.find(([, extensions]) => extensions.includes(lower))?.[0] ?? 'default';
+}
+
+export function fileColorsFor(ext: string | null | undefined): { bg: string; fg: string } {
+  const kind = fileKindFor(ext);
+  const row = FILE_KINDS.find(([name]) => name === kind);
+  return row ? { bg: row[2], fg: row[3] } : { ...DEFAULT_COLORS };
+}
+
+export function isRecent(date: string | null | undefined, days: number = RECENT_DAYS, now: number = Date.now()): boolean {
+  const time = parseTime(date);
+  return time !== null && now - time < days * DAY_MS;
+}
+
+export function formatCardDate(date: string | null | undefined, now: number = Date.now()): string {
+  const time = parseTime(date);
+  if (time === null) return '';
+  const days = Math.floor((now - time) / DAY_MS);
+  if (days <= 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  if (days <= 6) return `${days} days ago`;
+  return new Date(time).toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+const UUID_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(\.[a-z0-9]+)?$/i;
+
+function cleanName(value: unknown): string {
+  return text(value)
+    .replace(/[\\/:*?"<>|\r\n]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export function displayFileName(
+  file: MaterialFile | null | undefined,
+  title?: string | null,
+  courseName?: string | null,
+  index = 0,
+  total = 1,
+): string {
+  const base = cleanName(text(file?.file_name).split('/').pop());
+  if (base && !UUID_NAME.test(base)) return base;
+  let stem = [cleanName(title), cleanName(courseName)].filter(Boolean).join(' - ');
+  if (!stem) stem = base || 'Study material';
+  if (total > 1) stem += ` (${index + 1})`;
+  const ext = fileExt(file);
+  return ext ? `${stem}.${ext}` : stem;
+}
+
+export function viewUrl(file: MaterialFile | null | undefined): string {
+  return toDeviceUrl(text(file?.file_url));
+}
+
+export function downloadUrl(file: MaterialFile | null | undefined, fileName: string): string {
+  const url = viewUrl(file);
+  const name = fileName ? `&filename=${encodeURIComponent(fileName)}` : '';
+  return `${url}${url.includes('?') ? '&' : '?'}download=1${name}`;
+}
+
+export function noteExtras(content: string | null | undefined = ''): {
+  hasFlashcards: boolean;
+  hasStickyNotes: boolean;
+  sections: number;
+} {
+  const body = text(content);
+  const lower = body.toLowerCase();
+  const sections = body.split('\n').filter((line) => line.startsWith('## ') && !line.startsWith('## Quick revision')).length;
+  return { hasFlashcards: lower.includes('```flashcards'), hasStickyNotes: lower.includes('```stickynotes'), sections };
+}
+
+export function isAudioNote(material: StudyMaterial | null | undefined): boolean {
+  return text(material?.format) === 'audio' || text(material?.category).toLowerCase().includes('audio');
+}
