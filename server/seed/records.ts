@@ -1,5 +1,275 @@
 import type { Db } from '@/server/db';
-import type { SeedContext } from '@/server/seed/context';
+import type { SeedContext, SeededOffering } from '@/server/seed/context';
 
-// Seed rows of the records subsystem, built relative to ctx.now.
-export function seed(db: Db, ctx: SeedContext): void {}
+const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+type Day = (typeof WEEK)[number];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const clockText = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}:00`;
+const dateKey = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+type Mode = 'offline' | 'online' | 'hybrid';
+interface Session {
+  course: string;
+  day?: Day;
+  date?: string;
+  start: number;
+  end: number;
+  mode?: Mode;
+  venue?: string;
+  link?: string;
+  cancelled?: boolean;
+}
+
+/**
+ * Today's sessions around the seeding moment: one finished, one cancelled, one in progress
+ * (online, with a link), then a hybrid one, an online one without a link and a one-off.
+ * Times sit on a five-minute grid below `now`; near midnight the offsets shrink so every state
+ * still fits inside the day (only in the first and last few minutes can some not exist).
+ */
+export function todaySessions(now: Date): Session[] {
+  const n = now.getHours() * 60 + now.getMinutes();
+  const anchor = n - (n % 5);
+  const fb = Math.min(1, anchor / 150);
+  const fa = Math.min(1, (1439 - anchor) / 300);
+  const before = (offset: number) => Math.max(0, anchor - Math.round(offset * fb));
+  const after = (offset: number) => Math.min(1439, anchor + Math.round(offset * fa));
+  const today = WEEK[now.getDay()];
+  const tomorrow = WEEK[(now.getDay() + 1) % 7];
+  return [
+    { course: 'CS502', day: today, start: before(150), end: before(90), venue: 'Room 204' },
+    { course: 'CS505', day: today, start: before(75), end: before(15), venue: 'Room 112', cancelled: true },
+    {
+      course: 'CS501',
+      day: today,
+      start: before(25),
+      end: after(35),
+      mode: 'online',
+      link: 'https://meet.vesko.edu.in/cs501-a-algorithms',
+    },
+    {
+      course: 'CS503',
+      day: today,
+      start: after(60),
+      end: after(120),
+      mode: 'hybrid',
+      venue: 'Networks Lab 3',
+      link: 'https://meet.vesko.edu.in/cs503-a-networks',
+    },
+    { course: 'CS504', day: today, start: after(150), end: after(210), mode: 'online' },
+    // A one-off guest lecture: held today by date, whatever weekday it is filed under.
+    { course: 'HS501', day: tomorrow, date: dateKey(now), start: after(240), end: after(300), venue: 'Seminar Hall' },
+  ];
+}
+
+const t = (h: number, m = 0) => h * 60 + m;
+
+// The rest of the week for section A; today's row of this plan gives way to `todaySessions`.
+const WEEK_PLAN: Session[] = [
+  { course: 'CS501', day: 'Monday', start: t(9), end: t(10), venue: 'Room 201' },
+  { course: 'CS502', day: 'Monday', start: t(10, 15), end: t(11, 45), venue: 'Room 204' },
+  { course: 'CS504', day: 'Monday', start: t(14), end: t(15), mode: 'online', link: 'https://meet.vesko.edu.in/cs504-a-os' },
+  { course: 'CS503', day: 'Tuesday', start: t(9), end: t(10, 30), venue: 'Networks Lab 3' },
+  { course: 'CS505', day: 'Tuesday', start: t(11), end: t(12) },
+  { course: 'HS501', day: 'Tuesday', start: t(15), end: t(16), venue: 'Seminar Hall' },
+  { course: 'CS501', day: 'Wednesday', start: t(9), end: t(10), venue: 'Room 201' },
+  { course: 'CS504', day: 'Wednesday', start: t(11), end: t(12), venue: 'Room 105' },
+  { course: 'CS502', day: 'Thursday', start: t(9, 30), end: t(11), mode: 'hybrid', venue: 'Room 204', link: 'https://meet.vesko.edu.in/cs502-a-dbms' },
+  { course: 'CS503', day: 'Thursday', start: t(13), end: t(14), venue: 'Room 110' },
+  { course: 'CS505', day: 'Friday', start: t(10), end: t(11), venue: 'Room 112' },
+  { course: 'CS501', day: 'Friday', start: t(14), end: t(16), venue: 'Algorithms Lab' },
+  { course: 'CS502', day: 'Saturday', start: t(9), end: t(12), venue: 'Database Lab 2' },
+];
+
+const SECOND_PLAN: Session[] = [
+  { course: 'CS501', start: t(9), end: t(10), venue: 'Room 301' },
+  { course: 'CS503', start: t(11), end: t(12), mode: 'online', link: 'https://meet.vesko.edu.in/cs503-b-networks' },
+  { course: 'HS501', start: t(15), end: t(16), venue: 'Seminar Hall' },
+];
+
+function offeringFor(offerings: SeededOffering[], studentId: number, course: string): SeededOffering {
+  const offering = offerings.find((o) => o.courseCode === course && o.studentIds.includes(studentId));
+  if (!offering) throw new Error(`records seed: no ${course} offering for student ${studentId}`);
+  return offering;
+}
+
+function seedTimetable(db: Db, ctx: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO timetable_entries (offering_id, day_of_week, specific_date, start_time, end_time, venue, meeting_link, class_mode, status)
+     VALUES (@offering_id, @day_of_week, @specific_date, @start_time, @end_time, @venue, @meeting_link, @class_mode, @status)`,
+  );
+  const add = (studentId: number, s: Session) =>
+    insert.run({
+      offering_id: offeringFor(ctx.offerings, studentId, s.course).offeringId,
+      day_of_week: s.day ?? null,
+      specific_date: s.date ?? null,
+      start_time: clockText(s.start),
+      end_time: clockText(s.end),
+      venue: s.venue ?? null,
+      meeting_link: s.link ?? null,
+      class_mode: s.mode ?? 'offline',
+      status: s.cancelled ? 'cancelled' : 'scheduled',
+    });
+
+  const today = WEEK[ctx.now.getDay()];
+  for (const s of WEEK_PLAN) if (s.day !== today) add(ctx.demoStudentId, s);
+  for (const s of todaySessions(ctx.now)) add(ctx.demoStudentId, s);
+  // An extra lecture later this month: a one-off that belongs neither to today nor to the weekly plan.
+  add(ctx.demoStudentId, {
+    course: 'CS503',
+    day: 'Saturday',
+    date: dateKey(new Date(ctx.now.getTime() + 2 * DAY)),
+    start: t(16),
+    end: t(17),
+    venue: 'Networks Lab 3',
+  });
+
+  for (const s of SECOND_PLAN) add(ctx.secondStudentId, { ...s, day: today });
+  add(ctx.secondStudentId, { course: 'CS502', day: 'Monday', start: t(10), end: t(11), venue: 'Room 305' });
+}
+
+interface AssignmentSeed {
+  course: string;
+  title: string;
+  description?: string;
+  /** Milliseconds from now; null for an open-ended one. */
+  dueIn: number | null;
+  maxMarks: number | null;
+  acceptsLate?: boolean;
+  state?: 'published' | 'closed' | 'archived';
+  submission?: { agoMs: number; isLate?: boolean; score?: number; maxScore?: number };
+}
+
+const DEMO_ASSIGNMENTS: AssignmentSeed[] = [
+  { course: 'CS502', title: 'Lab 4: B-Tree Indexing', dueIn: 3 * DAY, maxMarks: 20 },
+  { course: 'CS501', title: 'Dynamic Programming Problem Set', dueIn: 5 * HOUR, maxMarks: 25 },
+  { course: 'CS503', title: 'Socket Programming Lab', dueIn: -2 * HOUR, maxMarks: 20, acceptsLate: true },
+  { course: 'CS504', title: 'Process Scheduling Report', dueIn: 23 * HOUR + 40 * 60_000, maxMarks: 15 },
+  { course: 'HS501', title: 'Case Study Reflection: Whistleblowing', dueIn: null, maxMarks: 10 },
+  { course: 'CS505', title: 'SRS Document Draft', dueIn: 2 * DAY, maxMarks: 30, submission: { agoMs: DAY } },
+  {
+    course: 'CS502',
+    title: 'ER Diagram Exercise',
+    dueIn: -DAY,
+    maxMarks: 10,
+    acceptsLate: true,
+    submission: { agoMs: 2 * HOUR, isLate: true },
+  },
+  {
+    course: 'CS501',
+    title: 'Greedy Algorithms Worksheet',
+    dueIn: -7 * DAY,
+    maxMarks: 20,
+    submission: { agoMs: 8 * DAY, score: 18, maxScore: 20 },
+  },
+  { course: 'CS503', title: 'Subnetting Lab Sheet', dueIn: -10 * DAY, maxMarks: 10, submission: { agoMs: 11 * DAY, score: 0 } },
+  { course: 'CS504', title: 'Deadlock Avoidance Essay', dueIn: -5 * DAY, maxMarks: 15, state: 'closed' },
+  { course: 'CS502', title: 'Lab 1: SQL Basics', dueIn: -14 * DAY, maxMarks: 10, state: 'closed', submission: { agoMs: 15 * DAY } },
+  { course: 'CS505', title: 'Old Syllabus Mini Project', dueIn: -60 * DAY, maxMarks: null, state: 'archived' },
+];
+
+const SECOND_ASSIGNMENTS: AssignmentSeed[] = [
+  { course: 'CS501', title: 'Graph Traversal Lab', dueIn: 2 * DAY, maxMarks: 20 },
+  { course: 'HS501', title: 'Case Study Reflection: Whistleblowing', dueIn: null, maxMarks: 10, submission: { agoMs: DAY } },
+];
+
+function seedAssignments(db: Db, ctx: SeedContext): void {
+  const insertAssignment = db.prepare(
+    `INSERT INTO assignments (offering_id, title, description, due_date, max_marks, accepts_late, state)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const findShared = db.prepare('SELECT id FROM assignments WHERE offering_id = ? AND title = ?');
+  const insertSubmission = db.prepare(
+    `INSERT INTO assignment_submissions (assignment_id, student_id, submitted_at, is_late, score, max_score)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const at = (ms: number) => new Date(ctx.now.getTime() + ms).toISOString();
+
+  const addAll = (studentId: number, list: AssignmentSeed[]) => {
+    for (const a of list) {
+      const offeringId = offeringFor(ctx.offerings, studentId, a.course).offeringId;
+      // Offerings shared by both students carry one assignment each student answers separately.
+      const existing = findShared.get(offeringId, a.title) as { id: number } | undefined;
+      const id =
+        existing?.id ??
+        Number(
+          insertAssignment.run(
+            offeringId,
+            a.title,
+            a.description ?? null,
+            a.dueIn === null ? null : at(a.dueIn),
+            a.maxMarks,
+            a.acceptsLate ? 1 : 0,
+            a.state ?? 'published',
+          ).lastInsertRowid,
+        );
+      if (a.submission) {
+        const s = a.submission;
+        insertSubmission.run(id, studentId, at(-s.agoMs), s.isLate ? 1 : 0, s.score ?? null, s.maxScore ?? null);
+      }
+    }
+  };
+  addAll(ctx.demoStudentId, DEMO_ASSIGNMENTS);
+  addAll(ctx.secondStudentId, SECOND_ASSIGNMENTS);
+}
+
+function seedTests(db: Db, ctx: SeedContext): void {
+  const insert = db.prepare(
+    `INSERT INTO tests (offering_id, title, start_time, end_time, duration, questions, total_marks, is_archived)
+     VALUES (@offering_id, @title, @start_time, @end_time, @duration, @questions, @total_marks, @is_archived)`,
+  );
+  const now = ctx.now.getTime();
+  const onDay = (days: number, h: number, m = 0) => {
+    const d = new Date(ctx.now);
+    d.setDate(d.getDate() + days);
+    d.setHours(h, m, 0, 0);
+    return d.toISOString();
+  };
+  const add = (
+    studentId: number,
+    course: string,
+    title: string,
+    fields: { start: string | null; end: string | null; duration: number | null; questions: number | null; marks: number | null; archived?: boolean },
+  ) =>
+    insert.run({
+      offering_id: offeringFor(ctx.offerings, studentId, course).offeringId,
+      title,
+      start_time: fields.start,
+      end_time: fields.end,
+      duration: fields.duration,
+      questions: fields.questions,
+      total_marks: fields.marks,
+      is_archived: fields.archived ? 1 : 0,
+    });
+
+  const demo = ctx.demoStudentId;
+  add(demo, 'CS502', 'Mid-Term: Database Systems', {
+    start: new Date(now - 30 * 60_000).toISOString(),
+    end: new Date(now + 90 * 60_000).toISOString(),
+    duration: 120,
+    questions: 40,
+    marks: 50,
+  });
+  add(demo, 'CS501', 'Unit Test 2: Algorithms', { start: onDay(1, 10, 30), end: onDay(1, 11, 30), duration: 60, questions: 25, marks: 30 });
+  add(demo, 'CS503', 'Networks Take-Home Test', { start: onDay(3, 9), end: onDay(4, 9), duration: null, questions: 5, marks: 40 });
+  add(demo, 'CS505', 'Software Engineering Viva', { start: onDay(5, 11), end: null, duration: 15, questions: null, marks: 20 });
+  add(demo, 'CS502', 'Practice Test: SQL Joins', { start: null, end: null, duration: 0, questions: 15, marks: null });
+  add(demo, 'CS504', 'Operating Systems Quiz', { start: onDay(-7, 14), end: onDay(-7, 14, 45), duration: 45, questions: 20, marks: 20 });
+  add(demo, 'HS501', 'Ethics Quiz 1', { start: onDay(-40, 12), end: onDay(-40, 12, 30), duration: 30, questions: 10, marks: 10, archived: true });
+
+  add(ctx.secondStudentId, 'CS501', 'Unit Test 2: Algorithms (B)', {
+    start: onDay(2, 10),
+    end: onDay(2, 11),
+    duration: 60,
+    questions: 25,
+    marks: 30,
+  });
+}
+
+export function seed(db: Db, ctx: SeedContext): void {
+  seedTimetable(db, ctx);
+  seedAssignments(db, ctx);
+  seedTests(db, ctx);
+}
