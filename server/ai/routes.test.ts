@@ -122,7 +122,7 @@ describe('AI chat service', () => {
     form.append('message', 'Summarize photosynthesis');
     form.append('stream', 'true');
     form.append('max_tokens', '4096');
-    form.append('files', new Blob([pdf], { type: 'application/pdf' }), 'Biology notes.pdf');
+    form.append('files', new Blob([new Uint8Array(pdf)], { type: 'application/pdf' }), 'Biology notes.pdf');
     const { status, frames, text } = await chat(form);
     expect(status).toBe(200);
     const stages = frames.filter((f): f is Extract<StreamFrame, { kind: 'stage' }> => f.kind === 'stage');
@@ -138,7 +138,7 @@ describe('AI chat service', () => {
     const form = new FormData();
     form.append('session_id', id);
     form.append('message', 'What is in this picture?');
-    form.append('files', new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'board.png');
+    form.append('files', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'board.png');
     const { frames } = await chat(form);
     expect(frames.some((f) => f.kind === 'stage' && f.stage === 'image')).toBe(true);
   });
@@ -158,7 +158,7 @@ describe('AI chat service', () => {
     const form = new FormData();
     form.append('session_id', id);
     form.append('message', 'read this');
-    form.append('files', new Blob([Buffer.alloc(MAX_FILE_BYTES + 1)], { type: 'text/plain' }), 'big.txt');
+    form.append('files', new Blob([new Uint8Array(MAX_FILE_BYTES + 1)], { type: 'text/plain' }), 'big.txt');
     const res = await fetch(`${base}/chat`, { method: 'POST', body: form });
     expect(res.status).toBe(413);
     expect((await res.json()).message).toBe(AI_MESSAGES.fileTooLarge);

@@ -292,8 +292,10 @@ export function tokenize(text: string): string[] {
     if (end !== -1) {
       tokens.push('<<TI', 'TLE:');
       tokens.push(...(rest.slice(8, end).match(/\s*\S+/g) ?? []));
-      tokens.push('>>', '\n');
-      rest = rest.slice(end + 3);
+      // The line feed travels with the close, as models usually send it.
+      const hasBreak = rest[end + 2] === '\n';
+      tokens.push(hasBreak ? '>>\n' : '>>');
+      rest = rest.slice(end + (hasBreak ? 3 : 2));
     }
   }
   tokens.push(...(rest.match(/\s*\S+/g) ?? []));

@@ -1,0 +1,142 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { groupConversations, type Conversation } from '@/assistant/client';
+import { useColors } from '@/shell';
+import { RenameDialog, type RenameTarget } from './RenameDialog';
+
+export interface HistoryDrawerProps {
+  visible: boolean;
+  onClose(): void;
+  conversations: Conversation[];
+  activeId: string | number | null;
+  loading: boolean;
+  error: boolean;
+  hasMore: boolean;
+  loadingMore: boolean;
+  onLoadMore(): void;
+  onNewChat(): void;
+  onSelect(id: Conversation['id']): void;
+  onRename(target: RenameTarget, title: string): void;
+  onDelete(conversation: Conversation): void;
+}
+
+export function HistoryDrawer(props: HistoryDrawerProps) {
+  const { visible, onClose, conversations, activeId, loading, error, hasMore, loadingMore, onLoadMore } = props;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
+  const sections = useMemo(() => groupConversations(conversations), [conversations]);
+
+  const saveRename = (title: string) => {
+    const target = renameTarget;
+    setRenameTarget(null);
+    if (target && title !== '' && title !== target.title) props.onRename(target, title);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <View
+          testID="history-drawer"
+          style={[
+            styles.panel,
+            { backgroundColor: colors.inset, borderRightColor: colors.border, paddingTop: insets.top + 12, paddingBottom: insets.bottom + 8 },
+          ]}
+        >
+          <View style={styles.header}>
+            <Text style={[styles.heading, { color: colors.text }]}>Chats</Text>
+            <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close chats">
+              <Ionicons name="close" size={22} color={colors.textMuted} />
+            </Pressable>
+          </View>
+          <Pressable onPress={props.onNewChat} accessibilityRole="button" accessibilityLabel="New chat" style={styles.newChat}>
+            <Ionicons name="add" size={18} color="#FFFFFF" />
+            <Text style={styles.newChatText}>New chat</Text>
+          </Pressable>
+          {loading ? (
+            <ActivityIndicator style={styles.spinner} color={colors.primaryText} />
+          ) : error ? (
+            <Text style={[styles.message, { color: colors.danger }]}>Couldn't load your chats.</Text>
+          ) : (
+            <SectionList
+              testID="history-list"
+              sections={sections}
+              keyExtractor={(item) => String(item.id)}
+              stickySectionHeadersEnabled={false}
+              onEndReachedThreshold={0.4}
+              onEndReached={() => {
+                if (hasMore && !loadingMore) onLoadMore();
+              }}
+              ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No saved chats yet.</Text>}
+              ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.footer} color={colors.primaryText} /> : null}
+              renderSectionHeader={({ section }) => (
+                <Text style={[styles.sectionTitle, { color: colors.textSubtle }]}>{section.title}</Text>
+              )}
+              renderItem={({ item }) => {
+                const isActive = activeId !== null && item.id === activeId;
+                return (
+                  <Pressable
+                    onPress={() => props.onSelect(item.id)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Open chat ${item.title}`}
+                    style={[styles.row, isActive && { backgroundColor: colors.border }]}
+                  >
+                    <Ionicons name="chatbubble-outline" size={16} color={isActive ? colors.primaryText : colors.textSubtle} />
+                    <Text numberOfLines={1} style={[styles.rowTitle, { color: isActive ? colors.text : colors.textSecondary }]}>
+                      {item.title}
+                    </Text>
+                    <Pressable
+                      onPress={() => setRenameTarget({ id: item.id, title: item.title })}
+                      hitSlop={8}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Rename chat ${item.title}`}
+                    >
+                      <Ionicons name="pencil" size={15} color={colors.textSubtle} />
+                    </Pressable>
+                    <Pressable
+                      onPress={() => props.onDelete(item)}
+                      hitSlop={8}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Delete chat ${item.title}`}
+                    >
+                      <Ionicons name="trash-outline" size={15} color={colors.danger} />
+                    </Pressable>
+                  </Pressable>
+                );
+              }}
+            />
+          )}
+        </View>
+        <Pressable style={styles.dim} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close chats" />
+      </View>
+      <RenameDialog target={renameTarget} onCancel={() => setRenameTarget(null)} onSave={saveRename} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, flexDirection: 'row' },
+  panel: { width: '84%', maxWidth: 360, borderRightWidth: 1, paddingHorizontal: 12 },
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, marginBottom: 12 },
+  heading: { fontSize: 20, fontWeight: '700' },
+  newChat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: '#2563EB',
+    borderRadius: 12,
+    paddingVertical: 11,
+    marginBottom: 8,
+  },
+  newChatText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  spinner: { marginTop: 24 },
+  footer: { marginVertical: 12 },
+  message: { marginTop: 20, textAlign: 'center', fontSize: 14 },
+  sectionTitle: { fontSize: 12, fontWeight: '600', marginTop: 14, marginBottom: 4, paddingHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 11, borderRadius: 10 },
+  rowTitle: { flex: 1, fontSize: 14 },
+});

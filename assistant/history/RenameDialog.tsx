@@ -1,0 +1,68 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useColors } from '@/shell';
+
+export interface RenameTarget {
+  id: string | number;
+  title: string;
+}
+
+export interface RenameDialogProps {
+  target: RenameTarget | null;
+  onCancel(): void;
+  onSave(title: string): void;
+}
+
+export function RenameDialog({ target, onCancel, onSave }: RenameDialogProps) {
+  const colors = useColors();
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    if (target) setText(target.title);
+  }, [target]);
+
+  return (
+    <Modal visible={!!target} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.borderStrong }]}>
+          <Text style={[styles.heading, { color: colors.text }]}>Rename chat</Text>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            autoFocus
+            maxLength={100}
+            placeholder="Chat title"
+            placeholderTextColor={colors.textSubtle}
+            accessibilityLabel="Chat title"
+            style={[styles.input, { color: colors.text, borderColor: colors.borderStrong, backgroundColor: colors.inset }]}
+          />
+          <View style={styles.buttons}>
+            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.button}>
+              <Text style={[styles.cancelText, { color: colors.textMuted }]}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => onSave(text.trim())}
+              accessibilityRole="button"
+              accessibilityLabel="Save"
+              style={[styles.button, styles.save]}
+            >
+              <Text style={styles.saveText}>Save</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 24 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 18, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  heading: { fontSize: 17, fontWeight: '700', marginBottom: 12 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  button: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
+  save: { backgroundColor: '#2563EB' },
+  cancelText: { fontSize: 14, fontWeight: '600' },
+  saveText: { fontSize: 14, fontWeight: '600', color: '#FFFFFF' },
+});

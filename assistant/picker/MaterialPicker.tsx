@@ -1,0 +1,122 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { fetchStudyMaterials, type StudyMaterial } from '@/assistant/client';
+import { useColors } from '@/shell';
+import { filterAndGroup, toPickerItems, type PickerItem } from './picker-items';
+
+export const PICKER_LOAD_ERROR = "Couldn't load study materials.";
+
+export interface MaterialPickerProps {
+  visible: boolean;
+  onClose(): void;
+  onPick(item: PickerItem): void;
+}
+
+/**
+ * The chat's course-material sheet. Stays mounted with the chat so the loaded list and the
+ * search text survive closing and opening it again.
+ */
+export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [materials, setMaterials] = useState<StudyMaterial[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    if (!visible || materials) return;
+    let isCurrent = true;
+    setError(null);
+    fetchStudyMaterials().then(
+      (list) => isCurrent && setMaterials(list),
+      () => isCurrent && setError(PICKER_LOAD_ERROR),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [visible, materials]);
+
+  const sections = useMemo(() => (materials ? filterAndGroup(toPickerItems(materials), search) : []), [materials, search]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.sheet, { backgroundColor: colors.inset, paddingBottom: insets.bottom + 12 }]} testID="material-picker">
+          <View style={styles.header}>
+            <Ionicons name="book-outline" size={20} color={colors.primaryText} />
+            <Text style={[styles.heading, { color: colors.text }]}>Study material</Text>
+            <Pressable
+              onPress={onClose}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Close study material"
+            >
+              <Ionicons name="close" size={22} color={colors.textMuted} />
+            </Pressable>
+          </View>
+          <View style={[styles.search, { backgroundColor: colors.border, borderColor: colors.borderStrong }]}>
+            <Ionicons name="search" size={16} color={colors.textMuted} />
+            <TextInput
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search by title, file or subject"
+              placeholderTextColor={colors.textSubtle}
+              style={[styles.searchInput, { color: colors.text }]}
+              accessibilityLabel="Search study material"
+            />
+          </View>
+          {error ? (
+            <Text style={[styles.message, { color: colors.danger }]}>{error}</Text>
+          ) : materials ? (
+            <SectionList
+              sections={sections}
+              keyExtractor={(item, index) => `${item.id}-${index}`}
+              stickySectionHeadersEnabled={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.list}
+              ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No study material found.</Text>}
+              renderSectionHeader={({ section }) => (
+                <Text style={[styles.sectionTitle, { color: colors.textSubtle }]}>{section.title}</Text>
+              )}
+              renderItem={({ item }) => (
+                <Pressable
+                  onPress={() => onPick(item)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Attach ${item.fileName}`}
+                  style={({ pressed }) => [styles.row, { backgroundColor: colors.card, opacity: pressed ? 0.7 : 1 }]}
+                >
+                  <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
+                    {item.title}
+                  </Text>
+                  <Text numberOfLines={1} style={[styles.rowFile, { color: colors.textMuted }]}>
+                    {item.fileName}
+                  </Text>
+                </Pressable>
+              )}
+            />
+          ) : (
+            <ActivityIndicator style={styles.spinner} color={colors.primaryText} />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
+  sheet: { height: '75%', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingTop: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  heading: { flex: 1, fontSize: 17, fontWeight: '700' },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, marginBottom: 8 },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14 },
+  list: { paddingBottom: 24 },
+  sectionTitle: { fontSize: 12, fontWeight: '600', marginTop: 14, marginBottom: 6, textTransform: 'none' },
+  row: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 11, marginBottom: 8 },
+  rowTitle: { fontSize: 14, fontWeight: '600' },
+  rowFile: { fontSize: 12, marginTop: 2 },
+  message: { textAlign: 'center', marginTop: 24, fontSize: 14 },
+  spinner: { marginTop: 32 },
+});
