@@ -1,0 +1,129 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+const mockSecure = new Map<string, string>();
+// The phone's secure key store cannot exist under jest; an in-memory map stands in for it.
+jest.mock('@/platform/secure-store', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
+    deleteItem: async (key: string) => void mockSecure.delete(key),
+  },
+}));
+
+import { AuthProvider, useAuth } from './AuthProvider';
+import { setSessionExpiredHandler } from '../api/api';
+import { queryClient } from '../api/query-client';
+
+function Home() {
+  const { user, loading, logout } = useAuth();
+  if (loading) return <Text>loading</Text>;
+  return (
+    <>
+      <Text>{user ? `signed in as ${user.name}` : 'signed out'}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="out" onPress={() => void logout()} />
+    </>
+  );
+}
+
+function Login() {
+  const { login } = useAuth();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="in"
+      onPress={() => void login({ token: 'tok-2', student: { name: 'Diya Patel' } })}
+    >
+      <Text>login screen</Text>
+    </Pressable>
+  );
+}
+
+function Root() {
+  const { Slot } = jest.requireActual('expo-router');
+  return (
+    <AuthProvider beforeLogout={mockBeforeLogout}>
+      <Slot />
+    </AuthProvider>
+  );
+}
+
+const mockBeforeLogout = jest.fn(async () => {
+  // push is unregistered while the token is still stored
+  expect(mockSecure.get('auth_token')).toBeDefined();
+});
+
+const routes = { _layout: Root, index: Home, login: Login };
+
+beforeEach(async () => {
+  mockSecure.clear();
+  await AsyncStorage.clear();
+  mockBeforeLogout.mockClear();
+});
+
+describe('AuthProvider', () => {
+  it('restores a session only when both the token and the student are stored', async () => {
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Aarav Sharma' }));
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+
+    mockSecure.set('auth_token', 'tok');
+    screen.unmount();
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('signed in as Aarav Sharma')).toBeTruthy());
+  });
+
+  it('an unreadable stored student leaves the app signed out', async () => {
+    mockSecure.set('auth_token', 'tok');
+    await AsyncStorage.setItem('auth_user', '{not json');
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+  });
+
+  it('logout unregisters first, then forgets the session and empties the cache', async () => {
+    mockSecure.set('auth_token', 'tok');
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Aarav Sharma' }));
+    queryClient.setQueryData(['userdata'], { user: { name: 'Aarav Sharma' } });
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('signed in as Aarav Sharma')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('out')));
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+    expect(mockBeforeLogout).toHaveBeenCalledTimes(1);
+    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+    expect(queryClient.getQueryData(['userdata'])).toBeUndefined();
+  });
+
+  it('session expiry forgets the session without unregistering push and lands on /login', async () => {
+    mockSecure.set('auth_token', 'tok');
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Aarav Sharma' }));
+    let expire: (() => void) | null = null;
+    const install = jest.spyOn(require('../api/api'), 'setSessionExpiredHandler');
+    const result = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('signed in as Aarav Sharma')).toBeTruthy());
+    expire = install.mock.calls.map((c) => c[0]).filter(Boolean).pop() as () => void;
+    await act(async () => expire?.());
+    await waitFor(() => expect(result.getPathname()).toBe('/login'));
+    expect(mockBeforeLogout).not.toHaveBeenCalled();
+    expect(mockSecure.has('auth_token')).toBe(false);
+
+    // a new sign-in stores the new session
+    await act(async () => fireEvent.press(screen.getByLabelText('in')));
+    expect(mockSecure.get('auth_token')).toBe('tok-2');
+    expect(JSON.parse((await AsyncStorage.getItem('auth_user')) ?? '{}')).toEqual({ name: 'Diya Patel' });
+    install.mockRestore();
+    setSessionExpiredHandler(null);
+  });
+});
+
+it('useAuth outside the provider names the mistake', () => {
+  const Broken = () => {
+    useAuth();
+    return null;
+  };
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderRouter({ index: Broken }, { initialUrl: '/' })).toThrow('useAuth must be used inside AuthProvider');
+  spy.mockRestore();
+});
