@@ -53,6 +53,32 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
   });
 
+  test('an answer that is not JSON, and a store that cannot be written, fail with their texts', async ({ page, stack }) => {
+    await page.goto(stack.webUrl + '/login');
+    await waitForSplashGone(page);
+    await page.route('**/student-login', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+    );
+    await page.getByTestId('login-email').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Login failed. Please try again.')).toBeVisible();
+    await expect(page.getByText('Bad gateway')).toHaveCount(0);
+
+    await page.unroute('**/student-login');
+    await page.evaluate(() => {
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'secure:auth_token') throw new Error('QuotaExceededError');
+        return original.call(this, key, value);
+      };
+    });
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText("Couldn't reach the server. Check your internet connection.")).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('auth_user'))).toBeNull();
+  });
+
   test('Forgot password? explains whom to ask', async ({ page, stack }) => {
     await page.goto(stack.webUrl + '/login');
     await waitForSplashGone(page);
