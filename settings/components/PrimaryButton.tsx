@@ -1,0 +1,44 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { IconName } from './icons';
+
+const FILL = '#2563EB';
+
+type Props = { label: string; icon: IconName; isBusy?: boolean; onPress: () => void; testID?: string };
+
+export function PrimaryButton({ label, icon, isBusy = false, onPress, testID }: Props) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onPress}
+        disabled={isBusy}
+        style={({ pressed }) => [styles.pill, { opacity: isBusy ? 0.7 : pressed ? 0.85 : 1 }]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: isBusy, busy: isBusy }}
+        testID={testID}
+      >
+        {isBusy ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <MaterialCommunityIcons name={icon} size={18} color="#FFFFFF" />
+        )}
+        <Text style={styles.label}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  pill: {
+    height: 42,
+    borderRadius: 21,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: FILL,
+  },
+  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', marginLeft: 8 },
+});

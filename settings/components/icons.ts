@@ -1,0 +1,4 @@
+import type { ComponentProps } from 'react';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

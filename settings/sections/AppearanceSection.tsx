@@ -1,0 +1,57 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useTheme, type ThemePreference } from '@/shell';
+import { Section } from '../components/Section';
+import type { IconName } from '../components/icons';
+
+const SEGMENTS: { preference: ThemePreference; label: string; icon: IconName }[] = [
+  { preference: 'system', label: 'System', icon: 'monitor' },
+  { preference: 'light', label: 'Light', icon: 'white-balance-sunny' },
+  { preference: 'dark', label: 'Dark', icon: 'weather-night' },
+];
+
+export function AppearanceSection() {
+  const { colors, preference, setPreference } = useTheme();
+  return (
+    <Section
+      icon="palette-outline"
+      iconColor={colors.primaryText}
+      title="Appearance"
+      subtitle="Choose a light or dark theme, or follow your phone."
+    >
+      <View style={[styles.control, { backgroundColor: colors.inset }]} accessibilityRole="radiogroup">
+        {SEGMENTS.map((segment) => {
+          const isSelected = segment.preference === preference;
+          return (
+            <Pressable
+              key={segment.preference}
+              onPress={() => setPreference(segment.preference)}
+              style={[styles.segment, isSelected && { backgroundColor: colors.primary }]}
+              accessibilityRole="radio"
+              accessibilityLabel={`${segment.label} theme`}
+              accessibilityState={{ checked: isSelected, selected: isSelected }}
+              testID={`theme-${segment.preference}`}
+            >
+              <MaterialCommunityIcons name={segment.icon} size={18} color={isSelected ? '#FFFFFF' : colors.textMuted} />
+              <Text style={[styles.label, { color: isSelected ? '#FFFFFF' : colors.textSecondary }]}>{segment.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { flexDirection: 'row', borderRadius: 12, padding: 4 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    borderRadius: 9,
+  },
+  label: { fontSize: 14, fontWeight: '600', marginLeft: 6 },
+});

@@ -1,0 +1,82 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { useColors } from '@/shell';
+import { Section } from '../components/Section';
+import { Field } from '../components/Field';
+import { StatusMessage } from '../components/StatusMessage';
+import { PrimaryButton } from '../components/PrimaryButton';
+import { changePassword, passwordFormError, type PasswordFields, type Status } from '../settings-service';
+
+const EMPTY: PasswordFields = { currentPassword: '', newPassword: '', confirmPassword: '' };
+
+export function PasswordSection() {
+  const colors = useColors();
+  const [fields, setFields] = useState<PasswordFields>(EMPTY);
+  const [isCurrentShown, setIsCurrentShown] = useState(false);
+  const [isNewShown, setIsNewShown] = useState(false);
+  const [status, setStatus] = useState<Status | null>(null);
+  const [isBusy, setIsBusy] = useState(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const setField = (name: keyof PasswordFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
+
+  const submit = async () => {
+    setStatus(null);
+    const problem = passwordFormError(fields);
+    if (problem) {
+      setStatus({ type: 'error', message: problem });
+      return;
+    }
+    setIsBusy(true);
+    const result = await changePassword(fields);
+    if (!isMounted.current) return;
+    setStatus(result);
+    if (result.type === 'success') setFields(EMPTY);
+    setIsBusy(false);
+  };
+
+  return (
+    <Section
+      icon="key-variant"
+      iconColor={colors.primaryText}
+      title="Security & Password"
+      subtitle="Update your password to keep your account protected."
+      testID="password-section"
+    >
+      <Field
+        label="Current Password"
+        value={fields.currentPassword}
+        onChangeText={setField('currentPassword')}
+        placeholder="Enter current password"
+        isHidden={!isCurrentShown}
+        onToggleHidden={() => setIsCurrentShown((v) => !v)}
+        testID="current-password"
+      />
+      <Field
+        label="New Password"
+        value={fields.newPassword}
+        onChangeText={setField('newPassword')}
+        placeholder="At least 8 characters"
+        isHidden={!isNewShown}
+        onToggleHidden={() => setIsNewShown((v) => !v)}
+        testID="new-password"
+      />
+      <Field
+        label="Confirm New Password"
+        value={fields.confirmPassword}
+        onChangeText={setField('confirmPassword')}
+        placeholder="Re-enter new password"
+        isHidden={!isNewShown}
+        testID="confirm-password"
+      />
+      <StatusMessage status={status} testID="password-status" />
+      <PrimaryButton label="Update Password" icon="key-variant" isBusy={isBusy} onPress={submit} />
+    </Section>
+  );
+}

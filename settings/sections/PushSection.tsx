@@ -1,0 +1,79 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { registerForPushNotifications, type PushRegistrationResult } from '@/notifications';
+import { showAlert, useColors } from '@/shell';
+import { openAppSettings } from '@/platform/system-settings';
+import { Section } from '../components/Section';
+import { StatusMessage } from '../components/StatusMessage';
+import { PrimaryButton } from '../components/PrimaryButton';
+import { pushStatus } from '../form-rules';
+
+export function PushSection() {
+  const colors = useColors();
+  const [isChecking, setIsChecking] = useState(true);
+  const [result, setResult] = useState<PushRegistrationResult | null>(null);
+  const isMounted = useRef(true);
+
+  const check = useCallback(async () => {
+    setIsChecking(true);
+    let answer: PushRegistrationResult;
+    try {
+      answer = await registerForPushNotifications();
+    } catch (error) {
+      // It is built never to throw; a spinner that never ends would be worse than a reason.
+      answer = { ok: false, message: error instanceof Error ? error.message : undefined };
+    }
+    if (!isMounted.current) return;
+    setResult(answer);
+    setIsChecking(false);
+  }, []);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void check();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [check]);
+
+  const openPhoneSettings = async () => {
+    if (!(await openAppSettings())) {
+      showAlert(
+        'Phone Settings',
+        'This app has no settings page here. Allow notifications for it in your browser or phone settings.',
+        [{ text: 'OK' }],
+      );
+    }
+  };
+
+  return (
+    <Section
+      icon="bell-ring-outline"
+      iconColor="#F59E0B"
+      title="Phone Notifications"
+      subtitle="Alerts for new tests, assignments, notes and notices."
+      testID="push-section"
+    >
+      {isChecking || !result ? (
+        <View style={styles.checking}>
+          <ActivityIndicator color={colors.primaryText} accessibilityLabel="Checking notifications" />
+        </View>
+      ) : (
+        <>
+          <StatusMessage status={pushStatus(result)} testID="push-status" />
+          {!result.ok ? (
+            result.blocked ? (
+              <PrimaryButton label="Open Phone Settings" icon="bell-outline" onPress={openPhoneSettings} />
+            ) : (
+              <PrimaryButton label="Enable Notifications" icon="bell-outline" onPress={check} />
+            )
+          ) : null}
+        </>
+      )}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  checking: { paddingVertical: 12, alignItems: 'center' },
+});
