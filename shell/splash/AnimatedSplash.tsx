@@ -207,7 +207,7 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
           <PulseRing delay={0} />
           <PulseRing delay={900} />
           <View style={styles.logoDisc}>
-            <Image source={require('@/assets/icon.png')} style={styles.logoImage} accessibilityLabel="VESKO logo" />
+            <Image source={require('@/assets/logo.png')} style={styles.logoImage} accessibilityLabel="VESKO logo" />
           </View>
           <View style={styles.badge}>
             <MaterialCommunityIcons name={badgeIcon} size={16} color="#FFFFFF" />
@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     elevation: 12,
     overflow: 'hidden',
   },
-  logoImage: { width: 120, height: 120, borderRadius: 60 },
+  logoImage: { width: 96, height: 96 },
   badge: {
     position: 'absolute',
     top: 6,
