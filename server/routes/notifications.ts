@@ -1,5 +1,287 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
+import type { Db } from '@/server/db';
+import { HttpError } from '@/server/http-error';
+import { findStudentByEmail } from '@/server/students';
 
-// The notifications endpoints are registered here.
-export async function register(app: FastifyInstance, ctx: RouteContext) {}
+export type CommunicationKind = 'notice' | 'announcement';
+export const COMMUNICATION_KINDS: readonly CommunicationKind[] = ['notice', 'announcement'];
+
+export interface CommunicationRow {
+  id: number;
+  kind: CommunicationKind;
+  title: string;
+  content: string;
+  priority: string;
+  category: string | null;
+  is_pinned: number;
+  section: string | null;
+  student_id: number | null;
+  published_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One item as the lists and the live channel send it. */
+export interface CommunicationJson {
+  id: number;
+  type: CommunicationKind;
+  title: string;
+  content: string;
+  priority: string;
+  category: string | null;
+  isPinned: boolean;
+  publishedAt: string;
+  createdAt: string;
+  updatedAt: string;
+  is_read?: boolean;
+}
+
+export type CommunicationAction = 'new' | 'updated' | 'deleted';
+
+/** Who an entry is for: everyone, one section, or one student. */
+export interface Audience {
+  section: string | null;
+  studentId: number | null;
+}
+
+declare module '@/server/events' {
+  interface ServerEventMap {
+    /** A notice or announcement was published, changed or removed by the admin surface. */
+    'communication:changed': [action: CommunicationAction, item: CommunicationJson, audience: Audience];
+  }
+}
+
+export function communicationJson(row: CommunicationRow, isRead?: boolean): CommunicationJson {
+  return {
+    id: row.id,
+    type: row.kind,
+    title: row.title,
+    content: row.content,
+    priority: row.priority,
+    category: row.category,
+    isPinned: row.is_pinned === 1,
+    publishedAt: row.published_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    ...(isRead === undefined ? {} : { is_read: isRead }),
+  };
+}
+
+export function audienceOf(row: Pick<CommunicationRow, 'section' | 'student_id'>): Audience {
+  return { section: row.section, studentId: row.student_id };
+}
+
+/** The ids of the students an entry is for (the live channel's recipients). */
+export function audienceStudentIds(db: Db, audience: Audience): number[] {
+  if (audience.studentId !== null) return [audience.studentId];
+  const rows =
+    audience.section === null
+      ? db.prepare('SELECT id FROM students').all()
+      : db.prepare('SELECT id FROM students WHERE section = ?').all(audience.section);
+  return (rows as { id: number }[]).map((r) => r.id);
+}
+
+// Visible to a student: meant for everyone, for the student's section, or for the student alone.
+const VISIBLE = `(c.student_id IS NULL OR c.student_id = @studentId)
+  AND (c.section IS NULL OR c.section = (SELECT section FROM students WHERE id = @studentId))`;
+
+function listFor(db: Db, studentId: number, kind: CommunicationKind, limit: number) {
+  const rows = db
+    .prepare(
+      `SELECT c.*, (r.student_id IS NOT NULL) AS is_read
+         FROM communications c
+         LEFT JOIN communication_reads r ON r.communication_id = c.id AND r.student_id = @studentId
+        WHERE c.kind = @kind AND ${VISIBLE}
+        ORDER BY c.is_pinned DESC, c.published_at DESC, c.id DESC
+        LIMIT @limit`,
+    )
+    .all({ studentId, kind, limit }) as (CommunicationRow & { is_read: number })[];
+  return rows.map((row) => communicationJson(row, row.is_read === 1));
+}
+
+function isVisibleTo(db: Db, studentId: number, id: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM communications c WHERE c.id = @id AND ${VISIBLE}`).get({ id, studentId });
+}
+
+const listQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(30) });
+const idParams = z.object({ id: z.coerce.number().int().positive() });
+const pushRegisterBody = z.object({
+  token: z.string().trim().min(1).max(512),
+  platform: z.string().trim().min(1).max(32).default('android'),
+});
+const pushUnregisterBody = z.object({ token: z.string().trim().min(1).max(512) });
+
+const publishBody = z.object({
+  title: z.string().trim().max(300).default(''),
+  content: z.string().max(20_000).default(''),
+  priority: z.enum(['low', 'normal', 'high']).default('normal'),
+  category: z.string().trim().max(100).nullable().optional(),
+  pinned: z.boolean().default(false),
+  /** Limits the entry to one section (e.g. "A"). */
+  section: z.string().trim().min(1).max(20).nullable().optional(),
+  /** Limits the entry to one student. */
+  email: z.string().trim().min(1).max(320).nullable().optional(),
+  publishedAt: z.string().datetime({ offset: true }).optional(),
+});
+const updateBody = publishBody
+  .omit({ section: true, email: true })
+  .partial()
+  .extend({
+    title: z.string().trim().max(300).optional(),
+    content: z.string().max(20_000).optional(),
+  });
+
+function parse<T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, value: unknown): T {
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new HttpError(400, `Invalid request: ${issue.path.join('.') || 'value'} ${issue.message.toLowerCase()}`);
+  }
+  return result.data;
+}
+
+const kindOfPath = { notices: 'notice', announcements: 'announcement' } as const;
+
+export async function register(app: FastifyInstance, ctx: RouteContext) {
+  const { db, events } = ctx;
+  const nowIso = () => new Date(ctx.auth.clock()).toISOString();
+
+  // ---- the student's lists and read marks
+
+  for (const [path, kind] of Object.entries(kindOfPath)) {
+    app.get(`/communication/student/${path}`, async (request) => {
+      const me = studentScope(request);
+      const { limit } = parse(listQuery, request.query);
+      return { success: true, data: listFor(db, me.id, kind, limit) };
+    });
+  }
+
+  const markRead = db.prepare(
+    'INSERT OR IGNORE INTO communication_reads (communication_id, student_id, read_at) VALUES (?, ?, ?)',
+  );
+
+  app.post('/communication/student/notification/:id/read', async (request) => {
+    const me = studentScope(request);
+    const { id } = parse(idParams, request.params);
+    if (!isVisibleTo(db, me.id, id)) throw new HttpError(404, 'Notification not found');
+    markRead.run(id, me.id, nowIso());
+    return { success: true };
+  });
+
+  app.post('/communication/student/notifications/read-all', async (request) => {
+    const me = studentScope(request);
+    const result = db
+      .prepare(
+        `INSERT OR IGNORE INTO communication_reads (communication_id, student_id, read_at)
+         SELECT c.id, @studentId, @now FROM communications c WHERE ${VISIBLE}`,
+      )
+      .run({ studentId: me.id, now: nowIso() });
+    return { success: true, marked: result.changes };
+  });
+
+  // ---- push tokens
+
+  app.post('/push/register', async (request) => {
+    const me = studentScope(request);
+    const { token, platform } = parse(pushRegisterBody, request.body);
+    const now = nowIso();
+    // A repeated registration only refreshes the row; a phone that changed hands moves to its new student.
+    db.prepare(
+      `INSERT INTO push_tokens (token, student_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET student_id = excluded.student_id, platform = excluded.platform,
+         updated_at = excluded.updated_at`,
+    ).run(token, me.id, platform, now, now);
+    return { success: true };
+  });
+
+  app.post('/push/unregister', async (request) => {
+    const me = studentScope(request);
+    const { token } = parse(pushUnregisterBody, request.body);
+    const removed = db.prepare('DELETE FROM push_tokens WHERE token = ? AND student_id = ?').run(token, me.id).changes;
+    return { success: true, removed };
+  });
+
+  // ---- the admin surface: publish, update and delete live (x-admin-key, like the other admin routes)
+
+  const admin = { config: { auth: 'admin' as const } };
+  const selectRow = db.prepare('SELECT * FROM communications WHERE id = ? AND kind = ?');
+
+  for (const [path, kind] of Object.entries(kindOfPath)) {
+    app.get(`/admin/${path}`, admin, async () => {
+      const rows = db
+        .prepare('SELECT * FROM communications WHERE kind = ? ORDER BY published_at DESC, id DESC')
+        .all(kind) as CommunicationRow[];
+      return { ok: true, data: rows.map((row) => ({ ...communicationJson(row), ...audienceOf(row) })) };
+    });
+
+    app.post(`/admin/${path}`, admin, async (request, reply) => {
+      const body = parse(publishBody, request.body);
+      let studentId: number | null = null;
+      if (body.email) {
+        const student = findStudentByEmail(db, body.email);
+        if (!student) throw new HttpError(404, 'No student with that email');
+        studentId = student.id;
+      }
+      const now = nowIso();
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO communications
+             (kind, title, content, priority, category, is_pinned, section, student_id, published_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          kind,
+          body.title,
+          body.content,
+          body.priority,
+          body.category ?? null,
+          body.pinned ? 1 : 0,
+          body.section ?? null,
+          studentId,
+          body.publishedAt ?? now,
+          now,
+          now,
+        );
+      const row = selectRow.get(Number(lastInsertRowid), kind) as CommunicationRow;
+      const item = communicationJson(row);
+      events.emit('communication:changed', 'new', item, audienceOf(row));
+      return reply.code(201).send({ ok: true, item });
+    });
+
+    app.patch(`/admin/${path}/:id`, admin, async (request) => {
+      const { id } = parse(idParams, request.params);
+      const body = parse(updateBody, request.body);
+      const existing = selectRow.get(id, kind) as CommunicationRow | undefined;
+      if (!existing) throw new HttpError(404, `No ${kind} with id ${id}`);
+      db.prepare(
+        `UPDATE communications SET title = ?, content = ?, priority = ?, category = ?, is_pinned = ?,
+           published_at = ?, updated_at = ? WHERE id = ?`,
+      ).run(
+        body.title ?? existing.title,
+        body.content ?? existing.content,
+        body.priority ?? existing.priority,
+        body.category === undefined ? existing.category : body.category,
+        body.pinned === undefined ? existing.is_pinned : body.pinned ? 1 : 0,
+        body.publishedAt ?? existing.published_at,
+        nowIso(),
+        id,
+      );
+      const row = selectRow.get(id, kind) as CommunicationRow;
+      const item = communicationJson(row);
+      events.emit('communication:changed', 'updated', item, audienceOf(row));
+      return { ok: true, item };
+    });
+
+    app.delete(`/admin/${path}/:id`, admin, async (request) => {
+      const { id } = parse(idParams, request.params);
+      const existing = selectRow.get(id, kind) as CommunicationRow | undefined;
+      if (!existing) throw new HttpError(404, `No ${kind} with id ${id}`);
+      db.prepare('DELETE FROM communications WHERE id = ?').run(id);
+      events.emit('communication:changed', 'deleted', communicationJson(existing), audienceOf(existing));
+      return { ok: true, id };
+    });
+  }
+}
