@@ -1,0 +1,198 @@
+/**
+ * @jest-environment node
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const mockStore = new Map<string, string>();
+// A phone's secure key store cannot exist under jest; this stands in for it.
+jest.mock('@/platform/secure-store', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockStore.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockStore.set(key, value),
+    deleteItem: async (key: string) => void mockStore.delete(key),
+  },
+}));
+const mockServer = { url: '' };
+jest.mock('@/shell/config', () => ({
+  get API_URL() {
+    return mockServer.url;
+  },
+  AI_URL: '',
+  config: {},
+  areDevPagesEnabled: () => false,
+}));
+
+import { fetchAssignments, fetchStudentRecord, fetchTestPapers, fetchUserData, shapeAssignment } from './student-data';
+import { fetchStudentTimetable } from './timetable';
+
+// The test runtime replaces fetch with the phone's native client, which has no network here:
+// a real HTTP client takes its place so requests reach the reference server.
+function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
+    });
+    request.on('error', reject);
+    if (typeof init.body === 'string') request.write(init.body);
+    request.end();
+  });
+}
+
+const ADMIN_KEY = 'records-test-admin-key';
+let server: ChildProcess;
+let dataDir = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await nodeFetch(`${mockServer.url}${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json() as Promise<Record<string, any>>;
+}
+
+// The reference server runs as its own process, as it does for the app.
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch as typeof fetch;
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-records-'));
+  const [port, aiPort] = [await freePort(), await freePort()];
+  mockServer.url = `http://127.0.0.1:${port}`;
+  const root = path.resolve(__dirname, '..');
+  server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      AI_PORT: String(aiPort),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: path.join(dataDir, 'vesko.db'),
+      JWT_SECRET: 'records-test-secret-0123456789abcdef',
+      ADMIN_KEY,
+      LOGIN_RATE_LIMIT: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  await new Promise<void>((resolve, reject) => {
+    server.stdout?.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      if (log.includes('READY')) resolve();
+    });
+    server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}: ${log}`)));
+  });
+  const login = await call('POST', '/student-login', { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' });
+  mockStore.set('auth_token', login.token);
+}, 60_000);
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => {
+    server.once('exit', () => resolve());
+    server.kill('SIGTERM');
+  });
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const admin = { 'x-admin-key': ADMIN_KEY };
+afterEach(() => call('DELETE', '/admin/faults', undefined, admin));
+
+const answer = (route: string, status: number, body: string, method = 'GET') =>
+  call('PUT', '/admin/faults', { rules: [{ method, path: route, status, body, contentType: 'application/json' }] }, admin);
+
+describe('against the seeded server', () => {
+  test('user data carries the academic block and the offerings', async () => {
+    const data = await fetchUserData();
+    expect(data.user).toMatchObject({ name: 'Aarav Sharma', academic: { rollNumber: '23CSE041', semesterNumber: 5 } });
+    expect(data.courseOfferings.find((o) => o.courseCode === 'CS505')?.teachers).toEqual([]);
+    expect(data.courseOfferings.some((o) => o.sectionName === '—')).toBe(true);
+  });
+
+  test('the registry record of the own roll number, and none for another', async () => {
+    expect(await fetchStudentRecord('23CSE041')).toMatchObject({ status: 'active' });
+    expect(await fetchStudentRecord('23CSE087')).toBeNull();
+  });
+
+  test('assignments are shaped, tests and timetable passed on', async () => {
+    const assignments = await fetchAssignments();
+    const evaluatedZero = assignments.find((a) => a.score === 0);
+    expect(evaluatedZero).toMatchObject({ submissionStatus: 'evaluated', maxScore: 10 });
+    expect(assignments.find((a) => a.dueAt === null)?.submissionStatus).toBe('not_submitted');
+    expect(assignments.some((a) => a.submissionStatus === 'submitted' && a.isLate)).toBe(true);
+    expect((await fetchTestPapers()).length).toBeGreaterThan(0);
+    expect((await fetchStudentTimetable()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('answers that go wrong', () => {
+  test.each([
+    ['/timetable/student', 200, '{"success":false,"message":"Timetable is being rebuilt"}', fetchStudentTimetable, 'Timetable is being rebuilt'],
+    ['/timetable/student', 500, '<html>oops</html>', fetchStudentTimetable, 'Failed to load timetable (500)'],
+    ['/userdata', 503, 'not json', fetchUserData, 'Could not load your profile'],
+    ['/userdata', 500, '{"message":"Profile store offline"}', fetchUserData, 'Profile store offline'],
+    ['/assignments/list/student', 500, '{"message":"ignored","error":"Grades locked"}', fetchAssignments, 'Grades locked'],
+    ['/assignments/list/student', 502, '{"message":"ignored"}', fetchAssignments, 'Failed to load assignments'],
+    ['/test/student/list', 200, '{"data":[]}', fetchTestPapers, 'Failed to load test papers'],
+    ['/test/student/list', 500, '{"message":"Exam cell closed"}', fetchTestPapers, 'Exam cell closed'],
+  ])('%s answering %i %s', async (path, status, body, fetcher, message) => {
+    await answer(path, status, body);
+    await expect((fetcher as () => Promise<unknown>)()).rejects.toThrow(message);
+  });
+
+  test.each([
+    ['/timetable/student', '{"success":true}', fetchStudentTimetable, []],
+    ['/userdata', 'not json', fetchUserData, { user: null, courseOfferings: [] }],
+    ['/userdata', '{}', fetchUserData, { user: null, courseOfferings: [] }],
+    ['/assignments/list/student', 'not json', fetchAssignments, []],
+    ['/test/student/list', '{"success":true}', fetchTestPapers, []],
+  ])('%s answering 200 %s gives an empty result', async (path, body, fetcher, result) => {
+    await answer(path, 200, body);
+    await expect((fetcher as () => Promise<unknown>)()).resolves.toEqual(result);
+  });
+
+  test.each([
+    ['{"status":"active"}', null],
+    ['[]', null],
+    ['not json', null],
+  ])('a registry answer of %s gives %p', async (body, result) => {
+    await answer('/api/student_profile', 200, body, 'POST');
+    await expect(fetchStudentRecord('23CSE041')).resolves.toBe(result);
+  });
+
+  test('a failed registry answer fails without reading the body', async () => {
+    await answer('/api/student_profile', 500, '{"message":"Registry down"}', 'POST');
+    await expect(fetchStudentRecord('23CSE041')).rejects.toThrow('Could not load student record');
+  });
+});
+
+test.each([
+  [{ submission_id: 7, score: 0 }, { submissionStatus: 'evaluated', score: 0 }],
+  [{ submission_id: 7, score: null }, { submissionStatus: 'submitted' }],
+  [{ submission_id: 7 }, { submissionStatus: 'submitted' }],
+  [{ submission_id: null, score: 15 }, { submissionStatus: 'not_submitted' }],
+  [{ submission_id: '', score: 15 }, { submissionStatus: 'not_submitted' }],
+  [{ max_score: null, max_marks: 20 }, { maxScore: 20, maxMarks: 20 }],
+  [{ max_score: 25, max_marks: 20 }, { maxScore: 25 }],
+  [{ due_date: '' }, { dueAt: null }],
+  [{ is_late: 1 }, { isLate: true }],
+  [{ is_late: null }, { isLate: false }],
+])('an assignment %p is shaped as %p', (raw, expected) => {
+  expect(shapeAssignment({ id: 1, title: 'x', display_status: 'active', ...raw })).toMatchObject(expected);
+});

@@ -1,0 +1,173 @@
+import { API_URL, apiFetch, readJsonObject } from '@/shell';
+
+/** One timetable entry as the college API sends it. */
+export type TimetableRow = {
+  timetable_id?: number | string;
+  day_of_week?: string | null;
+  specific_date?: string | null;
+  start_time?: string | null;
+  end_time?: string | null;
+  course_name?: string | null;
+  course_code?: string | null;
+  venue?: string | null;
+  meeting_link?: string | null;
+  class_mode?: string | null;
+  teachers?: { teacher_name?: string | null }[] | null;
+  teacher_name?: string | null;
+  status?: string | null;
+  [key: string]: unknown;
+};
+
+export type ClassStatus = 'Ongoing' | 'Completed' | 'Upcoming' | 'Cancelled';
+export type ClassMode = 'Online' | 'Hybrid' | 'Offline';
+
+/** A timetable entry shaped for the class cards and the timeline. */
+export type ClassItem = {
+  id: string;
+  startTime: string;
+  startLabel: string;
+  endLabel: string;
+  durationMins: number;
+  subject: string;
+  code: string;
+  room: string | null;
+  meetingUrl: string | null;
+  mode: ClassMode;
+  instructorLabel: string;
+  status: ClassStatus;
+};
+
+export const WEEK_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export type WeekDay = (typeof WEEK_DAYS)[number];
+
+// Indexed by Date#getDay, which counts from Sunday.
+const DAY_BY_WEEKDAY: readonly WeekDay[] = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export function todayName(date: Date = new Date()): WeekDay {
+  return DAY_BY_WEEKDAY[date.getDay()];
+}
+
+function isWeekDay(value: unknown): value is WeekDay {
+  return typeof value === 'string' && (WEEK_DAYS as readonly string[]).includes(value);
+}
+
+function timeParts(time: string): [number, number] {
+  const [h, m] = time.split(':');
+  return [Number(h) || 0, Number(m) || 0];
+}
+
+export function toMinutes(time: string | null | undefined): number {
+  if (!time) return 0;
+  const [h, m] = timeParts(time);
+  return h * 60 + m;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function formatTime(time: string | null | undefined): string {
+  if (!time) return '';
+  const [h, m] = timeParts(time);
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${pad2(hour)}:${pad2(m)} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+export function formatDuration(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h && m) return `${h}h ${m}m`;
+  if (h) return `${h}h`;
+  return `${m}m`;
+}
+
+export function localDateKey(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export function specificDateKey(value: string | null | undefined): string | null {
+  if (!value) return null;
+  if (PLAIN_DATE.test(value)) return value;
+  const parsed = new Date(value);
+  return Number.isNaN(parsed.getTime()) ? null : localDateKey(parsed);
+}
+
+export function getStatus(row: TimetableRow, now: Date): ClassStatus {
+  if (row.status === 'cancelled') return 'Cancelled';
+  const n = now.getHours() * 60 + now.getMinutes();
+  const start = toMinutes(row.start_time);
+  const end = toMinutes(row.end_time);
+  if (n >= start && n <= end) return 'Ongoing';
+  if (n > end) return 'Completed';
+  return 'Upcoming';
+}
+
+function teacherNames(row: TimetableRow): string[] {
+  if (Array.isArray(row.teachers) && row.teachers.length > 0) {
+    return row.teachers.map((t) => t?.teacher_name ?? '').filter((name): name is string => !!name);
+  }
+  return row.teacher_name ? [row.teacher_name] : [];
+}
+
+function modeOf(classMode: unknown): ClassMode {
+  if (classMode === 'online') return 'Online';
+  if (classMode === 'hybrid') return 'Hybrid';
+  return 'Offline';
+}
+
+export function transformRow(row: TimetableRow, now: Date): ClassItem {
+  const mode = modeOf(row.class_mode);
+  let durationMins = toMinutes(row.end_time) - toMinutes(row.start_time);
+  if (durationMins < 0) durationMins += 1440;
+  const names = teacherNames(row);
+  return {
+    id: String(row.timetable_id),
+    startTime: row.start_time ?? '',
+    startLabel: formatTime(row.start_time),
+    endLabel: formatTime(row.end_time),
+    durationMins,
+    subject: row.course_name ?? '',
+    code: row.course_code ?? '',
+    room: mode === 'Online' ? null : row.venue || 'TBA',
+    meetingUrl: row.meeting_link || null,
+    mode,
+    instructorLabel: names.length > 0 ? names.join(', ') : 'TBA',
+    status: getStatus(row, now),
+  };
+}
+
+// Array#sort is stable, so classes starting together keep the server's order.
+function byStartTime(a: ClassItem, b: ClassItem): number {
+  return a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0;
+}
+
+export function getTodayClasses(rows: readonly TimetableRow[], now: Date): ClassItem[] {
+  const today = todayName(now);
+  const todayKey = localDateKey(now);
+  return rows
+    .filter((row) => (row.specific_date ? specificDateKey(row.specific_date) === todayKey : row.day_of_week === today))
+    .map((row) => transformRow(row, now))
+    .sort(byStartTime);
+}
+
+export type WeeklyClasses = Record<WeekDay, ClassItem[]>;
+
+export function getWeeklyByDay(rows: readonly TimetableRow[], now: Date): WeeklyClasses {
+  const today = todayName(now);
+  const week = Object.fromEntries(WEEK_DAYS.map((day) => [day, [] as ClassItem[]])) as WeeklyClasses;
+  for (const row of rows) {
+    if (row.specific_date || !isWeekDay(row.day_of_week) || row.status === 'cancelled') continue;
+    const item = transformRow(row, now);
+    week[row.day_of_week].push(row.day_of_week === today ? item : { ...item, status: 'Upcoming' });
+  }
+  for (const day of WEEK_DAYS) week[day].sort(byStartTime);
+  return week;
+}
+
+export async function fetchStudentTimetable(): Promise<TimetableRow[]> {
+  const response = await apiFetch(`${API_URL}/timetable/student`, { method: 'GET' });
+  const body = await readJsonObject(response);
+  if (response.ok && body.success === true) return Array.isArray(body.data) ? (body.data as TimetableRow[]) : [];
+  const message = typeof body.message === 'string' && body.message ? body.message : `Failed to load timetable (${response.status})`;
+  throw new Error(message);
+}
