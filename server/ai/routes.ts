@@ -15,6 +15,7 @@ export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 export const MAX_FILES = 5;
 const MAX_MESSAGE_CHARS = 100_000;
 const MAX_ATTACHED_CHARS = 60_000;
+export const PACE_FAULT_PATH = '/api/chat/pace';
 /** Turns kept per session for the model's context. */
 const SESSION_TURNS = 20;
 
@@ -83,7 +84,9 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
   const { db, config, faults } = ctx;
   const corpus = new CourseCorpus(db, ctx.files);
   const sessions = new Map<string, SessionState>();
-  const pace = () => config.aiTokenDelayMs;
+  // A fault rule on this path (which no request uses) sets the token pace, so a test can slow
+  // one reply down enough to stop it halfway.
+  const pace = () => faults.list().find((rule) => rule.path === PACE_FAULT_PATH)?.delayMs ?? config.aiTokenDelayMs;
   // Reading a page takes a visible moment, as it does for a real document service.
   const pagePace = () => Math.max(150, config.aiTokenDelayMs * 10);
 

@@ -1,0 +1,287 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HistoryDrawer, useConversations } from '@/assistant/history';
+import { MaterialPicker } from '@/assistant/picker';
+import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome } from '@/assistant/views';
+import { keyboardAvoidingBehavior } from '@/platform/keyboard';
+import { useColors } from '@/shell';
+import { useChat } from './use-chat';
+
+const SCROLL_DELAY_MS = 30;
+const SCROLLED_UP_PX = 80;
+const PRIMARY = '#2563EB';
+const PRIMARY_DISABLED = '#93B4F5';
+
+export function AiChat() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const chat = useChat();
+  const conversations = useConversations();
+  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const [isAttachOpen, setAttachOpen] = useState(false);
+  const [isPickerOpen, setPickerOpen] = useState(false);
+  const listRef = useRef<ScrollView>(null);
+
+  const { messages, streaming, scrolledUpRef } = chat;
+  useEffect(() => {
+    if (scrolledUpRef.current) return;
+    const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: !streaming }), SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [messages, streaming, scrolledUpRef]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    const isUp = fromBottom > SCROLLED_UP_PX;
+    if (isUp !== scrolledUpRef.current) chat.setScrolledUp(isUp);
+  };
+
+  const isEditing = chat.editingIndex !== null;
+  const canType = !streaming && !!chat.sessionId && !chat.connectionError;
+  const canSend =
+    chat.input.trim() !== '' && !chat.busy && !!chat.sessionId && !chat.connectionError && chat.pendingDownloads.length === 0;
+  const conversationList = conversations.data?.pages.flatMap((page) => page.conversations ?? []) ?? [];
+
+  const closeDrawerAndReset = () => {
+    setDrawerOpen(false);
+    chat.newChat();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <HeaderButton onPress={() => setDrawerOpen(true)} accessibilityLabel="Open chat history">
+          <Ionicons name="menu" size={22} color={colors.text} />
+        </HeaderButton>
+        <View style={styles.headerRight}>
+          {chat.saving ? <ActivityIndicator size="small" color={colors.primaryText} testID="saving-indicator" /> : null}
+          <HeaderButton onPress={closeDrawerAndReset} accessibilityLabel="New chat">
+            <Ionicons name="create-outline" size={21} color={colors.text} />
+          </HeaderButton>
+        </View>
+      </View>
+
+      <KeyboardAvoidingView style={styles.body} behavior={keyboardAvoidingBehavior}>
+        <ScrollView
+          ref={listRef}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={64}
+          maintainVisibleContentPosition={chat.hasEarlier || chat.loadingEarlier ? { minIndexForVisible: 1 } : undefined}
+          testID="chat-messages"
+        >
+          {chat.opening ? (
+            <ActivityIndicator style={styles.opening} color={colors.primaryText} />
+          ) : (
+            <>
+              {messages.length === 0 ? (
+                <Welcome
+                  connecting={chat.connecting}
+                  error={chat.connectionError}
+                  onRetry={chat.connect}
+                  onSuggestion={(prompt: string) => chat.changeInput(prompt)}
+                />
+              ) : null}
+              {chat.hasEarlier ? (
+                <View style={styles.earlier}>
+                  {chat.loadingEarlier ? (
+                    <ActivityIndicator size="small" color={colors.primaryText} />
+                  ) : (
+                    <Pressable onPress={chat.loadEarlier} accessibilityRole="button" accessibilityLabel="Load earlier messages">
+                      <Text style={[styles.earlierText, { color: colors.primaryText }]}>Load earlier messages</Text>
+                    </Pressable>
+                  )}
+                </View>
+              ) : null}
+              {messages.map((message, index) =>
+                message.role === 'user' ? (
+                  <UserMessage
+                    key={message.tempKey}
+                    msg={message}
+                    editing={index === chat.editingIndex}
+                    onLongPress={() => chat.showMessageMenu(index)}
+                  />
+                ) : (
+                  <AssistantMessage
+                    key={message.tempKey}
+                    msg={message}
+                    isLast={index === messages.length - 1}
+                    canRegenerate={index === messages.length - 1 && !chat.busy}
+                    onRegenerate={chat.regenerate}
+                  />
+                ),
+              )}
+            </>
+          )}
+        </ScrollView>
+
+        <View style={[styles.composer, { paddingBottom: Math.max(insets.bottom, 8), borderTopColor: colors.border, backgroundColor: colors.bg }]}>
+          {isEditing ? (
+            <View style={[styles.editBanner, { backgroundColor: colors.primaryTint }]}>
+              <Ionicons name="create-outline" size={15} color={colors.primaryText} />
+              <Text style={[styles.editText, { color: colors.primarySoftText }]}>
+                Editing message — sending replaces it and the replies after it
+              </Text>
+              <Pressable onPress={chat.cancelEditing} hitSlop={8} accessibilityRole="button" accessibilityLabel="Cancel editing">
+                <Ionicons name="close" size={16} color={colors.textMuted} />
+              </Pressable>
+            </View>
+          ) : null}
+          {chat.attachments.length > 0 || chat.pendingDownloads.length > 0 ? (
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+              {chat.pendingDownloads.map((download) => (
+                <FileChip key={download.id} name={download.name} loading />
+              ))}
+              {chat.attachments.map((attachment, index) => (
+                <FileChip
+                  key={`${attachment.uri}-${index}`}
+                  name={attachment.name}
+                  imageUri={attachment.isImage ? attachment.uri : undefined}
+                  onRemove={() => chat.removeAttachment(index)}
+                />
+              ))}
+            </ScrollView>
+          ) : null}
+          <View style={styles.inputRow}>
+            <Pressable
+              onPress={() => setAttachOpen(true)}
+              disabled={chat.busy || isEditing}
+              accessibilityRole="button"
+              accessibilityLabel="Attach a file"
+              accessibilityState={{ disabled: chat.busy || isEditing }}
+              style={[styles.roundButton, { backgroundColor: colors.card, opacity: chat.busy || isEditing ? 0.4 : 1 }]}
+            >
+              <Ionicons name="add" size={22} color={colors.text} />
+            </Pressable>
+            <TextInput
+              value={chat.input}
+              onChangeText={chat.changeInput}
+              multiline
+              editable={canType}
+              placeholder={chat.connecting ? 'Connecting…' : 'Ask anything...'}
+              placeholderTextColor={colors.textSubtle}
+              accessibilityLabel="Message"
+              style={[
+                styles.input,
+                { color: colors.text, backgroundColor: colors.card, borderColor: isEditing ? PRIMARY : colors.border },
+              ]}
+            />
+            {streaming ? (
+              <Pressable
+                onPress={chat.stop}
+                accessibilityRole="button"
+                accessibilityLabel="Stop"
+                style={[styles.roundButton, { backgroundColor: '#DC2626' }]}
+              >
+                <Ionicons name="square" size={14} color="#FFFFFF" />
+              </Pressable>
+            ) : (
+              <Pressable
+                onPress={() => (isEditing ? chat.editAndResend() : chat.send())}
+                disabled={!canSend}
+                accessibilityRole="button"
+                accessibilityLabel="Send"
+                accessibilityState={{ disabled: !canSend }}
+                style={[styles.roundButton, { backgroundColor: canSend ? PRIMARY : PRIMARY_DISABLED }]}
+              >
+                <Ionicons name="send" size={17} color="#FFFFFF" />
+              </Pressable>
+            )}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+
+      <Modal visible={isAttachOpen} transparent animationType="fade" onRequestClose={() => setAttachOpen(false)}>
+        <Pressable style={styles.sheetBackdrop} onPress={() => setAttachOpen(false)} accessibilityRole="button" accessibilityLabel="Close attach">
+          <Pressable style={[styles.sheet, { backgroundColor: colors.inset, paddingBottom: insets.bottom + 16 }]} accessibilityRole="none" accessibilityLabel="Attach">
+            <Text style={[styles.sheetCaption, { color: colors.textMuted }]}>Attach</Text>
+            <AttachOption
+              icon={<Ionicons name="attach" size={20} color={colors.primaryText} />}
+              title="Upload a file"
+              subtitle="PDF, document or image from your phone"
+              onPress={() => {
+                setAttachOpen(false);
+                void chat.pickFromPhone();
+              }}
+            />
+            <AttachOption
+              icon={<Ionicons name="book-outline" size={20} color={colors.primaryText} />}
+              title="Study material"
+              subtitle="Pick a file from your courses"
+              onPress={() => {
+                setAttachOpen(false);
+                setPickerOpen(true);
+              }}
+            />
+          </Pressable>
+        </Pressable>
+      </Modal>
+
+      <MaterialPicker
+        visible={isPickerOpen}
+        onClose={() => setPickerOpen(false)}
+        onPick={(item) => {
+          setPickerOpen(false);
+          void chat.pickMaterial(item);
+        }}
+      />
+
+      <HistoryDrawer
+        visible={isDrawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        conversations={conversationList}
+        activeId={chat.activeConversation}
+        loading={conversations.isLoading}
+        error={conversations.isError}
+        hasMore={!!conversations.hasNextPage}
+        loadingMore={conversations.isFetchingNextPage}
+        onLoadMore={() => void conversations.fetchNextPage()}
+        onNewChat={closeDrawerAndReset}
+        onSelect={(id) => {
+          setDrawerOpen(false);
+          void chat.openConversation(id);
+        }}
+        onRename={(target, title) => void chat.renameConversation(target, title)}
+        onDelete={chat.deleteConversation}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 6 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 14, paddingBottom: 16, gap: 14 },
+  opening: { marginTop: 48 },
+  earlier: { alignItems: 'center', paddingVertical: 6 },
+  earlierText: { fontSize: 13, fontWeight: '600' },
+  composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingTop: 8, gap: 8 },
+  editBanner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 7 },
+  editText: { flex: 1, fontSize: 12 },
+  chips: { gap: 8, paddingVertical: 2 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  roundButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, maxHeight: 140, minHeight: 42, borderWidth: 1, borderRadius: 21, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15 },
+  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 10 },
+  sheetCaption: { fontSize: 13, fontWeight: '600', marginBottom: 2 },
+});
