@@ -1,31 +1,21 @@
-// The signed-in frame's notification store and push wiring. Until the live store lands these
-// hold their places in the frame with an empty store.
-import React, { createContext, useContext } from 'react';
-import { ScreenPlaceholder } from '@/shell';
+// The signed-in frame's notification store with its live channel and toast, push registration
+// and tap routing, and the notifications screen.
+import { installForegroundPresentation } from './push';
 
-export type NotificationsValue = { unreadCount: number };
+export { NotificationsProvider, useNotifications, type NotificationsValue } from './NotificationsProvider';
+export { Notifications } from './NotificationsScreen';
+export { NotificationItem } from './NotificationItem';
+export { timeAgo, toItem, type NotificationEntry, type NotificationId } from './notification-entry';
+export {
+  installForegroundPresentation,
+  openFromNotification,
+  registerForPushNotifications,
+  unregisterPushNotifications,
+  usePushNotifications,
+  PUSH_TOKEN_KEY,
+  type PushRegistrationResult,
+} from './push';
 
-const EMPTY: NotificationsValue = { unreadCount: 0 };
-const NotificationsContext = createContext<NotificationsValue>(EMPTY);
-
-export function NotificationsProvider({ children }: { children: React.ReactNode }) {
-  return React.createElement(NotificationsContext.Provider, { value: EMPTY }, children);
-}
-
-export function useNotifications(): NotificationsValue {
-  return useContext(NotificationsContext);
-}
-
-export function usePushNotifications(): void {}
-
-export async function unregisterPushNotifications(): Promise<void> {}
-
-export function Notifications() {
-  return React.createElement(ScreenPlaceholder, { title: 'Notifications' });
-}
-
-export type PushRegistrationResult = { ok: boolean; message?: string; blocked?: boolean };
-
-export async function registerForPushNotifications(): Promise<PushRegistrationResult> {
-  return { ok: false, message: 'Push needs a real phone, not an emulator' };
-}
+// The root imports this module at start-up, so the rule for messages that arrive while the app
+// is open is set once, before any can arrive.
+installForegroundPresentation();

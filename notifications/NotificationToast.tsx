@@ -1,0 +1,112 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TOAST_EXIT_MS, type ShownToast } from './notification-store';
+
+const URGENT = '#EF4444';
+const NORMAL = '#3B82F6';
+
+/** The in-app card for a live arrival; dark in both schemes so it stands out over any screen. */
+export function NotificationToast({ toast, onHide }: { toast: ShownToast | null; onHide: () => void }) {
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(-80)).current;
+  const opacity = useRef(new Animated.Value(0)).current;
+  const toastId = toast?.id;
+  const isLeaving = toast?.isLeaving ?? false;
+
+  // Each new toast plays the entrance again, even when it replaces one already shown.
+  useEffect(() => {
+    if (!toastId) return;
+    offset.setValue(-80);
+    opacity.setValue(0);
+    const entrance = Animated.parallel([
+      Animated.spring(offset, { toValue: 0, friction: 8, tension: 70, useNativeDriver: false }),
+      Animated.spring(opacity, { toValue: 1, friction: 8, tension: 70, useNativeDriver: false }),
+    ]);
+    entrance.start();
+    return () => entrance.stop();
+  }, [toastId, offset, opacity]);
+
+  useEffect(() => {
+    if (!isLeaving) return;
+    const exit = Animated.parallel([
+      Animated.timing(offset, { toValue: -80, duration: TOAST_EXIT_MS, useNativeDriver: false }),
+      Animated.timing(opacity, { toValue: 0, duration: TOAST_EXIT_MS, useNativeDriver: false }),
+    ]);
+    exit.start();
+    return () => exit.stop();
+  }, [isLeaving, offset, opacity]);
+
+  if (!toast) return null;
+  const accent = toast.urgent ? URGENT : NORMAL;
+  const open = () => {
+    onHide();
+    router.push('/(protected)/notifications');
+  };
+
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.wrap, { top: insets.top + 8, opacity, transform: [{ translateY: offset }] }]}
+    >
+      <Pressable
+        onPress={open}
+        style={[styles.card, { borderLeftColor: accent }]}
+        accessibilityRole="button"
+        accessibilityLabel={`${toast.title}. Open notifications`}
+        testID="notification-toast"
+      >
+        <View style={[styles.disc, { backgroundColor: `${accent}33` }]}>
+          <Ionicons name="notifications" size={18} color={accent} />
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>
+            {toast.title}
+          </Text>
+          {toast.description ? (
+            <Text style={styles.description} numberOfLines={2}>
+              {toast.description}
+            </Text>
+          ) : null}
+        </View>
+        <Pressable
+          onPress={onHide}
+          hitSlop={10}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss notification"
+          testID="notification-toast-close"
+        >
+          <Ionicons name="close" size={18} color="#6B7280" />
+        </Pressable>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12, zIndex: 1000, elevation: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#111827',
+    borderColor: '#1F2937',
+    borderWidth: 1,
+    borderLeftWidth: 4,
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  body: { flex: 1, minWidth: 0 },
+  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 14.5 },
+  description: { color: '#9CA3AF', fontSize: 13, marginTop: 2, lineHeight: 18 },
+  close: { padding: 6, marginLeft: 4 },
+});

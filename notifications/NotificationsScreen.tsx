@@ -1,0 +1,175 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import type { NotificationEntry } from './notification-entry';
+import { NotificationItem } from './NotificationItem';
+import { useNotifications } from './NotificationsProvider';
+
+export const FILTERS = ['All', 'Unread', 'Read', 'Pinned'] as const;
+export type NotificationFilter = (typeof FILTERS)[number];
+
+export function filterEntries(entries: NotificationEntry[], filter: NotificationFilter): NotificationEntry[] {
+  switch (filter) {
+    case 'Unread':
+      return entries.filter((e) => !e.read);
+    case 'Read':
+      return entries.filter((e) => e.read);
+    case 'Pinned':
+      return entries.filter((e) => e.isPinned);
+    default:
+      return entries;
+  }
+}
+
+export function emptyText(filter: NotificationFilter): string {
+  return filter === 'All' ? 'No notifications' : `No ${filter.toLowerCase()} notifications`;
+}
+
+const keyOf = (entry: NotificationEntry) => `${entry.type}-${entry.id}`;
+
+export function Notifications() {
+  const colors = useColors();
+  const { notifications, unreadCount, loading, refreshing, error, refresh, markAsRead, markAllAsRead } = useNotifications();
+  const [filter, setFilter] = useState<NotificationFilter>('All');
+
+  const pinnedCount = useMemo(() => notifications.filter((e) => e.isPinned).length, [notifications]);
+  const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
+  const countFor = (name: NotificationFilter) => (name === 'Unread' ? unreadCount : name === 'Pinned' ? pinnedCount : 0);
+  const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator size="large" color={colors.primaryText} testID="notifications-loading" />
+      </View>
+    );
+  }
+
+  const isAllRead = unreadCount === 0;
+  const header = (
+    <View>
+      <View style={styles.summary}>
+        <Text style={[styles.summaryText, { color: colors.text }]} testID="notifications-summary">
+          {unreadCount > 0 ? `${unreadCount} unread` : "You're all caught up"}
+        </Text>
+        <Pressable
+          onPress={() => void markAllAsRead()}
+          disabled={isAllRead}
+          accessibilityRole="button"
+          accessibilityLabel="Mark all as read"
+          accessibilityState={{ disabled: isAllRead }}
+          testID="notifications-mark-all"
+          style={[
+            styles.markAll,
+            { backgroundColor: colors.primaryTint, opacity: isAllRead ? 0.4 : 1 },
+          ]}
+        >
+          <Ionicons name="checkmark-done" size={16} color={colors.primarySoftText} />
+          <Text style={[styles.markAllText, { color: colors.primarySoftText }]}>Mark all as read</Text>
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {FILTERS.map((name) => {
+          const isActive = name === filter;
+          const count = countFor(name);
+          return (
+            <Pressable
+              key={name}
+              onPress={() => setFilter(name)}
+              accessibilityRole="tab"
+              accessibilityLabel={count > 0 ? `${name}, ${count}` : name}
+              accessibilityState={{ selected: isActive }}
+              testID={`notifications-filter-${name.toLowerCase()}`}
+              style={[
+                styles.chip,
+                isActive
+                  ? { backgroundColor: '#2563EB', borderColor: '#2563EB' }
+                  : { backgroundColor: colors.card, borderColor: colors.border },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: isActive ? '#FFFFFF' : colors.textSecondary }]}>{name}</Text>
+              {count > 0 ? (
+                <View
+                  style={[styles.chipCount, { backgroundColor: isActive ? 'rgba(255,255,255,0.25)' : colors.border }]}
+                  testID={`notifications-filter-${name.toLowerCase()}-count`}
+                >
+                  <Text style={[styles.chipCountText, { color: isActive ? '#FFFFFF' : colors.textSecondary }]}>{count}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+
+  const empty = error ? (
+    <View style={styles.empty}>
+      <Text style={[styles.errorText, { color: colors.danger }]} testID="notifications-error">
+        {error}
+      </Text>
+      <Pressable
+        onPress={() => void refresh()}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        style={[styles.retry, { backgroundColor: colors.primary }]}
+      >
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  ) : (
+    <View style={styles.empty}>
+      <Ionicons name="notifications-outline" size={32} color={colors.textFaint} />
+      <Text style={[styles.emptyText, { color: colors.textMuted }]}>{emptyText(filter)}</Text>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.content}
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <NotificationItem entry={item} onMarkRead={onMarkRead} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      testID="notifications-list"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          tintColor={colors.primaryText}
+          colors={['#2563EB']}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  summaryText: { fontSize: 16, fontWeight: '600' },
+  markAll: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999 },
+  markAllText: { fontSize: 13, fontWeight: '600' },
+  chips: { gap: 8, paddingBottom: 14 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipText: { fontSize: 13.5, fontWeight: '600' },
+  chipCount: { minWidth: 20, paddingHorizontal: 6, borderRadius: 999, alignItems: 'center' },
+  chipCountText: { fontSize: 11.5, fontWeight: '700' },
+  empty: { alignItems: 'center', paddingTop: 64, gap: 12 },
+  emptyText: { fontSize: 14.5 },
+  errorText: { fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
+  retry: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 999 },
+  retryText: { color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,0 +1,169 @@
+import { subscribeAppState } from '@/platform/app-state';
+import { getToken } from '@/shell';
+import { openLiveChannel, type LiveChannel } from './live-channel';
+import {
+  applyLiveEvent,
+  countUnread,
+  type LiveAction,
+  type LiveKind,
+  type NotificationEntry,
+  type NotificationId,
+  type NotificationToastValue,
+} from './notification-entry';
+import { fetchNotifications, postMarkAllRead, postMarkRead } from './notifications-service';
+
+export const TOAST_VISIBLE_MS = 4500;
+export const TOAST_EXIT_MS = 200;
+
+export interface ShownToast extends NotificationToastValue {
+  /** True during the 200 ms exit, after which the toast is cleared. */
+  isLeaving: boolean;
+}
+
+export interface NotificationState {
+  notifications: NotificationEntry[];
+  unreadCount: number;
+  loading: boolean;
+  refreshing: boolean;
+  error: string;
+  toast: ShownToast | null;
+}
+
+export interface NotificationStore {
+  getState(): NotificationState;
+  subscribe(listener: () => void): () => void;
+  /** Starts the first load, the live channel and the foreground reloads. */
+  open(): void;
+  /** Stops everything `open` started; a channel still being opened is not opened. */
+  close(): void;
+  load(options: { silent: boolean }): Promise<void>;
+  markAsRead(id: NotificationId): Promise<void>;
+  markAllAsRead(): Promise<void>;
+  handleLiveEvent(kind: LiveKind, action: LiveAction, payload: unknown): void;
+  hideToast(): void;
+}
+
+export const INITIAL_NOTIFICATION_STATE: NotificationState = {
+  notifications: [],
+  unreadCount: 0,
+  loading: true,
+  refreshing: false,
+  error: '',
+  toast: null,
+};
+
+/** The notification store of one signed-in frame: created with it, closed with it, never reused. */
+export function createNotificationStore(): NotificationStore {
+  let state = INITIAL_NOTIFICATION_STATE;
+  const listeners = new Set<() => void>();
+  let isClosed = false;
+  let channel: LiveChannel | null = null;
+  let stopAppState: (() => void) | null = null;
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  let exitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const set = (patch: Partial<NotificationState>) => {
+    if (isClosed) return;
+    const next = { ...state, ...patch };
+    if (patch.notifications) next.unreadCount = countUnread(patch.notifications);
+    state = next;
+    for (const listener of [...listeners]) listener();
+  };
+  const setList = (change: (list: NotificationEntry[]) => NotificationEntry[]) =>
+    set({ notifications: change(state.notifications) });
+  const setRead = (ids: ReadonlySet<NotificationId>, read: boolean) =>
+    setList((list) => list.map((e) => (ids.has(e.id) && e.read !== read ? { ...e, read } : e)));
+
+  const clearToastTimers = () => {
+    if (toastTimer) clearTimeout(toastTimer);
+    if (exitTimer) clearTimeout(exitTimer);
+    toastTimer = exitTimer = null;
+  };
+
+  const showToast = (toast: NotificationToastValue) => {
+    clearToastTimers();
+    set({ toast: { ...toast, isLeaving: false } });
+    toastTimer = setTimeout(store.hideToast, TOAST_VISIBLE_MS);
+  };
+
+  const store: NotificationStore = {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    open() {
+      if (isClosed) return;
+      void store.load({ silent: true });
+      stopAppState = subscribeAppState((appState) => {
+        if (appState === 'active') void store.load({ silent: true });
+      });
+      void getToken().then(
+        (token) => {
+          if (!token || isClosed) return;
+          channel = openLiveChannel(token, {
+            onEvent: store.handleLiveEvent,
+            onReconnect: () => void store.load({ silent: true }),
+          });
+        },
+        () => {},
+      );
+    },
+
+    close() {
+      isClosed = true;
+      stopAppState?.();
+      stopAppState = null;
+      channel?.close();
+      channel = null;
+      clearToastTimers();
+      listeners.clear();
+    },
+
+    async load({ silent }) {
+      set(silent ? { error: '' } : { refreshing: true, error: '' });
+      try {
+        set({ notifications: await fetchNotifications() });
+      } catch (error) {
+        set({ error: (error as Error | undefined)?.message || 'Something went wrong' });
+      } finally {
+        set({ loading: false, refreshing: false });
+      }
+    },
+
+    async markAsRead(id) {
+      const entry = state.notifications.find((e) => e.id === id);
+      if (!entry || entry.read) return;
+      const ids = new Set([id]);
+      setRead(ids, true);
+      if (!(await postMarkRead(id))) setRead(ids, false);
+    },
+
+    // On failure only the entries that were unread when the action started turn unread again;
+    // entries that arrived while the request ran stay as they are.
+    async markAllAsRead() {
+      const wereUnread = new Set(state.notifications.filter((e) => !e.read).map((e) => e.id));
+      setList((list) => list.map((e) => (e.read ? e : { ...e, read: true })));
+      if (!(await postMarkAllRead())) setRead(wereUnread, false);
+    },
+
+    handleLiveEvent(kind, action, payload) {
+      if (isClosed) return;
+      const change = applyLiveEvent(state.notifications, kind, action, payload, Date.now());
+      if (change.list !== state.notifications) set({ notifications: change.list });
+      if (change.toast) showToast(change.toast);
+    },
+
+    hideToast() {
+      if (!state.toast || state.toast.isLeaving) return;
+      clearToastTimers();
+      set({ toast: { ...state.toast, isLeaving: true } });
+      exitTimer = setTimeout(() => {
+        exitTimer = null;
+        set({ toast: null });
+      }, TOAST_EXIT_MS);
+    },
+  };
+  return store;
+}

@@ -1,0 +1,47 @@
+import { API_URL, apiFetch } from '@/shell';
+import { mergeLists, type NotificationEntry, type NotificationId } from './notification-entry';
+
+const BASE = `${API_URL}/communication/student`;
+
+export const LOAD_FAILED = 'Failed to load notifications';
+
+function dataOf(body: unknown): unknown[] {
+  const data = body && typeof body === 'object' ? (body as Record<string, unknown>).data : undefined;
+  return Array.isArray(data) ? data : [];
+}
+
+/**
+ * Both lists at once. A body that is not JSON fails the whole load with the parser's own text;
+ * one list failing while the other succeeds gives the other alone.
+ */
+export async function fetchNotifications(): Promise<NotificationEntry[]> {
+  const [announcements, notices] = await Promise.all([
+    apiFetch(`${BASE}/announcements?limit=30`),
+    apiFetch(`${BASE}/notices?limit=30`),
+  ]);
+  const [announcementsBody, noticesBody] = await Promise.all([announcements.json(), notices.json()]);
+  if (!announcements.ok && !notices.ok) {
+    const message = (announcementsBody as Record<string, unknown> | null)?.message;
+    throw new Error(typeof message === 'string' && message !== '' ? message : LOAD_FAILED);
+  }
+  return mergeLists(announcements.ok ? dataOf(announcementsBody) : null, notices.ok ? dataOf(noticesBody) : null);
+}
+
+/** Whether the server took the read mark; a network failure counts as not. */
+export async function postMarkRead(id: NotificationId): Promise<boolean> {
+  try {
+    const response = await apiFetch(`${BASE}/notification/${encodeURIComponent(String(id))}/read`, { method: 'POST' });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function postMarkAllRead(): Promise<boolean> {
+  try {
+    const response = await apiFetch(`${BASE}/notifications/read-all`, { method: 'POST' });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,64 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import type { ForegroundPresentation, PushTokenResult, TappedNotification } from './push.types';
+
+export type { ForegroundPresentation, PushPermission, PushTokenResult, TappedNotification } from './push.types';
+
+const CHANNEL: Notifications.NotificationChannelInput = {
+  name: 'Updates',
+  importance: Notifications.AndroidImportance.HIGH,
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#3B82F6',
+};
+
+export async function getPushToken(projectId: string): Promise<PushTokenResult> {
+  if (!Device.isDevice) return { ok: false, error: 'Push needs a real phone, not an emulator' };
+  await Notifications.setNotificationChannelAsync('default', CHANNEL);
+
+  let permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted && permission.canAskAgain) permission = await Notifications.requestPermissionsAsync();
+  if (!permission.granted) {
+    return {
+      ok: false,
+      error: 'Notifications are turned off for this app',
+      permission: { granted: false, canAskAgain: permission.canAskAgain },
+    };
+  }
+  const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
+  return { ok: true, token: data };
+}
+
+function toTapped(response: Notifications.NotificationResponse): TappedNotification {
+  const data = response.notification.request.content.data;
+  return {
+    isDefaultAction: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER,
+    data: data && typeof data === 'object' ? (data as Record<string, unknown>) : {},
+  };
+}
+
+/** The tap that opened the app (if any), then every later tap. */
+export function subscribeNotificationTaps(listener: (tapped: TappedNotification) => void): () => void {
+  const last = Notifications.getLastNotificationResponse();
+  if (last) listener(toTapped(last));
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(toTapped(response)));
+  return () => subscription.remove();
+}
+
+export function clearLastNotificationTap(): void {
+  Notifications.clearLastNotificationResponse();
+}
+
+export function setForegroundPresentation(rule: (data: Record<string, unknown>) => ForegroundPresentation): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async (notification) => {
+      const data = notification.request.content.data;
+      const presentation = rule(data && typeof data === 'object' ? (data as Record<string, unknown>) : {});
+      return {
+        shouldShowBanner: presentation.showBanner,
+        shouldShowList: presentation.showInList,
+        shouldPlaySound: presentation.playSound,
+        shouldSetBadge: false,
+      };
+    },
+  });
+}
