@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchStream } from './stream';
+import { benchBundle } from './bundle';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -10,6 +11,7 @@ type Bench = (ctx: BenchContext) => Promise<Figure[]>;
 
 const BENCHES: Record<string, () => Promise<Bench>> = {
   stream: async () => benchStream,
+  bundle: async () => benchBundle,
 };
 
 function cell(value: number | undefined, digits = 2): string {
