@@ -1,0 +1,64 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+
+/** Paper and ink of a note by its colour; the same in both schemes, like real paper. */
+export const STICKY_NOTE_PALETTE = {
+  yellow: { paper: '#FEF08A', text: '#713F12' },
+  pink: { paper: '#FBCFE8', text: '#831843' },
+  blue: { paper: '#BFDBFE', text: '#1E3A8A' },
+  green: { paper: '#BBF7D0', text: '#14532D' },
+  purple: { paper: '#DDD6FE', text: '#4C1D95' },
+  orange: { paper: '#FED7AA', text: '#7C2D12' },
+} as const;
+
+export type StickyNotesBoardProps = { title: string; notes: { text: string; color: string }[] };
+
+export function noteColors(color: string): { paper: string; text: string } {
+  return Object.prototype.hasOwnProperty.call(STICKY_NOTE_PALETTE, color)
+    ? STICKY_NOTE_PALETTE[color as keyof typeof STICKY_NOTE_PALETTE]
+    : STICKY_NOTE_PALETTE.yellow;
+}
+
+export function noteTilt(position: number): string {
+  return position % 2 === 1 ? '1.2deg' : '-1.2deg';
+}
+
+export function StickyNotesBoard({ title, notes }: StickyNotesBoardProps) {
+  const colors = useColors();
+  const shadow = `0px 2px 4px rgba(0,0,0,${colors.isDark ? 0.3 : 0.12})`;
+  return (
+    <View style={styles.board} testID="sticky-board">
+      <View style={styles.header}>
+        <MaterialIcons name="sticky-note-2" size={18} color={colors.warning} />
+        <Text style={[styles.title, { color: colors.isDark ? '#FDE68A' : colors.warningSoft }]} numberOfLines={1}>
+          {title || 'Sticky notes'}
+        </Text>
+      </View>
+      <View style={styles.grid}>
+        {notes.map((note, position) => {
+          const { paper, text } = noteColors(note.color);
+          return (
+            <View
+              key={position}
+              testID={`sticky-note-${position}`}
+              style={[styles.note, { backgroundColor: paper, boxShadow: shadow, transform: [{ rotate: noteTilt(position) }] }]}
+            >
+              <Text style={[styles.noteText, { color: text }]}>{note.text}</Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { width: '100%' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  title: { flex: 1, fontSize: 15, fontWeight: '700' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
+  note: { width: '48%', minHeight: 110, borderRadius: 6, padding: 12 },
+  noteText: { fontSize: 13, lineHeight: 19 },
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import { MONOSPACE } from './markdown-styles';
+import { useCopiedFlag } from './use-copied-flag';
+
+export const CODE_COPIED_MS = 2000;
+
+export function CodeBlock({ lang, code }: { lang: string; code: string }) {
+  const colors = useColors();
+  const { copied, copy } = useCopiedFlag(CODE_COPIED_MS);
+  const label = (lang || 'code').toUpperCase();
+  const tint = copied ? colors.success : colors.textMuted;
+  return (
+    <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]} testID="code-block">
+      <View style={[styles.header, { backgroundColor: colors.border }]}>
+        <Text style={[styles.label, { color: colors.textMuted }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Pressable
+          onPress={() => copy(code)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={copied ? 'Code copied' : 'Copy code'}
+          style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+        >
+          <Ionicons name={copied ? 'checkmark' : 'copy-outline'} size={13} color={tint} />
+          <Text style={[styles.copyText, { color: tint }]}>{copied ? 'Copied' : 'Copy'}</Text>
+        </Pressable>
+      </View>
+      {/* Code keeps its lines: a long line scrolls sideways instead of wrapping. */}
+      <ScrollView horizontal contentContainerStyle={styles.body} testID="code-scroll">
+        <Text selectable style={[styles.code, { color: colors.textSoft }]}>
+          {code}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 6 },
+  label: { flex: 1, fontFamily: MONOSPACE, fontSize: 11, letterSpacing: 0.5, marginRight: 8 },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  copyText: { fontSize: 12 },
+  pressed: { opacity: 0.6 },
+  body: { padding: 12 },
+  code: { fontFamily: MONOSPACE, fontSize: 12.5, lineHeight: 20 },
+});

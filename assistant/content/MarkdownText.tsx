@@ -1,0 +1,106 @@
+import React, { Fragment, memo, useMemo, type ReactNode } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { Renderer, useMarkdown } from 'react-native-marked';
+import { useColors, type Palette } from '@/shell';
+import { isOpenableLink } from './link-policy';
+import { markdownStyles } from './markdown-styles';
+
+const TABLE_COLUMN_WIDTH = 140;
+
+function openLink(href: string): void {
+  if (!isOpenableLink(href)) return;
+  Linking.openURL(href).catch(() => {});
+}
+
+/** The library's renderer with links held to safe schemes and tables with a shaded header row. */
+class ReplyRenderer extends Renderer {
+  constructor(private readonly palette: Palette) {
+    super({ selectable: true });
+  }
+
+  override link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {
+    if (!isOpenableLink(href)) {
+      // Shown as the words it carries; it is not offered as something to press.
+      const { color: _color, textDecorationLine: _line, ...plain } = styles ?? {};
+      return (
+        <Text key={this.getKey()} selectable style={[plain, { color: this.palette.text }]}>
+          {children}
+        </Text>
+      );
+    }
+    return (
+      <Text
+        key={this.getKey()}
+        selectable
+        accessibilityRole="link"
+        accessibilityLabel={title || (typeof children === 'string' ? children : 'Link')}
+        onPress={() => openLink(href)}
+        style={styles}
+      >
+        {children}
+      </Text>
+    );
+  }
+
+  override linkImage(href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string | null): ReactNode {
+    const image = this.image(imageUrl, alt, style, title ?? undefined);
+    if (!isOpenableLink(href)) return image;
+    return (
+      <Pressable key={this.getKey()} onPress={() => openLink(href)} accessibilityRole="link" accessibilityLabel={alt || title || 'Link'}>
+        {image}
+      </Pressable>
+    );
+  }
+
+  override table(header: ReactNode[][], rows: ReactNode[][][], tableStyle?: ViewStyle, rowStyle?: ViewStyle, cellStyle?: ViewStyle): ReactNode {
+    const outline = { borderColor: this.palette.borderStrong };
+    const cell = (content: ReactNode[], column: number, isHeader: boolean) => (
+      <View
+        key={column}
+        style={[
+          cellStyle,
+          styles.cell,
+          outline,
+          column > 0 && styles.cellDivider,
+          isHeader && { backgroundColor: this.palette.border },
+        ]}
+      >
+        {content}
+      </View>
+    );
+    return (
+      <ScrollView key={this.getKey()} horizontal style={styles.tableScroll}>
+        <View style={[tableStyle, outline]}>
+          <View style={rowStyle}>{header.map((content, column) => cell(content, column, true))}</View>
+          {rows.map((row, index) => (
+            <View key={index} style={[rowStyle, styles.rowDivider, outline]}>
+              {row.map((content, column) => cell(content, column, false))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+}
+
+/** One stretch of reply prose as Markdown. */
+export const MarkdownText = memo(function MarkdownText({ value }: { value: string }) {
+  const colors = useColors();
+  const styles = useMemo(() => markdownStyles(colors), [colors]);
+  const renderer = useMemo(() => new ReplyRenderer(colors), [colors]);
+  const elements = useMarkdown(value, { colorScheme: colors.isDark ? 'dark' : 'light', styles, renderer });
+  return (
+    <View>
+      {elements.map((element, index) => (
+        <Fragment key={index}>{element}</Fragment>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tableScroll: { marginBottom: 6 },
+  cell: { width: TABLE_COLUMN_WIDTH },
+  cellDivider: { borderLeftWidth: 1 },
+  rowDivider: { borderTopWidth: 1 },
+});

@@ -1,0 +1,509 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import type { Flashcard } from '../formats';
+import { FaceHeader } from './FaceHeader';
+import { DeckSummary } from './DeckSummary';
+import { Hint, IconButton } from './deck-controls';
+import {
+  CARD_HEIGHT,
+  DECK_BLUE,
+  EXIT_DISTANCE_FACTOR,
+  EXIT_MS,
+  FLIP_MS,
+  GOT_IT_GREEN,
+  LEARNING_AMBER,
+  REACTION_MS,
+  RELEASE_SLOP,
+  STACK_SIZE,
+  STAGE_HEIGHT,
+  SWIPE_THRESHOLD,
+  canUndo,
+  createDeckState,
+  formatCount,
+  inOrder,
+  knownCount,
+  markTop,
+  missedCards,
+  pickLabel,
+  releaseOutcome,
+  segmentColors,
+  shouldClaimMove,
+  shuffledOrder,
+  startRound,
+  undoMark,
+  type DeckState,
+  type SwipeDirection,
+} from './deck-state';
+
+type Reaction = { id: number; dir: SwipeDirection; label: string };
+
+export type FlashcardDeckProps = { title: string; cards: Flashcard[] };
+
+// JS-driven throughout: the drag is set from the gesture on every move and several views
+// interpolate it, which keeps one code path for the phone and the browser.
+const USE_NATIVE_DRIVER = false;
+const EXIT_EASING = Easing.bezier(0.4, 0.1, 0.6, 1);
+const SPRING_BACK = { toValue: 0, friction: 6, tension: 80, useNativeDriver: USE_NATIVE_DRIVER };
+
+export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
+  const colors = useColors();
+  const { width: windowWidth } = useWindowDimensions();
+  const exitDistance = windowWidth * EXIT_DISTANCE_FACTOR;
+
+  const [deck, setDeck] = useState<DeckState>(() => createDeckState(cards.length));
+  const [flipped, setFlipped] = useState(false);
+  const [exiting, setExiting] = useState(false);
+  const [reaction, setReaction] = useState<Reaction | null>(null);
+
+  const drag = useRef(new Animated.Value(0)).current;
+  const flip = useRef(new Animated.Value(0)).current;
+  const entrance = useRef(new Animated.Value(1)).current;
+  const reactionProgress = useRef(new Animated.Value(0)).current;
+
+  // The gesture handlers are made once; they read the current state through this ref.
+  // `exiting` is written here at once so a second swipe in the same frame is refused.
+  const live = useRef({ deck, flipped, exiting, exitDistance });
+  live.current.deck = deck;
+  live.current.flipped = flipped;
+  live.current.exitDistance = exitDistance;
+
+  // A different deck in the same place starts afresh; the same deck re-parsed keeps its round.
+  const cardCount = cards.length;
+  const firstCount = useRef(cardCount);
+  useEffect(() => {
+    if (firstCount.current === cardCount) return;
+    firstCount.current = cardCount;
+    drag.stopAnimation();
+    drag.setValue(0);
+    flip.setValue(0);
+    setFlipped(false);
+    setDeck((previous) => startRound(previous, inOrder(cardCount), true));
+  }, [cardCount, drag, flip]);
+
+  useEffect(() => {
+    entrance.stopAnimation();
+    entrance.setValue(0);
+    Animated.spring(entrance, { toValue: 1, friction: 7, tension: 70, useNativeDriver: USE_NATIVE_DRIVER }).start();
+  }, [deck.pos, deck.round, entrance]);
+
+  useEffect(
+    () => () => {
+      drag.stopAnimation();
+      flip.stopAnimation();
+      entrance.stopAnimation();
+      reactionProgress.stopAnimation();
+    },
+    [drag, flip, entrance, reactionProgress],
+  );
+
+  const setFlip = useCallback(
+    (value: boolean) => {
+      live.current.flipped = value;
+      setFlipped(value);
+      Animated.timing(flip, {
+        toValue: value ? 1 : 0,
+        duration: FLIP_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start();
+    },
+    [flip],
+  );
+
+  const showReaction = useCallback(
+    (dir: SwipeDirection) => {
+      const next: Reaction = { id: Date.now(), dir, label: pickLabel(dir) };
+      setReaction(next);
+      reactionProgress.stopAnimation();
+      reactionProgress.setValue(0);
+      Animated.timing(reactionProgress, { toValue: 1, duration: REACTION_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(
+        ({ finished }) => {
+          // An interrupted move belongs to a reaction that has already been replaced.
+          if (finished) setReaction((current) => (current === next ? null : current));
+        },
+      );
+    },
+    [reactionProgress],
+  );
+
+  const mark = useCallback(
+    (dir: SwipeDirection) => {
+      if (live.current.exiting || live.current.deck.finished) return;
+      live.current.exiting = true;
+      setExiting(true);
+      showReaction(dir);
+      const distance = live.current.exitDistance;
+      Animated.timing(drag, {
+        toValue: dir === 'right' ? distance : -distance,
+        duration: EXIT_MS,
+        easing: EXIT_EASING,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }).start(({ finished }) => {
+        if (finished) {
+          entrance.setValue(0);
+          drag.setValue(0);
+          flip.setValue(0);
+          live.current.flipped = false;
+          setFlipped(false);
+          const next = markTop(live.current.deck, dir);
+          live.current.deck = next;
+          setDeck(next);
+        }
+        live.current.exiting = false;
+        setExiting(false);
+      });
+    },
+    [drag, entrance, flip, showReaction],
+  );
+
+  const undo = useCallback(() => {
+    const current = live.current.deck;
+    if (live.current.exiting || !canUndo(current)) return;
+    drag.stopAnimation();
+    drag.setValue(0);
+    flip.setValue(0);
+    live.current.flipped = false;
+    setFlipped(false);
+    const next = undoMark(current);
+    live.current.deck = next;
+    setDeck(next);
+  }, [drag, flip]);
+
+  const resetRound = useCallback(
+    (order: number[], clearResults: boolean) => {
+      if (live.current.exiting) return;
+      drag.stopAnimation();
+      drag.setValue(0);
+      flip.setValue(0);
+      live.current.flipped = false;
+      setFlipped(false);
+      const next = startRound(live.current.deck, order, clearResults);
+      live.current.deck = next;
+      setDeck(next);
+    },
+    [drag, flip],
+  );
+
+  const actions = useRef({ mark, setFlip });
+  actions.current = { mark, setFlip };
+
+  const responder = useMemo(() => {
+    const springBack = () => Animated.spring(drag, SPRING_BACK).start();
+    const isIdle = () => !live.current.exiting && !live.current.deck.finished;
+    const claims = (_: GestureResponderEvent, gesture: PanResponderGestureState) =>
+      !live.current.exiting && shouldClaimMove(gesture);
+    return PanResponder.create({
+      onStartShouldSetPanResponder: isIdle,
+      onMoveShouldSetPanResponder: claims,
+      onMoveShouldSetPanResponderCapture: claims,
+      onPanResponderTerminationRequest: (_, gesture) => Math.abs(gesture.dx) < RELEASE_SLOP,
+      onPanResponderGrant: () => drag.stopAnimation(),
+      onPanResponderMove: (_, gesture) => drag.setValue(gesture.dx),
+      onPanResponderRelease: (_, gesture) => {
+        const outcome = releaseOutcome(gesture);
+        if (outcome.kind === 'mark') {
+          actions.current.mark(outcome.direction);
+          return;
+        }
+        if (outcome.kind === 'tap') actions.current.setFlip(!live.current.flipped);
+        springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [drag]);
+
+  const known = knownCount(deck);
+  const strip = segmentColors(deck, colors.border);
+  const total = deck.order.length;
+
+  const onCardAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'activate') setFlip(!flipped);
+    else if (name === 'gotIt') mark('right');
+    else if (name === 'stillLearning') mark('left');
+  };
+
+  // Swipe progress towards the threshold, either way; the cards behind rise one step with it.
+  const swipeProgress = drag.interpolate({
+    inputRange: [-SWIPE_THRESHOLD, 0, SWIPE_THRESHOLD],
+    outputRange: [1, 0, 1],
+    extrapolate: 'clamp',
+  });
+  const stackAt = (depth: number) => {
+    const from = depth; // e at p = 0
+    const to = depth - 1; // e at p = 1
+    const lerp = (start: number, end: number, e: number) => start + ((end - start) * e) / 3;
+    return {
+      opacity: swipeProgress.interpolate({ inputRange: [0, 1], outputRange: [lerp(1, 0.34, from), lerp(1, 0.34, to)] }),
+      transform: [
+        { translateY: swipeProgress.interpolate({ inputRange: [0, 1], outputRange: [lerp(0, 36, from), lerp(0, 36, to)] }) },
+        { scale: swipeProgress.interpolate({ inputRange: [0, 1], outputRange: [lerp(1, 0.85, from), lerp(1, 0.85, to)] }) },
+      ],
+    };
+  };
+
+  const fadeOut = drag.interpolate({
+    inputRange: [-exitDistance, -0.4 * exitDistance, 0.4 * exitDistance, exitDistance],
+    outputRange: [0, 1, 1, 0],
+    extrapolate: 'clamp',
+  });
+  const topStyle = {
+    opacity: Animated.multiply(entrance, fadeOut),
+    transform: [
+      { translateX: drag },
+      { rotate: drag.interpolate({ inputRange: [-180, 0, 180], outputRange: ['-10deg', '0deg', '10deg'] }) },
+      { scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) },
+    ],
+  };
+  const questionFace = {
+    opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [1, 1, 0, 0] }),
+    transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }],
+  };
+  const answerFace = {
+    opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [0, 0, 1, 1] }),
+    transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] }) }],
+  };
+  const gotItStamp = drag.interpolate({ inputRange: [0, SWIPE_THRESHOLD], outputRange: [0, 1], extrapolate: 'clamp' });
+  const learningStamp = drag.interpolate({ inputRange: [-SWIPE_THRESHOLD, 0], outputRange: [1, 0], extrapolate: 'clamp' });
+  const stampBackground = colors.isDark ? 'rgba(17,24,39,0.9)' : 'rgba(255,255,255,0.95)';
+
+  const topCard = deck.finished ? undefined : cards[deck.order[deck.pos]];
+  const behind = [];
+  for (let depth = STACK_SIZE - 1; depth >= 1; depth -= 1) {
+    if (deck.pos + depth < deck.order.length) behind.push(depth);
+  }
+
+  return (
+    <View style={styles.deck} testID="flashcard-deck">
+      <View style={styles.header}>
+        <View style={styles.logo}>
+          <MaterialCommunityIcons name="layers" size={20} color="#FFFFFF" />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+            {title || 'Flashcards'}
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.textMuted }]} testID="deck-score">
+            {`${cards.length} cards · ${known} got it`}
+          </Text>
+        </View>
+        <IconButton onPress={undo} disabled={!canUndo(deck) || exiting} accessibilityLabel="Undo">
+          <Ionicons name="arrow-undo" size={17} color={colors.textSecondary} />
+        </IconButton>
+        <IconButton
+          onPress={() => resetRound(shuffledOrder(cards.length), true)}
+          disabled={exiting}
+          accessibilityLabel="Shuffle"
+          style={styles.shuffle}
+        >
+          <Ionicons name="shuffle" size={18} color={colors.textSecondary} />
+        </IconButton>
+      </View>
+
+      <View style={styles.strip}>
+        {strip.map((color, position) => (
+          <View
+            key={position}
+            testID={`deck-segment-${position}`}
+            style={[styles.segment, { backgroundColor: color }]}
+          />
+        ))}
+      </View>
+
+      {deck.finished || !topCard ? (
+        <View>
+          <DeckSummary
+            total={total}
+            known={known}
+            missed={missedCards(deck)}
+            onReview={(missed) => resetRound(missed, false)}
+            onRestart={() => resetRound(inOrder(cards.length), true)}
+          />
+          {/* The last card's cheer plays out over the summary that replaced it. */}
+          {reaction ? <ReactionPill key={reaction.id} reaction={reaction} progress={reactionProgress} /> : null}
+        </View>
+      ) : (
+        <>
+          <View style={styles.stage}>
+            {behind.map((depth) => (
+              <Animated.View
+                key={`behind-${depth}`}
+                pointerEvents="none"
+                style={[styles.card, styles.blank, { backgroundColor: colors.card, borderColor: colors.border }, stackAt(depth)]}
+              />
+            ))}
+            <Animated.View
+              key={`top-${deck.round}-${deck.pos}`}
+              {...responder.panHandlers}
+              testID="flashcard-top"
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel={`${flipped ? 'Answer' : 'Question'} ${formatCount(deck.pos, total)}: ${
+                flipped ? topCard.back : topCard.front
+              }`}
+              accessibilityHint="Tap to flip. Swipe right if you got it, left to review."
+              accessibilityActions={[
+                { name: 'activate', label: 'Flip' },
+                { name: 'gotIt', label: 'Got it' },
+                { name: 'stillLearning', label: 'Still learning' },
+              ]}
+              onAccessibilityAction={onCardAction}
+              style={[styles.card, topStyle]}
+            >
+              <Animated.View
+                pointerEvents="none"
+                style={[styles.face, { backgroundColor: colors.card, borderColor: colors.borderStrong }, questionFace]}
+              >
+                <FaceHeader
+                  label="Question"
+                  position={deck.pos}
+                  total={total}
+                  badgeBackground={colors.primaryTint}
+                  badgeColor={colors.primarySoftText}
+                  countColor={colors.textSubtle}
+                />
+                <View style={styles.faceBody}>
+                  <Text style={[styles.front, { color: colors.text }]} selectable={false}>
+                    {topCard.front}
+                  </Text>
+                </View>
+                <View style={styles.faceFoot}>
+                  <MaterialCommunityIcons name="rotate-3d-variant" size={13} color={colors.textSubtle} />
+                  <Text style={[styles.footText, { color: colors.textSubtle }]} selectable={false}>
+                    Tap to flip
+                  </Text>
+                </View>
+              </Animated.View>
+              <Animated.View pointerEvents="none" style={[styles.face, styles.answer, answerFace]}>
+                <FaceHeader
+                  label="Answer"
+                  position={deck.pos}
+                  total={total}
+                  badgeBackground="rgba(255,255,255,0.2)"
+                  badgeColor="#FFFFFF"
+                  countColor="rgba(255,255,255,0.7)"
+                />
+                <View style={styles.faceBody}>
+                  <Text style={styles.back} selectable={false}>
+                    {topCard.back}
+                  </Text>
+                </View>
+                <View style={styles.faceFoot}>
+                  <Text style={[styles.footText, styles.answerFoot]} selectable={false}>
+                    {'Swipe → got it · ← still learning'}
+                  </Text>
+                </View>
+              </Animated.View>
+              <Animated.View
+                pointerEvents="none"
+                style={[styles.stamp, styles.stampLeft, { backgroundColor: stampBackground, borderColor: GOT_IT_GREEN, opacity: gotItStamp }]}
+              >
+                <Text style={[styles.stampText, { color: GOT_IT_GREEN }]}>GOT IT</Text>
+              </Animated.View>
+              <Animated.View
+                pointerEvents="none"
+                style={[
+                  styles.stamp,
+                  styles.stampRight,
+                  { backgroundColor: stampBackground, borderColor: LEARNING_AMBER, opacity: learningStamp },
+                ]}
+              >
+                <Text style={[styles.stampText, { color: LEARNING_AMBER }]}>LEARNING</Text>
+              </Animated.View>
+            </Animated.View>
+            {reaction ? <ReactionPill key={reaction.id} reaction={reaction} progress={reactionProgress} /> : null}
+          </View>
+          <View style={styles.hints}>
+            <Hint icon={<MaterialCommunityIcons name="rotate-3d-variant" size={13} color={colors.primaryText} />} text="Tap to flip" />
+            <Hint icon={<Ionicons name="checkmark" size={13} color={GOT_IT_GREEN} />} text="Swipe right if you got it" />
+            <Hint icon={<Ionicons name="close" size={13} color={LEARNING_AMBER} />} text="Swipe left to review" />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function ReactionPill({ reaction, progress }: { reaction: Reaction; progress: Animated.Value }) {
+  const style = {
+    opacity: progress.interpolate({ inputRange: [0, 0.15, 0.7, 1], outputRange: [0, 1, 1, 0] }),
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [10, -40] }) },
+      { scale: progress.interpolate({ inputRange: [0, 0.15, 0.3, 1], outputRange: [0.6, 1.12, 1, 1] }) },
+    ],
+  };
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID="deck-reaction"
+      style={[
+        styles.reaction,
+        { left: reaction.dir === 'right' ? '55%' : '12%', backgroundColor: reaction.dir === 'right' ? GOT_IT_GREEN : LEARNING_AMBER },
+        style,
+      ]}
+    >
+      <Text style={styles.reactionText}>{reaction.label}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  deck: { width: '100%' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  logo: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: DECK_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  headerText: { flex: 1, marginRight: 8 },
+  title: { fontSize: 15, fontWeight: '700' },
+  subtitle: { fontSize: 12, marginTop: 1 },
+  shuffle: { marginLeft: 8 },
+  strip: { flexDirection: 'row', gap: 3, marginBottom: 12 },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  stage: { height: STAGE_HEIGHT, position: 'relative' },
+  card: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, borderRadius: 22 },
+  blank: { borderWidth: 1 },
+  face: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 22,
+    borderWidth: 1,
+    padding: 16,
+    backfaceVisibility: 'hidden',
+  },
+  answer: { backgroundColor: DECK_BLUE, borderColor: DECK_BLUE },
+  faceBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  front: { fontSize: 18, lineHeight: 25, fontWeight: '600', textAlign: 'center' },
+  back: { fontSize: 16, lineHeight: 23, color: '#FFFFFF', textAlign: 'center' },
+  faceFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  footText: { fontSize: 11.5 },
+  answerFoot: { color: 'rgba(255,255,255,0.75)' },
+  stamp: { position: 'absolute', top: 18, borderWidth: 2, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  stampLeft: { left: 18, transform: [{ rotate: '-12deg' }] },
+  stampRight: { right: 18, transform: [{ rotate: '12deg' }] },
+  stampText: { fontSize: 15, fontWeight: '900', letterSpacing: 1.5 },
+  hints: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 2 },
+  reaction: { position: 'absolute', top: 114, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
+  reactionText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+});

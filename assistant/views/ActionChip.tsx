@@ -1,0 +1,35 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useColors } from '@/shell';
+
+type ActionChipProps = { icon: React.ReactNode; label: string; onPress: () => void; accessibilityLabel?: string };
+
+export function ActionChip({ icon, label, onPress, accessibilityLabel }: ActionChipProps) {
+  const colors = useColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={({ pressed }) => [styles.chip, { borderColor: colors.border }, pressed && styles.pressed]}
+    >
+      {icon}
+      <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  label: { fontSize: 12 },
+  pressed: { opacity: 0.6 },
+});

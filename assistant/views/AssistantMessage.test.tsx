@@ -1,0 +1,111 @@
+import React from 'react';
+import * as Clipboard from 'expo-clipboard';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ChatMessage } from '../client';
+import { AssistantMessage } from './AssistantMessage';
+import { stageText } from './ProgressCard';
+
+const reply = (fields: Partial<ChatMessage>): ChatMessage => ({ role: 'assistant', content: 'Hello', status: 'done', tempKey: 't1', ...fields });
+
+function show(msg: ChatMessage, isLast = true, canRegenerate = true) {
+  const onRegenerate = jest.fn();
+  render(<AssistantMessage msg={msg} isLast={isLast} canRegenerate={canRegenerate} onRegenerate={onRegenerate} />);
+  return onRegenerate;
+}
+
+const chipLabels = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
+
+describe('AssistantMessage', () => {
+  it.each<[string, Partial<ChatMessage>, boolean, boolean, string[]]>([
+    ['a finished last reply', {}, true, true, ['Copy reply', 'Regenerate']],
+    ['a reply that is not the last', {}, false, true, ['Copy reply']],
+    ['the last reply while the screen is busy', {}, true, false, ['Copy reply']],
+    ['a streaming reply', { status: 'streaming' }, true, true, []],
+    ['a stopped last reply', { status: 'stopped' }, true, true, ['Copy reply', 'Regenerate']],
+    ['a failed reply', { status: 'error', content: 'Network down' }, true, true, ['Retry']],
+    ['a failed reply that is not the last', { status: 'error', content: '' }, false, true, []],
+    ['an empty stopped reply', { status: 'stopped', content: '' }, true, true, ['Regenerate']],
+  ])('%s offers %j', (_name, fields, isLast, canRegenerate, expected) => {
+    show(reply(fields), isLast, canRegenerate);
+    expect(chipLabels()).toEqual(expected);
+  });
+
+  it('shows the fallback text for a failure without text, and Retry runs the regenerate action', () => {
+    const onRegenerate = show(reply({ status: 'error', content: '' }));
+    expect(screen.getByText('Sorry, something went wrong. Please try again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRegenerate).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks a stopped reply', () => {
+    show(reply({ status: 'stopped' }));
+    expect(screen.getByText('Stopped')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<ChatMessage>, string]>([
+    ['a progress over the text', { status: 'streaming', content: 'partial', progress: { stage: 'ocr', done: 3, total: 10, elapsed: '4.2' } }, 'Reading pages 3/10…'],
+    ['typing dots before any text', { status: 'streaming', content: '' }, 'Thinking…'],
+  ])('shows %s', (_name, fields, text) => {
+    show(reply(fields));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the elapsed time of a progress', () => {
+    show(reply({ status: 'streaming', content: '', progress: { stage: 'generating', elapsed: '4.2' } }));
+    expect(screen.getByText('4.2s')).toBeTruthy();
+    expect(screen.getByText('Thinking…')).toBeTruthy();
+  });
+});
+
+describe('stageText', () => {
+  it.each([
+    [{ stage: 'ocr', done: 3, total: 10, elapsed: '4.2' }, 'Reading pages 3/10…'],
+    [{ stage: 'ocr', total: 10, elapsed: '1.0' }, 'Reading pages 0/10…'],
+    [{ stage: 'ocr', done: 2, total: 0, elapsed: '1.0' }, 'Reading pages…'],
+    [{ stage: 'text', elapsed: '0.3' }, 'Reading document…'],
+    [{ stage: 'vectorising', done: 1, total: 2, elapsed: '0.3' }, 'vectorising 1/2…'],
+    [{ stage: 'toString', elapsed: '0.3' }, 'toString…'],
+  ])('%j reads %s', (progress, text) => {
+    expect(stageText(progress)).toBe(text);
+  });
+});
+
+describe('the Copy chip', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('copies the whole reply, fences included, and shows Copied for 1500 ms', async () => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync');
+    const content = 'Intro\n```js\nx()\n```';
+    show(reply({ content }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy reply' })));
+    expect(setString).toHaveBeenCalledWith(content);
+    expect(screen.getByText('Copied')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.getByText('Copied')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: 'Copy reply' })).toBeTruthy();
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
+  it('a second press copies again, and the first timer still ends Copied', async () => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync');
+    setString.mockClear();
+    show(reply({ content: 'Body' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy reply' })));
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reply copied' })));
+    expect(setString).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Copy')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Copy')).toBeTruthy();
+  });
+
+  it('shows nothing copied when the clipboard refuses', async () => {
+    jest.spyOn(Clipboard, 'setStringAsync').mockRejectedValueOnce(new Error('denied'));
+    show(reply({ content: 'Body' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy reply' })));
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import type { ChatMessage } from '../client';
+import { MessageContent, useCopiedFlag } from '../content';
+import { ActionChip } from './ActionChip';
+import { ProgressCard } from './ProgressCard';
+import { TypingDots } from './TypingDots';
+
+export const REPLY_COPIED_MS = 1500;
+export const REPLY_ERROR_FALLBACK = 'Sorry, something went wrong. Please try again.';
+
+type AssistantMessageProps = {
+  msg: ChatMessage;
+  isLast: boolean;
+  canRegenerate: boolean;
+  onRegenerate: () => void;
+};
+
+export function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate }: AssistantMessageProps) {
+  const colors = useColors();
+  const { copied, copy } = useCopiedFlag(REPLY_COPIED_MS);
+  const isError = msg.status === 'error';
+  const canCopy = msg.content !== '' && !isError;
+  const showsRegenerate = isLast && canRegenerate;
+
+  let body: React.ReactNode;
+  if (isError) {
+    body = (
+      <View
+        style={[
+          styles.errorBox,
+          colors.isDark ? { backgroundColor: '#450A0A80', borderColor: '#7F1D1D' } : { backgroundColor: colors.dangerBg, borderColor: '#FECACA' },
+        ]}
+      >
+        <Text style={[styles.errorText, { color: colors.dangerSoft }]}>{msg.content || REPLY_ERROR_FALLBACK}</Text>
+      </View>
+    );
+  } else if (msg.progress) {
+    body = <ProgressCard progress={msg.progress} />;
+  } else if (msg.status === 'streaming' && msg.content === '') {
+    body = <TypingDots />;
+  } else {
+    body = <MessageContent content={msg.content} />;
+  }
+
+  return (
+    <View style={styles.block} testID="assistant-message">
+      {body}
+      {msg.status === 'stopped' ? <Text style={[styles.stopped, { color: colors.textSubtle }]}>Stopped</Text> : null}
+      {msg.status !== 'streaming' && (canCopy || showsRegenerate) ? (
+        <View style={styles.chips}>
+          {canCopy ? (
+            <ActionChip
+              icon={<Ionicons name={copied ? 'checkmark' : 'copy-outline'} size={13} color={colors.textMuted} />}
+              label={copied ? 'Copied' : 'Copy'}
+              accessibilityLabel={copied ? 'Reply copied' : 'Copy reply'}
+              onPress={() => void copy(msg.content)}
+            />
+          ) : null}
+          {showsRegenerate ? (
+            <ActionChip
+              icon={<Ionicons name="refresh" size={13} color={colors.textMuted} />}
+              label={isError ? 'Retry' : 'Regenerate'}
+              onPress={onRegenerate}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch' },
+  errorBox: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  errorText: { fontSize: 14, lineHeight: 20 },
+  stopped: { fontSize: 12, marginTop: 6 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 8 },
+});

@@ -1,0 +1,70 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import type { ChatMessage } from '../client';
+
+export const LONG_PRESS_MS = 300;
+const USER_BLUE = '#2563EB';
+
+type UserMessageProps = { msg: ChatMessage; editing?: boolean; onLongPress: () => void };
+
+export function UserMessage({ msg, editing = false, onLongPress }: UserMessageProps) {
+  const colors = useColors();
+  const files = msg.files ?? [];
+  return (
+    <View style={styles.column}>
+      {files.length > 0 ? (
+        <View style={styles.files}>
+          {files.map((file, index) =>
+            file.isImage && file.uri ? (
+              <Image
+                key={`${file.name}-${index}`}
+                source={{ uri: file.uri }}
+                style={styles.thumb}
+                accessibilityLabel={file.name}
+                testID="user-file-thumb"
+              />
+            ) : (
+              <View key={`${file.name}-${index}`} style={[styles.fileChip, { backgroundColor: colors.border }]} testID="user-file-chip">
+                <Ionicons name="document-text-outline" size={14} color={colors.primarySoftText} />
+                <Text style={[styles.fileName, { color: colors.textSecondary }]} numberOfLines={1}>
+                  {file.name}
+                </Text>
+              </View>
+            ),
+          )}
+        </View>
+      ) : null}
+      <Pressable
+        onLongPress={onLongPress}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityRole="button"
+        accessibilityLabel={msg.content}
+        accessibilityHint="Long press for message options"
+        style={[styles.bubble, editing && styles.editing]}
+      >
+        <Text style={styles.text} selectable={false}>
+          {msg.content}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'flex-end', alignItems: 'flex-end', maxWidth: '85%' },
+  files: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, marginBottom: 6 },
+  thumb: { width: 120, height: 120, borderRadius: 12 },
+  fileChip: { flexDirection: 'row', alignItems: 'center', gap: 5, maxWidth: 220, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 5 },
+  fileName: { flexShrink: 1, fontSize: 12.5 },
+  bubble: {
+    backgroundColor: USER_BLUE,
+    borderRadius: 20,
+    borderBottomRightRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  editing: { opacity: 0.6 },
+  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
+});
