@@ -1,17 +1,66 @@
-import React from 'react';
-import { ScreenPlaceholder } from '@/shell';
+// Academic records: the timetable and student-data services, their queries, and their screens.
+export { HomeScreen } from './home/HomeScreen';
+export { RegularClassCard } from './home/RegularClassCard';
+export { IconStatCard } from './home/IconStatCard';
+export { useTodayClasses, useMinuteClock } from './home/useTodayClasses';
+export { Classes } from './timetable-screen/Classes';
+export { TimelineItem } from './timetable-screen/TimelineItem';
+export { AttendanceScreen } from './attendance/AttendanceScreen';
+export { TotalAverageView } from './attendance/TotalAverageView';
+export { SwipeableAttendanceCard } from './attendance/SwipeableAttendanceCard';
+export { SingleSubjectDailyAttendanceVertical } from './attendance/SingleSubjectDailyAttendanceVertical';
+export { Assignments } from './assignments/Assignments';
+export { AssignmentRow } from './assignments/AssignmentRow';
+export { TestPapers } from './test-papers/TestPapers';
+export { TestPaperRow, Meta } from './test-papers/TestPaperRow';
+export { Holidays } from './Holidays';
+export { StudentProfile } from './profile/StudentProfile';
 
-function placeholder(title: string) {
-  const Screen = () => React.createElement(ScreenPlaceholder, { title });
-  Screen.displayName = title;
-  return Screen;
-}
-
-export const HomeScreen = placeholder("Today's classes");
-export const StudentProfile = placeholder('Profile');
-export const Classes = placeholder('Weekly Timetable');
-export const AttendanceScreen = placeholder('Attendence');
-export const SingleSubjectDailyAttendanceVertical = placeholder('Attendence');
-export const Assignments = placeholder('Assignments');
-export const TestPapers = placeholder('Test Papers');
-export const Holidays = placeholder('Holidays');
+export {
+  fetchStudentTimetable,
+  transformRow,
+  getTodayClasses,
+  getWeeklyByDay,
+  getStatus,
+  WEEK_DAYS,
+  todayName,
+  formatTime,
+  formatDuration,
+  toMinutes,
+  localDateKey,
+  specificDateKey,
+  type TimetableRow,
+  type ClassItem,
+  type ClassStatus,
+  type ClassMode,
+  type WeekDay,
+} from './timetable';
+export {
+  fetchUserData,
+  fetchStudentRecord,
+  fetchAssignments,
+  fetchTestPapers,
+  QUERY_KEYS,
+  STALE_TIMES,
+  type UserData,
+  type UserRecord,
+  type AcademicInfo,
+  type CourseOffering,
+  type StudentRecord,
+  type Assignment,
+  type SubmissionStatus,
+  type TestPaper,
+} from './student-data';
+export {
+  useTimetable,
+  useUserData,
+  useStudentRecord,
+  useAssignments,
+  useTestPapers,
+  timetableQuery,
+  userDataQuery,
+  studentRecordQuery,
+  assignmentsQuery,
+  testPapersQuery,
+} from './queries';
+export { dueHint, formatDateRange, formatShortDate, ordinal, titleCase } from './formats';

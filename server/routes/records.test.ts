@@ -111,7 +111,7 @@ describe('assignments and tests', () => {
     expect(open.some((a) => a.due_date === null)).toBe(true);
     expect(list.some((a) => a.is_late === true && a.submission_id != null)).toBe(true);
     expect(list.some((a) => a.score === 0 && a.max_score === null && a.max_marks === 10)).toBe(true);
-    expect(list.find((a) => a.course_code === 'HS501').section_name).toBeNull();
+    expect(list.find((a) => a.course_code === 'HS501')?.section_name).toBeNull();
   });
 
   test("a student never sees another student's submission", async () => {

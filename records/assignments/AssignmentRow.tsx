@@ -1,0 +1,111 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useColors, type Palette } from '@/shell';
+import { dueHint, formatCardDate } from '../formats';
+import type { Assignment } from '../student-data';
+
+function submissionBadge(a: Assignment, colors: Palette) {
+  switch (a.submissionStatus) {
+    case 'evaluated':
+      return { label: `Evaluated: ${a.score}/${a.maxScore ?? '—'}`, bg: colors.successBg, fg: colors.successSoft };
+    case 'submitted':
+      return { label: `Submitted${a.isLate ? ' (late)' : ''}`, bg: colors.primaryTint, fg: colors.primarySoftText };
+    default:
+      return { label: 'Not submitted', bg: colors.warningBg, fg: colors.warningSoft };
+  }
+}
+
+export function AssignmentRow({ a }: { a: Assignment }) {
+  const colors = useColors();
+  const isOpen = a.status === 'active';
+  const hint = isOpen && a.submissionStatus === 'not_submitted' ? dueHint(a.dueAt) : null;
+  const due = formatCardDate(a.dueAt);
+  const submittedOn = a.submissionStatus !== 'not_submitted' ? formatCardDate(a.submittedAt) : null;
+  const badge = submissionBadge(a, colors);
+  return (
+    <View
+      testID={`assignment-${a.id}`}
+      style={[
+        styles.card,
+        {
+          backgroundColor: colors.card,
+          borderColor: hint?.isUrgent ? '#B45309' : colors.border,
+          opacity: isOpen ? 1 : 0.75,
+        },
+      ]}
+    >
+      <View style={styles.top}>
+        <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+          {a.title}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: isOpen ? colors.successBg : colors.border }]}>
+          <Text style={[styles.pillText, { color: isOpen ? colors.successSoft : colors.textMuted }]}>{isOpen ? 'Active' : 'Closed'}</Text>
+        </View>
+      </View>
+      <View style={styles.course}>
+        <Ionicons name="book-outline" size={14} color={colors.textMuted} />
+        <Text numberOfLines={1} style={[styles.courseText, { color: colors.textSecondary }]}>
+          {`${a.courseCode ? `${a.courseCode} · ` : ''}${a.course || '—'}`}
+          {a.section ? <Text style={{ color: colors.textSubtle }}>{`  | ${a.section}`}</Text> : null}
+        </Text>
+      </View>
+      <View style={styles.boxes}>
+        <View style={[styles.box, styles.wide, { backgroundColor: colors.inset }]}>
+          <View style={styles.boxLabel}>
+            <MaterialCommunityIcons name="calendar-clock" size={13} color={colors.textMuted} />
+            <Text style={[styles.boxLabelText, { color: colors.textMuted }]}>Due</Text>
+          </View>
+          <Text style={[styles.boxValue, { color: colors.text }]}>{due ?? 'No due date'}</Text>
+        </View>
+        <View style={[styles.box, styles.narrow, { backgroundColor: colors.inset }]}>
+          <View style={styles.boxLabel}>
+            <Ionicons name="trophy-outline" size={13} color={colors.textMuted} />
+            <Text style={[styles.boxLabelText, { color: colors.textMuted }]}>Marks</Text>
+          </View>
+          <Text style={[styles.boxValue, { color: colors.text }]}>{a.maxMarks ?? '—'}</Text>
+        </View>
+      </View>
+      <View style={[styles.footer, { borderTopColor: colors.border }]}>
+        <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+          {a.submissionStatus !== 'not_submitted' ? <Ionicons name="checkmark-circle" size={13} color={badge.fg} /> : null}
+          <Text style={[styles.badgeText, { color: badge.fg }]}>{badge.label}</Text>
+        </View>
+        {hint ? (
+          <Text style={[styles.hint, { color: hint.isUrgent ? colors.warning : colors.textMuted }]}>{hint.text}</Text>
+        ) : null}
+        {submittedOn ? <Text style={[styles.on, { color: colors.textSubtle }]}>{`on ${submittedOn}`}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', lineHeight: 20 },
+  pill: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 999 },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  course: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  courseText: { flex: 1, fontSize: 13 },
+  boxes: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  box: { borderRadius: 10, padding: 10 },
+  wide: { flex: 2 },
+  narrow: { flex: 1 },
+  boxLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  boxLabelText: { fontSize: 11, fontWeight: '600' },
+  boxValue: { fontSize: 13, fontWeight: '700', marginTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  hint: { fontSize: 12, fontWeight: '700' },
+  on: { fontSize: 12 },
+});

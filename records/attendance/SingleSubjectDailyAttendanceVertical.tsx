@@ -1,0 +1,92 @@
+import React, { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { useColors } from '@/shell';
+import type { DailyAttendanceEntry } from '../attendance-data';
+import { formatLectureDate } from '../formats';
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+
+export function parseDailyData(value: string): DailyAttendanceEntry[] {
+  if (!value) return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed)
+      ? parsed.filter((e): e is DailyAttendanceEntry => !!e && typeof e === 'object').map((e) => ({ date: String(e.date ?? ''), status: String(e.status ?? '') }))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+const PILL = {
+  Present: { bg: '#DCFCE7', fg: '#166534' },
+  Absent: { bg: '#FEE2E2', fg: '#991B1B' },
+  other: { bg: '#FEF9C3', fg: '#854D0E' },
+};
+
+export function SingleSubjectDailyAttendanceVertical() {
+  const colors = useColors();
+  const params = useLocalSearchParams<{ subjectName?: string; subjectCode?: string; teacherName?: string; dailyData?: string }>();
+  const subjectName = first(params.subjectName);
+  const subjectCode = first(params.subjectCode);
+  const teacherName = first(params.teacherName);
+  const rawDaily = first(params.dailyData);
+  const entries = useMemo(() => parseDailyData(rawDaily), [rawDaily]);
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
+      <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
+        <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>
+        <View style={[styles.divider, { backgroundColor: colors.border }]} />
+        <Text style={[styles.caption, { color: colors.textSecondary }]}>Daily Attendance Record</Text>
+      </View>
+      {entries.length === 0 ? (
+        <Text style={[styles.empty, { color: colors.textMuted }]}>No attendance data available</Text>
+      ) : (
+        entries.map((entry, index) => {
+          const look = entry.status === 'Present' ? PILL.Present : entry.status === 'Absent' ? PILL.Absent : PILL.other;
+          return (
+            <View
+              key={`${entry.date}-${index}`}
+              testID="attendance-day"
+              style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
+            >
+              <View>
+                <Text style={[styles.date, { color: colors.text }]}>{formatLectureDate(entry.date)}</Text>
+                <Text style={[styles.lecture, { color: colors.textMuted }]}>Lecture Day</Text>
+              </View>
+              <View style={[styles.pill, { backgroundColor: look.bg }]}>
+                <Text style={[styles.pillText, { color: look.fg }]}>{entry.status}</Text>
+              </View>
+            </View>
+          );
+        })
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  header: { borderWidth: 1, borderRadius: 16, padding: 16 },
+  title: { fontSize: 20, fontWeight: '800' },
+  teacher: { fontSize: 14, marginTop: 4, minHeight: 18 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
+  caption: { fontSize: 13, fontWeight: '700', letterSpacing: 0.3 },
+  empty: { textAlign: 'center', marginTop: 24, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  date: { fontSize: 15, fontWeight: '700' },
+  lecture: { fontSize: 12, marginTop: 2 },
+  pill: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,107 @@
+import React, { useMemo, useRef } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useColors } from '@/shell';
+import {
+  attendancePercent,
+  clampSwipe,
+  SWIPE_MAX,
+  SWIPE_THRESHOLD,
+  verdictText,
+  type DailyAttendanceEntry,
+} from '../attendance-data';
+import { ProgressRing, verdictColor } from './ProgressRing';
+
+type Props = {
+  subjectName: string;
+  subjectCode: string;
+  teacherName: string;
+  totalClasses: number;
+  attendedClasses: number;
+  dailyData?: DailyAttendanceEntry[];
+};
+
+export function SwipeableAttendanceCard({
+  subjectName,
+  subjectCode,
+  teacherName,
+  totalClasses,
+  attendedClasses,
+  dailyData = [],
+}: Props) {
+  const colors = useColors();
+  const percent = attendancePercent(attendedClasses, totalClasses);
+  const offset = useRef(new Animated.Value(0)).current;
+  const latest = useRef({ subjectName, subjectCode, teacherName, dailyData });
+  latest.current = { subjectName, subjectCode, teacherName, dailyData };
+
+  const responder = useMemo(() => {
+    const springBack = () => Animated.spring(offset, { toValue: 0, friction: 6, tension: 60, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => offset.setValue(clampSwipe(g.dx)),
+      onPanResponderRelease: (_e, g) => {
+        if (clampSwipe(g.dx) >= SWIPE_THRESHOLD) {
+          const card = latest.current;
+          router.push({
+            pathname: '/(protected)/single-subject-attendence',
+            params: {
+              subjectName: card.subjectName,
+              subjectCode: card.subjectCode,
+              teacherName: card.teacherName,
+              dailyData: JSON.stringify(card.dailyData.map(({ date, status }) => ({ date, status }))),
+            },
+          });
+        }
+        springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [offset]);
+
+  const background = offset.interpolate({
+    inputRange: [0, SWIPE_MAX],
+    outputRange: [colors.card, '#3B82F6'],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Animated.View
+      {...responder.panHandlers}
+      testID={`attendance-card-${subjectCode}`}
+      accessibilityLabel={`${subjectCode} ${subjectName}, ${percent}%. Swipe right for the daily record`}
+      style={[styles.card, { backgroundColor: background, borderColor: colors.border, transform: [{ translateX: offset }] }]}
+    >
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
+        <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>
+        <View style={styles.counts}>
+          <Text style={[styles.count, { color: colors.textSecondary }]}>{`Total: ${totalClasses}`}</Text>
+          <Text style={[styles.count, { color: colors.textSecondary }]}>{`Attended: ${attendedClasses}`}</Text>
+        </View>
+        <Text style={[styles.verdict, { color: verdictColor(percent, colors) }]}>{verdictText(percent)}</Text>
+      </View>
+      <ProgressRing percent={percent} size={70} radius={32.5} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    marginTop: 12,
+    userSelect: 'none',
+  },
+  text: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700' },
+  teacher: { fontSize: 13, marginTop: 3 },
+  counts: { flexDirection: 'row', gap: 14, marginTop: 6 },
+  count: { fontSize: 12, fontWeight: '600' },
+  verdict: { fontSize: 13, fontWeight: '700', marginTop: 6 },
+});

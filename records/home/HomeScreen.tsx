@@ -1,0 +1,115 @@
+import React from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAuth, useColors } from '@/shell';
+import { useUserData } from '../queries';
+import { RetryButton } from '../views/common';
+import { CollegeIllustration } from './CollegeIllustration';
+import { IconStatCard } from './IconStatCard';
+import { RegularClassCard } from './RegularClassCard';
+import { useTodayClasses } from './useTodayClasses';
+
+export const SHORTCUTS = [
+  { id: 1, title: 'Regular Classes', icon: 'school-outline', icontype: 'Ionicons', link: '/(protected)/classes' },
+  { id: 3, title: 'Assignments', icon: 'clipboard-outline', icontype: 'Ionicons', link: '/(protected)/assignments' },
+  { id: 10, title: 'Test Papers', icon: 'file-document-edit-outline', icontype: 'MaterialCommunityIcons', link: '/(protected)/test-papers' },
+  { id: 7, title: 'Notes', icon: 'bookshelf', icontype: 'MaterialCommunityIcons', link: '/(protected)/notes' },
+  { id: 5, title: 'Holidays', icon: 'sunny-outline', icontype: 'Ionicons', link: '/(protected)/holidays' },
+  { id: 6, title: 'Notifications', icon: 'notifications-outline', icontype: 'Ionicons', link: '/(protected)/notifications' },
+] as const;
+
+export function HomeScreen() {
+  const colors = useColors();
+  const { user: sessionUser } = useAuth();
+  const userData = useUserData();
+  const user = userData.data?.user ?? sessionUser;
+  const name = typeof user?.name === 'string' ? user.name : '';
+  const { classes, liveCount, dateLabel, isLoading, isRefetching, error, refetch } = useTodayClasses();
+  const showCounters = !isLoading && !error;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
+      }
+    >
+      <Text style={[styles.greeting, { color: colors.text }]}>{`Welcome, ${name}`}</Text>
+
+      <View style={styles.headerRow}>
+        <View style={styles.headerText}>
+          <Text style={[styles.sectionTitle, { color: colors.text }]}>Today's Classes</Text>
+          <Text style={[styles.date, { color: colors.textMuted }]}>{dateLabel}</Text>
+        </View>
+        {showCounters ? (
+          <View style={styles.counters}>
+            {liveCount > 0 ? (
+              <View style={[styles.livePill, { backgroundColor: colors.successBg }]} testID="live-pill">
+                <View style={[styles.dot, { backgroundColor: colors.success }]} />
+                <Text style={[styles.liveText, { color: colors.successSoft }]}>{`${liveCount} live`}</Text>
+              </View>
+            ) : null}
+            <Text style={[styles.count, { color: colors.textMuted }]} testID="class-count">
+              {`${classes.length}${classes.length === 1 ? ' class' : ' classes'}`}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+
+      {isLoading ? (
+        <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
+      ) : error ? (
+        <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.stateTitle, { color: colors.danger }]}>Couldn't load today's classes</Text>
+          <Text style={[styles.stateText, { color: colors.textMuted }]}>{error.message}</Text>
+          <RetryButton onPress={refetch} />
+        </View>
+      ) : classes.length === 0 ? (
+        <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={styles.emoji}>🎉</Text>
+          <Text style={[styles.stateTitle, { color: colors.text }]}>No classes scheduled today</Text>
+          <Text style={[styles.stateText, { color: colors.textMuted }]}>
+            Enjoy the free day, or check the weekly timetable.
+          </Text>
+        </View>
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+          {classes.map((cls) => (
+            <RegularClassCard key={cls.id} cls={cls} />
+          ))}
+        </ScrollView>
+      )}
+
+      <Text style={[styles.sectionTitle, styles.nodes, { color: colors.text }]}>Academic Nodes</Text>
+      <View style={styles.tiles}>
+        {SHORTCUTS.map((tile) => (
+          <IconStatCard key={tile.id} title={tile.title} icon={tile.icon} icontype={tile.icontype} Link={tile.link} />
+        ))}
+      </View>
+
+      <CollegeIllustration />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  greeting: { fontSize: 26, fontWeight: '800' },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 18, marginBottom: 12 },
+  headerText: { flexShrink: 1 },
+  sectionTitle: { fontSize: 18, fontWeight: '700' },
+  date: { fontSize: 13, marginTop: 2 },
+  counters: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  livePill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 9, paddingVertical: 4, borderRadius: 999 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  liveText: { fontSize: 12, fontWeight: '700' },
+  count: { fontSize: 13, fontWeight: '600' },
+  spinner: { marginVertical: 32 },
+  stateCard: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center' },
+  stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  emoji: { fontSize: 32, marginBottom: 8 },
+  cards: { gap: 12, paddingRight: 4 },
+  nodes: { marginTop: 24, marginBottom: 12 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
+});

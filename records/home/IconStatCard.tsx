@@ -1,0 +1,79 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+
+const FAMILIES = { Ionicons, MaterialCommunityIcons, FontAwesome5, MaterialIcons } as const;
+export type IconFamily = keyof typeof FAMILIES;
+
+type Props = {
+  title?: string;
+  icon?: string;
+  icontype?: string;
+  Link?: string;
+  count?: number | string | null;
+};
+
+export function IconStatCard({ title = 'Total Classes', icon = 'calendar-outline', icontype = 'Ionicons', Link, count }: Props) {
+  const colors = useColors();
+  const Family = (FAMILIES as Record<string, React.ComponentType<{ name: string; size: number; color: string }>>)[icontype];
+  const hasCount = count !== undefined && count !== null && count !== '';
+  return (
+    <Pressable
+      onPress={() => {
+        if (Link) router.push(Link as never);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <View style={[styles.plate, { backgroundColor: colors.inset }]}>
+        {Family ? <Family name={icon} size={28} color={colors.text} /> : null}
+      </View>
+      <Text style={[styles.title, { color: colors.textSoft }]} numberOfLines={2}>
+        {title}
+      </Text>
+      {hasCount ? (
+        <View style={[styles.count, { backgroundColor: colors.danger }]}>
+          <Text style={styles.countText}>{String(count)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '30%',
+    minWidth: 100,
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  plate: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 8, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  count: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 5,
+  },
+  countText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,322 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Ionicons } from '@expo/vector-icons';
+import { showAlert, useAuth, useColors } from '@/shell';
+import { formatShortDate, profileInitials, semesterText, titleCase } from '../formats';
+import { useAssignments, useStudentRecord, useTestPapers, useTimetable, useUserData } from '../queries';
+import type { AcademicInfo, CourseOffering, UserRecord } from '../student-data';
+import { getWeeklyByDay, WEEK_DAYS } from '../timetable';
+import { Chip, InfoRow, MiniPill, Section } from './parts';
+
+export const HEADER_HEIGHT = 250;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function teacherLine(offering: CourseOffering): string {
+  const names = (offering.teachers ?? []).map((t) => t?.teacher_name ?? '').filter(Boolean);
+  const base = names.length > 0 ? names.join(', ') : 'Teacher not assigned';
+  const section = offering.sectionName;
+  return section && section !== '—' ? `${base}  ·  Section ${section}` : base;
+}
+
+type Stat = { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; value: string };
+
+export function StudentProfile() {
+  const colors = useColors();
+  const { user: sessionUser, logout } = useAuth();
+  const userData = useUserData();
+  const user: UserRecord | null = userData.data?.user ?? sessionUser;
+  const academic: AcademicInfo = (user?.academic as AcademicInfo | undefined) ?? {};
+  const offerings = userData.data?.courseOfferings ?? [];
+  const rollNumber = academic.rollNumber ?? '';
+  const record = useStudentRecord(rollNumber);
+  const timetable = useTimetable();
+  const assignments = useAssignments();
+  const tests = useTestPapers();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const [photoFailed, setPhotoFailed] = useState(false);
+
+  const name = text(user?.name);
+  const email = text(user?.email);
+  const photo = text(user?.profile);
+  const studentId = text(user?.student_id);
+  const sectionName = academic.sectionName || text(user?.section);
+  const semester = semesterText(academic.semesterNumber);
+  const status = academic.status || text(record.data?.status);
+  const programLine = [academic.programName, academic.batchName].filter(Boolean).join(' • ') || email;
+  const enrolledOn = formatShortDate(text(record.data?.enrollment_date));
+
+  const weeklyCount = useMemo(() => {
+    if (!timetable.data) return 0;
+    const week = getWeeklyByDay(timetable.data, new Date());
+    return WEEK_DAYS.reduce((sum, day) => sum + week[day].length, 0);
+  }, [timetable.data]);
+
+  const figure = (query: { isLoading: boolean; isError: boolean }, value: () => number) =>
+    query.isLoading ? '…' : query.isError ? '—' : String(value());
+
+  const stats: Stat[] = [
+    { label: 'Courses', icon: 'library-outline', value: userData.isLoading ? '…' : String(offerings.length) },
+    { label: 'Classes / week', icon: 'calendar-outline', value: figure(timetable, () => weeklyCount) },
+    {
+      label: 'Pending assignments',
+      icon: 'clipboard-outline',
+      value: figure(assignments, () =>
+        (assignments.data ?? []).filter((a) => a.status === 'active' && a.submissionStatus === 'not_submitted').length,
+      ),
+    },
+    {
+      label: 'Upcoming tests',
+      icon: 'document-text-outline',
+      value: figure(tests, () => (tests.data ?? []).filter((p) => p.status === 'ongoing' || p.status === 'upcoming').length),
+    },
+  ];
+
+  const department = academic.departmentName
+    ? `${academic.departmentName}${academic.departmentCode ? ` (${academic.departmentCode})` : ''}`
+    : '';
+  const academicRows = [
+    { label: 'Program', value: academic.programName ?? '' },
+    { label: 'Department', value: department },
+    { label: 'Batch', value: academic.batchName ?? '' },
+    { label: 'Section', value: sectionName },
+    { label: 'Semester', value: semester ?? '' },
+    { label: 'Enrolled on', value: enrolledOn ?? '' },
+  ].filter((row) => row.value !== '');
+
+  const isRefreshing = userData.isRefetching || timetable.isRefetching || assignments.isRefetching || tests.isRefetching;
+  const refresh = () => {
+    void userData.refetch();
+    void timetable.refetch();
+    void assignments.refetch();
+    void tests.refetch();
+    if (rollNumber) void record.refetch();
+  };
+
+  const confirmLogout = () =>
+    showAlert('Log out', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        onPress: async () => {
+          await logout();
+          router.replace('/login');
+        },
+      },
+    ]);
+
+  const headerOpacity = scrollY.interpolate({ inputRange: [0, 90, 150], outputRange: [1, 0.55, 0], extrapolate: 'clamp' });
+  const headerShift = scrollY.interpolate({ inputRange: [0, 150], outputRange: [0, -10], extrapolate: 'clamp' });
+  const veilOpacity = scrollY.interpolate({ inputRange: [0, 60, 150], outputRange: [0, 0.6, 1], extrapolate: 'clamp' });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <View style={styles.header} pointerEvents="none">
+        <LinearGradient
+          colors={colors.isDark ? ['#1E3A8A66', colors.bg] : ['#DBEAFE', colors.bg]}
+          style={StyleSheet.absoluteFill}
+        />
+        <Animated.View style={[styles.headerContent, { opacity: headerOpacity, transform: [{ translateY: headerShift }] }]}>
+          <View style={styles.topRow}>
+            <View style={styles.topLeft}>
+              <View style={[styles.roundChip, { backgroundColor: colors.primaryTint }]}>
+                <Ionicons name="person" size={14} color={colors.primaryText} />
+              </View>
+              <Text style={[styles.topTitle, { color: colors.text }]}>Profile</Text>
+            </View>
+            {status ? (
+              <View style={[styles.statusPill, { backgroundColor: colors.card, borderColor: colors.border }]} testID="status-pill">
+                <View style={[styles.statusDot, { backgroundColor: status === 'active' ? '#22C55E' : '#9CA3AF' }]} />
+                <Text style={[styles.statusText, { color: colors.textSecondary }]}>{titleCase(status)}</Text>
+              </View>
+            ) : null}
+          </View>
+
+          <View style={styles.identity}>
+            {photo && !photoFailed ? (
+              <Image source={{ uri: photo }} style={styles.avatar} onError={() => setPhotoFailed(true)} accessibilityLabel="Profile photo" />
+            ) : (
+              <View style={[styles.avatar, styles.initialsBox]} testID="profile-initials">
+                <Text style={styles.initials}>{profileInitials(name)}</Text>
+              </View>
+            )}
+            <View style={styles.identityText}>
+              <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+                {name || 'Student'}
+              </Text>
+              {programLine ? (
+                <Text numberOfLines={1} style={[styles.program, { color: colors.textMuted }]}>
+                  {programLine}
+                </Text>
+              ) : null}
+              <View style={styles.pills}>
+                {semester ? <MiniPill text={semester} /> : null}
+                {sectionName ? <MiniPill text={`Section ${sectionName}`} /> : null}
+              </View>
+            </View>
+          </View>
+
+          <View style={styles.chips}>
+            {rollNumber ? <Chip icon="finger-print-outline" text={`Roll: ${rollNumber}`} /> : null}
+            {studentId ? <Chip icon="card-outline" text={`ID: ${studentId}`} /> : null}
+          </View>
+        </Animated.View>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg, opacity: veilOpacity }]} />
+      </View>
+
+      <Animated.ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={styles.content}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: true })}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            progressViewOffset={HEADER_HEIGHT}
+            tintColor={colors.primaryText}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.cardTitle, { color: colors.text }]}>Quick Stats</Text>
+          <Text style={[styles.cardSubtitle, { color: colors.textMuted }]}>This semester at a glance</Text>
+          <View style={styles.stats}>
+            {stats.map((stat) => (
+              <View key={stat.label} style={[styles.stat, { backgroundColor: colors.inset }]} testID={`stat-${stat.label}`}>
+                <View style={styles.statTop}>
+                  <View style={[styles.statIcon, { backgroundColor: colors.primaryTint }]}>
+                    <Ionicons name={stat.icon} size={18} color={colors.primaryText} />
+                  </View>
+                  <Text style={[styles.statValue, { color: colors.text }]}>{stat.value}</Text>
+                </View>
+                <Text style={[styles.statLabel, { color: colors.textMuted }]}>{stat.label}</Text>
+              </View>
+            ))}
+          </View>
+        </View>
+
+        {userData.isError ? (
+          <View style={[styles.notice, { backgroundColor: colors.dangerTint }]}>
+            <Text style={[styles.noticeText, { color: colors.dangerSoft }]}>Couldn't load your full profile. Pull down to retry.</Text>
+          </View>
+        ) : null}
+
+        {academicRows.length > 0 ? (
+          <Section title="Academic" testID="section-academic">
+            {academicRows.map((row, index) => (
+              <InfoRow key={row.label} label={row.label} value={row.value} isLast={index === academicRows.length - 1} />
+            ))}
+          </Section>
+        ) : null}
+
+        <Section title="Contact">
+          <InfoRow label="Email" value={email || '—'} isLast />
+        </Section>
+
+        <Section title={offerings.length > 0 ? `My Courses (${offerings.length})` : 'My Courses'} testID="section-courses">
+          {userData.isLoading ? (
+            <ActivityIndicator color={colors.primaryText} />
+          ) : offerings.length === 0 ? (
+            <Text style={[styles.none, { color: colors.textMuted }]}>No courses enrolled yet.</Text>
+          ) : (
+            offerings.map((offering, index) => (
+              <View
+                key={String(offering.offeringId)}
+                style={[styles.course, index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
+              >
+                <View style={styles.courseTop}>
+                  {offering.courseCode ? (
+                    <View style={[styles.code, { backgroundColor: colors.primaryTint }]}>
+                      <Text style={[styles.codeText, { color: colors.primarySoftText }]}>{offering.courseCode}</Text>
+                    </View>
+                  ) : null}
+                  <Text numberOfLines={1} style={[styles.courseName, { color: colors.text }]}>
+                    {offering.courseName}
+                  </Text>
+                </View>
+                <Text numberOfLines={1} style={[styles.teachers, { color: colors.textMuted }]}>
+                  {teacherLine(offering)}
+                </Text>
+              </View>
+            ))
+          )}
+        </Section>
+
+        <Pressable
+          onPress={confirmLogout}
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          style={({ pressed }) => [
+            styles.logout,
+            { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
+          ]}
+        >
+          <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+          <Text style={[styles.logoutText, { color: colors.danger }]}>Logout</Text>
+        </Pressable>
+
+        <Text style={[styles.note, { color: colors.textFaint }]}>
+          Profile details are managed by the college. Contact administration to change them.
+        </Text>
+      </Animated.ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, overflow: 'hidden' },
+  headerContent: { flex: 1, paddingHorizontal: 16, paddingTop: 14 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topLeft: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  roundChip: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  topTitle: { fontSize: 16, fontWeight: '800' },
+  statusPill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  statusDot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { fontSize: 12, fontWeight: '700' },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 22 },
+  avatar: { width: 60, height: 60, borderRadius: 14 },
+  initialsBox: { backgroundColor: '#1E3A8A', alignItems: 'center', justifyContent: 'center' },
+  initials: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  identityText: { flex: 1 },
+  name: { fontSize: 20, fontWeight: '800' },
+  program: { fontSize: 13, marginTop: 2 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  content: { paddingTop: HEADER_HEIGHT, paddingHorizontal: 16, paddingBottom: 32 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14 },
+  cardTitle: { fontSize: 16, fontWeight: '800' },
+  cardSubtitle: { fontSize: 12, marginTop: 2 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10, marginTop: 12 },
+  stat: { width: '48.5%', borderRadius: 12, padding: 12 },
+  statTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  statValue: { fontSize: 20, fontWeight: '800' },
+  statLabel: { fontSize: 12, marginTop: 8 },
+  notice: { borderRadius: 12, padding: 12, marginTop: 14 },
+  noticeText: { fontSize: 13, fontWeight: '600' },
+  none: { fontSize: 13 },
+  course: { paddingVertical: 10 },
+  courseTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  code: { paddingHorizontal: 7, paddingVertical: 2, borderRadius: 6 },
+  codeText: { fontSize: 11, fontWeight: '700' },
+  courseName: { flex: 1, fontSize: 14, fontWeight: '700' },
+  teachers: { fontSize: 12, marginTop: 4 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingVertical: 14,
+    marginTop: 18,
+  },
+  logoutText: { fontSize: 15, fontWeight: '800' },
+  note: { textAlign: 'center', fontSize: 12, marginTop: 14, lineHeight: 17 },
+});

@@ -1,0 +1,160 @@
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import { useMinuteClock } from '../home/useTodayClasses';
+import { useTimetable } from '../queries';
+import { formatDuration, getWeeklyByDay, todayName, WEEK_DAYS, type WeekDay } from '../timetable';
+import { JOIN_BLUE, RetryButton } from '../views/common';
+import { TimelineItem } from './TimelineItem';
+
+const SHORT: Record<WeekDay, string> = {
+  Monday: 'Mon',
+  Tuesday: 'Tue',
+  Wednesday: 'Wed',
+  Thursday: 'Thu',
+  Friday: 'Fri',
+  Saturday: 'Sat',
+  Sunday: 'Sun',
+};
+
+export function Classes() {
+  const colors = useColors();
+  const now = useMinuteClock();
+  const [selected, setSelected] = useState<WeekDay>(() => todayName());
+  const query = useTimetable();
+
+  const week = useMemo(() => getWeeklyByDay(query.data ?? [], now), [query.data, now]);
+  const total = WEEK_DAYS.reduce((sum, day) => sum + week[day].length, 0);
+  const today = todayName(now);
+  const visibleDays = WEEK_DAYS.filter((day) => day !== 'Sunday' || week.Sunday.length > 0);
+  const shown = visibleDays.includes(selected) ? selected : visibleDays[0];
+  const dayClasses = week[shown];
+  const dayMinutes = dayClasses.reduce((sum, c) => sum + c.durationMins, 0);
+  const refetch = () => void query.refetch();
+
+  const subtitle = query.isLoading
+    ? 'Loading your weekly schedule...'
+    : `${total} recurring session${total === 1 ? '' : 's'} this week`;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
+      }
+    >
+      <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <View style={[styles.headerIcon, { backgroundColor: colors.primaryTint }]}>
+          <Ionicons name="calendar" size={22} color={colors.primaryText} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, { color: colors.text }]}>Weekly Timetable</Text>
+          <Text style={[styles.subtitle, { color: colors.textMuted }]} testID="timetable-subtitle">
+            {subtitle}
+          </Text>
+        </View>
+      </View>
+
+      {query.isLoading ? (
+        <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
+      ) : query.error ? (
+        <View
+          style={[
+            styles.failure,
+            colors.isDark
+              ? { backgroundColor: '#450A0A66', borderColor: '#7F1D1D' }
+              : { backgroundColor: colors.dangerBg, borderColor: '#FECACA' },
+          ]}
+        >
+          <Text style={[styles.failureTitle, { color: colors.dangerSoft }]}>Couldn't load your timetable</Text>
+          <Text style={[styles.failureText, { color: colors.isDark ? '#FCA5A5AA' : colors.danger }]}>{query.error.message}</Text>
+          <RetryButton onPress={refetch} />
+        </View>
+      ) : total === 0 ? (
+        <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.emptyTitle, { color: colors.text }]}>No recurring classes scheduled</Text>
+          <Text style={[styles.emptyText, { color: colors.textMuted }]}>Once your timetable is published, it'll show up here.</Text>
+        </View>
+      ) : (
+        <>
+          <View style={styles.chips}>
+            {visibleDays.map((day) => {
+              const isShown = day === shown;
+              const isToday = day === today;
+              const count = week[day].length;
+              const look = isShown
+                ? { fill: JOIN_BLUE, border: JOIN_BLUE, label: '#FFFFFF', count: '#FFFFFF' }
+                : {
+                    fill: colors.card,
+                    border: isToday ? '#3B82F6' : colors.border,
+                    label: isToday ? colors.primarySoftText : colors.textMuted,
+                    count: count > 0 ? colors.textSecondary : colors.textFaint,
+                  };
+              return (
+                <Pressable
+                  key={day}
+                  onPress={() => setSelected(day)}
+                  accessibilityRole="tab"
+                  accessibilityLabel={`${day}, ${count} ${count === 1 ? 'class' : 'classes'}`}
+                  accessibilityState={{ selected: isShown }}
+                  testID={`day-chip-${day}`}
+                  style={[styles.chip, { backgroundColor: look.fill, borderColor: look.border }]}
+                >
+                  <Text style={[styles.chipLabel, { color: look.label }]}>{SHORT[day]}</Text>
+                  <Text style={[styles.chipCount, { color: look.count }]}>{count}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <View style={styles.dayHeading}>
+            <Text style={[styles.dayName, { color: colors.text }]} testID="day-heading">
+              {shown}
+              {shown === today ? <Text style={{ color: colors.primaryText }}>{'  · Today'}</Text> : null}
+            </Text>
+            {dayClasses.length > 0 ? (
+              <Text style={[styles.dayMeta, { color: colors.textMuted }]} testID="day-summary">
+                {`${dayClasses.length} class${dayClasses.length === 1 ? '' : 'es'} · ${formatDuration(dayMinutes)}`}
+              </Text>
+            ) : null}
+          </View>
+
+          {dayClasses.length === 0 ? (
+            <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]}>
+              <Text style={styles.emoji}>🎉</Text>
+              <Text style={[styles.emptyTitle, { color: colors.text }]}>{`No classes on ${shown}`}</Text>
+            </View>
+          ) : (
+            dayClasses.map((cls, index) => <TimelineItem key={cls.id} cls={cls} last={index === dayClasses.length - 1} />)
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
+  headerIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '800' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  spinner: { marginVertical: 32 },
+  failure: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 16, alignItems: 'center' },
+  failureTitle: { fontSize: 15, fontWeight: '700' },
+  failureText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  empty: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 20, alignItems: 'center' },
+  emptyTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  emptyText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  emoji: { fontSize: 28, marginBottom: 6 },
+  chips: { flexDirection: 'row', gap: 6, marginTop: 16 },
+  chip: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 12, borderWidth: 1 },
+  chipLabel: { fontSize: 12, fontWeight: '700' },
+  chipCount: { fontSize: 12, marginTop: 2, fontWeight: '600' },
+  dayHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18, marginBottom: 10 },
+  dayName: { fontSize: 17, fontWeight: '800' },
+  dayMeta: { fontSize: 12, fontWeight: '600' },
+});
