@@ -1,0 +1,287 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import {
+  fileColorsFor,
+  fileExtensions,
+  fileKindFor,
+  formatCardDate,
+  isAudioNote,
+  isRecent,
+  materialFiles,
+  noteExtras,
+  summariseSubject,
+  type FileKind,
+  type StudyMaterial,
+} from '@/materials/materials-service';
+import { accentOf, newColors } from './accent';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const KIND_ICONS: Record<FileKind, IconName> = {
+  pdf: 'file-document-outline',
+  word: 'file-document-outline',
+  slides: 'presentation',
+  sheet: 'file-table-outline',
+  image: 'file-image-outline',
+  video: 'file-video-outline',
+  default: 'book-open-page-variant-outline',
+};
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+export function Tag({ label, bg, fg }: { label: string; bg?: string; fg?: string }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.tag, { backgroundColor: bg ?? colors.border }]}>
+      <Text style={[styles.tagText, { color: fg ?? colors.textMuted }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function NewTag() {
+  const colors = useColors();
+  const { bg, fg } = newColors(colors.isDark);
+  return <Tag label="New" bg={bg} fg={fg} />;
+}
+
+function Stat({ icon, label }: { icon: IconName; label: string }) {
+  const colors = useColors();
+  return (
+    <View style={styles.stat}>
+      <MaterialCommunityIcons name={icon} size={12} color={colors.textMuted} />
+      <Text style={[styles.statText, { color: colors.textMuted }]}>{label}</Text>
+    </View>
+  );
+}
+
+function Chip({ icon, label }: { icon: IconName; label: string }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.chip, { borderColor: colors.borderStrong }]}>
+      <MaterialCommunityIcons name={icon} size={11} color={colors.textMuted} />
+      <Text style={[styles.chipText, { color: colors.textMuted }]}>{label}</Text>
+    </View>
+  );
+}
+
+function CardFrame({ label, onPress, children, testID }: { label: string; onPress: () => void; children: React.ReactNode; testID?: string }) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.card, { backgroundColor: colors.card, borderColor: colors.border }, pressed && { opacity: 0.85 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function Footer({ children }: { children: React.ReactNode }) {
+  const colors = useColors();
+  return <View style={[styles.footer, { borderTopColor: colors.border }]}>{children}</View>;
+}
+
+export function SubjectCard({
+  subject,
+  materials,
+  variant = 'materials',
+  onPress,
+}: {
+  subject: string;
+  materials: StudyMaterial[];
+  variant?: 'materials' | 'notes';
+  onPress: (subject: string) => void;
+}) {
+  const colors = useColors();
+  const accent = accentOf(subject);
+  const summary = summariseSubject(materials);
+  const isNotes = variant === 'notes';
+  const fresh = newColors(colors.isDark);
+  const audio = isNotes ? materials.filter(isAudioNote).length : 0;
+  const decks = isNotes ? materials.filter((m) => noteExtras(m.content).hasFlashcards).length : 0;
+  const date = summary.latest !== null ? formatCardDate(new Date(summary.latest).toISOString()) : '';
+  const dateText = date === 'Today' || date === 'Yesterday' ? date.toLowerCase() : date;
+  return (
+    <CardFrame label={`Open ${subject}`} onPress={() => onPress(subject)} testID="subject-card">
+      <LinearGradient colors={[`${accent}1F`, 'transparent']} locations={[0, 0.8]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <View style={[styles.subjectIcon, { backgroundColor: `${accent}26` }]}>
+            <MaterialCommunityIcons name={isNotes ? 'notebook-outline' : 'folder-open-outline'} size={22} color={accent} />
+          </View>
+          {summary.newCount > 0 ? <Tag label={`${summary.newCount} new`} bg={fresh.bg} fg={fresh.fg} /> : null}
+        </View>
+        {summary.code ? <Text style={[styles.code, { color: accent }]}>{summary.code.toUpperCase()}</Text> : null}
+        <Text numberOfLines={2} style={[styles.subjectName, { color: colors.text }]}>
+          {subject}
+        </Text>
+      </View>
+      <Footer>
+        <View style={styles.footerMain}>
+          <View style={styles.stats}>
+            {isNotes ? (
+              <>
+                <Stat icon="notebook-outline" label={plural(summary.count, 'note', 'notes')} />
+                {audio > 0 ? <Stat icon="waveform" label={`${audio} audio`} /> : null}
+                {decks > 0 ? <Stat icon="layers-outline" label={`${decks} flashcards`} /> : null}
+              </>
+            ) : (
+              <>
+                <Stat icon="book-open-page-variant-outline" label={plural(summary.count, 'material', 'materials')} />
+                <Stat icon="paperclip" label={plural(summary.fileCount, 'file', 'files')} />
+              </>
+            )}
+          </View>
+          {dateText ? (
+            <Text style={[styles.dateLine, { color: colors.textSubtle }]}>{`${isNotes ? 'Last note' : 'Updated'} ${dateText}`}</Text>
+          ) : null}
+        </View>
+        <View style={[styles.chevronCircle, { backgroundColor: colors.border }]}>
+          <MaterialCommunityIcons name="chevron-right" size={18} color={colors.textSecondary} />
+        </View>
+      </Footer>
+    </CardFrame>
+  );
+}
+
+export function MaterialCard({ material, onPress }: { material: StudyMaterial; onPress: (material: StudyMaterial) => void }) {
+  const colors = useColors();
+  const files = materialFiles(material);
+  const types = fileExtensions(files);
+  const kind = fileKindFor(types[0] ?? '');
+  const kindColors = fileColorsFor(types[0] ?? '');
+  const date = formatCardDate(material.created_at);
+  const title = material.title ?? '';
+  return (
+    <CardFrame label={`Open ${title || 'material'}`} onPress={() => onPress(material)} testID="material-card">
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <View style={[styles.kindIcon, { backgroundColor: kindColors.bg }]}>
+            <MaterialCommunityIcons name={KIND_ICONS[kind]} size={20} color={kindColors.fg} />
+          </View>
+          <View style={styles.tags}>
+            {isRecent(material.created_at) ? <NewTag /> : null}
+            {material.category ? <Tag label={String(material.category)} /> : null}
+          </View>
+        </View>
+        <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        {material.description ? (
+          <Text numberOfLines={2} style={[styles.description, { color: colors.textMuted }]}>
+            {material.description}
+          </Text>
+        ) : (
+          <Text style={[styles.description, styles.italic, { color: colors.textSubtle }]}>No description</Text>
+        )}
+      </View>
+      <Footer>
+        <Stat icon="paperclip" label={plural(files.length, 'file', 'files')} />
+        {types.slice(0, 3).map((type) => (
+          <View key={type} style={[styles.badge, { borderColor: colors.borderStrong }]}>
+            <Text style={[styles.badgeText, { color: colors.textMuted }]}>{type.toUpperCase()}</Text>
+          </View>
+        ))}
+        <View style={styles.spacer} />
+        {date ? (
+          <View style={styles.stat}>
+            <MaterialCommunityIcons name="calendar-blank-outline" size={12} color={colors.textSubtle} />
+            <Text style={[styles.date, { color: colors.textSubtle }]}>{date}</Text>
+          </View>
+        ) : null}
+        <MaterialCommunityIcons name="chevron-right" size={16} color={colors.textSubtle} />
+      </Footer>
+    </CardFrame>
+  );
+}
+
+export function NoteCard({ note, onPress }: { note: StudyMaterial; onPress: (note: StudyMaterial) => void }) {
+  const colors = useColors();
+  const isAudio = isAudioNote(note);
+  const bg = isAudio ? colors.dangerBg : colors.primaryTint;
+  const fg = isAudio ? colors.danger : colors.primaryText;
+  const extras = noteExtras(note.content);
+  const date = formatCardDate(note.created_at);
+  const title = note.title ?? '';
+  return (
+    <CardFrame label={`Open note ${title}`} onPress={() => onPress(note)} testID="note-card">
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <View style={[styles.kindIcon, { backgroundColor: bg }]}>
+            <MaterialCommunityIcons name={isAudio ? 'waveform' : 'notebook-outline'} size={20} color={fg} />
+          </View>
+          <View style={styles.tags}>
+            {isRecent(note.created_at) ? <NewTag /> : null}
+            <Tag label={isAudio ? 'Audio' : 'Text'} bg={bg} fg={fg} />
+          </View>
+        </View>
+        <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        {note.description ? (
+          <Text numberOfLines={2} style={[styles.description, { color: colors.textMuted }]}>
+            {note.description}
+          </Text>
+        ) : (
+          <Text style={[styles.description, styles.italic, { color: colors.textSubtle }]}>No summary</Text>
+        )}
+        {extras.sections > 0 || extras.hasFlashcards || extras.hasStickyNotes ? (
+          <View style={styles.chips}>
+            {extras.sections > 0 ? <Chip icon="notebook-outline" label={plural(extras.sections, 'section', 'sections')} /> : null}
+            {extras.hasFlashcards ? <Chip icon="layers-outline" label="Flashcards" /> : null}
+            {extras.hasStickyNotes ? <Chip icon="sticker-text-outline" label="Sticky notes" /> : null}
+          </View>
+        ) : null}
+      </View>
+      <Footer>
+        {date ? (
+          <View style={[styles.stat, styles.spacer]}>
+            <MaterialCommunityIcons name="calendar-blank-outline" size={12} color={colors.textSubtle} />
+            <Text style={[styles.date, { color: colors.textSubtle }]}>{date}</Text>
+          </View>
+        ) : (
+          <View style={styles.spacer} />
+        )}
+        <Text style={[styles.open, { color: colors.primaryText }]}>Open</Text>
+        <MaterialCommunityIcons name="chevron-right" size={16} color={colors.primaryText} />
+      </Footer>
+    </CardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 18, borderWidth: 1, overflow: 'hidden', marginBottom: 12 },
+  body: { padding: 14, gap: 6 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: 4 },
+  subjectIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  kindIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, marginLeft: 8 },
+  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
+  tagText: { fontSize: 10, fontWeight: '700' },
+  code: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  subjectName: { fontSize: 17, fontWeight: '700' },
+  title: { fontSize: 15, fontWeight: '600' },
+  description: { fontSize: 12.5, lineHeight: 18 },
+  italic: { fontStyle: 'italic' },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: 1, paddingHorizontal: 14, paddingVertical: 10 },
+  footerMain: { flex: 1, gap: 4 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
+  stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  statText: { fontSize: 11 },
+  dateLine: { fontSize: 11 },
+  chevronCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  badgeText: { fontSize: 9, fontWeight: '700' },
+  spacer: { flex: 1 },
+  date: { fontSize: 11 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
+  chipText: { fontSize: 10, fontWeight: '500' },
+  open: { fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,190 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashcardDeck, StickyNotesBoard, parseFlashcards, parseStickyNotes } from '@/assistant';
+import { useColors, type Palette } from '@/shell';
+import { calloutParts, fencedKind, inlinePieces, markdownBlocks, splitSegments, type CalloutStyle } from './note-format';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const MONO = { fontFamily: 'monospace' } as const;
+
+export function renderInline(text: string, colors: Palette): React.ReactNode[] {
+  return inlinePieces(text).map((piece, i) => {
+    switch (piece.kind) {
+      case 'code':
+        return (
+          <Text key={i} style={[MONO, { fontSize: 13, color: colors.primarySoftText, backgroundColor: colors.border }]}>
+            {` ${piece.text} `}
+          </Text>
+        );
+      case 'bold':
+        return (
+          <Text key={i} style={{ fontWeight: '700', color: colors.text }}>
+            {piece.text}
+          </Text>
+        );
+      case 'italic':
+        return (
+          <Text key={i} style={{ fontStyle: 'italic' }}>
+            {piece.text}
+          </Text>
+        );
+      default:
+        return piece.text;
+    }
+  });
+}
+
+function calloutLook(style: CalloutStyle, colors: Palette): { icon: IconName; bg: string; border: string; label: string } {
+  switch (style) {
+    case 'overview':
+      return { icon: 'information-outline', bg: 'rgba(59,130,246,0.12)', border: 'rgba(59,130,246,0.3)', label: colors.primarySoftText };
+    case 'example':
+      return { icon: 'lightbulb-on-outline', bg: 'rgba(139,92,246,0.12)', border: 'rgba(139,92,246,0.3)', label: colors.isDark ? '#C4B5FD' : '#6D28D9' };
+    case 'exam tip':
+      return { icon: 'target', bg: 'rgba(245,158,11,0.12)', border: 'rgba(245,158,11,0.3)', label: colors.warningSoft };
+    case 'common mistake':
+      return { icon: 'alert-outline', bg: 'rgba(239,68,68,0.12)', border: 'rgba(239,68,68,0.3)', label: colors.dangerSoft };
+    default:
+      return { icon: 'bookmark-outline', bg: colors.card, border: colors.borderStrong, label: colors.textSecondary };
+  }
+}
+
+export function Callout({ text }: { text: string }) {
+  const colors = useColors();
+  const { label, body, style } = calloutParts(text);
+  const look = calloutLook(style, colors);
+  return (
+    <View style={[styles.callout, { backgroundColor: look.bg, borderColor: look.border }]} testID={`callout-${style.replace(' ', '-')}`}>
+      <MaterialCommunityIcons name={look.icon} size={16} color={look.label} style={styles.calloutIcon} />
+      <Text style={[styles.calloutText, { color: colors.textSecondary }]}>
+        {label ? <Text style={{ fontWeight: '700', color: look.label }}>{`${label}: `}</Text> : null}
+        {renderInline(body, colors)}
+      </Text>
+    </View>
+  );
+}
+
+export function FencedBlock({ lang, code }: { lang: string; code: string }) {
+  const colors = useColors();
+  const kind = fencedKind(lang, code);
+  const frame = [styles.frame, { borderColor: colors.border }];
+  if (kind === 'flashcards') {
+    const deck = parseFlashcards(code);
+    if (deck) {
+      return (
+        <View style={frame} testID="note-flashcards">
+          <FlashcardDeck title={deck.title} cards={deck.cards} />
+        </View>
+      );
+    }
+  } else if (kind === 'stickynotes') {
+    const board = parseStickyNotes(code);
+    if (board) {
+      return (
+        <View style={frame} testID="note-stickynotes">
+          <StickyNotesBoard title={board.title} notes={board.notes} />
+        </View>
+      );
+    }
+  }
+  return (
+    <ScrollView horizontal style={[styles.code, { backgroundColor: colors.card }]} contentContainerStyle={styles.codeContent} testID="note-code">
+      <Text selectable style={[MONO, styles.codeText, { color: colors.textSoft }]}>
+        {code}
+      </Text>
+    </ScrollView>
+  );
+}
+
+export function renderMarkdown(text: string, options: { hideTitle?: string }, colors: Palette): React.ReactElement[] {
+  const body = [styles.body, { color: colors.textSecondary }];
+  return markdownBlocks(text, options.hideTitle ?? '').map((block, i) => {
+    const first = i === 0 ? styles.first : null;
+    switch (block.kind) {
+      case 'title':
+        return (
+          <Text key={i} accessibilityRole="header" style={[styles.title, { color: colors.text }, first]}>
+            {renderInline(block.text, colors)}
+          </Text>
+        );
+      case 'section':
+        return (
+          <View key={i} style={[styles.section, { borderBottomColor: colors.border }, first]}>
+            <Text accessibilityRole="header" style={[styles.sectionText, { color: colors.text }]}>
+              {renderInline(block.text, colors)}
+            </Text>
+          </View>
+        );
+      case 'small':
+        return (
+          <Text key={i} style={[styles.small, { color: colors.primaryText }, first]}>
+            {renderInline(block.text.toUpperCase(), colors)}
+          </Text>
+        );
+      case 'paragraph':
+        return (
+          <Text key={i} style={body}>
+            {renderInline(block.text, colors)}
+          </Text>
+        );
+      case 'list':
+        return (
+          <View key={i} style={styles.list}>
+            {block.items.map((item, n) => (
+              <View key={n} style={styles.item}>
+                <Text style={[styles.marker, { color: block.ordered ? colors.textMuted : colors.primaryText }]}>
+                  {block.ordered ? `${n + 1}.` : '•'}
+                </Text>
+                <Text style={[body, styles.itemText]}>{renderInline(item, colors)}</Text>
+              </View>
+            ))}
+          </View>
+        );
+      case 'rule':
+        return <View key={i} style={[styles.rule, { backgroundColor: colors.border }]} />;
+      case 'callout':
+        return <Callout key={i} text={block.text} />;
+    }
+  });
+}
+
+export function NoteContent({ content, title }: { content: string | null | undefined; title?: string | null }) {
+  const colors = useColors();
+  return (
+    <View style={styles.column} testID="note-content">
+      {splitSegments(content ?? '').map((segment, i) =>
+        segment.type === 'code' ? (
+          <FencedBlock key={i} lang={segment.lang} code={segment.code} />
+        ) : (
+          <View key={i} style={styles.column}>
+            {renderMarkdown(segment.text, { hideTitle: title ?? '' }, colors)}
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  body: { fontSize: 15, lineHeight: 24 },
+  title: { fontSize: 21, fontWeight: '700', marginTop: 8 },
+  section: { borderBottomWidth: 1, paddingBottom: 6, marginTop: 12 },
+  sectionText: { fontSize: 17, fontWeight: '700' },
+  small: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginTop: 6 },
+  first: { marginTop: 0 },
+  list: { gap: 6 },
+  item: { flexDirection: 'row', gap: 8 },
+  marker: { fontSize: 15, lineHeight: 24, fontWeight: '700', minWidth: 18 },
+  itemText: { flex: 1 },
+  rule: { height: 1, marginVertical: 4 },
+  callout: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
+  calloutIcon: { marginTop: 3 },
+  calloutText: { flex: 1, fontSize: 14, lineHeight: 22 },
+  frame: { borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
+  code: { borderRadius: 12 },
+  codeContent: { padding: 12 },
+  codeText: { fontSize: 12.5, lineHeight: 20 },
+});

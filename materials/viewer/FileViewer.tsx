@@ -1,0 +1,188 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { WebFrame } from '@/platform/web-frame';
+import { openInBrowserTab } from '@/platform/open-url';
+import { API_URL, apiFetch, config, readJsonObject, useColors } from '@/shell';
+import { fileExt, viewUrl, type MaterialFile } from '@/materials/materials-service';
+import { mediaHtml } from './media-html';
+import { pdfHtml } from './pdf-html';
+import { CsvViewer, TextViewer } from './TextViews';
+import { OPENS_OUTSIDE, viewerKind } from './viewer-kind';
+import { Overlay, ViewerMessage } from './ViewerParts';
+
+export interface FileViewerProps {
+  file: MaterialFile | null;
+  fileName: string;
+  materialId?: number | string | null;
+  onClose: () => void;
+  onDownload: () => void;
+}
+
+const PAGE_BASE = `${API_URL}/`;
+
+export function PdfViewer({ url }: { url: string }) {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const html = useMemo(() => pdfHtml(url, { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }), [url]);
+  const onMessage = (data: string) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    const { type, message: text } = message as { type?: unknown; message?: unknown };
+    if (type === 'loaded') setLoading(false);
+    else if (type === 'error') {
+      setLoading(false);
+      setError(typeof text === 'string' && text ? text : 'Unknown error');
+    }
+  };
+  return (
+    <View style={styles.fill}>
+      <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor="#000" testID="pdf-frame" />
+      {loading ? <Overlay label="Loading PDF..." /> : null}
+      {error ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000' }]}>
+          <ViewerMessage title="Couldn't open this PDF" detail={error} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const originOf = (url: string) => url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0].toLowerCase() ?? '';
+
+export function OfficeViewer({ file, materialId, onDownload }: { file: MaterialFile; materialId?: number | string | null; onDownload: () => void }) {
+  const [viewerUrl, setViewerUrl] = useState('');
+  const [error, setError] = useState('');
+  const [loaded, setLoaded] = useState(false);
+  const fileId = file.id;
+
+  useEffect(() => {
+    let isCurrent = true;
+    setViewerUrl('');
+    setError('');
+    setLoaded(false);
+    if (materialId === undefined || materialId === null || materialId === '') {
+      setError("Preview isn't available for this file");
+      return;
+    }
+    (async () => {
+      try {
+        const response = await apiFetch(`${API_URL}/study-materials/${materialId}/files/${fileId}/viewer-url`, { method: 'GET' });
+        const body = await readJsonObject(response);
+        if (!isCurrent) return;
+        if (!response.ok || typeof body.url !== 'string' || !body.url) {
+          setError((typeof body.error === 'string' && body.error) || 'Could not prepare the preview');
+          return;
+        }
+        setViewerUrl(`${config.OFFICE_VIEWER_URL}/op/embed.aspx?src=${encodeURIComponent(body.url)}`);
+      } catch (failure) {
+        if (isCurrent) setError(failure instanceof Error ? failure.message : String(failure));
+      }
+    })();
+    return () => {
+      isCurrent = false;
+    };
+  }, [fileId, materialId]);
+
+  if (error) return <ViewerMessage title="Couldn't open this file" detail={error} onDownload={onDownload} />;
+  if (!viewerUrl) return <Overlay label="Preparing preview..." />;
+  return (
+    <View style={styles.fill}>
+      <WebFrame key={viewerUrl} uri={viewerUrl} allowedOrigin={originOf(config.OFFICE_VIEWER_URL)} backgroundColor="#FFFFFF" onLoadEnd={() => setLoaded(true)} testID="office-frame" />
+      {!loaded ? <Overlay label="Loading preview..." /> : null}
+    </View>
+  );
+}
+
+export function MediaViewer({ url, kind }: { url: string; kind: 'video' | 'audio' }) {
+  const html = useMemo(() => mediaHtml(url, kind), [url, kind]);
+  return <WebFrame html={html} baseUrl={PAGE_BASE} backgroundColor="#000" mediaPlayback testID="media-frame" />;
+}
+
+function ImageView({ url }: { url: string }) {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.imageContent} maximumZoomScale={4} minimumZoomScale={1} centerContent>
+      <Image source={{ uri: url }} style={styles.image} resizeMode="contain" accessibilityLabel="Image preview" testID="image-view" />
+    </ScrollView>
+  );
+}
+
+function ViewerBody({ file, ext, url, materialId, onDownload }: { file: MaterialFile; ext: string; url: string; materialId?: number | string | null; onDownload: () => void }) {
+  const kind = viewerKind(ext);
+  switch (kind) {
+    case 'pdf':
+      return <PdfViewer url={url} />;
+    case 'office':
+      return <OfficeViewer file={file} materialId={materialId} onDownload={onDownload} />;
+    case 'csv':
+      return <CsvViewer url={url} separator={ext === 'tsv' ? '\t' : ','} />;
+    case 'text':
+      return <TextViewer url={url} />;
+    case 'image':
+      return <ImageView url={url} />;
+    case 'video':
+    case 'audio':
+      return <MediaViewer url={url} kind={kind} />;
+    default:
+      return (
+        <ViewerMessage
+          title="Preview isn't available for this file type"
+          detail={ext ? `.${ext} files can't be shown in the app. Download it to open it on your phone.` : undefined}
+          onDownload={onDownload}
+        />
+      );
+  }
+}
+
+export function FileViewer({ file, fileName, materialId, onClose, onDownload }: FileViewerProps) {
+  const colors = useColors();
+  if (!file) return null;
+  const ext = fileExt(file);
+  const url = viewUrl(file);
+  const kind = viewerKind(ext);
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <SafeAreaView style={[styles.fill, { backgroundColor: '#000' }]} edges={['top', 'bottom']}>
+        <View style={[styles.header, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close viewer" onPress={onClose} hitSlop={8} style={styles.headerButton}>
+            <MaterialCommunityIcons name="close" size={22} color={colors.text} />
+          </Pressable>
+          <View style={styles.headerTitle}>
+            <Text numberOfLines={1} style={[styles.fileName, { color: colors.text }]} testID="viewer-file-name">
+              {fileName}
+            </Text>
+            {ext ? <Text style={[styles.ext, { color: colors.textMuted }]}>{ext.toUpperCase()}</Text> : null}
+          </View>
+          {OPENS_OUTSIDE.includes(kind) ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Open outside the app" onPress={() => void openInBrowserTab(url)} hitSlop={8} style={styles.headerButton}>
+              <MaterialCommunityIcons name="open-in-new" size={20} color={colors.text} />
+            </Pressable>
+          ) : null}
+          <Pressable accessibilityRole="button" accessibilityLabel="Download file" onPress={onDownload} hitSlop={8} style={styles.headerButton}>
+            <MaterialCommunityIcons name="download" size={22} color={colors.text} />
+          </Pressable>
+        </View>
+        <View style={[styles.fill, { backgroundColor: '#000' }]}>
+          <ViewerBody key={`${file.id}:${url}`} file={file} ext={ext} url={url} materialId={materialId} onDownload={onDownload} />
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1, gap: 4 },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  headerTitle: { flex: 1, paddingHorizontal: 4 },
+  fileName: { fontSize: 15, fontWeight: '600' },
+  ext: { fontSize: 11, fontWeight: '600', marginTop: 2, letterSpacing: 0.5 },
+  imageContent: { flexGrow: 1, justifyContent: 'center' },
+  image: { width: '100%', height: 600 },
+});
