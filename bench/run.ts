@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { benchStream } from './stream';
 import { benchBundle } from './bundle';
+import { benchColdStart } from './coldstart';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -12,6 +13,7 @@ type Bench = (ctx: BenchContext) => Promise<Figure[]>;
 const BENCHES: Record<string, () => Promise<Bench>> = {
   stream: async () => benchStream,
   bundle: async () => benchBundle,
+  coldstart: async () => benchColdStart,
 };
 
 function cell(value: number | undefined, digits = 2): string {
