@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './chromium';
 
+// Several runs may share the tree (one per terminal): each writes its artefacts to its own folder.
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: __dirname,
   testMatch: /.*\.spec\.ts$/,
@@ -10,7 +13,7 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: '../test-results',
+  outputDir: `../test-results/${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },

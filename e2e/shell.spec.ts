@@ -138,6 +138,37 @@ test.describe('signed-in frame', () => {
     expect(after.status).toBe(401);
   });
 
+  test('a token revoked on the server while the app is open ends the session once, on the next request', async ({ page, stack }) => {
+    await signIn(page, stack);
+    await waitForSplashGone(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { loginNavigations: number };
+      w.loginNavigations = 0;
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+          if (url && String(url).endsWith('/login')) w.loginNavigations += 1;
+          return original(data, unused, url);
+        };
+      }
+    });
+    await stack.admin('POST', '/admin/revoke-tokens', { email: DEMO.email });
+
+    const rejected: string[] = [];
+    page.on('response', (r) => r.status() === 401 && rejected.push(r.url()));
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Assignments', exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as { loginNavigations: number }).loginNavigations)).toBe(1);
+    expect(rejected.length).toBeGreaterThan(0);
+    const settled = rejected.length;
+    await page.waitForTimeout(1500);
+    expect(rejected.length).toBe(settled);
+    expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
+  });
+
   test('a stored light theme paints the light palette from the first frame and after a reload', async ({ page, stack }) => {
     await setTheme(page, 'light');
     await signIn(page, stack);
