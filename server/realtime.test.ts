@@ -98,3 +98,13 @@ describe('the live channel', () => {
     expect(await closed).toBe('io server disconnect');
   });
 });
+
+describe('closing the channel', () => {
+  it('drops connections without a "disconnect" packet, so the apps reconnect on their own', async () => {
+    const socket = open({ auth: { token: await t.loginAs() } });
+    await outcome(socket);
+    const closed = new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+    await realtime.close();
+    expect(await closed).toBe('transport close');
+  });
+});

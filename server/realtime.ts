@@ -69,8 +69,9 @@ export function attachRealtime(httpServer: HttpServer, ctx: RouteContext): Realt
     close: () =>
       new Promise<void>((resolve) => {
         for (const off of unsubscribe) off();
-        io.disconnectSockets(true);
-        // io.close also closes the HTTP server, which the REST app closes on its own.
+        // Only the connections close, without a "disconnect" packet, so the apps see a lost
+        // connection and reconnect once the server is back. (io.close would also close the
+        // HTTP server, which the REST app closes on its own.)
         io.engine.close();
         resolve();
       }),
