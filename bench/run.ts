@@ -5,6 +5,7 @@ import path from 'node:path';
 import { benchStream } from './stream';
 import { benchBundle } from './bundle';
 import { benchColdStart } from './coldstart';
+import { benchRequests } from './requests';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -14,6 +15,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   stream: async () => benchStream,
   bundle: async () => benchBundle,
   coldstart: async () => benchColdStart,
+  requests: async () => benchRequests,
 };
 
 function cell(value: number | undefined, digits = 2): string {
