@@ -263,7 +263,11 @@ test.describe('AI chat', () => {
     await notSaving(page);
     const [conversation] = (await api(stack, token, 'GET', `${HISTORY}?limit=25`)).conversations;
     const saved = await api(stack, token, 'GET', `${HISTORY}/${conversation.id}/messages?limit=30`);
-    expect(saved.messages[0].files).toEqual([file.file_url]);
+    // The address is signed anew on each listing; the stored one is the one the picker listed.
+    const stored: string[] = saved.messages[0].files;
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.split('?')[0]).toBe(file.file_url.split('?')[0]);
+    expect(stored[0]).toMatch(/[?&]sig=/);
   });
 
   test('with the AI service stopped the welcome view offers a retry that works once it is back', async ({ page, stack }) => {

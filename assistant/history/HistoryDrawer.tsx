@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { groupConversations, type Conversation } from '@/assistant/client';
+import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '@/assistant/client';
 import { useColors } from '@/shell';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
+
+const LOAD_MORE_AT = 0.4;
 
 export interface HistoryDrawerProps {
   visible: boolean;
@@ -28,6 +30,15 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
   const insets = useSafeAreaInsets();
   const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
   const sections = useMemo(() => groupConversations(conversations), [conversations]);
+
+  // The end counts as near once it is within 0.4 of the visible height; measured here rather than
+  // left to the list, which on some platforms reports the end before it has measured anything.
+  const metrics = useRef({ visible: 0, content: 0, offset: 0 });
+  const maybeLoadMore = () => {
+    const { visible: height, content, offset } = metrics.current;
+    if (height <= 0 || content <= 0) return;
+    if (content - (offset + height) <= LOAD_MORE_AT * height && hasMore && !loadingMore) onLoadMore();
+  };
 
   const saveRename = (title: string) => {
     const target = renameTarget;
@@ -62,13 +73,26 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
           ) : (
             <SectionList
               testID="history-list"
+              style={styles.scroller}
               sections={sections}
               keyExtractor={(item) => String(item.id)}
               stickySectionHeadersEnabled={false}
-              onEndReachedThreshold={0.4}
-              onEndReached={() => {
-                if (hasMore && !loadingMore) onLoadMore();
+              // A whole first page (with its day headers) is laid out at once, so the list only
+              // asks for more once the student scrolls towards its end.
+              initialNumToRender={CONV_PAGE_SIZE + GROUP_TITLES.length}
+              onLayout={(event) => {
+                metrics.current.visible = event.nativeEvent.layout.height;
+                maybeLoadMore();
               }}
+              onContentSizeChange={(_width, height) => {
+                metrics.current.content = height;
+                maybeLoadMore();
+              }}
+              onScroll={(event) => {
+                metrics.current.offset = event.nativeEvent.contentOffset.y;
+                maybeLoadMore();
+              }}
+              scrollEventThrottle={64}
               ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No saved chats yet.</Text>}
               ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.footer} color={colors.primaryText} /> : null}
               renderSectionHeader={({ section }) => (
@@ -117,7 +141,8 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, flexDirection: 'row' },
+  scroller: { flex: 1 },
+  root: { ...StyleSheet.absoluteFillObject, flexDirection: 'row' },
   panel: { width: '84%', maxWidth: 360, borderRightWidth: 1, paddingHorizontal: 12 },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, marginBottom: 12 },
@@ -137,6 +162,7 @@ const styles = StyleSheet.create({
   footer: { marginVertical: 12 },
   message: { marginTop: 20, textAlign: 'center', fontSize: 14 },
   sectionTitle: { fontSize: 12, fontWeight: '600', marginTop: 14, marginBottom: 4, paddingHorizontal: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 11, borderRadius: 10 },
+  // 48 px rows: a comfortable touch target.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, minHeight: 48, borderRadius: 10 },
   rowTitle: { flex: 1, fontSize: 14 },
 });

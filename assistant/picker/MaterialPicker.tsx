@@ -72,6 +72,7 @@ export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps
           ) : materials ? (
             <SectionList
               sections={sections}
+              style={styles.scroller}
               keyExtractor={(item, index) => `${item.id}-${index}`}
               stickySectionHeadersEnabled={false}
               keyboardShouldPersistTaps="handled"
@@ -106,7 +107,8 @@ export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
+  scroller: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
   sheet: { height: '75%', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingTop: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   heading: { flex: 1, fontSize: 17, fontWeight: '700' },

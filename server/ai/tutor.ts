@@ -162,7 +162,7 @@ export function makeCards(topic: string, found: Scored[], max = 10): Card[] {
     }
   }
   const fillers: Card[] = [
-    { front: `What is ${topic}?`, back: `A core idea of your course. Start from its definition in your notes and one example.` },
+    { front: `What ${/s$/i.test(topic) ? 'are' : 'is'} ${topic}?`, back: `A core idea of your course. Start from its definition in your notes and one example.` },
     { front: `Why does ${topic} matter?`, back: `It links the basics of the unit to the problems you will be asked to solve.` },
     { front: `Give one example of ${topic}.`, back: `Pick an example from the lecture and explain each step in your own words.` },
     { front: `What is a common mistake about ${topic}?`, back: `Memorising terms without being able to explain how they connect.` },
