@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { expect, setTheme, signIn, test, waitForSplashGone, type Stack } from './fixtures';
+
+const LIST_PATH = '/student/study-materials/for-me';
+
+async function openNotes(page: Page, stack: Stack, theme: 'light' | 'dark' = 'dark') {
+  await setTheme(page, theme);
+  await signIn(page, stack, { path: '/notes' });
+  await waitForSplashGone(page);
+  await expect(page.getByRole('tab', { name: 'Study Material (9)' })).toBeVisible();
+}
+
+/** The animated splash lies over the screen for its first seconds; screenshots wait for it to go. */
+async function settle(page: Page) {
+  await expect(page.getByText('LEARN · TRACK · GROW')).toHaveCount(0, { timeout: 15_000 });
+}
+
+test('tabs, subjects and the subject bar', async ({ page, stack }) => {
+  await openNotes(page, stack);
+  await expect(page.getByRole('tab', { name: 'My Notes (4)' })).toBeVisible();
+  await expect(page.getByTestId('subject-card')).toHaveCount(6);
+  await settle(page);
+  await page.screenshot({ path: 'var/shots/notes-dark.png' });
+
+  await page.getByRole('button', { name: 'Open Database Management Systems' }).click();
+  await expect(page.getByTestId('open-subject')).toHaveText('Database Management Systems');
+  await expect(page.getByText('2 materials')).toBeVisible();
+  await expect(page.getByTestId('material-card')).toHaveCount(2);
+  await expect(page.getByPlaceholder('Search in Database Management Systems...')).toBeVisible();
+
+  // Each tab keeps its own open subject.
+  await page.getByRole('tab', { name: 'My Notes (4)' }).click();
+  await expect(page.getByTestId('open-subject')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Search notes...')).toBeVisible();
+  await page.getByRole('button', { name: 'Open Operating Systems' }).click();
+  await expect(page.getByText('1 note', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Study Material (9)' }).click();
+  await expect(page.getByTestId('open-subject')).toHaveText('Database Management Systems');
+
+  await page.getByRole('button', { name: 'Back to all subjects' }).click();
+  await expect(page.getByTestId('subject-card')).toHaveCount(6);
+  await expect(page.getByPlaceholder('Search materials...')).toBeVisible();
+});
+
+test('search sends one request 400 ms after the last keystroke', async ({ page, stack }) => {
+  await page.clock.install();
+  await openNotes(page, stack);
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === LIST_PATH && url.searchParams.has('search')) searches.push(url.searchParams.get('search')!);
+  });
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const field = page.getByTestId('materials-search');
+  for (const key of 'marks') {
+    await field.press(key);
+    await page.clock.runFor(150);
+  }
+  await page.clock.runFor(240);
+  expect(searches).toEqual([]);
+  await page.clock.runFor(20);
+  await expect.poll(() => searches).toEqual(['marks']);
+  await page.clock.resume();
+  await expect(page.getByTestId('subject-card')).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: 'Study Material (1)' })).toBeVisible();
+
+  // Clearing keeps the filtered list until the wait is over, then shows everything again.
+  await page.clock.pauseAt(Date.now() + 120_000);
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await page.clock.runFor(300);
+  await expect(page.getByTestId('subject-card')).toHaveCount(1);
+  await page.clock.runFor(150);
+  await page.clock.resume();
+  await expect(page.getByTestId('subject-card')).toHaveCount(6);
+  expect(searches).toEqual(['marks']);
+});
+
+test('a material sheet lists details and files; download opens the download address', async ({ page, stack }) => {
+  await openNotes(page, stack);
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await page.getByRole('button', { name: 'Open Unit 1: Analysis of Algorithms' }).click();
+  const sheet = page.getByTestId('material-sheet');
+  await expect(sheet.getByText('3 files')).toBeVisible();
+  await expect(sheet.getByText('Teacher Upload')).toBeVisible();
+  await expect(sheet.getByText('DAA Unit 1 Lecture notes.pdf')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'var/shots/sheet-dark.png' });
+
+  const download = page.context().waitForEvent('request', (request) => request.url().includes('download=1'));
+  await sheet.getByRole('button', { name: 'Download asymptotic-cheatsheet.txt' }).click();
+  const url = new URL((await download).url());
+  expect(url.pathname).toBe('/files/materials/cs501/asymptotic-cheatsheet.txt');
+  expect(url.searchParams.get('filename')).toBe('asymptotic-cheatsheet.txt');
+  expect(url.searchParams.get('sig')).toMatch(/^[0-9a-f]{64}$/);
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Back to all subjects' }).click();
+  await page.getByRole('button', { name: 'Open Software Engineering' }).click();
+  await page.getByRole('button', { name: 'Open Project guidelines' }).click();
+  await expect(sheet.getByText('0 files')).toBeVisible();
+  await expect(sheet.getByText('No files attached')).toBeVisible();
+});
+
+test('the list shows a failure and retries', async ({ page, stack }) => {
+  await stack.setFaults([{ method: 'GET', path: LIST_PATH, status: 500, body: { error: 'down' }, times: 3 }]);
+  await setTheme(page, 'light');
+  await signIn(page, stack, { path: '/notes' });
+  await waitForSplashGone(page);
+  await expect(page.getByText('Could not load materials. Please try again.')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('tab', { name: 'Study Material (9)' })).toBeVisible();
+});
+
+test('light theme notes screen', async ({ page, stack }) => {
+  await openNotes(page, stack, 'light');
+  await settle(page);
+  await page.screenshot({ path: 'var/shots/notes-light.png' });
+  await page.getByRole('tab', { name: 'My Notes (4)' }).click();
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await page.screenshot({ path: 'var/shots/notes-subject-light.png' });
+});
