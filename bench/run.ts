@@ -6,6 +6,7 @@ import { benchStream } from './stream';
 import { benchBundle } from './bundle';
 import { benchColdStart } from './coldstart';
 import { benchRequests } from './requests';
+import { benchTable } from './table';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -16,6 +17,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   bundle: async () => benchBundle,
   coldstart: async () => benchColdStart,
   requests: async () => benchRequests,
+  table: async () => benchTable,
 };
 
 function cell(value: number | undefined, digits = 2): string {
