@@ -1,3 +1,4 @@
+import { collegeInstant, collegeWallClock } from '@/server/seed/records';
 import { makeTestApp, type TestApp } from '@/server/test-utils';
 
 type Row = Record<string, any>;
@@ -6,8 +7,10 @@ const minutes = (time: string) => {
   return h * 60 + m;
 };
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const dateKey = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const dateKey = (d: Date) => {
+  const w = collegeWallClock(d);
+  return `${w.year}-${String(w.month).padStart(2, '0')}-${String(w.day).padStart(2, '0')}`;
+};
 
 async function getJson(t: TestApp, url: string, token: string) {
   const response = await t.request({ method: 'GET', url, token });
@@ -24,7 +27,8 @@ describe('timetable seeded around the moment of seeding', () => {
     [18, 42],
     [23, 50],
   ])('at %i:%i today has a completed, an ongoing, an upcoming and a cancelled class', async (h, m) => {
-    const now = new Date(2026, 11, 23, h, m, 20);
+    // College wall-clock time, whatever zone the test runs in.
+    const now = new Date(collegeInstant(2026, 12, 23, h, m).getTime() + 20_000);
     const t = await makeTestApp({ now });
     try {
       const token = await t.loginAs();
@@ -33,7 +37,7 @@ describe('timetable seeded around the moment of seeding', () => {
       expect(body.success).toBe(true);
       const n = h * 60 + m;
       const today = body.data.filter((r: Row) =>
-        r.specific_date ? r.specific_date === dateKey(now) : r.day_of_week === WEEK[now.getDay()],
+        r.specific_date ? r.specific_date === dateKey(now) : r.day_of_week === WEEK[collegeWallClock(now).weekday],
       );
       const live = today.filter((r: Row) => r.status !== 'cancelled');
       expect(live.some((r: Row) => minutes(r.end_time) < n)).toBe(true);
@@ -47,14 +51,14 @@ describe('timetable seeded around the moment of seeding', () => {
       expect(today.some((r: Row) => r.class_mode === 'online' && r.meeting_link === '')).toBe(true);
       expect(today.some((r: Row) => r.class_mode === 'hybrid' && r.meeting_link && r.venue)).toBe(true);
       const oneOff = today.find((r: Row) => r.specific_date);
-      expect(oneOff.day_of_week).not.toBe(WEEK[now.getDay()]);
+      expect(oneOff.day_of_week).not.toBe(WEEK[collegeWallClock(now).weekday]);
     } finally {
       await t.close();
     }
   });
 
   test('rows carry the offering teachers, and each student sees only their own classes', async () => {
-    const t = await makeTestApp({ now: new Date(2026, 11, 23, 11, 0) });
+    const t = await makeTestApp({ now: collegeInstant(2026, 12, 23, 11, 0) });
     try {
       const demo = await getJson(t, '/timetable/student', await t.loginAs());
       const second = await getJson(t, '/timetable/student', await t.loginAs(t.second.email, t.second.password));
@@ -82,6 +86,17 @@ describe('timetable seeded around the moment of seeding', () => {
       await t.close();
     }
   });
+});
+
+test.each([
+  ['Asia/Kolkata', 2026, 12, 23, 10, 0, '2026-12-23T04:30:00.000Z'],
+  ['Asia/Kolkata', 2026, 12, 24, 1, 0, '2026-12-23T19:30:00.000Z'],
+  ['Europe/Berlin', 2026, 7, 1, 12, 0, '2026-07-01T10:00:00.000Z'],
+  ['Europe/Berlin', 2026, 1, 32, 9, 0, '2026-02-01T08:00:00.000Z'],
+])('%s wall clock %i-%i-%i %i:%i is %s', (zone, y, mo, d, h, mi, iso) => {
+  const instant = collegeInstant(y, mo, d, h, mi, zone);
+  expect(instant.toISOString()).toBe(iso);
+  expect(collegeWallClock(instant, zone)).toMatchObject({ hour: h, minute: mi });
 });
 
 describe('assignments and tests', () => {
@@ -131,7 +146,7 @@ describe('assignments and tests', () => {
     const statuses = body.data.map((p: Row) => p.status);
     for (const s of ['ongoing', 'upcoming', 'completed', 'archived']) expect(statuses).toContain(s);
     const windows = body.data.filter((p: Row) => p.startTime && p.endTime);
-    const sameDay = (p: Row) => new Date(p.startTime).toDateString() === new Date(p.endTime).toDateString();
+    const sameDay = (p: Row) => dateKey(new Date(p.startTime)) === dateKey(new Date(p.endTime));
     expect(windows.some(sameDay)).toBe(true);
     expect(windows.some((p: Row) => !sameDay(p))).toBe(true);
     expect(body.data.some((p: Row) => p.startTime && !p.endTime)).toBe(true);

@@ -6,9 +6,62 @@ type Day = (typeof WEEK)[number];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clockText = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}:00`;
-const dateKey = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
+
+/**
+ * Class times are wall-clock texts read on the students' phones, so "now" is taken in the
+ * college's time zone, not in whatever zone the server happens to run in.
+ */
+export const COLLEGE_TIME_ZONE = process.env.COLLEGE_TIME_ZONE || 'Asia/Kolkata';
+
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  weekday: number;
+}
+
+export function collegeWallClock(date: Date, timeZone = COLLEGE_TIME_ZONE): WallClock {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+    weekday: 'long',
+  }).formatToParts(date);
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return {
+    year: Number(get('year')),
+    month: Number(get('month')),
+    day: Number(get('day')),
+    hour: Number(get('hour')) % 24,
+    minute: Number(get('minute')),
+    weekday: WEEK.indexOf(get('weekday') as Day),
+  };
+}
+
+/** The instant at which the college's clocks show this date and time (days may overflow). */
+export function collegeInstant(year: number, month: number, day: number, hour: number, minute: number, timeZone = COLLEGE_TIME_ZONE): Date {
+  const wanted = Date.UTC(year, month - 1, day, hour, minute);
+  let guess = wanted;
+  // Two rounds settle the zone offset, also across a daylight-saving change.
+  for (let i = 0; i < 2; i++) {
+    const w = collegeWallClock(new Date(guess), timeZone);
+    guess += wanted - Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
+  }
+  return new Date(guess);
+}
+
+function collegeDateKey(date: Date): string {
+  const w = collegeWallClock(date);
+  return `${w.year}-${pad2(w.month)}-${pad2(w.day)}`;
+}
 
 type Mode = 'offline' | 'online' | 'hybrid';
 interface Session {
@@ -30,14 +83,15 @@ interface Session {
  * still fits inside the day (only in the first and last few minutes can some not exist).
  */
 export function todaySessions(now: Date): Session[] {
-  const n = now.getHours() * 60 + now.getMinutes();
+  const wall = collegeWallClock(now);
+  const n = wall.hour * 60 + wall.minute;
   const anchor = n - (n % 5);
   const fb = Math.min(1, anchor / 150);
   const fa = Math.min(1, (1439 - anchor) / 300);
   const before = (offset: number) => Math.max(0, anchor - Math.round(offset * fb));
   const after = (offset: number) => Math.min(1439, anchor + Math.round(offset * fa));
-  const today = WEEK[now.getDay()];
-  const tomorrow = WEEK[(now.getDay() + 1) % 7];
+  const today = WEEK[wall.weekday];
+  const tomorrow = WEEK[(wall.weekday + 1) % 7];
   return [
     { course: 'CS502', day: today, start: before(150), end: before(90), venue: 'Room 204' },
     { course: 'CS505', day: today, start: before(75), end: before(15), venue: 'Room 112', cancelled: true },
@@ -60,7 +114,7 @@ export function todaySessions(now: Date): Session[] {
     },
     { course: 'CS504', day: today, start: after(150), end: after(210), mode: 'online' },
     // A one-off guest lecture: held today by date, whatever weekday it is filed under.
-    { course: 'HS501', day: tomorrow, date: dateKey(now), start: after(240), end: after(300), venue: 'Seminar Hall' },
+    { course: 'HS501', day: tomorrow, date: collegeDateKey(now), start: after(240), end: after(300), venue: 'Seminar Hall' },
   ];
 }
 
@@ -113,14 +167,14 @@ function seedTimetable(db: Db, ctx: SeedContext): void {
       status: s.cancelled ? 'cancelled' : 'scheduled',
     });
 
-  const today = WEEK[ctx.now.getDay()];
+  const today = WEEK[collegeWallClock(ctx.now).weekday];
   for (const s of WEEK_PLAN) if (s.day !== today) add(ctx.demoStudentId, s);
   for (const s of todaySessions(ctx.now)) add(ctx.demoStudentId, s);
   // An extra lecture later this month: a one-off that belongs neither to today nor to the weekly plan.
   add(ctx.demoStudentId, {
     course: 'CS503',
     day: 'Saturday',
-    date: dateKey(new Date(ctx.now.getTime() + 2 * DAY)),
+    date: collegeDateKey(new Date(ctx.now.getTime() + 2 * DAY)),
     start: t(16),
     end: t(17),
     venue: 'Networks Lab 3',
@@ -221,12 +275,8 @@ function seedTests(db: Db, ctx: SeedContext): void {
      VALUES (@offering_id, @title, @start_time, @end_time, @duration, @questions, @total_marks, @is_archived)`,
   );
   const now = ctx.now.getTime();
-  const onDay = (days: number, h: number, m = 0) => {
-    const d = new Date(ctx.now);
-    d.setDate(d.getDate() + days);
-    d.setHours(h, m, 0, 0);
-    return d.toISOString();
-  };
+  const wall = collegeWallClock(ctx.now);
+  const onDay = (days: number, h: number, m = 0) => collegeInstant(wall.year, wall.month, wall.day + days, h, m).toISOString();
   const add = (
     studentId: number,
     course: string,
