@@ -1,7 +1,7 @@
 import { API_URL, apiFetch } from '@/shell';
 import { mergeLists, type NotificationEntry, type NotificationId } from './notification-entry';
 
-const BASE = `${API_URL}/communication/student`;
+const base = () => `${API_URL}/communication/student`;
 
 export const LOAD_FAILED = 'Failed to load notifications';
 
@@ -16,8 +16,8 @@ function dataOf(body: unknown): unknown[] {
  */
 export async function fetchNotifications(): Promise<NotificationEntry[]> {
   const [announcements, notices] = await Promise.all([
-    apiFetch(`${BASE}/announcements?limit=30`),
-    apiFetch(`${BASE}/notices?limit=30`),
+    apiFetch(`${base()}/announcements?limit=30`),
+    apiFetch(`${base()}/notices?limit=30`),
   ]);
   const [announcementsBody, noticesBody] = await Promise.all([announcements.json(), notices.json()]);
   if (!announcements.ok && !notices.ok) {
@@ -30,7 +30,7 @@ export async function fetchNotifications(): Promise<NotificationEntry[]> {
 /** Whether the server took the read mark; a network failure counts as not. */
 export async function postMarkRead(id: NotificationId): Promise<boolean> {
   try {
-    const response = await apiFetch(`${BASE}/notification/${encodeURIComponent(String(id))}/read`, { method: 'POST' });
+    const response = await apiFetch(`${base()}/notification/${encodeURIComponent(String(id))}/read`, { method: 'POST' });
     return response.ok;
   } catch {
     return false;
@@ -39,7 +39,7 @@ export async function postMarkRead(id: NotificationId): Promise<boolean> {
 
 export async function postMarkAllRead(): Promise<boolean> {
   try {
-    const response = await apiFetch(`${BASE}/notifications/read-all`, { method: 'POST' });
+    const response = await apiFetch(`${base()}/notifications/read-all`, { method: 'POST' });
     return response.ok;
   } catch {
     return false;
