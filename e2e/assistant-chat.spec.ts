@@ -43,8 +43,9 @@ async function api<T = any>(stack: Stack, token: string, method: string, route: 
 
 async function openChat(page: Page, stack: Stack) {
   const session = await signIn(page, stack, { path: '/ai-chat' });
-  await waitForSplashGone(page);
   await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+  // Only once the app has drawn is the splash surely mounted, so its end can be awaited.
+  await waitForSplashGone(page);
   return session;
 }
 
@@ -130,6 +131,7 @@ test.describe('AI chat', () => {
     await page.getByRole('button', { name: 'Stop' }).click();
     await expect(page.getByText('Stopped', { exact: true })).toBeVisible();
     await notSaving(page);
+    await page.screenshot({ path: 'var/shots/assistant-stopped-dark.png' });
     const list = await api(stack, token, 'GET', `${HISTORY}?limit=25`);
     const saved = await api(stack, token, 'GET', `${HISTORY}/${list.conversations[0].id}/messages?limit=30`);
     expect(saved.messages).toHaveLength(2);
@@ -174,6 +176,7 @@ test.describe('AI chat', () => {
     await page.getByText('What are enzymes?', { exact: true }).click({ delay: 600 });
     await page.getByRole('button', { name: 'Edit & resend' }).click();
     await expect(page.getByText('Editing message — sending replaces it and the replies after it')).toBeVisible();
+    await page.screenshot({ path: 'var/shots/assistant-editing-dark.png' });
     await page.getByLabel('Message', { exact: true }).fill('What is diffusion?');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('What is osmosis?')).toHaveCount(0);
@@ -298,6 +301,7 @@ test.describe('AI chat', () => {
     await send(page, 'Explain the concept of recursion');
     await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.screenshot({ path: 'var/shots/assistant-dropped-dark.png' });
     await page.getByRole('button', { name: 'Retry' }).click();
     await replyDone(page);
     await expect(page.getByText('Network error. Check your internet connection.')).toHaveCount(0);

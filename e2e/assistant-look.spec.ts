@@ -5,8 +5,9 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the assistant's sheets and drawer in the ${theme} theme`, async ({ page, stack }) => {
     await setTheme(page, theme);
     await signIn(page, stack, { path: '/ai-chat' });
-    await waitForSplashGone(page);
     await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+    // Only once the app has drawn is the splash surely mounted, so its end can be awaited.
+    await waitForSplashGone(page);
     await expect(page.getByText('Quick start')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `var/shots/assistant-welcome-${theme}.png` });
