@@ -36,7 +36,7 @@ export function SingleSubjectDailyAttendanceVertical() {
 
   return (
     <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
-      <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]} testID="daily-header">
         <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
         <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />

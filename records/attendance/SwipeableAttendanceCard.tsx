@@ -37,12 +37,20 @@ export function SwipeableAttendanceCard({
 
   const responder = useMemo(() => {
     const springBack = () => Animated.spring(offset, { toValue: 0, friction: 6, tension: 60, useNativeDriver: false }).start();
+    // The pan gesture measures from the moment it is granted, a few units into the drag; the
+    // card follows the finger from where it first touched, so the distance is taken from there.
+    let startX = 0;
+    const distance = (pageX: number) => clampSwipe(pageX - startX);
     return PanResponder.create({
+      onStartShouldSetPanResponder: (e) => {
+        startX = e.nativeEvent.pageX;
+        return false;
+      },
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_e, g) => offset.setValue(clampSwipe(g.dx)),
-      onPanResponderRelease: (_e, g) => {
-        if (clampSwipe(g.dx) >= SWIPE_THRESHOLD) {
+      onPanResponderMove: (e) => offset.setValue(distance(e.nativeEvent.pageX)),
+      onPanResponderRelease: (e) => {
+        if (distance(e.nativeEvent.pageX) >= SWIPE_THRESHOLD) {
           const card = latest.current;
           router.push({
             pathname: '/(protected)/single-subject-attendence',

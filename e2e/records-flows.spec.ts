@@ -1,0 +1,268 @@
+import { test, expect, signIn, waitForSplashGone, type Stack } from './fixtures';
+import type { Page } from '@playwright/test';
+
+type Row = Record<string, any>;
+const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const minutesOf = (time: string) => {
+  const [h, m] = time.split(':').map(Number);
+  return h * 60 + m;
+};
+// The harness runs the browser on the college's clock; these read the wall clock the app sees.
+const BROWSER_ZONE = 'Asia/Kolkata';
+function wallClock(date = new Date()) {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: BROWSER_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+    weekday: 'long',
+  }).formatToParts(date);
+  const get = (type: string) => parts.find((p) => p.type === type)!.value;
+  return {
+    key: `${get('year')}-${get('month')}-${get('day')}`,
+    minutes: (Number(get('hour')) % 24) * 60 + Number(get('minute')),
+    weekday: get('weekday'),
+  };
+}
+/** The instant the browser's clock shows `minutes` past midnight today. */
+function todayAt(minutes: number, now = new Date()): Date {
+  const wall = wallClock(now);
+  return new Date(now.getTime() - now.getSeconds() * 1000 - now.getMilliseconds() + (minutes - wall.minutes) * 60_000);
+}
+
+async function apiGet(stack: Stack, token: string, path: string): Promise<Row> {
+  const response = await fetch(`${stack.apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as Row;
+}
+
+/** Today's rows as the seed made them, read from the API the app reads. */
+async function todayRows(stack: Stack, token: string): Promise<Row[]> {
+  const { data } = await apiGet(stack, token, '/timetable/student');
+  const wall = wallClock();
+  return (data as Row[]).filter((r) => (r.specific_date ? r.specific_date === wall.key : r.day_of_week === wall.weekday));
+}
+
+function ongoing(rows: Row[]): Row {
+  const n = wallClock().minutes;
+  const live = rows.find((r) => r.status !== 'cancelled' && minutesOf(r.start_time) <= n && n <= minutesOf(r.end_time));
+  expect(live).toBeTruthy();
+  return live!;
+}
+
+function weeklyCount(rows: Row[]): number {
+  return rows.filter((r) => !r.specific_date && WEEK.includes(r.day_of_week) && r.status !== 'cancelled').length;
+}
+
+async function open(page: Page, stack: Stack, path: string) {
+  const answer = await signIn(page, stack, { path });
+  await waitForSplashGone(page);
+  return answer;
+}
+
+test.describe('home dashboard', () => {
+  test('shows the day count, the live pill and a Join now button that opens the meeting', async ({ page, stack }) => {
+    const { token } = await stack.login();
+    const rows = await todayRows(stack, token);
+    const live = ongoing(rows);
+
+    await open(page, stack, '/');
+    await expect(page.getByText('Welcome, Aarav Sharma')).toBeVisible();
+    await expect(page.getByTestId('class-count')).toHaveText(`${rows.length} classes`);
+    await expect(page.getByTestId('live-pill')).toHaveText('1 live');
+    const liveCard = page.getByTestId(`class-card-${live.timetable_id}`);
+    await expect(liveCard.getByText('LIVE')).toBeVisible();
+
+    const cancelled = rows.find((r) => r.status === 'cancelled')!;
+    await expect(page.getByTestId(`class-card-${cancelled.timetable_id}`).getByText('CANCELLED')).toBeAttached();
+    const noLink = rows.find((r) => r.class_mode === 'online' && !r.meeting_link)!;
+    const noLinkCard = page.getByTestId(`class-card-${noLink.timetable_id}`);
+    await expect(noLinkCard.getByText('Online — link not set yet')).toBeAttached();
+    await expect(noLinkCard.getByRole('button')).toHaveCount(0);
+    const hybrid = rows.find((r) => r.class_mode === 'hybrid')!;
+    await expect(page.getByTestId(`class-card-${hybrid.timetable_id}`).getByText('Online session')).toBeAttached();
+    await expect(page.getByTestId(`class-card-${hybrid.timetable_id}`).getByRole('button', { name: /^Join class/ })).toBeAttached();
+
+    // The meeting service is outside; its page is answered here so the opened address can be read.
+    await page.context().route('https://meet.vesko.edu.in/**', (route) => route.fulfill({ body: 'meeting', contentType: 'text/plain' }));
+    const popup = page.context().waitForEvent('page');
+    await liveCard.getByRole('button', { name: /^Join now/ }).click();
+    expect((await popup).url()).toBe(live.meeting_link);
+  });
+
+  test('a class is LIVE in its last minute and Completed a minute later, without a reload', async ({ page, stack }) => {
+    const { token } = await stack.login();
+    const live = ongoing(await todayRows(stack, token));
+    const end = todayAt(minutesOf(live.end_time));
+
+    await page.clock.install({ time: new Date(end.getTime() - 5 * 60_000) });
+    await open(page, stack, '/');
+    const card = page.getByTestId(`class-card-${live.timetable_id}`);
+    await expect(card.getByText('LIVE')).toBeVisible();
+    await page.clock.pauseAt(new Date(end.getTime() - 4 * 60_000));
+    // The screen's clock ticks once in every minute: by :59 of the end minute it has ticked in it.
+    await page.clock.runFor(end.getTime() + 59_000 - (end.getTime() - 4 * 60_000));
+    await expect(card.getByText('LIVE')).toBeVisible();
+    await page.clock.runFor(60_000);
+    await expect(card.getByText('Completed')).toBeVisible();
+    await expect(card.getByText('LIVE')).toHaveCount(0);
+    await expect(card.getByRole('button', { name: /^Join/ })).toHaveCount(0);
+  });
+});
+
+test.describe('weekly timetable', () => {
+  test('day chips, the day heading and switching days', async ({ page, stack }) => {
+    const { token } = await stack.login();
+    const { data } = await apiGet(stack, token, '/timetable/student');
+    const total = weeklyCount(data);
+    const today = wallClock().weekday;
+
+    await open(page, stack, '/classes');
+    await expect(page.getByTestId('timetable-subtitle')).toHaveText(`${total} recurring sessions this week`);
+    const chips = page.getByRole('tab');
+    await expect(chips).toHaveCount(today === 'Sunday' ? 7 : 6);
+    await expect(page.getByTestId('day-chip-Sunday')).toHaveCount(today === 'Sunday' ? 1 : 0);
+    await expect(page.getByTestId('day-heading')).toHaveText(`${today}  · Today`);
+
+    const other = today === 'Monday' ? 'Tuesday' : 'Monday';
+    await page.getByTestId(`day-chip-${other}`).click();
+    await expect(page.getByTestId('day-heading')).toHaveText(other);
+    await expect(page.getByTestId('day-summary')).toHaveText('3 classes · 3h 30m');
+    await expect(page.getByText('LIVE')).toHaveCount(0);
+    await expect(page.getByText('Completed')).toHaveCount(0);
+  });
+});
+
+test.describe('assignments', () => {
+  test('tab counts follow the search, and hints show on open work', async ({ page, stack }) => {
+    await open(page, stack, '/assignments');
+    const tab = (key: string) => page.getByTestId(`tab-${key}`);
+    await expect(tab('active')).toHaveText('Active7');
+    await expect(tab('closed')).toHaveText('Closed4');
+    await expect(tab('all')).toHaveText('All12');
+    await expect(page.getByText('Due in 5 hours')).toBeVisible();
+    await expect(page.getByText('Overdue by 2 hours')).toBeVisible();
+    await expect(page.getByText('Due in 1 day')).toBeVisible();
+    await expect(page.getByText('Due in 3 days')).toBeVisible();
+    await expect(page.getByText('Submitted (late)')).toBeVisible();
+
+    const search = page.getByPlaceholder('Search by title or course');
+    await search.fill('cs503');
+    await expect(tab('active')).toHaveText('Active1');
+    await expect(tab('closed')).toHaveText('Closed1');
+    await expect(tab('all')).toHaveText('All2');
+    // "Syllabus" holds "lab" too.
+    await search.fill('  Lab  ');
+    await expect(tab('all')).toHaveText('All5');
+    await tab('closed').click();
+    await expect(page.getByText('Evaluated: 0/10')).toBeVisible();
+    await search.fill('nothing like this');
+    await expect(tab('all')).toHaveText('All0');
+    await expect(page.getByText('No assignments match your search.')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search).toHaveValue('');
+    await expect(page.getByText('Evaluated: 18/20')).toBeVisible();
+  });
+
+  test('a failed list shows the server text and Retry recovers', async ({ page, stack }) => {
+    await stack.setFaults([{ method: 'GET', path: '/assignments/list/student', status: 500, body: '{"error":"Grades are being published"}', contentType: 'application/json', times: 3 }]);
+    await open(page, stack, '/assignments');
+    await expect(page.getByText('Grades are being published')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('tab-all')).toHaveText('All0');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('tab-all')).toHaveText('All12');
+  });
+});
+
+test.describe('test papers', () => {
+  test('tabs list tests by status, archived ones only under All', async ({ page, stack }) => {
+    await open(page, stack, '/test-papers');
+    const tab = (key: string) => page.getByTestId(`tab-${key}`);
+    await expect(tab('ongoing')).toHaveText('Ongoing1');
+    await expect(tab('upcoming')).toHaveText('Upcoming4');
+    await expect(tab('completed')).toHaveText('Completed1');
+    await expect(tab('all')).toHaveText('All7');
+    await expect(page.getByText('Mid-Term: Database Systems')).toBeVisible();
+
+    await tab('upcoming').click();
+    await expect(page.getByText(/ – \d{1,2}:\d{2} (am|pm)$/)).toBeVisible();
+    await expect(page.getByText(/ → /)).toBeVisible();
+    await expect(page.getByText('0 min', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ethics Quiz 1')).toHaveCount(0);
+    await tab('all').click();
+    await expect(page.getByText('Ethics Quiz 1')).toBeVisible();
+    await expect(page.getByText('Archived')).toBeVisible();
+    await page.getByPlaceholder('Search by title, course or section').fill('CS502');
+    await expect(page.getByText('No test papers match your search.')).toBeVisible();
+  });
+});
+
+test.describe('profile', () => {
+  test('quick stats, courses and the sign-out dialog', async ({ page, stack }) => {
+    const { token } = await stack.login();
+    const { data } = await apiGet(stack, token, '/timetable/student');
+    await open(page, stack, '/profile');
+    const stat = (label: string) => page.getByTestId(`stat-${label}`);
+    await expect(stat('Courses')).toContainText('6');
+    await expect(stat('Classes / week')).toContainText(String(weeklyCount(data)));
+    await expect(stat('Pending assignments')).toContainText('5');
+    await expect(stat('Upcoming tests')).toContainText('5');
+    await expect(page.getByText('My Courses (6)')).toBeVisible();
+    await expect(page.getByText('Teacher not assigned  ·  Section A')).toBeAttached();
+    await expect(page.getByText('Dr. Kavita Menon', { exact: true })).toBeAttached();
+    await expect(page.getByText('Roll: 23CSE041')).toBeVisible();
+    await expect(page.getByText('Enrolled on')).toBeAttached();
+    await expect(page.getByTestId('status-pill')).toHaveText('Active');
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const dialog = page.getByRole('alert');
+    await expect(dialog).toContainText('Log out');
+    await expect(dialog.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(dialog.getByText('Are you sure you want to log out?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('alert').getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
+  });
+});
+
+test.describe('attendance', () => {
+  async function drag(page: Page, code: string, distance: number) {
+    const card = page.getByTestId(`attendance-card-${code}`);
+    const box = (await card.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + distance, y, { steps: 12 });
+    await page.mouse.up();
+  }
+
+  test('a swipe to 146 springs back; past 147 opens the 31-day record', async ({ page, stack }) => {
+    await open(page, stack, '/attendence');
+    await expect(page.getByTestId('total-average')).toContainText('78%');
+    await expect(page.getByTestId('total-average')).toContainText('Good Attendance');
+    await expect(page.getByTestId('attendance-card-CSE403')).toContainText('34%');
+    await expect(page.getByTestId('attendance-card-CSE405')).toContainText('73%');
+
+    await drag(page, 'CSE401', 146);
+    await page.waitForTimeout(800);
+    await expect(page).toHaveURL(/\/attendence$/);
+
+    await drag(page, 'CSE401', 147);
+    await expect(page).toHaveURL(/single-subject-attendence/);
+    await expect(page.getByTestId('daily-header')).toContainText('CSE401 - Database Management Systems');
+    await expect(page.getByTestId('daily-header')).toContainText('Prof. Rajesh Kulkarni');
+    await expect(page.getByTestId('attendance-day')).toHaveCount(31);
+    await expect(page.getByTestId('attendance-day').first()).toContainText('Thu, 01 Jan 2026');
+    await expect(page.getByTestId('attendance-day').nth(1)).toContainText('Absent');
+    await expect(page.getByTestId('attendance-day').last()).toContainText('Sat, 31 Jan 2026');
+  });
+});
