@@ -1,11 +1,6 @@
 /**
  * @jest-environment node
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
 // A phone's secure key store cannot exist under jest; this stands in for it.
 const mockSecure = new Map<string, string>();
@@ -28,84 +23,22 @@ jest.mock('@/shell/config', () => ({
 }));
 
 import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
+import { ReferenceServer } from './test-server';
 
-// The test runtime swaps fetch for the phone's native client, which has no network here: a small
-// HTTP client takes its place so the requests reach the reference server.
-function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
-    });
-    request.on('error', reject);
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
-
-const ADMIN_KEY = 'store-test-admin-key';
-let server: ChildProcess;
-let dir = '';
+const ref = new ReferenceServer();
 let store: NotificationStore;
-
-/** The reference server in its own process, on free ports with a fresh database. */
-async function startServer(): Promise<string> {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-store-'));
-  const root = path.resolve(__dirname, '..');
-  server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      AI_PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_PATH: path.join(dir, 'vesko.db'),
-      JWT_SECRET: 'store-test-secret-0123456789abcdef0123',
-      ADMIN_KEY,
-      LOGIN_RATE_LIMIT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  return new Promise((resolve, reject) => {
-    server.stdout?.on('data', (chunk: Buffer) => {
-      log += chunk.toString();
-      const ready = /READY rest=(\S+)/.exec(log);
-      if (ready) resolve(ready[1]);
-    });
-    server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}: ${log}`)));
-  });
-}
-
-async function call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await nodeFetch(`${mockServer.url}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json() as Promise<Record<string, unknown>>;
-}
-const admin = (method: string, route: string, body?: unknown) => call(method, route, body, { 'x-admin-key': ADMIN_KEY });
-const fault = (rule: Record<string, unknown>) => admin('PUT', '/admin/faults', { rules: [{ times: 1, ...rule }] });
-const faultsLeft = async () => ((await admin('GET', '/admin/faults')).rules as unknown[]).length;
+const admin = ref.admin;
+const fault = (rule: Record<string, unknown>) => ref.fault(rule);
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch as typeof fetch;
-  mockServer.url = await startServer();
+  mockServer.url = await ref.start();
 }, 60_000);
 
-afterAll(() => {
-  server.kill('SIGTERM');
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => ref.stop());
 
 beforeEach(async () => {
-  await admin('DELETE', '/admin/faults');
-  await admin('POST', '/admin/reset', {});
-  const { token } = await call('POST', '/student-login', { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' });
-  mockSecure.set('auth_token', token as string);
+  await ref.reset();
+  mockSecure.set('auth_token', await ref.login());
   store = createNotificationStore();
 });
 
@@ -174,7 +107,7 @@ describe('read marks', () => {
     // A read entry must not reach the server: a fault armed for it would otherwise be used up.
     await fault({ method: 'POST', path: '/communication/student/notification/*', status: 500 });
     await store.markAsRead(library.id);
-    expect(await faultsLeft()).toBe(1);
+    expect(await ref.faultsLeft()).toBe(1);
 
     const fresh = createNotificationStore();
     await fresh.load({ silent: true });

@@ -1,0 +1,106 @@
+// For tests: the reference server in its own process (its modules are Node's, not the app's),
+// on free ports with a fresh database, and the calls a test needs to steer it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+const ADMIN_KEY = 'app-test-admin-key';
+export const DEMO_LOGIN = { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' };
+
+// The test runtime swaps fetch for the phone's native client, which has no network here: a small
+// HTTP client takes its place so the app's requests reach the reference server.
+export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
+    });
+    request.on('error', reject);
+    if (typeof init.body === 'string') request.write(init.body);
+    request.end();
+  });
+}
+
+export class ReferenceServer {
+  url = '';
+  private child: ChildProcess | null = null;
+  private dir = '';
+
+  /** Starts the server and points the global fetch at a real HTTP client; gives the REST address. */
+  async start(): Promise<string> {
+    globalThis.fetch = nodeFetch as typeof fetch;
+    this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-app-test-'));
+    const root = path.resolve(__dirname, '..');
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        AI_PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_PATH: path.join(this.dir, 'vesko.db'),
+        JWT_SECRET: 'app-test-secret-0123456789abcdef01234567',
+        ADMIN_KEY,
+        DEMO_EMAIL: DEMO_LOGIN.email,
+        DEMO_PASSWORD: DEMO_LOGIN.password,
+        LOGIN_RATE_LIMIT: '1000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    let log = '';
+    this.url = await new Promise<string>((resolve, reject) => {
+      child.stdout?.on('data', (chunk: Buffer) => {
+        log += chunk.toString();
+        const ready = /READY rest=(\S+)/.exec(log);
+        if (ready) resolve(ready[1]);
+      });
+      child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${log}`)));
+    });
+    return this.url;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (child && child.exitCode === null) {
+      await new Promise<void>((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    }
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  async call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+    const response = await nodeFetch(`${this.url}${route}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  admin = (method: string, route: string, body?: unknown) => this.call(method, route, body, { 'x-admin-key': ADMIN_KEY });
+
+  /** Arms one fault rule, used once unless `times` says otherwise. */
+  fault = (rule: Record<string, unknown>) => this.admin('PUT', '/admin/faults', { rules: [{ times: 1, ...rule }] });
+
+  async faultsLeft(): Promise<number> {
+    return ((await this.admin('GET', '/admin/faults')).rules as unknown[]).length;
+  }
+
+  async reset(): Promise<void> {
+    await this.admin('DELETE', '/admin/faults');
+    await this.admin('POST', '/admin/reset', {});
+  }
+
+  async login(): Promise<string> {
+    return (await this.call('POST', '/student-login', DEMO_LOGIN)).token as string;
+  }
+}
