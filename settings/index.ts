@@ -1,4 +1,1 @@
-import React from 'react';
-import { ScreenPlaceholder } from '@/shell';
-
-export const Settings = () => React.createElement(ScreenPlaceholder, { title: 'Settings' });
+export { Settings } from './SettingsScreen';

@@ -20,7 +20,12 @@ export function StatusMessage({ status, testID }: { status: Status | null; testI
         size={18}
         color={isError ? colors.danger : colors.success}
       />
-      <Text style={[styles.text, { color: isError ? colors.dangerSoft : colors.successSoft }]}>{status.message}</Text>
+      <Text
+        style={[styles.text, { color: isError ? colors.dangerSoft : colors.successSoft }]}
+        testID={testID ? `${testID}-text` : undefined}
+      >
+        {status.message}
+      </Text>
     </View>
   );
 }

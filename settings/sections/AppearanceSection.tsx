@@ -30,7 +30,8 @@ export function AppearanceSection() {
               style={[styles.segment, isSelected && { backgroundColor: colors.primary }]}
               accessibilityRole="radio"
               accessibilityLabel={`${segment.label} theme`}
-              accessibilityState={{ checked: isSelected, selected: isSelected }}
+              accessibilityState={{ checked: isSelected }}
+              aria-checked={isSelected}
               testID={`theme-${segment.preference}`}
             >
               <MaterialCommunityIcons name={segment.icon} size={18} color={isSelected ? '#FFFFFF' : colors.textMuted} />

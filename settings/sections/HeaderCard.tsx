@@ -14,9 +14,11 @@ export function HeaderCard({ role }: { role: string }) {
       <Text style={[styles.line, { color: colors.textMuted }]}>
         Manage your credentials, preferences, and academic profile.
       </Text>
-      <View style={[styles.chip, { backgroundColor: colors.primaryTint }]} testID="role-chip">
+      <View style={[styles.chip, { backgroundColor: colors.primaryTint }]}>
         <MaterialCommunityIcons name="account-circle-outline" size={14} color={colors.primarySoftText} />
-        <Text style={[styles.chipText, { color: colors.primarySoftText }]}>{roleChipText(role)}</Text>
+        <Text style={[styles.chipText, { color: colors.primarySoftText }]} testID="role-chip">
+          {roleChipText(role)}
+        </Text>
       </View>
     </View>
   );

@@ -84,7 +84,6 @@ export function PreferencesSection({ name, email }: Props) {
           // react-native-web reads the thumb of a switched-on switch from its own prop; Android ignores it
           {...({ activeThumbColor: '#FFFFFF' } as object)}
           ios_backgroundColor={colors.borderStrong}
-          accessibilityRole="switch"
           accessibilityLabel="Email Notifications"
           testID="email-notifications"
         />

@@ -1,0 +1,61 @@
+import React from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useUserData } from '@/records';
+import { useAuth, useColors } from '@/shell';
+import { keyboardAvoidingBehavior } from '@/platform/keyboard';
+import { roleOf, type AcademicFields } from './account';
+import { HeaderCard } from './sections/HeaderCard';
+import { AppearanceSection } from './sections/AppearanceSection';
+import { PushSection } from './sections/PushSection';
+import { PasswordSection } from './sections/PasswordSection';
+import { PreferencesSection } from './sections/PreferencesSection';
+import { AcademicProfileSection } from './sections/AcademicProfileSection';
+import { PolicyCard } from './sections/PolicyCard';
+
+const NO_ACADEMIC: AcademicFields = {};
+
+export function Settings() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const { user: sessionUser } = useAuth();
+  const userData = useUserData();
+  // The fresh record from the server wins once it is here; until then the one stored at sign-in.
+  const queryUser = userData.data?.user ?? null;
+  const record = queryUser ?? sessionUser;
+  const role = roleOf(record);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.flex, { backgroundColor: colors.bg }]}
+      behavior={keyboardAvoidingBehavior}
+      testID="settings-screen"
+    >
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        // A tap on a button must act at once, not just close the keyboard.
+        keyboardShouldPersistTaps="handled"
+      >
+        <HeaderCard role={role} />
+        <AppearanceSection />
+        <PushSection />
+        <PasswordSection />
+        <PreferencesSection name={record?.name} email={record?.email} />
+        {role === 'student' ? (
+          <AcademicProfileSection
+            academic={queryUser?.academic ?? NO_ACADEMIC}
+            record={record}
+            isLoading={userData.isLoading}
+          />
+        ) : null}
+        <PolicyCard />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: 16 },
+});
