@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, setTheme, signIn, test, waitForSplashGone, type Stack } from './fixtures';
+import { expect, openDrawer, setTheme, signIn, test, waitForSplashGone, type Stack } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -52,7 +52,6 @@ test('a published notice shows live at the top, raises the counts and toasts for
   const toast = page.getByTestId('notification-toast');
   await expect(toast).toContainText('Exam hall changed');
   await expect(toast).toContainText(`${long.slice(0, 120)}…`);
-  await page.screenshot({ path: 'var/shots/notifications-toast-dark.png' });
 
   await page.clock.runFor(4400);
   await expect(toast).toBeVisible();
@@ -65,11 +64,15 @@ test('a published notice shows live at the top, raises the counts and toasts for
 });
 
 test('a tap on the toast opens the notifications screen', async ({ page, stack }) => {
+  await setTheme(page, 'dark');
   await signIn(page, stack);
   await expect(bellBadge(page)).toHaveText('4');
-  await notify(stack, 'announcement', 'Campus closed on Friday', '--urgent');
+  await waitForSplashGone(page);
+  await notify(stack, 'announcement', 'Campus closed on Friday', 'Heavy rain is expected; all classes move online.', '--urgent');
   const toast = page.getByTestId('notification-toast');
   await expect(toast).toContainText('New announcement');
+  await page.waitForTimeout(700); // let the entrance spring settle for the picture
+  await page.screenshot({ path: 'var/shots/notifications-toast-dark.png' });
   await toast.click();
   await expect(page).toHaveURL(/\/notifications$/);
   await expect(rows(page).first()).toContainText('Campus closed on Friday');
@@ -77,7 +80,9 @@ test('a tap on the toast opens the notifications screen', async ({ page, stack }
 });
 
 test('an update replaces the entry in place with its read mark, a delete removes it', async ({ page, stack }) => {
+  await setTheme(page, 'dark');
   await openScreen(page, stack);
+  await page.screenshot({ path: 'var/shots/notifications-dark.png' });
   const { data } = (await stack.admin('GET', '/admin/notices')) as { data: { id: number; title: string }[] };
   const sports = data.find((n) => n.title === 'Sports day registrations')!;
   const row = page.getByTestId(`notification-row-${sports.id}`);
@@ -175,4 +180,45 @@ test('lists that are not JSON show the parser’s error with "Retry", which load
   await page.screenshot({ path: 'var/shots/notifications-error-dark.png' });
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(summary(page)).toHaveText('4 unread');
+});
+
+test('a read mark the server refuses is undone', async ({ page, stack }) => {
+  await openScreen(page, stack);
+  await stack.setFaults([
+    { method: 'POST', path: '/communication/student/notification/*', status: 500, body: '{"message":"down"}', contentType: 'application/json', delayMs: 800, times: 1 },
+  ]);
+  await page.getByTestId('notifications-filter-unread').click();
+  await expect(rows(page)).toHaveCount(4);
+  const first = rows(page).first();
+  const testId = (await first.getAttribute('data-testid'))!;
+  await page.getByTestId(testId.replace('row', 'check')).click();
+  // Under "Unread" the entry leaves at once, and comes back when the server refuses.
+  await expect(rows(page)).toHaveCount(3);
+  await expect(summary(page)).toHaveText('3 unread');
+  await expect(rows(page)).toHaveCount(4);
+  await expect(page.getByTestId(testId)).toBeVisible();
+  await expect(summary(page)).toHaveText('4 unread');
+});
+
+test('signing out closes the live channel', async ({ page, stack }) => {
+  const sockets: { url: string; isClosed: boolean }[] = [];
+  page.on('websocket', (ws) => {
+    const entry = { url: ws.url(), isClosed: false };
+    sockets.push(entry);
+    ws.on('close', () => (entry.isClosed = true));
+  });
+  await signIn(page, stack);
+  await expect(bellBadge(page)).toHaveText('4');
+  await expect.poll(() => sockets.filter((s) => s.url.includes('/socket.io/')).length).toBe(1);
+  await waitForSplashGone(page);
+
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Log out' }).last().click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => sockets.every((s) => s.isClosed)).toBe(true);
+
+  await stack.admin('POST', '/admin/notices', { title: 'Nobody listening' });
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('notification-toast')).toHaveCount(0);
 });
