@@ -3,9 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Stack } from '../e2e/stack';
+import { freePort, Stack } from '../e2e/stack';
 import { startWebServer } from '../scripts/serve-web';
-import { freePort } from '../e2e/stack';
 import { builds, ROOT } from './builds';
 import { launch, markWhenText, newContext, readMark, storeSession, throttle } from './browser';
 import { ratio, summarise } from './stats';

@@ -7,6 +7,7 @@ import { benchBundle } from './bundle';
 import { benchColdStart } from './coldstart';
 import { benchRequests } from './requests';
 import { benchTable } from './table';
+import { benchRender } from './render';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -18,6 +19,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   coldstart: async () => benchColdStart,
   requests: async () => benchRequests,
   table: async () => benchTable,
+  render: async () => benchRender,
 };
 
 function cell(value: number | undefined, digits = 2): string {
