@@ -45,6 +45,8 @@ describe('timetable seeded around the moment of seeding', () => {
       expect(live.some((r: Row) => minutes(r.start_time) > n)).toBe(true);
       expect(today.some((r: Row) => r.status === 'cancelled')).toBe(true);
       for (const r of today) expect(minutes(r.start_time)).toBeLessThanOrEqual(minutes(r.end_time));
+      // Exactly the six sessions built around now: nothing of another section leaks in.
+      expect(today).toHaveLength(6);
 
       const ongoing = live.find((r: Row) => minutes(r.start_time) <= n && n <= minutes(r.end_time));
       expect(ongoing).toMatchObject({ class_mode: 'online', meeting_link: expect.stringMatching(/^https:\/\//) });

@@ -137,10 +137,10 @@ const WEEK_PLAN: Session[] = [
   { course: 'CS502', day: 'Saturday', start: t(9), end: t(12), venue: 'Database Lab 2' },
 ];
 
+// Section B's own classes today; the year-wide HS501 lectures above are already shared with it.
 const SECOND_PLAN: Session[] = [
   { course: 'CS501', start: t(9), end: t(10), venue: 'Room 301' },
   { course: 'CS503', start: t(11), end: t(12), mode: 'online', link: 'https://meet.vesko.edu.in/cs503-b-networks' },
-  { course: 'HS501', start: t(15), end: t(16), venue: 'Seminar Hall' },
 ];
 
 function offeringFor(offerings: SeededOffering[], studentId: number, course: string): SeededOffering {
