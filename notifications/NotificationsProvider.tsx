@@ -1,12 +1,7 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { View, StyleSheet } from 'react-native';
 import type { NotificationEntry, NotificationId } from './notification-entry';
-import {
-  createNotificationStore,
-  INITIAL_NOTIFICATION_STATE,
-  type NotificationState,
-  type NotificationStore,
-} from './notification-store';
+import { createNotificationStore, type NotificationStore } from './notification-store';
 import { NotificationToast } from './NotificationToast';
 
 export interface NotificationsValue {
@@ -24,44 +19,36 @@ const NotificationsContext = createContext<NotificationsValue | null>(null);
 
 /** The notification store of the signed-in frame, with its toast drawn above the frame. */
 export function NotificationsProvider({ children }: { children: React.ReactNode }) {
-  // Created in the effect, so every mount (and a remount in development) gets its own store
-  // and a closed store is never reopened.
-  const [store, setStore] = useState<NotificationStore | null>(null);
-  const [state, setState] = useState<NotificationState>(INITIAL_NOTIFICATION_STATE);
+  // One store per frame. The effect opens it and closes it; a development remount reopens the
+  // same store, which starts its channel afresh.
+  const [store] = useState<NotificationStore>(createNotificationStore);
   useEffect(() => {
-    const created = createNotificationStore();
-    const unsubscribe = created.subscribe(() => setState(created.getState()));
-    setStore(created);
-    created.open();
-    return () => {
-      unsubscribe();
-      created.close();
-    };
-  }, []);
+    store.open();
+    return () => store.close();
+  }, [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
-  const refresh = useCallback(async () => store?.load({ silent: false }), [store]);
-  const markAsRead = useCallback(async (id: NotificationId) => store?.markAsRead(id), [store]);
-  const markAllAsRead = useCallback(async () => store?.markAllAsRead(), [store]);
-  const hideToast = useCallback(() => store?.hideToast(), [store]);
+  const refresh = useCallback(() => store.load({ silent: false }), [store]);
+  const { notifications, unreadCount, loading, refreshing, error } = state;
   const value = useMemo<NotificationsValue>(
     () => ({
-      notifications: state.notifications,
-      unreadCount: state.unreadCount,
-      loading: state.loading,
-      refreshing: state.refreshing,
-      error: state.error,
+      notifications,
+      unreadCount,
+      loading,
+      refreshing,
+      error,
       refresh,
-      markAsRead,
-      markAllAsRead,
+      markAsRead: store.markAsRead,
+      markAllAsRead: store.markAllAsRead,
     }),
-    [state, refresh, markAsRead, markAllAsRead],
+    [notifications, unreadCount, loading, refreshing, error, refresh, store],
   );
 
   return (
     <NotificationsContext.Provider value={value}>
       <View style={styles.fill}>
         {children}
-        <NotificationToast toast={state.toast} onHide={hideToast} />
+        <NotificationToast toast={state.toast} onHide={store.hideToast} />
       </View>
     </NotificationsContext.Provider>
   );

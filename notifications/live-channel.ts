@@ -24,7 +24,7 @@ export function openLiveChannel(token: string, handlers: LiveChannelHandlers): L
   }
   socket.io.on('reconnect', () => handlers.onReconnect());
   socket.on('connect_error', (error: Error) => {
-    console.debug('Notifications socket:', error?.message);
+    console.warn('Notifications socket:', error?.message);
   });
   return {
     close() {

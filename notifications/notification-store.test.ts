@@ -1,9 +1,12 @@
 /**
  * @jest-environment node
  */
+import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
+import { ReferenceServer } from './test-server';
 
 // A phone's secure key store cannot exist under jest; this stands in for it.
 const mockSecure = new Map<string, string>();
+
 jest.mock('@/platform/secure-store', () => ({
   secureStore: {
     getItem: async (key: string) => mockSecure.get(key) ?? null,
@@ -21,9 +24,6 @@ jest.mock('@/shell/config', () => ({
   areDevPagesEnabled: false,
   config: { PUSH_PROJECT_ID: 'test-project' },
 }));
-
-import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
-import { ReferenceServer } from './test-server';
 
 const ref = new ReferenceServer();
 let store: NotificationStore;

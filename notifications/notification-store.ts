@@ -34,7 +34,10 @@ export interface NotificationStore {
   subscribe(listener: () => void): () => void;
   /** Starts the first load, the live channel and the foreground reloads. */
   open(): void;
-  /** Stops everything `open` started; a channel still being opened is not opened. */
+  /**
+   * Stops everything `open` started; a channel still being opened is not opened. A later `open`
+   * (a remount of the same frame) starts afresh.
+   */
   close(): void;
   load(options: { silent: boolean }): Promise<void>;
   markAsRead(id: NotificationId): Promise<void>;
@@ -57,6 +60,9 @@ export function createNotificationStore(): NotificationStore {
   let state = INITIAL_NOTIFICATION_STATE;
   const listeners = new Set<() => void>();
   let isClosed = false;
+  let isOpen = false;
+  // Tells a channel that finished opening whether the store was closed (or reopened) meanwhile.
+  let generation = 0;
   let channel: LiveChannel | null = null;
   let stopAppState: (() => void) | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -94,14 +100,17 @@ export function createNotificationStore(): NotificationStore {
     },
 
     open() {
-      if (isClosed) return;
+      if (isOpen) return;
+      isOpen = true;
+      isClosed = false;
+      const opening = ++generation;
       void store.load({ silent: true });
       stopAppState = subscribeAppState((appState) => {
         if (appState === 'active') void store.load({ silent: true });
       });
       void getToken().then(
         (token) => {
-          if (!token || isClosed) return;
+          if (!token || opening !== generation || !isOpen) return;
           channel = openLiveChannel(token, {
             onEvent: store.handleLiveEvent,
             onReconnect: () => void store.load({ silent: true }),
@@ -113,12 +122,14 @@ export function createNotificationStore(): NotificationStore {
 
     close() {
       isClosed = true;
+      isOpen = false;
+      generation++;
       stopAppState?.();
       stopAppState = null;
       channel?.close();
       channel = null;
       clearToastTimers();
-      listeners.clear();
+      if (state.toast) state = { ...state, toast: null };
     },
 
     async load({ silent }) {

@@ -2,6 +2,14 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  presentationFor,
+  PUSH_TOKEN_KEY,
+  registerForPushNotifications,
+  routeForScreen,
+  unregisterPushNotifications,
+} from './push';
+import { ReferenceServer } from './test-server';
 
 // The phone's push service and device facts cannot exist here: these stand in for them.
 const mockPush = {
@@ -13,6 +21,7 @@ const mockPush = {
   requests: 0,
   channels: [] as [string, unknown][],
 };
+
 jest.mock('expo-device', () => ({
   get isDevice() {
     return mockPush.isDevice;
@@ -51,15 +60,6 @@ jest.mock('@/shell/config', () => ({
   config: { PUSH_PROJECT_ID: 'test-project' },
 }));
 
-import {
-  presentationFor,
-  PUSH_TOKEN_KEY,
-  registerForPushNotifications,
-  routeForScreen,
-  unregisterPushNotifications,
-} from './push';
-import { ReferenceServer } from './test-server';
-
 const ref = new ReferenceServer();
 
 beforeAll(async () => {
@@ -79,7 +79,7 @@ beforeEach(async () => {
     requests: 0,
     channels: [],
   });
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe('registerForPushNotifications', () => {

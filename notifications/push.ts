@@ -72,7 +72,7 @@ export async function registerForPushNotifications(): Promise<PushRegistrationRe
     await kvStore.setItem(PUSH_TOKEN_KEY, result.token);
     return { ok: true };
   } catch (error) {
-    console.debug('Push registration failed:', messageOf(error));
+    console.warn('Push registration failed:', messageOf(error));
     return { ok: false, message: messageOf(error) };
   }
 }
