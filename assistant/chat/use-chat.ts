@@ -89,7 +89,7 @@ export function useChat() {
   const [saving, setSaving, savingRef] = useSyncedState(false);
   const [opening, setOpening, openingRef] = useSyncedState(false);
   const [activeConversation, setActiveConversation, activeConversationRef] = useSyncedState<Conversation['id'] | null>(null);
-  const [earlierCursor, setEarlierCursor, earlierCursorRef] = useSyncedState<string | null>(null);
+  const [, setEarlierCursor, earlierCursorRef] = useSyncedState<string | null>(null);
   const [hasEarlier, setHasEarlier, hasEarlierRef] = useSyncedState(false);
   const [loadingEarlier, setLoadingEarlier, loadingEarlierRef] = useSyncedState(false);
   const contextNeededRef = useRef(false);
@@ -137,11 +137,9 @@ export function useChat() {
 
   // ---- connection -------------------------------------------------------------------------
 
-  const connect = useCallback(async () => {
+  /** The asynchronous half of connect; the screen opens in the connecting state already. */
+  const openSession = useCallback(async () => {
     const seq = ++connectSeqRef.current;
-    setSessionId(null);
-    setConnectionError(null);
-    setConnecting(true);
     try {
       const id = await createSession('chat');
       if (isMountedRef.current && seq === connectSeqRef.current) setSessionId(id);
@@ -152,9 +150,16 @@ export function useChat() {
     }
   }, [setSessionId]);
 
+  const connect = useCallback(async () => {
+    setSessionId(null);
+    setConnectionError(null);
+    setConnecting(true);
+    await openSession();
+  }, [openSession, setSessionId]);
+
   useEffect(() => {
     isMountedRef.current = true;
-    void connect();
+    void openSession();
     const timers = timersRef.current;
     return () => {
       isMountedRef.current = false;
@@ -166,7 +171,7 @@ export function useChat() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
-  }, [connect]);
+  }, [openSession]);
 
   // ---- streaming ---------------------------------------------------------------------------
 
@@ -229,7 +234,7 @@ export function useChat() {
       );
       void invalidateConversations();
     } catch (error) {
-      console.log('Failed to save chat', error instanceof Error ? error.message : String(error));
+      console.warn('Failed to save chat', error instanceof Error ? error.message : String(error));
       alert(TEXTS.saveFailed);
     } finally {
       setSaving(false);
@@ -440,8 +445,7 @@ export function useChat() {
         changeInput('');
         setEditingIndex(null);
         contextNeededRef.current = true;
-      } catch (error) {
-        console.log('Failed to open chat', error instanceof Error ? error.message : String(error));
+      } catch {
         alert(TEXTS.openFailed);
       } finally {
         setOpening(false);
@@ -532,7 +536,7 @@ export function useChat() {
       try {
         addAttachment(await downloadMaterial(item));
       } catch (error) {
-        console.log('Study material download failed', error instanceof Error ? error.message : String(error));
+        console.warn('Study material download failed', error instanceof Error ? error.message : String(error));
         alert(`Couldn't download "${item.fileName}".`);
       } finally {
         setPendingDownloads((list) => list.filter((p) => p.id !== pending.id));

@@ -69,7 +69,7 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
           {loading ? (
             <ActivityIndicator style={styles.spinner} color={colors.primaryText} />
           ) : error ? (
-            <Text style={[styles.message, { color: colors.danger }]}>Couldn't load your chats.</Text>
+            <Text style={[styles.message, { color: colors.danger }]}>{"Couldn't load your chats."}</Text>
           ) : (
             <SectionList
               testID="history-list"
@@ -142,7 +142,7 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
 
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
-  root: { ...StyleSheet.absoluteFillObject, flexDirection: 'row' },
+  root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   panel: { width: '84%', maxWidth: 360, borderRightWidth: 1, paddingHorizontal: 12 },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, marginBottom: 12 },

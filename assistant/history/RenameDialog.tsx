@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useColors } from '@/shell';
 
@@ -14,44 +14,41 @@ export interface RenameDialogProps {
 }
 
 export function RenameDialog({ target, onCancel, onSave }: RenameDialogProps) {
-  const colors = useColors();
-  const [text, setText] = useState('');
-
-  useEffect(() => {
-    if (target) setText(target.title);
-  }, [target]);
-
   return (
     <Modal visible={!!target} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.borderStrong }]}>
-          <Text style={[styles.heading, { color: colors.text }]}>Rename chat</Text>
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            maxLength={100}
-            placeholder="Chat title"
-            placeholderTextColor={colors.textSubtle}
-            accessibilityLabel="Chat title"
-            style={[styles.input, { color: colors.text, borderColor: colors.borderStrong, backgroundColor: colors.inset }]}
-          />
-          <View style={styles.buttons}>
-            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.button}>
-              <Text style={[styles.cancelText, { color: colors.textMuted }]}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => onSave(text.trim())}
-              accessibilityRole="button"
-              accessibilityLabel="Save"
-              style={[styles.button, styles.save]}
-            >
-              <Text style={styles.saveText}>Save</Text>
-            </Pressable>
-          </View>
+      {/* Keyed by the target, so the field starts from its title each time the dialog shows. */}
+      {target ? <RenameCard key={`${target.id}:${target.title}`} initialTitle={target.title} onCancel={onCancel} onSave={onSave} /> : null}
+    </Modal>
+  );
+}
+
+function RenameCard({ initialTitle, onCancel, onSave }: { initialTitle: string; onCancel(): void; onSave(title: string): void }) {
+  const colors = useColors();
+  const [text, setText] = useState(initialTitle);
+  return (
+    <View style={styles.backdrop}>
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.borderStrong }]}>
+        <Text style={[styles.heading, { color: colors.text }]}>Rename chat</Text>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          maxLength={100}
+          placeholder="Chat title"
+          placeholderTextColor={colors.textSubtle}
+          accessibilityLabel="Chat title"
+          style={[styles.input, { color: colors.text, borderColor: colors.borderStrong, backgroundColor: colors.inset }]}
+        />
+        <View style={styles.buttons}>
+          <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.button}>
+            <Text style={[styles.cancelText, { color: colors.textMuted }]}>Cancel</Text>
+          </Pressable>
+          <Pressable onPress={() => onSave(text.trim())} accessibilityRole="button" accessibilityLabel="Save" style={[styles.button, styles.save]}>
+            <Text style={styles.saveText}>Save</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

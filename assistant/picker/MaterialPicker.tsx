@@ -28,6 +28,8 @@ export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps
   useEffect(() => {
     if (!visible || materials) return;
     let isCurrent = true;
+    // A failed load is tried again at the next opening, without its old error on show.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setError(null);
     fetchStudyMaterials().then(
       (list) => isCurrent && setMaterials(list),
@@ -108,7 +110,7 @@ export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps
 
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
   sheet: { height: '75%', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingTop: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   heading: { flex: 1, fontSize: 17, fontWeight: '700' },

@@ -11,7 +11,10 @@ type PdfjsModule = typeof import('pdfjs-dist');
 
 let pdfjs: PdfjsModule | null = null;
 function loadPdfjs(): PdfjsModule {
-  // The legacy build runs in node without a DOM and sets up its worker in-process.
+  // The legacy build runs in node without a DOM and sets up its worker in-process; it is
+  // loaded on the first PDF only, synchronously, because the test runner has no module loader
+  // for a dynamic import.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   pdfjs ??= require('pdfjs-dist/legacy/build/pdf.js') as PdfjsModule;
   return pdfjs;
 }

@@ -131,7 +131,8 @@ describe('AI chat service', () => {
     expect(stages.filter((s) => s.stage === 'ocr').map((s) => `${s.done}/${s.total}`)).toEqual(['0/3', '1/3', '2/3', '3/3']);
     expect(text).toContain('Biology notes.pdf');
     expect(text).toMatch(/Calvin cycle|chloroplast|Chlorophyll/);
-  });
+    // The PDF library's first load is slow on a busy machine.
+  }, 30_000);
 
   it('reports "image" for an attached image', async () => {
     const id = await newSession();
