@@ -266,6 +266,28 @@ test.describe('settings: preferences', () => {
     await expect(page.getByRole('switch', { name: 'Email Notifications' })).toBeChecked();
   });
 
+  test('a name typed before the user data arrives is kept; an empty field takes the fresh record', async ({ page, stack }) => {
+    const answer = await stack.login();
+    // A stored student without name and e-mail, and user data that takes its time.
+    await page.addInitScript(
+      ([token, user]) => {
+        if (sessionStorage.getItem('settings-seeded')) return;
+        sessionStorage.setItem('settings-seeded', '1');
+        localStorage.setItem('secure:auth_token', token);
+        localStorage.setItem('auth_user', user);
+      },
+      [answer.token, JSON.stringify({ ...answer.student, name: '', email: '' })] as const,
+    );
+    await stack.setFaults([{ method: 'GET', path: '/userdata', delayMs: 8000 }]);
+    await page.goto(stack.webUrl + '/settings');
+    await settle(page);
+    await expect(page.getByTestId('contact-email')).toHaveValue('');
+    await page.getByTestId('preferred-name').fill('Aaru');
+
+    await expect(page.getByTestId('contact-email')).toHaveValue(DEMO.email, { timeout: 15_000 });
+    await expect(page.getByTestId('preferred-name')).toHaveValue('Aaru');
+  });
+
   test('a contact address the server refuses shows its message; a failure without one the fixed text', async ({ page, stack }) => {
     const { token } = await openSettings(page, stack);
     await page.getByTestId('contact-email').fill('aarav@');

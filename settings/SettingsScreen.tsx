@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useContext } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useUserData } from '@/records';
 import { useAuth, useColors } from '@/shell';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
@@ -18,6 +19,8 @@ const NO_ACADEMIC: AcademicFields = {};
 export function Settings() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
+  // The frame's header sits above this view, so the keyboard overlaps it by that much less.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const { user: sessionUser } = useAuth();
   const userData = useUserData();
   // The fresh record from the server wins once it is here; until then the one stored at sign-in.
@@ -29,6 +32,7 @@ export function Settings() {
     <KeyboardAvoidingView
       style={[styles.flex, { backgroundColor: colors.bg }]}
       behavior={keyboardAvoidingBehavior}
+      keyboardVerticalOffset={headerHeight}
       testID="settings-screen"
     >
       <ScrollView

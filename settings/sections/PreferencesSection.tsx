@@ -31,12 +31,12 @@ export function PreferencesSection({ name, email }: Props) {
 
   // The account record arrives in two steps (session, then the fresh user data); whatever the
   // student has typed meanwhile is theirs and is never overwritten.
-  useEffect(() => {
-    if (name) setDisplayName((current) => (current === '' ? name : current));
-  }, [name]);
-  useEffect(() => {
-    if (email) setContactEmail((current) => (current === '' ? email : current));
-  }, [email]);
+  const [seenRecord, setSeenRecord] = useState<Props>({});
+  if (seenRecord.name !== name || seenRecord.email !== email) {
+    setSeenRecord({ name, email });
+    if (name && displayName === '') setDisplayName(name);
+    if (email && contactEmail === '') setContactEmail(email);
+  }
 
   const save = async () => {
     setStatus(null);

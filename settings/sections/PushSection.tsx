@@ -14,8 +14,7 @@ export function PushSection() {
   const [result, setResult] = useState<PushRegistrationResult | null>(null);
   const isMounted = useRef(true);
 
-  const check = useCallback(async () => {
-    setIsChecking(true);
+  const runCheck = useCallback(async () => {
     let answer: PushRegistrationResult;
     try {
       answer = await registerForPushNotifications();
@@ -28,13 +27,19 @@ export function PushSection() {
     setIsChecking(false);
   }, []);
 
+  // The first check starts with the section (the state starts as checking).
   useEffect(() => {
     isMounted.current = true;
-    void check();
+    void runCheck();
     return () => {
       isMounted.current = false;
     };
-  }, [check]);
+  }, [runCheck]);
+
+  const checkAgain = () => {
+    setIsChecking(true);
+    void runCheck();
+  };
 
   const openPhoneSettings = async () => {
     if (!(await openAppSettings())) {
@@ -65,7 +70,7 @@ export function PushSection() {
             result.blocked ? (
               <PrimaryButton label="Open Phone Settings" icon="bell-outline" onPress={openPhoneSettings} />
             ) : (
-              <PrimaryButton label="Enable Notifications" icon="bell-outline" onPress={check} />
+              <PrimaryButton label="Enable Notifications" icon="bell-outline" onPress={checkAgain} />
             )
           ) : null}
         </>
