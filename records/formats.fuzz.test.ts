@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { dueHint, formatDateRange } from '@/records';
+import { dueHint, formatDateRange } from './formats';
 import { fuzz, hostileDate, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
 
 const maybeDate = fc.oneof(hostileDate, fc.constantFrom(null, undefined));
