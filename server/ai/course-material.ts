@@ -50,39 +50,43 @@ async function readFileText(file: string): Promise<string> {
   return stripMarkup(plainText(data), file);
 }
 
-/** Text passages stored in the database by other parts of the app (AI notes, material descriptions). */
-function databasePassages(db: Db): Passage[] {
-  const passages: Passage[] = [];
-  const tables = new Set(
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name),
-  );
-  const columnsOf = (table: string) =>
-    new Set((db.prepare(`PRAGMA table_info("${table.replace(/"/g, '""')}")`).all() as { name: string }[]).map((c) => c.name));
-  // Table and column names come from this fixed list only, never from a request.
-  const sources: [table: string, title: string, text: string][] = [
-    ['study_materials', 'title', 'description'],
-    ['materials', 'title', 'description'],
-    ['notes', 'title', 'content'],
-    ['ai_notes', 'title', 'content'],
-  ];
-  for (const [table, titleColumn, textColumn] of sources) {
-    if (!tables.has(table)) continue;
-    const columns = columnsOf(table);
-    if (!columns.has(titleColumn) || !columns.has(textColumn)) continue;
-    const rows = db.prepare(`SELECT "${titleColumn}" AS title, "${textColumn}" AS text FROM "${table}" LIMIT 2000`).all() as {
-      title: unknown;
-      text: unknown;
-    }[];
-    for (const row of rows) {
-      if (typeof row.text === 'string' && row.text.trim() !== '') {
-        passages.push({ source: typeof row.title === 'string' && row.title ? row.title : table, text: row.text });
-      }
-    }
-  }
-  return passages;
+interface SharedFile {
+  path: string;
+  source: string;
 }
 
-/** The course material the tutor searches: every readable file of the files folder and the stored note texts. */
+/**
+ * What every student may see: teachers' uploads, their descriptions and their files. A student's
+ * own AI notes stay out, since the service answers without knowing who asks.
+ */
+function sharedMaterial(db: Db, files: Files): { passages: Passage[]; files: SharedFile[] } | null {
+  const hasTables =
+    (db
+      .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('study_materials', 'study_material_files')")
+      .get() as { n: number }).n === 2;
+  if (!hasTables) return null;
+  const materials = db
+    .prepare("SELECT id, title, description FROM study_materials WHERE material_type = 'teacher_upload' ORDER BY id")
+    .all() as { id: number; title: string; description: string | null }[];
+  const fileRows = db
+    .prepare(
+      `SELECT f.file_name, f.stored_path, m.title FROM study_material_files f
+       JOIN study_materials m ON m.id = f.material_id
+       WHERE m.material_type = 'teacher_upload' ORDER BY m.id, f.position`,
+    )
+    .all() as { file_name: string; stored_path: string; title: string }[];
+  const passages = materials
+    .filter((m) => m.description && m.description.trim() !== '')
+    .map((m) => ({ source: m.title, text: m.description! }));
+  const shared: SharedFile[] = [];
+  for (const row of fileRows) {
+    const resolved = files.resolve(row.stored_path);
+    if (resolved && READABLE.test(resolved)) shared.push({ path: resolved, source: `${row.title} (${row.file_name})` });
+  }
+  return { passages, files: shared };
+}
+
+/** The course material the tutor searches: the shared uploads' descriptions and the text of their files. */
 export class CourseCorpus {
   private cache: { at: number; passages: Promise<Passage[]> } | null = null;
   private readonly fileText = new Map<string, { mtimeMs: number; text: string }>();
@@ -101,8 +105,11 @@ export class CourseCorpus {
   }
 
   private async load(): Promise<Passage[]> {
-    const passages: Passage[] = [];
-    for (const file of walk(this.files.dir)) {
+    const shared = sharedMaterial(this.db, this.files);
+    // Without the materials tables, every readable file of the folder counts as course material.
+    const sources: SharedFile[] = shared ? shared.files : walk(this.files.dir).map((file) => ({ path: file, source: prettyName(file) }));
+    const passages: Passage[] = [...(shared?.passages ?? [])];
+    for (const { path: file, source } of sources) {
       try {
         const stat = fs.statSync(file);
         if (stat.size > MAX_FILE_BYTES) continue;
@@ -111,15 +118,10 @@ export class CourseCorpus {
           cached = { mtimeMs: stat.mtimeMs, text: await readFileText(file) };
           this.fileText.set(file, cached);
         }
-        if (cached.text.trim()) passages.push({ source: prettyName(file), text: cached.text });
+        if (cached.text.trim()) passages.push({ source, text: cached.text });
       } catch {
         // an unreadable file is simply not part of the material
       }
-    }
-    try {
-      passages.push(...databasePassages(this.db));
-    } catch {
-      // the material tables may not exist in every database
     }
     return passages;
   }
@@ -131,30 +133,6 @@ export interface ChatMaterial {
   description: string;
   subject_name: string | null;
   files: { id: string | number; file_name: string; file_url: string }[];
-}
-
-/**
- * When the materials service has no listing for the student, the chat still offers the readable
- * course files of the files folder, grouped by their folder.
- */
-export function materialsFromFilesFolder(files: Files): ChatMaterial[] {
-  const byFolder = new Map<string, ChatMaterial>();
-  for (const file of walk(files.dir)) {
-    const relative = path.relative(files.dir, file).split(path.sep).join('/');
-    const folder = relative.includes('/') ? relative.slice(0, relative.lastIndexOf('/')) : '';
-    const material =
-      byFolder.get(folder) ??
-      ({
-        id: `folder:${folder || 'root'}`,
-        title: folder ? folder.split('/').pop()! : 'Course files',
-        description: 'Files shared for your courses',
-        subject_name: null,
-        files: [],
-      } satisfies ChatMaterial);
-    material.files.push({ id: relative, file_name: path.basename(file), file_url: files.signFileUrl(relative) });
-    byFolder.set(folder, material);
-  }
-  return [...byFolder.values()];
 }
 
 /** Reduces a material record of the materials service to the fields the chat reads. */

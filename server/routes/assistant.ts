@@ -4,7 +4,7 @@ import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import { HttpError } from '@/server/http-error';
 import { conversationJson, decodeCursor, HistoryStore, messageJson } from '@/server/ai/history-store';
-import { materialsFromFilesFolder, toChatMaterial, type ChatMaterial } from '@/server/ai/course-material';
+import { toChatMaterial, type ChatMaterial } from '@/server/ai/course-material';
 
 const BASE = '/ai/ai-chat/conversations';
 const MAX_TITLE = 200;
@@ -110,16 +110,10 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
       url: '/student/study-materials/for-me',
       headers: { authorization: request.headers.authorization ?? '' },
     });
-    let materials: ChatMaterial[] = [];
-    if (listing.statusCode === 200) {
-      const body = listing.json() as { materials?: unknown; data?: unknown };
-      const list = Array.isArray(body.materials) ? body.materials : Array.isArray(body.data) ? body.data : [];
-      materials = (list as Record<string, unknown>[]).map(toChatMaterial).filter((m): m is ChatMaterial => m !== null);
-    } else if (listing.statusCode === 404) {
-      materials = materialsFromFilesFolder(ctx.files);
-    } else {
-      throw new HttpError(502, 'Study materials are unavailable right now.');
-    }
+    if (listing.statusCode !== 200) throw new HttpError(502, 'Study materials are unavailable right now.');
+    const body = listing.json() as { materials?: unknown };
+    const list = Array.isArray(body.materials) ? (body.materials as Record<string, unknown>[]) : [];
+    const materials = list.map(toChatMaterial).filter((m): m is ChatMaterial => m !== null);
     return { success: true, materials };
   });
 }
