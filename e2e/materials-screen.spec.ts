@@ -102,7 +102,7 @@ test('a material sheet lists details and files; download opens the download addr
 });
 
 test('the list shows a failure and retries', async ({ page, stack }) => {
-  await stack.setFaults([{ method: 'GET', path: LIST_PATH, status: 500, body: { error: 'down' }, times: 3 }]);
+  await stack.setFaults([{ method: 'GET', path: LIST_PATH, status: 500, body: JSON.stringify({ error: 'down' }), contentType: 'application/json', times: 3 }]);
   await setTheme(page, 'light');
   await signIn(page, stack, { path: '/notes' });
   await waitForSplashGone(page);

@@ -121,7 +121,7 @@ test('Office files open in the viewer service; an answer without an address says
   await page.screenshot({ path: 'var/shots/office-dark.png' });
   await page.getByRole('button', { name: 'Close viewer' }).click();
 
-  await stack.setFaults([{ method: 'GET', path: '/study-materials/*', status: 200, body: { success: true } }]);
+  await stack.setFaults([{ method: 'GET', path: '/study-materials/*', status: 200, body: JSON.stringify({ success: true }), contentType: 'application/json' }]);
   await page.getByRole('button', { name: 'View sql-practice-set.doc' }).click();
   await expect(page.getByText('Could not prepare the preview')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Download', exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebView as WebViewType, WebViewNavigation } from 'react-native-webview';
 import type { WebFrameProps } from './web-frame-types';
 
 export type { WebFrameProps } from './web-frame-types';
@@ -10,11 +10,20 @@ function originOf(url: string): string {
   return url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0].toLowerCase() ?? '';
 }
 
+// Loaded on first use: the native module registers itself on import, which would make every
+// module that merely imports this view (and the tests of them) need the phone's web view.
+let WebViewComponent: typeof WebViewType | undefined;
+function loadWebView(): typeof WebViewType {
+  WebViewComponent ??= (require('react-native-webview') as typeof import('react-native-webview')).WebView;
+  return WebViewComponent;
+}
+
 export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, allowedOrigin, backgroundColor = '#000', mediaPlayback, style, testID }: WebFrameProps) {
   const source = html !== undefined ? { html, baseUrl } : { uri: uri ?? 'about:blank' };
   const allowed = allowedOrigin ? originOf(allowedOrigin) : '';
   const shouldStart = (request: WebViewNavigation) =>
     !allowed || request.url === 'about:blank' || originOf(request.url) === allowed;
+  const WebView = loadWebView();
   return (
     <View style={[styles.fill, { backgroundColor }, style]} testID={testID}>
       <WebView

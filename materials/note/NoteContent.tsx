@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   callout: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
   calloutIcon: { marginTop: 3 },
   calloutText: { flex: 1, fontSize: 14, lineHeight: 22 },
-  frame: { borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
+  frame: { borderRadius: 18, borderWidth: 1, overflow: 'hidden', padding: 10 },
   code: { borderRadius: 12 },
   codeContent: { padding: 12 },
   codeText: { fontSize: 12.5, lineHeight: 20 },

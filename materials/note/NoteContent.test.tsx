@@ -1,0 +1,43 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+
+// The router package ships untranspiled sources that the test transform leaves alone; notes never
+// navigate, so the imports of it get an empty router.
+jest.mock('expo-router', () => ({ router: { replace: () => {}, push: () => {} }, useRouter: () => ({}), useLocalSearchParams: () => ({}) }));
+
+import { ThemeProvider } from '@/shell';
+import { NoteContent } from './NoteContent';
+
+const show = (content: string, title = 'Unit 3') =>
+  render(
+    <ThemeProvider>
+      <NoteContent content={content} title={title} />
+    </ThemeProvider>,
+  );
+
+it('leaves out a title that repeats the note’s own and keeps another', () => {
+  show('# Unit 3\n# Unit 3 extra\ntext');
+  expect(screen.queryByText('Unit 3')).toBeNull();
+  expect(screen.getByText('Unit 3 extra')).toBeTruthy();
+});
+
+it('labels a callout and styles it by its label', () => {
+  show('> **Exam Tip:** Revise the formulas\n\n> **Remember:** x');
+  expect(screen.getByTestId('callout-exam-tip')).toHaveTextContent('Exam Tip: Revise the formulas');
+  expect(screen.getByTestId('callout-default')).toHaveTextContent('Remember: x');
+});
+
+it.each([
+  ['a flashcards block that is no deck', '```flashcards\nnot a deck\n```', 'note-code', 'not a deck'],
+  ['a json block with cards', '```json\n{"cards": [{"front": "Q1", "back": "A1"}]}\n```', 'note-flashcards', 'Q1'],
+  ['a json block with notes', '```json\n{"notes": ["Remember this"]}\n```', 'note-stickynotes', 'Remember this'],
+  ['a json block with neither', '```json\n{"x": 1}\n```', 'note-code', '{"x": 1}'],
+])('%s', (_name, content, testID, text) => {
+  show(content);
+  expect(screen.getByTestId(testID)).toHaveTextContent(text, { exact: false });
+});
+
+it('shows an unclosed fence as typed', () => {
+  show('before ```python\nprint(1)');
+  expect(screen.getByText('before ```python print(1)')).toBeTruthy();
+});
