@@ -29,6 +29,7 @@ import { invalidateConversations, removeCachedConversation, renameCachedConversa
 import { downloadMaterial, type PickerItem } from '@/assistant/picker';
 import { pickDocuments } from '@/platform/document-picker';
 import { showAlert, type DialogButton } from '@/shell';
+import { TokenFlusher } from './token-flusher';
 
 export const ALERT_TITLE = 'AI Assistant';
 export const TEXTS = {
@@ -96,8 +97,7 @@ export function useChat() {
   const [scrolledUp, setScrolledUp, scrolledUpRef] = useSyncedState(false);
 
   const streamRef = useRef<StreamHandle | null>(null);
-  const tokenBufferRef = useRef('');
-  const flushTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flusherRef = useRef<TokenFlusher | null>(null);
   const replyTextRef = useRef('');
   const titleFilterRef = useRef<TitleFilter>(createTitleFilter(false));
   const replyTitleRef = useRef('');
@@ -166,8 +166,7 @@ export function useChat() {
       // Closing the screen drops the reply in progress; its turn is neither finished nor saved.
       streamRef.current?.abort();
       streamRef.current = null;
-      if (flushTimerRef.current) clearTimeout(flushTimerRef.current);
-      flushTimerRef.current = null;
+      flusherRef.current?.cancel();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
@@ -175,29 +174,21 @@ export function useChat() {
 
   // ---- streaming ---------------------------------------------------------------------------
 
-  const flush = useCallback(() => {
-    if (flushTimerRef.current) clearTimeout(flushTimerRef.current);
-    flushTimerRef.current = null;
-    const text = tokenBufferRef.current;
-    if (text === '') return;
-    tokenBufferRef.current = '';
-    updateLastReply((m) => ({ ...m, content: m.content + text, progress: null }));
-  }, [updateLastReply]);
-
-  const passOn = useCallback(
-    (text: string) => {
-      if (text === '') return;
-      replyTextRef.current += text;
-      tokenBufferRef.current += text;
-      if (!flushTimerRef.current) flushTimerRef.current = setTimeout(flush, FLUSH_MS);
-    },
-    [flush],
+  flusherRef.current ??= new TokenFlusher(
+    (text) => updateLastReply((m) => ({ ...m, content: m.content + text, progress: null })),
+    FLUSH_MS,
   );
+
+  const passOn = useCallback((text: string) => {
+    if (text === '') return;
+    replyTextRef.current += text;
+    flusherRef.current?.push(text);
+  }, []);
 
   const drainReply = useCallback(() => {
     passOn(drainTitleFilter(titleFilterRef.current));
-    flush();
-  }, [flush, passOn]);
+    flusherRef.current?.flush();
+  }, [passOn]);
 
   const saveTurn = useCallback(async () => {
     const turn = pendingTurnRef.current;
@@ -250,7 +241,7 @@ export function useChat() {
       inputRef.current = '';
       setEditingIndex(null);
       setStreaming(true);
-      tokenBufferRef.current = '';
+      flusherRef.current?.cancel();
       replyTextRef.current = '';
       replyTitleRef.current = '';
       const wantsTitle = activeConversationRef.current === null;
