@@ -16,7 +16,7 @@ export function Holidays() {
         </View>
         <Text style={[styles.title, { color: colors.text }]}>Holiday calendar coming soon</Text>
         <Text style={[styles.text, { color: colors.textMuted }]}>
-          Your college's holiday list will appear here once it's published. Check back soon!
+          {"Your college's holiday list will appear here once it's published. Check back soon!"}
         </Text>
       </View>
     </View>

@@ -7,6 +7,8 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fetchAssignments, fetchStudentRecord, fetchTestPapers, fetchUserData, shapeAssignment } from './student-data';
+import { fetchStudentTimetable } from './timetable';
 
 const mockStore = new Map<string, string>();
 // A phone's secure key store cannot exist under jest; this stands in for it.
@@ -17,6 +19,7 @@ jest.mock('@/platform/secure-store', () => ({
     deleteItem: async (key: string) => void mockStore.delete(key),
   },
 }));
+// Read lazily, once the server below has a port.
 const mockServer = { url: '' };
 jest.mock('@/shell/config', () => ({
   get API_URL() {
@@ -27,8 +30,6 @@ jest.mock('@/shell/config', () => ({
   areDevPagesEnabled: () => false,
 }));
 
-import { fetchAssignments, fetchStudentRecord, fetchTestPapers, fetchUserData, shapeAssignment } from './student-data';
-import { fetchStudentTimetable } from './timetable';
 
 // The test runtime replaces fetch with the phone's native client, which has no network here:
 // a real HTTP client takes its place so requests reach the reference server.

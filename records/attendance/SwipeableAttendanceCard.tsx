@@ -32,6 +32,7 @@ export function SwipeableAttendanceCard({
   const colors = useColors();
   const percent = attendancePercent(attendedClasses, totalClasses);
   const offset = useRef(new Animated.Value(0)).current;
+  const startX = useRef(0);
   const latest = useRef({ subjectName, subjectCode, teacherName, dailyData });
   latest.current = { subjectName, subjectCode, teacherName, dailyData };
 
@@ -39,11 +40,10 @@ export function SwipeableAttendanceCard({
     const springBack = () => Animated.spring(offset, { toValue: 0, friction: 6, tension: 60, useNativeDriver: false }).start();
     // The pan gesture measures from the moment it is granted, a few units into the drag; the
     // card follows the finger from where it first touched, so the distance is taken from there.
-    let startX = 0;
-    const distance = (pageX: number) => clampSwipe(pageX - startX);
+    const distance = (pageX: number) => clampSwipe(pageX - startX.current);
     return PanResponder.create({
       onStartShouldSetPanResponder: (e) => {
-        startX = e.nativeEvent.pageX;
+        startX.current = e.nativeEvent.pageX;
         return false;
       },
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),

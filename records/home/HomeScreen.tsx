@@ -38,7 +38,7 @@ export function HomeScreen() {
 
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
-          <Text style={[styles.sectionTitle, { color: colors.text }]}>Today's Classes</Text>
+          <Text style={[styles.sectionTitle, { color: colors.text }]}>{"Today's Classes"}</Text>
           <Text style={[styles.date, { color: colors.textMuted }]}>{dateLabel}</Text>
         </View>
         {showCounters ? (
@@ -60,7 +60,7 @@ export function HomeScreen() {
         <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
       ) : error ? (
         <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <Text style={[styles.stateTitle, { color: colors.danger }]}>Couldn't load today's classes</Text>
+          <Text style={[styles.stateTitle, { color: colors.danger }]}>{"Couldn't load today's classes"}</Text>
           <Text style={[styles.stateText, { color: colors.textMuted }]}>{error.message}</Text>
           <RetryButton onPress={refetch} />
         </View>

@@ -202,7 +202,7 @@ export function StudentProfile() {
 
         {userData.isError ? (
           <View style={[styles.notice, { backgroundColor: colors.dangerTint }]}>
-            <Text style={[styles.noticeText, { color: colors.dangerSoft }]}>Couldn't load your full profile. Pull down to retry.</Text>
+            <Text style={[styles.noticeText, { color: colors.dangerSoft }]}>{"Couldn't load your full profile. Pull down to retry."}</Text>
           </View>
         ) : null}
 

@@ -68,14 +68,14 @@ export function Classes() {
               : { backgroundColor: colors.dangerBg, borderColor: '#FECACA' },
           ]}
         >
-          <Text style={[styles.failureTitle, { color: colors.dangerSoft }]}>Couldn't load your timetable</Text>
+          <Text style={[styles.failureTitle, { color: colors.dangerSoft }]}>{"Couldn't load your timetable"}</Text>
           <Text style={[styles.failureText, { color: colors.isDark ? '#FCA5A5AA' : colors.danger }]}>{query.error.message}</Text>
           <RetryButton onPress={refetch} />
         </View>
       ) : total === 0 ? (
         <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <Text style={[styles.emptyTitle, { color: colors.text }]}>No recurring classes scheduled</Text>
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>Once your timetable is published, it'll show up here.</Text>
+          <Text style={[styles.emptyText, { color: colors.textMuted }]}>{"Once your timetable is published, it'll show up here."}</Text>
         </View>
       ) : (
         <>
