@@ -243,6 +243,43 @@ test.describe('AI chat', () => {
     expect(titles).not.toContain('Renamed revision chat');
   });
 
+  test('opening a long chat shows its newest 30 messages and loads the earlier ones on request', async ({ page, stack }) => {
+    const { token } = await stack.login();
+    const { id } = await api(stack, token, 'POST', HISTORY, { title: 'Long revision chat' });
+    const messages = Array.from({ length: 36 }, (_, i) => ({ type: i % 2 ? 'assistant' : 'user', message: `Line ${String(i).padStart(2, '0')}` }));
+    await api(stack, token, 'POST', `${HISTORY}/${id}/messages`, { messages: messages.slice(0, 18) });
+    await api(stack, token, 'POST', `${HISTORY}/${id}/messages`, { messages: messages.slice(18) });
+    await openChat(page, stack);
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Open chat Long revision chat' }).click();
+    await expect(page.getByText('Line 35', { exact: true })).toBeVisible();
+    await expect(page.getByText('Line 06', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('Line 05', { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Load earlier messages' }).click();
+    await expect(page.getByText('Line 00', { exact: true })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Load earlier messages' })).toHaveCount(0);
+
+    // The next message carries the restored conversation as context and is saved to the same chat.
+    const sent: string[] = [];
+    page.on('request', (request) => request.url().endsWith('/chat') && sent.push(request.postData() ?? ''));
+    await send(page, 'What is osmosis?');
+    await replyDone(page);
+    await notSaving(page);
+    expect(sent[0]).toContain('[Earlier conversation restored from history');
+    expect(sent[0]).not.toContain('[Title instruction');
+    const saved = await api(stack, token, 'GET', `${HISTORY}/${id}/messages?limit=30`);
+    expect(saved.messages.at(-2).message).toBe('What is osmosis?');
+
+    // Deleting the open chat starts an empty one.
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Delete chat Long revision chat' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Open chat Long revision chat' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close chats' }).first().click();
+    await expect(page.getByText('Quick start')).toBeVisible();
+    await expect(page.getByText('Line 35', { exact: true })).toHaveCount(0);
+  });
+
   test('a study-material file downloads into a chip and the saved turn keeps its address', async ({ page, stack }) => {
     const { token } = await openChat(page, stack);
     const { materials } = await api(stack, token, 'GET', '/study-materials/chat/mine');
