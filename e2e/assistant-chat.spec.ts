@@ -344,7 +344,7 @@ test.describe('AI chat', () => {
     await expect(page.getByText('Network error. Check your internet connection.')).toHaveCount(0);
 
     // A refused request reports its status, and the failed turn is not saved.
-    await stack.setFaults([{ path: '/api/chat', status: 503, body: { message: 'busy' }, times: 1 }]);
+    await stack.setFaults([{ path: '/api/chat', status: 503, body: 'busy', times: 1 }]);
     await page.getByRole('button', { name: 'Regenerate' }).click();
     await expect(page.getByText('Server error 503')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Copy' })).toHaveCount(0);
