@@ -38,7 +38,7 @@ export function markdownStyles(colors: Palette): MarkedStyles {
       marginBottom: 6,
     },
     hr: { borderBottomWidth: 1, borderBottomColor: colors.borderStrong, marginVertical: 8 },
-    link: { color: colors.primaryText, textDecorationLine: 'underline', fontStyle: 'normal' },
+    link: { ...body(colors), color: colors.primaryText, textDecorationLine: 'underline', fontStyle: 'normal' },
     table: { borderWidth: 1, borderColor: colors.borderStrong },
     tableRow: { flexDirection: 'row' },
     tableCell: { padding: 8 },

@@ -43,6 +43,19 @@ describe('FlashcardDeck', () => {
     expect(screen.queryByTestId('deck-reaction')).toBeNull();
   });
 
+  it('lets the last card’s cheer end over the summary, and a cheer that replaces another still ends', () => {
+    render(<FlashcardDeck title="" cards={cards(2)} />);
+    swipe('right');
+    flyOut();
+    act(() => jest.advanceTimersByTime(300));
+    swipe('left');
+    flyOut();
+    expect(screen.getByTestId('deck-summary')).toBeTruthy();
+    expect(screen.getByTestId('deck-reaction')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(700));
+    expect(screen.queryByTestId('deck-reaction')).toBeNull();
+  });
+
   it('ignores a second swipe while a card is flying out', () => {
     render(<FlashcardDeck title="" cards={cards(3)} />);
     swipe('right');

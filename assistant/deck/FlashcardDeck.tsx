@@ -236,48 +236,52 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
     else if (name === 'stillLearning') mark('left');
   };
 
-  // Swipe progress towards the threshold, either way; the cards behind rise one step with it.
-  const swipeProgress = drag.interpolate({
-    inputRange: [-SWIPE_THRESHOLD, 0, SWIPE_THRESHOLD],
-    outputRange: [1, 0, 1],
-    extrapolate: 'clamp',
-  });
-  const stackAt = (depth: number) => {
-    const from = depth; // e at p = 0
-    const to = depth - 1; // e at p = 1
-    const lerp = (start: number, end: number, e: number) => start + ((end - start) * e) / 3;
+  // Built once per value: a view whose animated nodes change on every render would let go of a
+  // value mid-animation, and a value with no view left stops its animation.
+  const motion = useMemo(() => {
+    // Swipe progress towards the threshold, either way; the cards behind rise one step with it.
+    const swipeProgress = drag.interpolate({
+      inputRange: [-SWIPE_THRESHOLD, 0, SWIPE_THRESHOLD],
+      outputRange: [1, 0, 1],
+      extrapolate: 'clamp',
+    });
+    // Depth e runs from d at rest to d - 1 at the threshold; each style is linear in e over 0..3.
+    const alongDepth = (depth: number, atZero: number, atThree: number) =>
+      swipeProgress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [atZero + ((atThree - atZero) * depth) / 3, atZero + ((atThree - atZero) * (depth - 1)) / 3],
+      });
+    const behindStyles = [1, 2].map((depth) => ({
+      opacity: alongDepth(depth, 1, 0.34),
+      transform: [{ translateY: alongDepth(depth, 0, 36) }, { scale: alongDepth(depth, 1, 0.85) }],
+    }));
+    const fadeOut = drag.interpolate({
+      inputRange: [-exitDistance, -0.4 * exitDistance, 0.4 * exitDistance, exitDistance],
+      outputRange: [0, 1, 1, 0],
+      extrapolate: 'clamp',
+    });
     return {
-      opacity: swipeProgress.interpolate({ inputRange: [0, 1], outputRange: [lerp(1, 0.34, from), lerp(1, 0.34, to)] }),
-      transform: [
-        { translateY: swipeProgress.interpolate({ inputRange: [0, 1], outputRange: [lerp(0, 36, from), lerp(0, 36, to)] }) },
-        { scale: swipeProgress.interpolate({ inputRange: [0, 1], outputRange: [lerp(1, 0.85, from), lerp(1, 0.85, to)] }) },
-      ],
+      behindStyles,
+      top: {
+        opacity: Animated.multiply(entrance, fadeOut),
+        transform: [
+          { translateX: drag },
+          { rotate: drag.interpolate({ inputRange: [-180, 0, 180], outputRange: ['-10deg', '0deg', '10deg'] }) },
+          { scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) },
+        ],
+      },
+      question: {
+        opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [1, 1, 0, 0] }),
+        transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }],
+      },
+      answer: {
+        opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [0, 0, 1, 1] }),
+        transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] }) }],
+      },
+      gotItStamp: drag.interpolate({ inputRange: [0, SWIPE_THRESHOLD], outputRange: [0, 1], extrapolate: 'clamp' }),
+      learningStamp: drag.interpolate({ inputRange: [-SWIPE_THRESHOLD, 0], outputRange: [1, 0], extrapolate: 'clamp' }),
     };
-  };
-
-  const fadeOut = drag.interpolate({
-    inputRange: [-exitDistance, -0.4 * exitDistance, 0.4 * exitDistance, exitDistance],
-    outputRange: [0, 1, 1, 0],
-    extrapolate: 'clamp',
-  });
-  const topStyle = {
-    opacity: Animated.multiply(entrance, fadeOut),
-    transform: [
-      { translateX: drag },
-      { rotate: drag.interpolate({ inputRange: [-180, 0, 180], outputRange: ['-10deg', '0deg', '10deg'] }) },
-      { scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) },
-    ],
-  };
-  const questionFace = {
-    opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [1, 1, 0, 0] }),
-    transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }],
-  };
-  const answerFace = {
-    opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [0, 0, 1, 1] }),
-    transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] }) }],
-  };
-  const gotItStamp = drag.interpolate({ inputRange: [0, SWIPE_THRESHOLD], outputRange: [0, 1], extrapolate: 'clamp' });
-  const learningStamp = drag.interpolate({ inputRange: [-SWIPE_THRESHOLD, 0], outputRange: [1, 0], extrapolate: 'clamp' });
+  }, [drag, entrance, flip, exitDistance]);
   const stampBackground = colors.isDark ? 'rgba(17,24,39,0.9)' : 'rgba(255,255,255,0.95)';
 
   const topCard = deck.finished ? undefined : cards[deck.order[deck.pos]];
@@ -323,139 +327,145 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
         ))}
       </View>
 
-      {deck.finished || !topCard ? (
-        <View>
-          <DeckSummary
-            total={total}
-            known={known}
-            missed={missedCards(deck)}
-            onReview={(missed) => resetRound(missed, false)}
-            onRestart={() => resetRound(inOrder(cards.length), true)}
-          />
-          {/* The last card's cheer plays out over the summary that replaced it. */}
-          {reaction ? <ReactionPill key={reaction.id} reaction={reaction} progress={reactionProgress} /> : null}
-        </View>
-      ) : (
-        <>
-          <View style={styles.stage}>
-            {behind.map((depth) => (
-              <Animated.View
-                key={`behind-${depth}`}
-                pointerEvents="none"
-                style={[styles.card, styles.blank, { backgroundColor: colors.card, borderColor: colors.border }, stackAt(depth)]}
-              />
-            ))}
-            <Animated.View
-              key={`top-${deck.round}-${deck.pos}`}
-              {...responder.panHandlers}
-              testID="flashcard-top"
-              accessible
-              accessibilityRole="button"
-              accessibilityLabel={`${flipped ? 'Answer' : 'Question'} ${formatCount(deck.pos, total)}: ${
-                flipped ? topCard.back : topCard.front
-              }`}
-              accessibilityHint="Tap to flip. Swipe right if you got it, left to review."
-              accessibilityActions={[
-                { name: 'activate', label: 'Flip' },
-                { name: 'gotIt', label: 'Got it' },
-                { name: 'stillLearning', label: 'Still learning' },
-              ]}
-              onAccessibilityAction={onCardAction}
-              style={[styles.card, topStyle]}
-            >
-              <Animated.View
-                pointerEvents="none"
-                style={[styles.face, { backgroundColor: colors.card, borderColor: colors.borderStrong }, questionFace]}
-              >
-                <FaceHeader
-                  label="Question"
-                  position={deck.pos}
-                  total={total}
-                  badgeBackground={colors.primaryTint}
-                  badgeColor={colors.primarySoftText}
-                  countColor={colors.textSubtle}
+      <View style={styles.area}>
+        {deck.finished || !topCard ? (
+          <View>
+            <DeckSummary
+              total={total}
+              known={known}
+              missed={missedCards(deck)}
+              onReview={(missed) => resetRound(missed, false)}
+              onRestart={() => resetRound(inOrder(cards.length), true)}
+            />
+          </View>
+        ) : (
+          <>
+            <View style={styles.stage}>
+              {behind.map((depth) => (
+                <Animated.View
+                  key={`behind-${depth}`}
+                  pointerEvents="none"
+                  style={[styles.card, styles.blank, { backgroundColor: colors.card, borderColor: colors.border }, motion.behindStyles[depth - 1]]}
                 />
-                <View style={styles.faceBody}>
-                  <Text style={[styles.front, { color: colors.text }]} selectable={false}>
-                    {topCard.front}
-                  </Text>
-                </View>
-                <View style={styles.faceFoot}>
-                  <MaterialCommunityIcons name="rotate-3d-variant" size={13} color={colors.textSubtle} />
-                  <Text style={[styles.footText, { color: colors.textSubtle }]} selectable={false}>
-                    Tap to flip
-                  </Text>
-                </View>
-              </Animated.View>
-              <Animated.View pointerEvents="none" style={[styles.face, styles.answer, answerFace]}>
-                <FaceHeader
-                  label="Answer"
-                  position={deck.pos}
-                  total={total}
-                  badgeBackground="rgba(255,255,255,0.2)"
-                  badgeColor="#FFFFFF"
-                  countColor="rgba(255,255,255,0.7)"
-                />
-                <View style={styles.faceBody}>
-                  <Text style={styles.back} selectable={false}>
-                    {topCard.back}
-                  </Text>
-                </View>
-                <View style={styles.faceFoot}>
-                  <Text style={[styles.footText, styles.answerFoot]} selectable={false}>
-                    {'Swipe → got it · ← still learning'}
-                  </Text>
-                </View>
-              </Animated.View>
+              ))}
               <Animated.View
-                pointerEvents="none"
-                style={[styles.stamp, styles.stampLeft, { backgroundColor: stampBackground, borderColor: GOT_IT_GREEN, opacity: gotItStamp }]}
-              >
-                <Text style={[styles.stampText, { color: GOT_IT_GREEN }]}>GOT IT</Text>
-              </Animated.View>
-              <Animated.View
-                pointerEvents="none"
-                style={[
-                  styles.stamp,
-                  styles.stampRight,
-                  { backgroundColor: stampBackground, borderColor: LEARNING_AMBER, opacity: learningStamp },
+                key={`top-${deck.round}-${deck.pos}`}
+                {...responder.panHandlers}
+                testID="flashcard-top"
+                accessible
+                accessibilityRole="button"
+                accessibilityLabel={`${flipped ? 'Answer' : 'Question'} ${formatCount(deck.pos, total)}: ${
+                  flipped ? topCard.back : topCard.front
+                }`}
+                accessibilityHint="Tap to flip. Swipe right if you got it, left to review."
+                accessibilityActions={[
+                  { name: 'activate', label: 'Flip' },
+                  { name: 'gotIt', label: 'Got it' },
+                  { name: 'stillLearning', label: 'Still learning' },
                 ]}
+                onAccessibilityAction={onCardAction}
+                style={[styles.card, motion.top]}
               >
-                <Text style={[styles.stampText, { color: LEARNING_AMBER }]}>LEARNING</Text>
+                <Animated.View
+                  pointerEvents="none"
+                  style={[styles.face, { backgroundColor: colors.card, borderColor: colors.borderStrong }, motion.question]}
+                >
+                  <FaceHeader
+                    label="Question"
+                    position={deck.pos}
+                    total={total}
+                    badgeBackground={colors.primaryTint}
+                    badgeColor={colors.primarySoftText}
+                    countColor={colors.textSubtle}
+                  />
+                  <View style={styles.faceBody}>
+                    <Text style={[styles.front, { color: colors.text }]} selectable={false}>
+                      {topCard.front}
+                    </Text>
+                  </View>
+                  <View style={styles.faceFoot}>
+                    <MaterialCommunityIcons name="rotate-3d-variant" size={13} color={colors.textSubtle} />
+                    <Text style={[styles.footText, { color: colors.textSubtle }]} selectable={false}>
+                      Tap to flip
+                    </Text>
+                  </View>
+                </Animated.View>
+                <Animated.View pointerEvents="none" style={[styles.face, styles.answer, motion.answer]}>
+                  <FaceHeader
+                    label="Answer"
+                    position={deck.pos}
+                    total={total}
+                    badgeBackground="rgba(255,255,255,0.2)"
+                    badgeColor="#FFFFFF"
+                    countColor="rgba(255,255,255,0.7)"
+                  />
+                  <View style={styles.faceBody}>
+                    <Text style={styles.back} selectable={false}>
+                      {topCard.back}
+                    </Text>
+                  </View>
+                  <View style={styles.faceFoot}>
+                    <Text style={[styles.footText, styles.answerFoot]} selectable={false}>
+                      {'Swipe → got it · ← still learning'}
+                    </Text>
+                  </View>
+                </Animated.View>
+                <Animated.View
+                  pointerEvents="none"
+                  style={[styles.stamp, styles.stampLeft, { backgroundColor: stampBackground, borderColor: GOT_IT_GREEN, opacity: motion.gotItStamp }]}
+                >
+                  <Text style={[styles.stampText, { color: GOT_IT_GREEN }]}>GOT IT</Text>
+                </Animated.View>
+                <Animated.View
+                  pointerEvents="none"
+                  style={[
+                    styles.stamp,
+                    styles.stampRight,
+                    { backgroundColor: stampBackground, borderColor: LEARNING_AMBER, opacity: motion.learningStamp },
+                  ]}
+                >
+                  <Text style={[styles.stampText, { color: LEARNING_AMBER }]}>LEARNING</Text>
+                </Animated.View>
               </Animated.View>
-            </Animated.View>
-            {reaction ? <ReactionPill key={reaction.id} reaction={reaction} progress={reactionProgress} /> : null}
-          </View>
-          <View style={styles.hints}>
-            <Hint icon={<MaterialCommunityIcons name="rotate-3d-variant" size={13} color={colors.primaryText} />} text="Tap to flip" />
-            <Hint icon={<Ionicons name="checkmark" size={13} color={GOT_IT_GREEN} />} text="Swipe right if you got it" />
-            <Hint icon={<Ionicons name="close" size={13} color={LEARNING_AMBER} />} text="Swipe left to review" />
-          </View>
-        </>
-      )}
+            </View>
+            <View style={styles.hints}>
+              <Hint icon={<MaterialCommunityIcons name="rotate-3d-variant" size={13} color={colors.primaryText} />} text="Tap to flip" />
+              <Hint icon={<Ionicons name="checkmark" size={13} color={GOT_IT_GREEN} />} text="Swipe right if you got it" />
+              <Hint icon={<Ionicons name="close" size={13} color={LEARNING_AMBER} />} text="Swipe left to review" />
+            </View>
+          </>
+        )}
+        {/* Mounted for the deck's whole life, so the last card's cheer plays out over the summary. */}
+        <ReactionPill reaction={reaction} progress={reactionProgress} />
+      </View>
     </View>
   );
 }
 
-function ReactionPill({ reaction, progress }: { reaction: Reaction; progress: Animated.Value }) {
-  const style = {
-    opacity: progress.interpolate({ inputRange: [0, 0.15, 0.7, 1], outputRange: [0, 1, 1, 0] }),
-    transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [10, -40] }) },
-      { scale: progress.interpolate({ inputRange: [0, 0.15, 0.3, 1], outputRange: [0.6, 1.12, 1, 1] }) },
-    ],
-  };
+function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progress: Animated.Value }) {
+  const style = useMemo(
+    () => ({
+      opacity: progress.interpolate({ inputRange: [0, 0.15, 0.7, 1], outputRange: [0, 1, 1, 0] }),
+      transform: [
+        { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [10, -40] }) },
+        { scale: progress.interpolate({ inputRange: [0, 0.15, 0.3, 1], outputRange: [0.6, 1.12, 1, 1] }) },
+      ],
+    }),
+    [progress],
+  );
+  const isRight = reaction?.dir !== 'left';
   return (
     <Animated.View
       pointerEvents="none"
-      testID="deck-reaction"
+      testID={reaction ? 'deck-reaction' : undefined}
       style={[
         styles.reaction,
-        { left: reaction.dir === 'right' ? '55%' : '12%', backgroundColor: reaction.dir === 'right' ? GOT_IT_GREEN : LEARNING_AMBER },
+        { left: isRight ? '55%' : '12%', backgroundColor: isRight ? GOT_IT_GREEN : LEARNING_AMBER },
+        !reaction && styles.hidden,
         style,
       ]}
     >
-      <Text style={styles.reactionText}>{reaction.label}</Text>
+      {reaction ? <Text style={styles.reactionText}>{reaction.label}</Text> : null}
     </Animated.View>
   );
 }
@@ -478,6 +488,7 @@ const styles = StyleSheet.create({
   shuffle: { marginLeft: 8 },
   strip: { flexDirection: 'row', gap: 3, marginBottom: 12 },
   segment: { flex: 1, height: 4, borderRadius: 2 },
+  area: { position: 'relative' },
   stage: { height: STAGE_HEIGHT, position: 'relative' },
   card: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, borderRadius: 22 },
   blank: { borderWidth: 1 },
@@ -506,4 +517,5 @@ const styles = StyleSheet.create({
   hints: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 2 },
   reaction: { position: 'absolute', top: 114, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
   reactionText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  hidden: { display: 'none' },
 });

@@ -1,0 +1,1 @@
+export { DevRepliesScreen } from './DevRepliesScreen';
