@@ -8,6 +8,7 @@ import { benchColdStart } from './coldstart';
 import { benchRequests } from './requests';
 import { benchTable } from './table';
 import { benchRender } from './render';
+import { benchLongLists } from './longlists';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -20,6 +21,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   requests: async () => benchRequests,
   table: async () => benchTable,
   render: async () => benchRender,
+  lists: async () => benchLongLists,
 };
 
 function cell(value: number | undefined, digits = 2): string {
