@@ -233,6 +233,32 @@ test.describe('profile', () => {
   });
 });
 
+test.describe('failures', () => {
+  const failing = (path: string, body: string) => ({ method: 'GET', path, status: 500, body, contentType: 'application/json', times: 3 });
+
+  test('a timetable that cannot be read shows the failure card on Home, and Retry brings the classes', async ({ page, stack }) => {
+    await stack.setFaults([failing('/timetable/student', '{"message":"Timetable service is restarting"}')]);
+    await open(page, stack, '/');
+    await expect(page.getByText("Couldn't load today's classes")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Timetable service is restarting')).toBeVisible();
+    await expect(page.getByTestId('class-count')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('class-count')).toHaveText('6 classes');
+  });
+
+  test('without user data the profile falls back to the signed-in student', async ({ page, stack }) => {
+    await stack.setFaults([failing('/userdata', '{"message":"Profile store offline"}')]);
+    await open(page, stack, '/profile');
+    await expect(page.getByText("Couldn't load your full profile. Pull down to retry.")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('profile-name')).toHaveText('Aarav Sharma');
+    await expect(page.getByText('ID: VSK2023CS041')).toBeVisible();
+    await expect(page.getByTestId('stat-Courses')).toContainText('0');
+    await expect(page.getByText('No courses enrolled yet.')).toBeAttached();
+    await expect(page.getByText('Roll: 23CSE041')).toHaveCount(0);
+    await expect(page.getByTestId('stat-Pending assignments')).toContainText('5');
+  });
+});
+
 test.describe('attendance', () => {
   async function drag(page: Page, code: string, distance: number) {
     const card = page.getByTestId(`attendance-card-${code}`);

@@ -144,7 +144,7 @@ export function StudentProfile() {
               </View>
             )}
             <View style={styles.identityText}>
-              <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+              <Text numberOfLines={1} style={[styles.name, { color: colors.text }]} testID="profile-name">
                 {name || 'Student'}
               </Text>
               {programLine ? (
