@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, waitForSplashGone, type Stack } from './fixtures';
+
+const HISTORY = '/ai/ai-chat/conversations';
+
+async function history(stack: Stack, token: string): Promise<{ title: string; messages: { type: string; message: string }[] }[]> {
+  const get = async (route: string) => {
+    const response = await fetch(`${stack.apiUrl}${route}`, { headers: { authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(200);
+    return response.json();
+  };
+  const list = (await get(`${HISTORY}?limit=100`)) as { conversations: { id: number; title: string }[] };
+  return Promise.all(
+    list.conversations.map(async (c) => ({ title: c.title, messages: (await get(`${HISTORY}/${c.id}/messages?limit=100`)).messages })),
+  );
+}
+
+/** The message text of every chat request the page sends. */
+function chatRequests(page: Page, stack: Stack): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || request.url() !== `${stack.aiUrl}/chat`) return;
+    const body = request.postData() ?? '';
+    try {
+      sent.push(String(JSON.parse(body).message));
+    } catch {
+      sent.push(body);
+    }
+  });
+  return sent;
+}
+
+test.describe('AI stream cut short', () => {
+  // Cut inside the first frame, between token frames, and late in the reply.
+  for (const bytes of [1, 150, 1200]) {
+    test(`a reply cut after ${bytes} bytes saves nothing; Retry sends the same text and saves one turn`, async ({ page, stack }) => {
+      const { token } = await signIn(page, stack, { path: '/ai-chat' });
+      await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+      await waitForSplashGone(page);
+      const before = await history(stack, token);
+      const sent = chatRequests(page, stack);
+
+      await stack.setFaults([{ method: 'POST', path: '/api/chat', dropAfterBytes: bytes, times: 1 }]);
+      await page.getByLabel('Message', { exact: true }).fill('Explain the concept of recursion');
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
+      await page.waitForTimeout(1000);
+      // Nothing of the cut reply, nor its question, went into the history.
+      expect(await history(stack, token)).toEqual(before);
+
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('saving-indicator')).toHaveCount(0);
+      await expect.poll(async () => (await history(stack, token)).length).toBe(before.length + 1);
+
+      const after = await history(stack, token);
+      const added = after.filter((c) => !before.some((b) => b.title === c.title && b.messages.length === c.messages.length));
+      expect(added).toHaveLength(1);
+      expect(added[0].messages.map((m) => m.type)).toEqual(['user', 'assistant']);
+      expect(added[0].messages[0].message).toBe('Explain the concept of recursion');
+      expect(added[0].messages[1].message.length).toBeGreaterThan(20);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toBe(sent[0]);
+    });
+  }
+});
