@@ -163,6 +163,44 @@ test.describe('flashcard deck', () => {
   });
 });
 
+test.describe('flashcard deck in a scrolling list, by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a vertical drag on the card scrolls the list; a horizontal swipe marks the card', async ({ page, stack }) => {
+    await page.goto(`${stack.webUrl}/dev/deck`);
+    await expect(page.getByTestId('flashcard-deck')).toBeVisible();
+    await waitForSplashGone(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touchDrag = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 10; i++) {
+        const point = { x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const list = page.getByTestId('dev-replies');
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+    const centre = async () => {
+      const box = await topCard(page).boundingBox();
+      if (!box) throw new Error('card not on screen');
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    expect(await scrollTop()).toBe(0);
+    await touchDrag(await centre(), 10, -200);
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    await page.waitForTimeout(600);
+    expect(await segmentColor(page, 0)).toBe(BLUE);
+    await expect(topCard(page)).toHaveAttribute('aria-label', /^Question 01 \/ 04: /);
+
+    const scrolled = await scrollTop();
+    await touchDrag(await centre(), 160, 20);
+    await expect.poll(() => segmentColor(page, 0)).toBe(GREEN);
+    expect(await scrollTop()).toBe(scrolled);
+  });
+});
+
 test.describe('reply content', () => {
   test('a streaming flashcards block shows a loading card, then the deck, which keeps its round as text follows', async ({ page, stack }) => {
     await openSamples(page, stack, 'stream');
