@@ -210,19 +210,25 @@ test.describe('AI chat', () => {
     const list = page.getByTestId('history-list');
     await expect(list.getByRole('button', { name: /^Open chat / })).toHaveCount(25);
     expect(pages).toEqual([25]);
-    for (let i = 0; i < 20 && pages.length < 3; i++) {
+    // The list draws only what is near the screen, so progress is read from the pages fetched.
+    for (let i = 0; i < 30 && pages.length < 3; i++) {
       await list.hover();
-      await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(150);
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(200);
     }
-    await expect(list.getByRole('button', { name: /^Open chat / })).toHaveCount(60);
+    const oldest = list.getByText('Exam Revision Sticky Notes');
+    for (let i = 0; i < 30 && !(await oldest.isVisible()); i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(200);
+    }
+    await expect(oldest).toBeVisible();
     for (let i = 0; i < 5; i++) {
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(100);
     }
     expect(pages).toEqual([25, 25, 10]);
 
-    const target = 'Practice chat 30';
+    const target = 'Recursion Basics';
     await list.getByRole('button', { name: `Rename chat ${target}` }).click();
     await page.getByLabel('Chat title').fill('Renamed revision chat');
     await page.getByRole('button', { name: 'Save' }).click();
