@@ -14,9 +14,17 @@ export interface LiveChannel {
   close(): void;
 }
 
+/**
+ * The channel lives at the API's origin. A path after it would be read as a Socket.IO namespace,
+ * so only the scheme and host are kept (by hand: the phone's URL class has no `origin`).
+ */
+export function originOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url)?.[0] ?? url;
+}
+
 /** The live notification channel to the API's origin; reconnects on its own every 2000 ms. */
 export function openLiveChannel(token: string, handlers: LiveChannelHandlers): LiveChannel {
-  const socket: Socket = io(API_URL, { ...liveSocketOptions(token), reconnectionDelay: RECONNECT_DELAY_MS });
+  const socket: Socket = io(originOf(API_URL), { ...liveSocketOptions(token), reconnectionDelay: RECONNECT_DELAY_MS });
   for (const kind of LIVE_KINDS) {
     for (const action of LIVE_ACTIONS) {
       socket.on(`${kind}:${action}`, (payload: unknown) => handlers.onEvent(kind, action, payload));
