@@ -14,6 +14,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // fast-check is used through its default export (fc.string(), fc.oneof(...)) as its docs do,
+    // and jest.mock calls must come before the imports they replace.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'scripts/fuzz*.ts'],
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      'import/first': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
     files: ['app.config.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
