@@ -19,6 +19,7 @@ import { openWithSystem } from '@/platform/open-url';
 import { showAlert, useColors } from '@/shell';
 import { MaterialCard, NoteCard, SubjectCard, Tag } from './cards/Cards';
 import {
+  asText,
   deleteNote,
   displayFileName,
   downloadUrl,
@@ -95,7 +96,7 @@ export function Notes() {
     if (tab === 'notes') {
       records.sort((a, b) => (parseTime(b.created_at) ?? -Infinity) - (parseTime(a.created_at) ?? -Infinity));
     }
-    return records.map((record, i) => ({ key: `r:${String(record.id ?? '')}:${i}`, record }));
+    return records.map((record, i) => ({ key: `r:${asText(record.id)}:${i}`, record }));
   }, [groups, openSubject, tab]);
 
   const isNotes = tab === 'notes';
@@ -234,15 +235,16 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
   if (!material) return null;
 
   const files = materialFiles(material);
-  const title = material.title ?? '';
-  const classText = `${material.program_name ?? ''} ${material.section_name ?? ''}`.trim();
-  const semester = material.semester_name ? String(material.semester_name) : '';
+  const title = asText(material.title);
+  const subject = asText(material.subject_name);
+  const classText = `${asText(material.program_name)} ${asText(material.section_name)}`.trim();
+  const semester = asText(material.semester_name);
   const subline = classText && semester ? `${classText} • ${semester}` : classText || semester;
-  const nameOf = (file: MaterialFile, index: number) => displayFileName(file, title, material.subject_name, index, files.length);
-  const type = material.material_type === 'teacher_upload' ? 'Teacher Upload' : material.material_type || 'Material';
+  const nameOf = (file: MaterialFile, index: number) => displayFileName(file, title, subject, index, files.length);
+  const type = material.material_type === 'teacher_upload' ? 'Teacher Upload' : asText(material.material_type) || 'Material';
   const details: [string, string][] = [
     ['Type', type],
-    ['Subject', material.subject_name || '—'],
+    ['Subject', subject || '—'],
     ...(classText ? ([['Class', classText]] as [string, string][]) : []),
     ...(semester ? ([['Semester', semester]] as [string, string][]) : []),
   ];
@@ -267,7 +269,7 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
           </View>
           <ScrollView contentContainerStyle={styles.sheetBody}>
             <Text style={[styles.label, { color: colors.textMuted }]}>DESCRIPTION</Text>
-            <Text style={[styles.sheetText, { color: colors.textSecondary }]}>{material.description || 'No description available.'}</Text>
+            <Text style={[styles.sheetText, { color: colors.textSecondary }]}>{asText(material.description) || 'No description available.'}</Text>
 
             <Text style={[styles.label, { color: colors.textMuted }]}>DETAILS</Text>
             <View style={[styles.table, { borderColor: colors.border }]}>
@@ -292,13 +294,13 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
               files.map((file, index) => {
                 const name = nameOf(file, index);
                 return (
-                  <View key={`${String(file.id)}:${index}`} style={[styles.fileRow, { backgroundColor: colors.card, borderColor: colors.border }]} testID="file-row">
+                  <View key={`${asText(file.id)}:${index}`} style={[styles.fileRow, { backgroundColor: colors.card, borderColor: colors.border }]} testID="file-row">
                     <MaterialCommunityIcons name="file-document-outline" size={22} color={colors.primaryText} />
                     <View style={{ flex: 1 }}>
                       <Text numberOfLines={1} style={[styles.fileName, { color: colors.text }]}>
                         {name}
                       </Text>
-                      {file.file_type ? <Text style={[styles.fileType, { color: colors.textMuted }]}>{String(file.file_type).toUpperCase()}</Text> : null}
+                      {asText(file.file_type) ? <Text style={[styles.fileType, { color: colors.textMuted }]}>{asText(file.file_type).toUpperCase()}</Text> : null}
                     </View>
                     <Pressable accessibilityRole="button" accessibilityLabel={`View ${name}`} onPress={() => view(file, index)} hitSlop={6} style={[styles.fileButton, { backgroundColor: colors.primaryTint }]}>
                       <MaterialCommunityIcons name="eye-outline" size={18} color={colors.primaryText} />
@@ -329,7 +331,7 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial |
   const [isDeleting, setIsDeleting] = useState(false);
   useEffect(() => setIsDeleting(false), [note]);
   if (!note) return null;
-  const title = note.title ?? '';
+  const title = asText(note.title);
 
   const runDelete = async () => {
     setIsDeleting(true);
@@ -371,7 +373,7 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial |
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.readerBody}>
-          <NoteContent content={note.content} title={title} />
+          <NoteContent content={asText(note.content)} title={title} />
         </ScrollView>
       </SafeAreaView>
     </Modal>

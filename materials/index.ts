@@ -18,6 +18,7 @@ export {
   downloadUrl,
   noteExtras,
   isAudioNote,
+  asText,
   DAY_MS,
   type StudyMaterial,
   type MaterialFile,

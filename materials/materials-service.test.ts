@@ -254,6 +254,8 @@ describe('displayFileName', () => {
     [{ file_name: uuid, file_type: 'unknown' }, ['', '', 0, 1], uuid],
     [{ file_name: '', file_url: 'http://h/f/a.png' }, ['', null, 0, 3], 'Study material (1).png'],
     [{ file_name: 'a/b/' }, ['Notes: "ch1"', 'Maths', 0, 1], 'Notes ch1 - Maths'],
+    // Values of the wrong kind from the server count as empty instead of failing.
+    [{ file_name: { toString: 1 } as unknown as string, file_type: 7 as unknown as string }, [null, null, 0, 1], 'Study material.7'],
   ] as const)('%j with %j is %p', (file, [title, course, index, total], expected) => {
     expect(displayFileName(file, title, course, index, total)).toBe(expected);
   });

@@ -51,11 +51,15 @@ const FILE_KINDS: readonly [FileKind, readonly string[], string, string][] = [
 ];
 const DEFAULT_COLORS = { bg: '#1F2937', fg: '#9CA3AF' } as const;
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+/** Text of a value from the server: a string as it is, a number or flag written out, anything else empty. */
+export const asText = (value: unknown): string => {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
+};
 
 /** Milliseconds of a date text, or null when it is missing or does not parse. */
 export function parseTime(value: unknown): number | null {
-  const raw = text(value);
+  const raw = asText(value);
   if (!raw) return null;
   const time = Date.parse(raw);
   return Number.isNaN(time) ? null : time;
@@ -67,7 +71,7 @@ export async function fetchStudentMaterials(options: { search?: string } = {}): 
   const response = await apiFetch(url, { method: 'GET' });
   const body = await readJsonObject(response);
   if (!response.ok) {
-    throw new Error(text(body.error) || text(body.message) || `Could not load materials (${response.status})`);
+    throw new Error(asText(body.error) || asText(body.message) || `Could not load materials (${response.status})`);
   }
   const materials = body.materials;
   if (materials === undefined || materials === null || materials === '') return [];
@@ -78,7 +82,7 @@ export async function deleteNote(id: number | string): Promise<void> {
   const response = await apiFetch(`${API_URL}/ai/notes/study-material/mine/${id}`, { method: 'DELETE' });
   if (response.ok) return;
   const body = await readJsonObject(response);
-  throw new Error(text(body.message) || text(body.error) || 'Failed to delete note. Please try again.');
+  throw new Error(asText(body.message) || asText(body.error) || 'Failed to delete note. Please try again.');
 }
 
 /** Fire and forget: the view report never holds up or fails the caller. */
@@ -89,7 +93,7 @@ export function markMaterialViewed(id: number | string): void {
 export function groupBySubject(materials: readonly StudyMaterial[]): Map<string, StudyMaterial[]> {
   const groups = new Map<string, StudyMaterial[]>();
   for (const material of materials) {
-    const subject = text(material?.subject_name) || UNCATEGORIZED;
+    const subject = asText(material?.subject_name) || UNCATEGORIZED;
     const group = groups.get(subject);
     if (group) group.push(material);
     else groups.set(subject, [material]);
@@ -111,7 +115,7 @@ export function summariseSubject(materials: readonly StudyMaterial[], now: numbe
   for (const material of materials) {
     summary.count += 1;
     summary.fileCount += materialFiles(material).length;
-    if (!summary.code && text(material?.code)) summary.code = text(material.code);
+    if (!summary.code && asText(material?.code)) summary.code = asText(material.code);
     const time = parseTime(material?.created_at);
     if (time === null) continue;
     if (now - time < RECENT_DAYS * DAY_MS) summary.newCount += 1;
@@ -121,7 +125,7 @@ export function summariseSubject(materials: readonly StudyMaterial[], now: numbe
 }
 
 function usableType(file: MaterialFile | null | undefined): string {
-  const type = text(file?.file_type).toLowerCase();
+  const type = asText(file?.file_type).toLowerCase();
   return type && type !== 'unknown' && !type.includes('/') ? type : '';
 }
 
@@ -137,14 +141,14 @@ export function fileExtensions(files: readonly MaterialFile[]): string[] {
 export function fileExt(file: MaterialFile | null | undefined): string {
   const type = usableType(file);
   if (type) return type;
-  const source = text(file?.file_name) || text(file?.file_url);
+  const source = asText(file?.file_name) || asText(file?.file_url);
   const last = source.split('?')[0].split('/').pop() ?? '';
   const dot = last.lastIndexOf('.');
   return dot >= 0 ? last.slice(dot + 1).toLowerCase() : '';
 }
 
 export function fileKindFor(ext: string | null | undefined): FileKind {
-  const lower = text(ext).toLowerCase();
+  const lower = asText(ext).toLowerCase();
   return FILE_KINDS.find(([, extensions]) => extensions.includes(lower))?.[0] ?? 'default';
 }
 
@@ -172,7 +176,7 @@ export function formatCardDate(date: string | null | undefined, now: number = Da
 const UUID_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(\.[a-z0-9]+)?$/i;
 
 function cleanName(value: unknown): string {
-  return text(value)
+  return asText(value)
     .replace(/[\\/:*?"<>|\r\n]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -185,7 +189,7 @@ export function displayFileName(
   index = 0,
   total = 1,
 ): string {
-  const base = cleanName(text(file?.file_name).split('/').pop());
+  const base = cleanName(asText(file?.file_name).split('/').pop());
   if (base && !UUID_NAME.test(base)) return base;
   let stem = [cleanName(title), cleanName(courseName)].filter(Boolean).join(' - ');
   if (!stem) stem = base || 'Study material';
@@ -195,7 +199,7 @@ export function displayFileName(
 }
 
 export function viewUrl(file: MaterialFile | null | undefined): string {
-  return toDeviceUrl(text(file?.file_url));
+  return toDeviceUrl(asText(file?.file_url));
 }
 
 export function downloadUrl(file: MaterialFile | null | undefined, fileName: string): string {
@@ -209,12 +213,12 @@ export function noteExtras(content: string | null | undefined = ''): {
   hasStickyNotes: boolean;
   sections: number;
 } {
-  const body = text(content);
+  const body = asText(content);
   const lower = body.toLowerCase();
   const sections = body.split('\n').filter((line) => line.startsWith('## ') && !line.startsWith('## Quick revision')).length;
   return { hasFlashcards: lower.includes('```flashcards'), hasStickyNotes: lower.includes('```stickynotes'), sections };
 }
 
 export function isAudioNote(material: StudyMaterial | null | undefined): boolean {
-  return text(material?.format) === 'audio' || text(material?.category).toLowerCase().includes('audio');
+  return asText(material?.format) === 'audio' || asText(material?.category).toLowerCase().includes('audio');
 }

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
 import {
+  asText,
   fileColorsFor,
   fileExtensions,
   fileKindFor,
@@ -157,7 +158,9 @@ export function MaterialCard({ material, onPress }: { material: StudyMaterial; o
   const kind = fileKindFor(types[0] ?? '');
   const kindColors = fileColorsFor(types[0] ?? '');
   const date = formatCardDate(material.created_at);
-  const title = material.title ?? '';
+  const title = asText(material.title);
+  const description = asText(material.description);
+  const category = asText(material.category);
   return (
     <CardFrame label={`Open ${title || 'material'}`} onPress={() => onPress(material)} testID="material-card">
       <View style={styles.body}>
@@ -167,15 +170,15 @@ export function MaterialCard({ material, onPress }: { material: StudyMaterial; o
           </View>
           <View style={styles.tags}>
             {isRecent(material.created_at) ? <NewTag /> : null}
-            {material.category ? <Tag label={String(material.category)} /> : null}
+            {category ? <Tag label={category} /> : null}
           </View>
         </View>
         <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
-        {material.description ? (
+        {description ? (
           <Text numberOfLines={2} style={[styles.description, { color: colors.textMuted }]}>
-            {material.description}
+            {description}
           </Text>
         ) : (
           <Text style={[styles.description, styles.italic, { color: colors.textSubtle }]}>No description</Text>
@@ -208,7 +211,8 @@ export function NoteCard({ note, onPress }: { note: StudyMaterial; onPress: (not
   const fg = isAudio ? colors.danger : colors.primaryText;
   const extras = noteExtras(note.content);
   const date = formatCardDate(note.created_at);
-  const title = note.title ?? '';
+  const title = asText(note.title);
+  const description = asText(note.description);
   return (
     <CardFrame label={`Open note ${title}`} onPress={() => onPress(note)} testID="note-card">
       <View style={styles.body}>
@@ -224,9 +228,9 @@ export function NoteCard({ note, onPress }: { note: StudyMaterial; onPress: (not
         <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
-        {note.description ? (
+        {description ? (
           <Text numberOfLines={2} style={[styles.description, { color: colors.textMuted }]}>
-            {note.description}
+            {description}
           </Text>
         ) : (
           <Text style={[styles.description, styles.italic, { color: colors.textSubtle }]}>No summary</Text>
