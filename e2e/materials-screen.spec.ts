@@ -118,4 +118,14 @@ test('light theme notes screen', async ({ page, stack }) => {
   await page.getByRole('tab', { name: 'My Notes (4)' }).click();
   await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
   await page.screenshot({ path: 'var/shots/notes-subject-light.png' });
+
+  await page.getByRole('tab', { name: 'Study Material (9)' }).click();
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await page.getByRole('button', { name: 'Open Unit 1: Analysis of Algorithms' }).click();
+  await expect(page.getByTestId('material-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'var/shots/sheet-light.png' });
+  await page.getByRole('button', { name: 'View DAA Unit 1 Lecture notes.pdf' }).click();
+  await expect(page.frameLocator('[data-testid="pdf-frame"] iframe').locator('canvas')).toHaveCount(6, { timeout: 20_000 });
+  await page.screenshot({ path: 'var/shots/pdf-light.png' });
 });
