@@ -62,6 +62,9 @@ export async function setTheme(page: Page, preference: 'light' | 'dark' | 'syste
 }
 
 export async function waitForSplashGone(page: Page): Promise<void> {
+  // The splash is drawn in the root's first render, so once the app has mounted its absence
+  // means it has finished, not that it has yet to appear.
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 15_000 });
   await expect(page.getByTestId('animated-splash')).toHaveCount(0, { timeout: 15_000 });
 }
 
