@@ -11,10 +11,7 @@ export const MATERIAL_MESSAGES = {
   noteNotFound: 'Note not found',
   materialNotFound: 'Material not found',
   fileNotFound: 'File not found',
-  searchTooLong: 'Search text is too long',
 } as const;
-
-const MAX_SEARCH = 200;
 
 interface MaterialRow {
   id: number;
@@ -124,11 +121,10 @@ function idParam(value: string): number | null {
 export async function register(app: FastifyInstance, ctx: RouteContext) {
   const { db, files } = ctx;
 
-  app.get<{ Querystring: { search?: string | string[] } }>('/student/study-materials/for-me', async (request, reply) => {
+  app.get<{ Querystring: { search?: string | string[] } }>('/student/study-materials/for-me', async (request) => {
     const me = studentScope(request);
     const raw = request.query.search;
     const search = (Array.isArray(raw) ? raw[0] : raw ?? '').trim();
-    if (search.length > MAX_SEARCH) return reply.code(400).send({ success: false, error: MATERIAL_MESSAGES.searchTooLong });
     const rows = listVisible(db, me.id, search);
     const byMaterial = filesOf(db, rows.map((row) => row.id));
     return { success: true, materials: rows.map((row) => materialJson(row, byMaterial.get(row.id) ?? [], me, files)) };
