@@ -1,3 +1,3 @@
 export { RootLayout, RootNavigator, onAppStateChange } from './RootLayout';
-export { AIChatLayout, IdScreen, ModalScreen } from './placeholders';
+export { AIChatLayout, DevLayout, IdScreen, ModalScreen } from './placeholders';
 export { LoginScreen } from '../session/LoginScreen';

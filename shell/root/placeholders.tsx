@@ -41,3 +41,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700' },
   link: { fontSize: 15, textDecorationLine: 'underline' },
 });
+
+/** Development pages sit in a plain stack; each page guards itself with `DevOnly`. */
+export function DevLayout() {
+  const colors = useColors();
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />;
+}
