@@ -71,11 +71,18 @@ export function ensureBuilds(log: (line: string) => void): Builds {
   if (!isBuilt(builds.peerWeb)) exportTo(PEER_DIR, 'web', builds.peerWeb, log);
   if (!isBuilt(builds.peerAndroid)) exportTo(PEER_DIR, 'android', builds.peerAndroid, log);
   const reuse = process.env.BENCH_REUSE_BUILD === '1';
+  // Measures another export of the app (e.g. one made from a changed copy of the tree).
+  const other = process.env.BENCH_APP_WEB;
+  if (other) {
+    builds.appWeb = path.resolve(ROOT, other);
+    builds.notes.push(`app web build: ${path.relative(ROOT, builds.appWeb)}`);
+  }
   for (const [platform, key, fallback] of [
     ['web', 'appWeb', 'dist'],
     ['android', 'appAndroid', 'dist-android'],
   ] as const) {
     if (reuse && isBuilt(builds[key])) continue;
+    if (key === 'appWeb' && other) continue;
     try {
       exportTo(ROOT, platform, builds[key], log);
     } catch (error) {

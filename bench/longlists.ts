@@ -79,17 +79,21 @@ export async function noticesRun(stack: Stack, ctx: BenchContext, count: number)
     const context = await newContext(browser);
     const page = await context.newPage();
     await storeSession(page, session.token, session.student);
-    await page.goto(stack.webUrl + '/notifications');
-    await page.getByTestId('notifications-list').waitFor({ timeout: 30_000 });
+    await page.goto(stack.webUrl + '/');
+    await page.getByRole('button', { name: /^Notifications/ }).first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
-    // Published while the screen is open, so every one reaches the list over the live channel.
+    // Published while the app is open, so every one reaches the store over the live channel;
+    // the screen opens afterwards, from the header bell, with all of them in the store.
     await publishNotices(stack, count);
-    const countChip = page.getByTestId('notifications-filter-unread-count');
     await page.waitForFunction(
-      `(() => { const el = document.querySelector('[data-testid="notifications-filter-unread-count"]'); return el && Number(el.textContent) >= ${count}; })()`,
+      `[...document.querySelectorAll('[aria-label^="Notifications, "]')].some((el) => parseInt(el.getAttribute('aria-label').slice(15), 10) >= ${count})`,
       undefined,
-      { timeout: 120_000, polling: 500 },
+      { timeout: 240_000, polling: 500 },
     );
+    await page.locator('[aria-label^="Notifications, "]').first().click();
+    await page.getByTestId('notifications-list').waitFor({ timeout: 30_000 });
+    const countChip = page.getByTestId('notifications-filter-unread-count');
+    await countChip.waitFor({ timeout: 30_000 });
     const unread = (await countChip.textContent()) ?? '';
     const cdp = await throttle(page, 4);
     await page.waitForTimeout(1000);
