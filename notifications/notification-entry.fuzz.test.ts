@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { timeAgo } from '@/notifications';
-import { fuzz, hostileDate, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
+import { timeAgo } from './notification-entry';
+import { fuzz, FUZZ_TIMEOUT, hostileDate, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
 
 const now = fc.oneof(fc.constant(Date.UTC(2026, 11, 23, 10)), fc.integer({ min: -8.64e15, max: 8.64e15 }));
 const RELATIVE = /^(Just now|\d+ minutes? ago|\d+ hours? ago|Yesterday|\d+ days ago|\d{1,2} \S+)$/;
@@ -16,4 +16,4 @@ it('timeAgo never throws and gives a relative time, or nothing for a date that d
     SPECIAL_TEXTS.map((s) => [s, Date.UTC(2026, 11, 23, 10)] as [string, number]),
   );
   expect(counts.examples).toEqual([]);
-}, 120_000);
+}, FUZZ_TIMEOUT);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { dueHint, formatDateRange } from './formats';
-import { fuzz, hostileDate, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
+import { fuzz, FUZZ_TIMEOUT, hostileDate, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
 
 const maybeDate = fc.oneof(hostileDate, fc.constantFrom(null, undefined));
 const now = fc.oneof(fc.constant(new Date(Date.UTC(2026, 11, 23, 10))), fc.date({ noInvalidDate: true }));
@@ -19,7 +19,7 @@ it('dueHint never throws and gives a hint for every date that parses, nothing ot
     SPECIAL_TEXTS.map((s) => [s, new Date(Date.UTC(2026, 11, 23, 10))] as [string, Date]),
   );
   expect(counts.examples).toEqual([]);
-}, 120_000);
+}, FUZZ_TIMEOUT);
 
 it('formatDateRange never throws and writes a range whenever the start parses', () => {
   const counts = fuzz(
@@ -33,4 +33,4 @@ it('formatDateRange never throws and writes a range whenever the start parses', 
     SPECIAL_TEXTS.map((s) => [s, s] as [string, string]),
   );
   expect(counts.examples).toEqual([]);
-}, 120_000);
+}, FUZZ_TIMEOUT);

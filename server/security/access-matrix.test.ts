@@ -14,7 +14,7 @@ jest.mock('fastify', () => {
     instance.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
       const auth = (route.config as { auth?: string } | undefined)?.auth ?? 'student';
-      for (const method of methods) registered.push({ method: String(method), url: route.url ?? route.path, auth });
+      for (const method of methods) registered.push({ method: String(method), url: route.url, auth });
     });
     return instance;
   };
