@@ -132,7 +132,7 @@ export function Notes() {
             {'Study Material & '}
             <Text style={{ fontWeight: '800' }}>AI Notes</Text>
           </Text>
-          <Text style={[styles.headerSub, { color: colors.textMuted }]}>Access your course materials and the AI study notes you've generated.</Text>
+          <Text style={[styles.headerSub, { color: colors.textMuted }]}>{"Access your course materials and the AI study notes you've generated."}</Text>
         </View>
 
         <View style={[styles.tabs, { borderBottomColor: colors.border }]}>
@@ -221,8 +221,9 @@ export function Notes() {
         />
       )}
 
-      <MaterialSheet material={material} onClose={() => setMaterial(null)} />
-      <NoteReader note={note} onClose={() => setNote(null)} onDeleted={onDeleted} />
+      {/* Keyed by record, so each opens fresh. */}
+      <MaterialSheet key={`m:${asText(material?.id)}`} material={material} onClose={() => setMaterial(null)} />
+      <NoteReader key={`n:${asText(note?.id)}`} note={note} onClose={() => setNote(null)} onDeleted={onDeleted} />
     </View>
   );
 }
@@ -231,7 +232,6 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [viewed, setViewed] = useState<{ file: MaterialFile; index: number } | null>(null);
-  useEffect(() => setViewed(null), [material]);
   if (!material) return null;
 
   const files = materialFiles(material);
@@ -329,7 +329,6 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
 export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial | null; onClose: () => void; onDeleted: (note: StudyMaterial) => Promise<void> }) {
   const colors = useColors();
   const [isDeleting, setIsDeleting] = useState(false);
-  useEffect(() => setIsDeleting(false), [note]);
   if (!note) return null;
   const title = asText(note.title);
 

@@ -12,10 +12,11 @@ function originOf(url: string): string {
 
 // Loaded on first use: the native module registers itself on import, which would make every
 // module that merely imports this view (and the tests of them) need the phone's web view.
-let WebViewComponent: typeof WebViewType | undefined;
+let webViewComponent: typeof WebViewType | undefined;
 function loadWebView(): typeof WebViewType {
-  WebViewComponent ??= (require('react-native-webview') as typeof import('react-native-webview')).WebView;
-  return WebViewComponent;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose, see above
+  webViewComponent ??= (require('react-native-webview') as typeof import('react-native-webview')).WebView;
+  return webViewComponent;
 }
 
 export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, allowedOrigin, backgroundColor = '#000', mediaPlayback, style, testID }: WebFrameProps) {
@@ -23,21 +24,20 @@ export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, allowedOrig
   const allowed = allowedOrigin ? originOf(allowedOrigin) : '';
   const shouldStart = (request: WebViewNavigation) =>
     !allowed || request.url === 'about:blank' || originOf(request.url) === allowed;
-  const WebView = loadWebView();
   return (
     <View style={[styles.fill, { backgroundColor }, style]} testID={testID}>
-      <WebView
-        source={source}
-        originWhitelist={['*']}
-        style={{ flex: 1, backgroundColor }}
-        onMessage={(event) => onMessage?.(event.nativeEvent.data)}
-        onLoadEnd={() => onLoadEnd?.()}
-        onShouldStartLoadWithRequest={allowed ? shouldStart : undefined}
-        setSupportMultipleWindows={false}
-        javaScriptEnabled
-        allowsInlineMediaPlayback={!!mediaPlayback}
-        mediaPlaybackRequiresUserAction={!mediaPlayback}
-      />
+      {React.createElement(loadWebView(), {
+        source,
+        originWhitelist: ['*'],
+        style: { flex: 1, backgroundColor },
+        onMessage: (event) => onMessage?.(event.nativeEvent.data),
+        onLoadEnd: () => onLoadEnd?.(),
+        onShouldStartLoadWithRequest: allowed ? shouldStart : undefined,
+        setSupportMultipleWindows: false,
+        javaScriptEnabled: true,
+        allowsInlineMediaPlayback: !!mediaPlayback,
+        mediaPlaybackRequiresUserAction: !mediaPlayback,
+      })}
     </View>
   );
 }

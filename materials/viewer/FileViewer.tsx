@@ -57,45 +57,47 @@ export function PdfViewer({ url }: { url: string }) {
 const originOf = (url: string) => url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0].toLowerCase() ?? '';
 
 export function OfficeViewer({ file, materialId, onDownload }: { file: MaterialFile; materialId?: number | string | null; onDownload: () => void }) {
-  const [viewerUrl, setViewerUrl] = useState('');
-  const [error, setError] = useState('');
-  const [loaded, setLoaded] = useState(false);
   const fileId = file.id;
+  const hasMaterialId = materialId !== undefined && materialId !== null && materialId !== '';
+  const requestKey = `${String(materialId)}/${String(fileId)}`;
+  // Results carry the file they were asked for, so a late answer for another file never shows.
+  const [result, setResult] = useState<{ key: string; viewerUrl: string; error: string } | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState('');
 
   useEffect(() => {
+    if (!hasMaterialId) return;
     let isCurrent = true;
-    setViewerUrl('');
-    setError('');
-    setLoaded(false);
-    if (materialId === undefined || materialId === null || materialId === '') {
-      setError("Preview isn't available for this file");
-      return;
-    }
+    const settle = (viewerUrl: string, error: string) => {
+      if (isCurrent) setResult({ key: requestKey, viewerUrl, error });
+    };
     (async () => {
       try {
         const response = await apiFetch(`${API_URL}/study-materials/${materialId}/files/${fileId}/viewer-url`, { method: 'GET' });
         const body = await readJsonObject(response);
-        if (!isCurrent) return;
         if (!response.ok || typeof body.url !== 'string' || !body.url) {
-          setError((typeof body.error === 'string' && body.error) || 'Could not prepare the preview');
+          settle('', (typeof body.error === 'string' && body.error) || 'Could not prepare the preview');
           return;
         }
-        setViewerUrl(`${config.OFFICE_VIEWER_URL}/op/embed.aspx?src=${encodeURIComponent(body.url)}`);
+        settle(`${config.OFFICE_VIEWER_URL}/op/embed.aspx?src=${encodeURIComponent(body.url)}`, '');
       } catch (failure) {
-        if (isCurrent) setError(failure instanceof Error ? failure.message : String(failure));
+        settle('', failure instanceof Error ? failure.message : String(failure));
       }
     })();
     return () => {
       isCurrent = false;
     };
-  }, [fileId, materialId]);
+  }, [fileId, materialId, hasMaterialId, requestKey]);
+
+  const current = result && result.key === requestKey ? result : null;
+  const error = hasMaterialId ? (current?.error ?? '') : "Preview isn't available for this file";
+  const viewerUrl = hasMaterialId ? (current?.viewerUrl ?? '') : '';
 
   if (error) return <ViewerMessage title="Couldn't open this file" detail={error} onDownload={onDownload} />;
   if (!viewerUrl) return <Overlay label="Preparing preview..." />;
   return (
     <View style={styles.fill}>
-      <WebFrame key={viewerUrl} uri={viewerUrl} allowedOrigin={originOf(config.OFFICE_VIEWER_URL)} backgroundColor="#FFFFFF" onLoadEnd={() => setLoaded(true)} testID="office-frame" />
-      {!loaded ? <Overlay label="Loading preview..." /> : null}
+      <WebFrame key={viewerUrl} uri={viewerUrl} allowedOrigin={originOf(config.OFFICE_VIEWER_URL)} backgroundColor="#FFFFFF" onLoadEnd={() => setLoadedUrl(viewerUrl)} testID="office-frame" />
+      {loadedUrl !== viewerUrl ? <Overlay label="Loading preview..." /> : null}
     </View>
   );
 }

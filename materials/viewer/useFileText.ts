@@ -8,23 +8,23 @@ export interface FileTextState {
 
 /** Loads a file's text by its own address: a plain GET without the sign-in token. */
 export function useFileText(url: string): FileTextState {
-  const [state, setState] = useState<FileTextState>({ loading: true, error: '', text: '' });
+  // Each result is kept with the address it belongs to; one for another address reads as loading.
+  const [state, setState] = useState<FileTextState & { url: string | null }>({ url: null, loading: true, error: '', text: '' });
   useEffect(() => {
     let isCurrent = true;
-    setState({ loading: true, error: '', text: '' });
     (async () => {
       try {
         const response = await fetch(url, { credentials: 'omit' });
         if (!response.ok) throw new Error(`Could not load file (${response.status})`);
         const text = await response.text();
-        if (isCurrent) setState({ loading: false, error: '', text: text.startsWith('\uFEFF') ? text.slice(1) : text });
+        if (isCurrent) setState({ url, loading: false, error: '', text: text.startsWith('\uFEFF') ? text.slice(1) : text });
       } catch (error) {
-        if (isCurrent) setState({ loading: false, error: error instanceof Error ? error.message : String(error), text: '' });
+        if (isCurrent) setState({ url, loading: false, error: error instanceof Error ? error.message : String(error), text: '' });
       }
     })();
     return () => {
       isCurrent = false;
     };
   }, [url]);
-  return state;
+  return state.url === url ? { loading: state.loading, error: state.error, text: state.text } : { loading: true, error: '', text: '' };
 }
