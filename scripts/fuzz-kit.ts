@@ -57,7 +57,7 @@ export const hostileJsonText: fc.Arbitrary<string> = fc.oneof(
 /** Date texts, real and not: every offset, out-of-range years, numbers and nonsense. */
 export const hostileDate: fc.Arbitrary<string> = fc.oneof(
   fc.date({ noInvalidDate: false }).map((d) => (Number.isNaN(d.getTime()) ? 'Invalid Date' : d.toISOString())),
-  fc.date({ min: new Date(-8.64e15), max: new Date(8.64e15) }).map((d) => d.toISOString()),
+  fc.date({ min: new Date(-8.64e15), max: new Date(8.64e15), noInvalidDate: true }).map((d) => d.toISOString()),
   fc.integer().map(String),
   fc.constantFrom('', ' ', '0', 'null', 'undefined', 'NaN', '2026-02-30', '2026-13-01', '+275760-09-13T00:00:00.000Z', '+275760-09-13T00:00:00.001Z', '-271821-04-20T00:00:00Z', '2026-12-23T25:61:00', '2026-12-23T10:00:00+99:99'),
   hostileText,
