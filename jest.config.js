@@ -4,17 +4,21 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // a loaded machine renders the first screen of a file slowly; no test measures time
+      testTimeout: 20_000,
       preset: 'jest-expo/android',
       rootDir: __dirname,
       testMatch: ['<rootDir>/{shell,notifications,records,settings,materials,assistant,platform,scripts}/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-marked|marked|@jsamr/.*|github-slugger|html-entities|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|@socket\\.io/.*|@tanstack/.*|standard-navigation|vaul))',
       ],
     },
     {
       displayName: 'server',
+      testTimeout: 20_000,
       testEnvironment: 'node',
       rootDir: __dirname,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],

@@ -55,20 +55,8 @@ let answers: Record<string, Answer> = {};
 let seen: { method: string; url: string; auth?: string; body: string }[] = [];
 let server: http.Server;
 
-function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
-    });
-    request.on('error', reject);
-    request.end();
-  });
-}
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch as typeof fetch;
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));

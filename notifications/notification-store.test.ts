@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
-import { ReferenceServer } from './test-server';
+import { ReferenceServer } from '@/jest/reference-server';
 
 // A phone's secure key store cannot exist under jest; this stands in for it.
 const mockSecure = new Map<string, string>();

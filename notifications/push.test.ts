@@ -9,7 +9,7 @@ import {
   routeForScreen,
   unregisterPushNotifications,
 } from './push';
-import { ReferenceServer } from './test-server';
+import { ReferenceServer } from '@/jest/reference-server';
 
 // The phone's push service and device facts cannot exist here: these stand in for them.
 const mockPush = {

@@ -1,12 +1,7 @@
 /**
  * @jest-environment node
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+import { ReferenceServer } from '@/jest/reference-server';
 import { fetchAssignments, fetchStudentRecord, fetchTestPapers, fetchUserData, shapeAssignment } from './student-data';
 import { fetchStudentTimetable } from './timetable';
 
@@ -30,93 +25,20 @@ jest.mock('@/shell/config', () => ({
   areDevPagesEnabled: () => false,
 }));
 
-
-// The test runtime replaces fetch with the phone's native client, which has no network here:
-// a real HTTP client takes its place so requests reach the reference server.
-function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
-    });
-    request.on('error', reject);
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
-
-const ADMIN_KEY = 'records-test-admin-key';
-let server: ChildProcess;
-let dataDir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await nodeFetch(`${mockServer.url}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json() as Promise<Record<string, any>>;
-}
-
 // The reference server runs as its own process, as it does for the app.
+const reference = new ReferenceServer();
+
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch as typeof fetch;
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-records-'));
-  const [port, aiPort] = [await freePort(), await freePort()];
-  mockServer.url = `http://127.0.0.1:${port}`;
-  const root = path.resolve(__dirname, '..');
-  server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      AI_PORT: String(aiPort),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: path.join(dataDir, 'vesko.db'),
-      JWT_SECRET: 'records-test-secret-0123456789abcdef',
-      ADMIN_KEY,
-      LOGIN_RATE_LIMIT: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  await new Promise<void>((resolve, reject) => {
-    server.stdout?.on('data', (chunk: Buffer) => {
-      log += chunk.toString();
-      if (log.includes('READY')) resolve();
-    });
-    server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}: ${log}`)));
-  });
-  const login = await call('POST', '/student-login', { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' });
-  mockStore.set('auth_token', login.token);
+  mockServer.url = await reference.start();
+  mockStore.set('auth_token', await reference.login());
 }, 60_000);
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => {
-    server.once('exit', () => resolve());
-    server.kill('SIGTERM');
-  });
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => reference.stop());
 
-const admin = { 'x-admin-key': ADMIN_KEY };
-afterEach(() => call('DELETE', '/admin/faults', undefined, admin));
+afterEach(() => reference.admin('DELETE', '/admin/faults'));
 
 const answer = (route: string, status: number, body: string, method = 'GET') =>
-  call('PUT', '/admin/faults', { rules: [{ method, path: route, status, body, contentType: 'application/json' }] }, admin);
+  reference.admin('PUT', '/admin/faults', { rules: [{ method, path: route, status, body, contentType: 'application/json' }] });
 
 describe('against the seeded server', () => {
   test('user data carries the academic block and the offerings', async () => {

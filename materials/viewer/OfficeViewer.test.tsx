@@ -32,20 +32,8 @@ type Answer = { status: number; body: string; delayMs?: number };
 let answers: Record<string, Answer> = {};
 let server: http.Server;
 
-function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
-    });
-    request.on('error', reject);
-    request.end();
-  });
-}
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch as typeof fetch;
   server = http.createServer((req, res) => {
     const answer = answers[req.url ?? ''] ?? { status: 404, body: '{}' };
     setTimeout(() => {

@@ -28,23 +28,8 @@ let seen: { url: string; headers: http.IncomingHttpHeaders }[] = [];
 let server: http.Server;
 let base = '';
 
-// The test runtime replaces fetch with the phone's native client, which has no network here:
-// put a real HTTP client in its place so the requests reach the local server.
-function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
-    });
-    request.on('error', reject);
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch as typeof fetch;
   server = http.createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
     const answer = answers[req.url ?? ''] ?? { status: 200, body: '{}' };

@@ -2,36 +2,21 @@
 // on free ports with a fresh database, and the calls a test needs to steer it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { realFetch } from './real-fetch';
 
 const ADMIN_KEY = 'app-test-admin-key';
 export const DEMO_LOGIN = { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' };
 
-// The test runtime swaps fetch for the phone's native client, which has no network here: a small
-// HTTP client takes its place so the app's requests reach the reference server.
-export function nodeFetch(url: string, init: RequestInit = {}): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers as http.OutgoingHttpHeaders }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString(), { status: res.statusCode ?? 0 })));
-    });
-    request.on('error', reject);
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
 
 export class ReferenceServer {
   url = '';
   private child: ChildProcess | null = null;
   private dir = '';
 
-  /** Starts the server and points the global fetch at a real HTTP client; gives the REST address. */
+  /** Starts the server and gives its REST address. */
   async start(): Promise<string> {
-    globalThis.fetch = nodeFetch as typeof fetch;
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-app-test-'));
     const root = path.resolve(__dirname, '..');
     const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
@@ -78,7 +63,7 @@ export class ReferenceServer {
   }
 
   async call(method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
-    const response = await nodeFetch(`${this.url}${route}`, {
+    const response = await realFetch(`${this.url}${route}`, {
       method,
       headers: { 'Content-Type': 'application/json', ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),

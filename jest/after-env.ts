@@ -1,0 +1,3 @@
+import { realFetch } from './real-fetch';
+
+globalThis.fetch = realFetch as typeof fetch;
