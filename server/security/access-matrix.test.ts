@@ -1,7 +1,7 @@
 import type { RouteOptions } from 'fastify';
-import { SignJWT } from 'jose';
 import { DEFAULT_FILES_DIR } from '@/server/config';
 import { makeTestApp, TEST_ADMIN_KEY, type TestApp } from '@/server/test-utils';
+import { CREDENTIALS, tokenFor, type Credential } from './credentials';
 
 // Every route the REST app registers, seen through an onRoute hook on each Fastify instance it
 // builds, so a route added later joins the matrix without anyone listing it here.
@@ -21,8 +21,8 @@ jest.mock('fastify', () => {
   return Object.assign(wrapped, real, { default: wrapped, fastify: wrapped });
 });
 
-type Credential = 'none' | 'malformed' | 'forged' | 'alg-none' | 'expired' | 'revoked' | 'other' | 'admin?';
-const CREDENTIALS: Credential[] = ['none', 'malformed', 'forged', 'alg-none', 'expired', 'revoked', 'other'];
+/** The columns: every credential, and on admin routes a valid student token with a wrong admin key. */
+type Column = Credential | 'admin?';
 
 let t: TestApp;
 /** Texts that only the demo student's own answers may contain. */
@@ -107,41 +107,6 @@ const BODY = {
   password: 'wrong-password',
 };
 
-async function tokenFor(credential: Credential): Promise<string | null> {
-  const { auth } = t.ctx;
-  switch (credential) {
-    case 'none':
-      return null;
-    case 'malformed':
-      return 'not.a-token';
-    case 'forged':
-      // The right shape and claims, signed with a key the server does not hold.
-      return new SignJWT({})
-        .setProtectedHeader({ alg: 'HS256' })
-        .setSubject(String(t.demo.id))
-        .setJti((await auth.issueToken(t.demo.id)).jti)
-        .setIssuedAt()
-        .setExpirationTime('1h')
-        .sign(new TextEncoder().encode('some-other-secret-0123456789abcdef'));
-    case 'alg-none': {
-      const { jti } = await auth.issueToken(t.demo.id);
-      const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-      return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: String(t.demo.id), jti, exp: 4102444800 })}.`;
-    }
-    case 'expired':
-      return (await auth.issueToken(t.demo.id, { now: new Date(Date.now() - 7_200_000), ttlS: 60 })).token;
-    case 'revoked': {
-      const issued = await auth.issueToken(t.demo.id);
-      auth.revokeToken(issued.jti);
-      return issued.token;
-    }
-    case 'other':
-      return (await auth.issueToken(t.second.id)).token;
-    default:
-      return null;
-  }
-}
-
 interface Cell {
   status: number;
   leaked: string | null;
@@ -158,9 +123,9 @@ test('every route refuses bad tokens and never hands one student another student
   for (const route of routes) {
     const cells: Record<string, Cell> = {};
     const url = fillPath(route.url);
-    const columns: Credential[] = route.auth === 'admin' ? [...CREDENTIALS, 'admin?'] : CREDENTIALS;
+    const columns: Column[] = route.auth === 'admin' ? [...CREDENTIALS, 'admin?'] : CREDENTIALS;
     for (const credential of columns) {
-      const token = await tokenFor(credential);
+      const token = await tokenFor(t, credential === 'admin?' ? 'other' : credential);
       const response = await t.request({
         method: route.method as 'GET',
         url,
@@ -198,7 +163,7 @@ test('every route refuses bad tokens and never hands one student another student
       if (cell.leaked) faults.push(`${name} [${credential}] answered with the demo student's "${cell.leaked}"`);
     }
     if (route.auth === 'public') continue;
-    const refusing = route.auth === 'admin' ? [...CREDENTIALS, 'admin?'] : CREDENTIALS.filter((c) => c !== 'other');
+    const refusing: Column[] = route.auth === 'admin' ? [...CREDENTIALS, 'admin?'] : CREDENTIALS.filter((c) => c !== 'other');
     for (const credential of refusing) {
       if (cells[credential].status !== 401) faults.push(`${name} [${credential}] answered ${cells[credential].status}, not 401`);
     }
