@@ -46,3 +46,27 @@ test.describe('REST calls answered with broken pages', () => {
     }
   }
 });
+
+test.describe('a change answered with a broken page', () => {
+  for (const [answerName, answer] of ANSWERS) {
+    test(`deleting a note answered with ${answerName} says so in words and keeps the note`, async ({ page, stack }) => {
+      await signIn(page, stack, { path: '/notes' });
+      await waitForSplashGone(page);
+      await page.getByRole('tab', { name: /^My Notes/ }).click();
+      const before = await page.getByRole('tab', { name: /^My Notes/ }).getAttribute('aria-label');
+      expect(before).toBe('My Notes (4)');
+      await page.getByTestId('subject-card').first().click();
+      await page.getByTestId('note-card').first().click();
+      await failCall(stack, 'DELETE', '/ai/notes/study-material/mine/*', answer);
+      await page.getByRole('button', { name: 'Delete note' }).click();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByText("Couldn't delete")).toBeVisible();
+      await expect(page.getByText('Failed to delete note. Please try again.')).toBeVisible();
+      expect(await page.locator('body').innerText()).not.toMatch(/<\/?[a-z][^>]*>|Bad Gateway|nginx/i);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await stack.clearFaults();
+      await page.reload();
+      await expect(page.getByRole('tab', { name: before })).toBeVisible();
+    });
+  }
+});
