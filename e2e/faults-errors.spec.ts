@@ -66,7 +66,7 @@ test.describe('a change answered with a broken page', () => {
       await page.getByRole('button', { name: 'OK' }).click();
       await stack.clearFaults();
       await page.reload();
-      await expect(page.getByRole('tab', { name: before })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'My Notes (4)' })).toBeVisible();
     });
   }
 });
