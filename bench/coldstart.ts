@@ -10,15 +10,15 @@ import { launch, markWhenText, newContext, readMark, storeSession, throttle } fr
 import { ratio, summarise } from './stats';
 import type { BenchContext, Figure } from './types';
 
-// The Home tab's class count ("3 classes", "1 class") or its empty-day card: either means the
+// The Home tab's class count ("3 classes", "1 class"; it follows the live pill's text directly,
+// so no word boundary before it) or its empty-day card: either means the
 // timetable has been fetched and drawn.
-export const HOME_READY = /\b\d+ class(es)?\b|No classes scheduled today/;
+export const HOME_READY = /\d+ class(es)?\b|No classes scheduled today/;
 const PEER_READY = /get started/;
 
 export async function startAppStack(ctx: BenchContext): Promise<Stack> {
   const b = builds(ctx.log);
   process.env.E2E_DIST = path.relative(ROOT, b.appWeb);
-  // Tokens as the service streams them in use; the flows' 2 ms would flatter the page.
   const stack = new Stack();
   await stack.start();
   return stack;

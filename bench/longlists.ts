@@ -176,6 +176,9 @@ export async function benchLongLists(ctx: BenchContext): Promise<Figure[]> {
   const stack = await startAppStack(ctx);
   try {
     const figures: Figure[] = [];
+    // BENCH_LISTS=notifications or =drawer runs one half only.
+    const only = process.env.BENCH_LISTS;
+    if (only !== 'drawer') {
     const big = await twice(ctx, 'notifications 2,000', () => noticesRun(stack, ctx, 2000));
     const small = await twice(ctx, 'notifications 20', () => noticesRun(stack, ctx, 20));
     const bigP95 = percentile(big.switches, 95);
@@ -203,6 +206,8 @@ export async function benchLongLists(ctx: BenchContext): Promise<Figure[]> {
       met: heapRatio <= 1.3,
       note: `before ${big.heapBefore.toFixed(1)} MB (peer ${small.heapBefore.toFixed(1)} → ${small.heapAfter.toFixed(1)} MB)`,
     });
+    }
+    if (only !== 'notifications') {
     const d500 = await twice(ctx, 'drawer 500', () => drawerRun(stack, ctx, 500));
     const d20 = await twice(ctx, 'drawer 20', () => drawerRun(stack, ctx, 20));
     const drawerRatio = d500.heapAfter / d500.heapBefore;
@@ -217,6 +222,7 @@ export async function benchLongLists(ctx: BenchContext): Promise<Figure[]> {
       met: drawerRatio <= 1.3,
       note: `before ${d500.heapBefore.toFixed(1)} MB, ${d500.rows} rows in the DOM at the end (peer ${d20.heapBefore.toFixed(1)} → ${d20.heapAfter.toFixed(1)} MB, ${d20.rows} rows)`,
     });
+    }
     return figures;
   } finally {
     await stack.stop();
