@@ -10,10 +10,10 @@ import { launch, markWhenText, newContext, readMark, storeSession, throttle } fr
 import { ratio, summarise } from './stats';
 import type { BenchContext, Figure } from './types';
 
-// The Home tab's class count ("3 classes", "1 class"; it follows the live pill's text directly,
-// so no word boundary before it) or its empty-day card: either means the
-// timetable has been fetched and drawn.
-export const HOME_READY = /\d+ class(es)?\b|No classes scheduled today/;
+// The Home tab's class count ("3 classes", "1 class") or its empty-day card: either means the
+// timetable has been fetched and drawn. In the page's text the count runs straight into the
+// live pill before it and the first card's course code after it ("1 live6 classesCS502").
+export const HOME_READY = /\d+ class(es)?(?![a-z])|No classes scheduled today/;
 const PEER_READY = /get started/;
 
 export async function startAppStack(ctx: BenchContext): Promise<Stack> {
