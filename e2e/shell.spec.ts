@@ -96,7 +96,7 @@ test.describe('signed-in frame', () => {
     await openDrawer(page);
     const home = page.getByRole('button', { name: 'Home', exact: true });
     await expect(home).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('Aarav Sharma')).toBeVisible();
+    await expect(page.getByText('Aarav Sharma', { exact: true })).toBeVisible();
     await expect(page.getByText(DEMO.email)).toBeVisible();
     await page.getByRole('button', { name: 'Assignments', exact: true }).click();
     await expect(page).toHaveURL(/\/assignments$/);
