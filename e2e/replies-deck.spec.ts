@@ -194,7 +194,17 @@ test.describe('flashcard deck in a scrolling list, by touch', () => {
     expect(await segmentColor(page, 0)).toBe(BLUE);
     await expect(topCard(page)).toHaveAttribute('aria-label', /^Question 01 \/ 04: /);
 
-    const scrolled = await scrollTop();
+    // a loaded machine may still be gliding from the flick: start the swipe once the list rests
+    let scrolled = await scrollTop();
+    await expect
+      .poll(async () => {
+        await page.waitForTimeout(250);
+        const now = await scrollTop();
+        const isResting = now === scrolled;
+        scrolled = now;
+        return isResting;
+      })
+      .toBe(true);
     await touchDrag(await centre(), 160, 20);
     await expect.poll(() => segmentColor(page, 0)).toBe(GREEN);
     expect(await scrollTop()).toBe(scrolled);
