@@ -63,6 +63,8 @@ export const hostileDate: fc.Arbitrary<string> = fc.oneof(
   hostileText,
 );
 
+const UNCLOSED_FENCE_LONG_WORD_TEXT = '```' + 'x'.repeat(MB);
+
 /** Inputs no random run reaches: a megabyte of one piece, deep nesting, unclosed fences and quotes. */
 export const SPECIAL_TEXTS: readonly string[] = [
   '',
@@ -71,6 +73,7 @@ export const SPECIAL_TEXTS: readonly string[] = [
   '```'.repeat(MB / 3),
   '```json\n{"cards":[' + '{"front":"q","back":"a"},'.repeat(20_000),
   '"'.repeat(MB),
+  UNCLOSED_FENCE_LONG_WORD_TEXT,
   '"' + 'x,'.repeat(MB / 2),
   '*'.repeat(MB),
   '*a'.repeat(MB / 2),
@@ -100,7 +103,7 @@ export const SPECIAL_TEXTS: readonly string[] = [
 ];
 
 /** An unclosed fence followed by one long word: the input that makes a backtracking fence pattern quadratic. */
-export const UNCLOSED_FENCE_LONG_WORD = '```' + 'x'.repeat(MB);
+export const UNCLOSED_FENCE_LONG_WORD = UNCLOSED_FENCE_LONG_WORD_TEXT;
 
 export interface FuzzCounts {
   name: string;

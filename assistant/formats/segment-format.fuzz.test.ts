@@ -1,5 +1,5 @@
 import { parseSegments, type Segment } from './segment-format';
-import { fuzz, FUZZ_TIMEOUT, hostileText, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
+import { fuzz, FUZZ_TIMEOUT, hostileText, SPECIAL_TEXTS, UNCLOSED_FENCE_LONG_WORD } from '@/scripts/fuzz-kit';
 
 function isSegment(segment: Segment): boolean {
   if (segment.type === 'text') return typeof segment.content === 'string' && segment.content !== '';
@@ -22,3 +22,9 @@ it('parseSegments never throws, keeps prose as typed and leaves at most one open
   );
   expect(counts.examples).toEqual([]);
 }, FUZZ_TIMEOUT);
+
+// A reply is parsed again at every flush while it streams, so this must be one pass, not one per character.
+it('parseSegments reads an unclosed fence before a megabyte-long word as one open block', () => {
+  expect(parseSegments(UNCLOSED_FENCE_LONG_WORD)).toEqual([{ type: 'code', lang: 'x'.repeat(UNCLOSED_FENCE_LONG_WORD.length - 3), code: '', complete: false }]);
+  expect(parseSegments(`${UNCLOSED_FENCE_LONG_WORD}\`\`\``)).toEqual([{ type: 'code', lang: 'x'.repeat(UNCLOSED_FENCE_LONG_WORD.length - 3), code: '', complete: true }]);
+});

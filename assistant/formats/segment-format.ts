@@ -3,7 +3,9 @@ export type CodeSegment = { type: 'code'; lang: string; code: string; complete: 
 export type Segment = TextSegment | CodeSegment;
 
 // Language words are ASCII word characters only; whatever follows on the fence line is code.
-const COMPLETE_FENCE = /```(\w*)\n?([\s\S]*?)```/g;
+// The word is taken whole through a lookahead: a plain (\w*) would be retried one character
+// shorter at a time when no fence closes, which makes a long word after "```" quadratic.
+const COMPLETE_FENCE = /```(?=(\w*))\1\n?([\s\S]*?)```/g;
 const OPEN_FENCE = /```(\w*)\n?/;
 
 /**

@@ -27,3 +27,13 @@ it('makeTitle never throws and gives a one-line title of at most 60 characters, 
   );
   expect(counts.examples).toEqual([]);
 }, FUZZ_TIMEOUT);
+
+it.each([
+  ['cleanTitle', (text: string) => cleanTitle(text), 80],
+  ['makeTitle', (text: string) => makeTitle(text), 57],
+])('%s never splits a character beyond the BMP at its cut', (_name, title, cut) => {
+  for (let before = cut - 3; before <= cut + 1; before++) {
+    const text = `${'a'.repeat(before)}😀 and a few more words to pass the limit of sixty characters`;
+    expect(title(text).isWellFormed()).toBe(true);
+  }
+});

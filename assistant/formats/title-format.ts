@@ -54,18 +54,25 @@ export function drainTitleFilter(filter: TitleFilter): string {
 
 const TRAILING_PUNCTUATION = new Set(['.', ':', ';', ',', ' ']);
 
+/** The first `length` code units, one fewer when the cut would split a character beyond the BMP. */
+function cutAt(text: string, length: number): string {
+  if (length <= 0 || length >= text.length) return text.slice(0, Math.max(0, length));
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
 export function cleanTitle(raw: string): string {
   const text = raw.replace(/[`*_#"<>]/g, '').replace(/\s+/g, ' ').trim();
   // A backwards scan rather than an end-anchored pattern, which backtracks badly on long runs.
   let end = text.length;
   while (end > 0 && TRAILING_PUNCTUATION.has(text[end - 1])) end -= 1;
-  return text.slice(0, Math.min(end, TITLE_MAX_LENGTH));
+  return cutAt(text.slice(0, end), TITLE_MAX_LENGTH);
 }
 
 /** The title of a new conversation when the reply brought none of its own. */
 export function makeTitle(message: string): string {
   const text = message.replace(/\s+/g, ' ').trim();
   if (text === '') return 'New chat';
-  if (text.length > FALLBACK_TITLE_LENGTH) return `${text.slice(0, FALLBACK_TITLE_LENGTH - 3)}\u2026`;
+  if (text.length > FALLBACK_TITLE_LENGTH) return `${cutAt(text, FALLBACK_TITLE_LENGTH - 3)}\u2026`;
   return text;
 }

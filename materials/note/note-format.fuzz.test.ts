@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { splitSegments } from './note-format';
-import { fuzz, FUZZ_TIMEOUT, hostileText, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
+import { fuzz, FUZZ_TIMEOUT, hostileText, SPECIAL_TEXTS, UNCLOSED_FENCE_LONG_WORD } from '@/scripts/fuzz-kit';
 
 it('splitSegments never throws and gives back every character outside the fences', () => {
   const input = fc.oneof(hostileText, fc.constantFrom(null, undefined));
@@ -17,3 +17,8 @@ it('splitSegments never throws and gives back every character outside the fences
   );
   expect(counts.examples).toEqual([]);
 }, FUZZ_TIMEOUT);
+
+it('splitSegments reads an unclosed fence before a megabyte-long word as text, in one pass', () => {
+  expect(splitSegments(UNCLOSED_FENCE_LONG_WORD)).toEqual([{ type: 'text', text: UNCLOSED_FENCE_LONG_WORD }]);
+  expect(splitSegments(`${UNCLOSED_FENCE_LONG_WORD}\`\`\``)).toEqual([{ type: 'code', lang: 'x'.repeat(UNCLOSED_FENCE_LONG_WORD.length - 3), code: '' }]);
+});

@@ -17,7 +17,9 @@ export type CalloutStyle = 'overview' | 'example' | 'exam tip' | 'common mistake
 export function splitSegments(text: string | null | undefined): Segment[] {
   const source = text ?? '';
   const segments: Segment[] = [];
-  const fence = /```(\w*)\n?([\s\S]*?)```/g;
+  // The language word is taken whole through a lookahead, so an unclosed fence before a long
+  // word is read in one pass rather than once per character of the word.
+  const fence = /```(?=(\w*))\1\n?([\s\S]*?)```/g;
   let last = 0;
   for (let match = fence.exec(source); match; match = fence.exec(source)) {
     if (match.index > last) segments.push({ type: 'text', text: source.slice(last, match.index) });
