@@ -37,6 +37,11 @@ export function Notifications() {
   const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
   const countFor = (name: NotificationFilter) => (name === 'Unread' ? unreadCount : name === 'Pinned' ? pinnedCount : 0);
   const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
+  // A stable function, so the rows whose entry did not change are not drawn again.
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationEntry }) => <NotificationItem entry={item} onMarkRead={onMarkRead} />,
+    [onMarkRead],
+  );
 
   if (loading) {
     return (
@@ -131,7 +136,7 @@ export function Notifications() {
       contentContainerStyle={styles.content}
       data={shown}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <NotificationItem entry={item} onMarkRead={onMarkRead} />}
+      renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       testID="notifications-list"

@@ -141,6 +141,9 @@ export function countUnread(entries: NotificationEntry[]): number {
   return entries.reduce((n, entry) => (entry.read ? n : n + 1), 0);
 }
 
+// Made once: building a date formatter for every row is what made a long list slow to draw.
+const SHORT_DATE = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short' });
+
 /**
  * The relative time beside an entry: "Just now", minutes, hours, "Yesterday", days, then the
  * short date in the Indian English style.
@@ -157,5 +160,5 @@ export function timeAgo(date: string, nowMs: number = Date.now()): string {
   const days = Math.floor(hours / 24);
   if (days === 1) return 'Yesterday';
   if (days < 7) return `${days} days ago`;
-  return new Date(time).toLocaleDateString('en-IN', { day: 'numeric', month: 'short' });
+  return SHORT_DATE.format(time);
 }

@@ -92,3 +92,26 @@ describe('SseFrameReader', () => {
     expect(frames).toEqual([{ kind: 'end' }]);
   });
 });
+
+describe('token frames read without JSON', () => {
+  it.each([
+    ['escapes', String.raw`data: {"token":"a\nb \"q\" \\ \/ \t\u00e9 \ud83d\ude00"}` + '\n\n', 'a\nb "q" \\ / \té 😀'],
+    ['plain text and symbols', 'data: {"token":" ∑x² 你好"}\n\n', ' ∑x² 你好'],
+  ])('%s read as JSON reads them', (_name, text, token) => {
+    expect(readAllFrames([text])).toEqual([{ kind: 'token', token }]);
+  });
+
+  it.each([
+    ['an escaped closing quote', String.raw`data: {"token":"a\"}`],
+    ['a bare quote', 'data: {"token":"a"b"}'],
+    ['a raw control character', 'data: {"token":"a\u0001"}'],
+    ['a short unicode escape', String.raw`data: {"token":"\u12"}`],
+    ['an unknown escape', String.raw`data: {"token":"\x41"}`],
+  ])('a malformed token frame (%s) is skipped', (_name, line) => {
+    expect(readAllFrames([`${line}\n\ndata: {"token":"next"}\n\n`])).toEqual([{ kind: 'token', token: 'next' }]);
+  });
+
+  it('still reads a token frame with more fields through JSON', () => {
+    expect(readAllFrames(['data: {"token":"a","done":true}\n\n'])).toEqual([{ kind: 'end' }]);
+  });
+});

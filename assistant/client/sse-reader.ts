@@ -7,6 +7,8 @@ export type StreamFrame =
   | { kind: 'end'; error?: string };
 
 const EVENT_BREAK = '\n\n';
+const TOKEN_OPEN = '{"token":"';
+const TOKEN_CLOSE = '"}';
 
 function toFrame(value: unknown): StreamFrame | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -25,6 +27,57 @@ function toFrame(value: unknown): StreamFrame | null {
   }
   if (typeof record.token === 'string' && record.token !== '') return { kind: 'token', token: record.token };
   return null;
+}
+
+const ESCAPED: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+// Between escapes a JSON string may hold neither a quote nor a control character.
+const NOT_PLAIN = /["\u0000-\u001f]/;
+
+/** The text of a JSON string's body, or null when it is not a well-formed one. */
+function readJsonString(body: string): string | null {
+  let out = '';
+  let from = 0;
+  let at = body.indexOf('\\');
+  while (at !== -1) {
+    const run = body.slice(from, at);
+    if (NOT_PLAIN.test(run)) return null;
+    out += run;
+    const code = body[at + 1];
+    if (code === 'u') {
+      const hex = body.slice(at + 2, at + 6);
+      if (!HEX4.test(hex)) return null;
+      out += String.fromCharCode(parseInt(hex, 16));
+      from = at + 6;
+    } else {
+      const char = code === undefined ? undefined : ESCAPED[code];
+      if (char === undefined) return null;
+      out += char;
+      from = at + 2;
+    }
+    at = body.indexOf('\\', from);
+  }
+  const rest = from === 0 ? body : body.slice(from);
+  if (NOT_PLAIN.test(rest)) return null;
+  return out + rest;
+}
+
+/**
+ * Nearly every frame of a reply is a bare token frame; its text is read straight from the
+ * string's body. Anything else, or anything unusual, goes through JSON.
+ */
+function decodeFrame(data: string): StreamFrame | null {
+  if (data.length >= TOKEN_OPEN.length + TOKEN_CLOSE.length && data.startsWith(TOKEN_OPEN) && data.endsWith(TOKEN_CLOSE)) {
+    const token = readJsonString(data.slice(TOKEN_OPEN.length, data.length - TOKEN_CLOSE.length));
+    if (token !== null) return token === '' ? null : { kind: 'token', token };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  return toFrame(parsed);
 }
 
 /**
@@ -51,7 +104,7 @@ export class SseFrameReader {
     let start = 0;
     let at = this.carry.indexOf(EVENT_BREAK, this.scanFrom);
     while (at !== -1) {
-      this.processEvent(this.carry.slice(start, at));
+      this.processEvent(this.carry, start, at);
       if (this.ended) {
         this.carry = '';
         this.scanFrom = 0;
@@ -71,25 +124,25 @@ export class SseFrameReader {
     const rest = this.carry;
     this.carry = '';
     this.scanFrom = 0;
-    if (rest !== '') this.processEvent(rest);
+    if (rest !== '') this.processEvent(rest, 0, rest.length);
   }
 
-  private processEvent(event: string): void {
-    for (const line of event.split('\n')) {
-      if (!line.startsWith('data:')) continue;
-      const data = line.slice(5).trim();
-      if (data === '') continue;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(data);
-      } catch {
-        continue;
+  /** The event is text[from, to); its lines are read in place rather than cut out and split. */
+  private processEvent(text: string, from: number, to: number): void {
+    let pos = from;
+    while (pos < to) {
+      let end = text.indexOf('\n', pos);
+      if (end === -1 || end > to) end = to;
+      if (text.startsWith('data:', pos)) {
+        const data = text.slice(pos + 5, end).trim();
+        const frame = data === '' ? null : decodeFrame(data);
+        if (frame) {
+          if (frame.kind === 'end') this.ended = true;
+          this.onFrame(frame);
+          if (this.ended) return;
+        }
       }
-      const frame = toFrame(parsed);
-      if (!frame) continue;
-      if (frame.kind === 'end') this.ended = true;
-      this.onFrame(frame);
-      if (this.ended) return;
+      pos = end + 1;
     }
   }
 }

@@ -3,6 +3,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle
 import { Renderer, useMarkdown } from 'react-native-marked';
 import { useColors, type Palette } from '@/shell';
 import { isOpenableLink } from './link-policy';
+import { splitMarkdownBlocks } from './markdown-blocks';
 import { markdownStyles } from './markdown-styles';
 
 const TABLE_COLUMN_WIDTH = 140;
@@ -83,18 +84,36 @@ class ReplyRenderer extends Renderer {
   }
 }
 
-/** One stretch of reply prose as Markdown. */
+/**
+ * One stretch of reply prose as Markdown, drawn block by block: while a reply streams only its
+ * last block changes, so only that block is parsed and drawn again at each flush.
+ */
 export const MarkdownText = memo(function MarkdownText({ value }: { value: string }) {
-  const colors = useColors();
-  const styles = useMemo(() => markdownStyles(colors), [colors]);
-  const renderer = useMemo(() => new ReplyRenderer(colors), [colors]);
-  const elements = useMarkdown(value, { colorScheme: colors.isDark ? 'dark' : 'light', styles, renderer });
+  const blocks = useMemo(() => splitMarkdownBlocks(value), [value]);
   return (
     <View>
+      {blocks.map((block, index) => (
+        <MarkdownBlock key={index} value={block} />
+      ))}
+    </View>
+  );
+});
+
+const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) {
+  const colors = useColors();
+  const styles = useMemo(() => markdownStyles(colors), [colors]);
+  // The library keys its elements from a counter that lives in the renderer and never restarts:
+  // a renderer kept across parses gives every element a new key each time, so React throws the
+  // whole tree away and builds it again. A renderer per parse keeps the keys the same.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new renderer for each new text is the point
+  const renderer = useMemo(() => new ReplyRenderer(colors), [colors, value]);
+  const elements = useMarkdown(value, { colorScheme: colors.isDark ? 'dark' : 'light', styles, renderer });
+  return (
+    <>
       {elements.map((element, index) => (
         <Fragment key={index}>{element}</Fragment>
       ))}
-    </View>
+    </>
   );
 });
 

@@ -80,6 +80,9 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
               // A whole first page (with its day headers) is laid out at once, so the list only
               // asks for more once the student scrolls towards its end.
               initialNumToRender={CONV_PAGE_SIZE + GROUP_TITLES.length}
+              // Two screens of rows either side of the visible ones stay mounted; the default
+              // (ten) kept some two hundred rows alive after paging through 500 chats.
+              windowSize={5}
               onLayout={(event) => {
                 metrics.current.visible = event.nativeEvent.layout.height;
                 maybeLoadMore();
