@@ -1,11 +1,11 @@
 const alias = { '^@/(.*)$': '<rootDir>/$1' };
 
 module.exports = {
+  // a loaded machine renders the first screen of a file slowly; no test measures time
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
-      // a loaded machine renders the first screen of a file slowly; no test measures time
-      testTimeout: 20_000,
       preset: 'jest-expo/android',
       rootDir: __dirname,
       testMatch: ['<rootDir>/{shell,notifications,records,settings,materials,assistant,platform,scripts}/**/*.test.{ts,tsx}'],
@@ -18,7 +18,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testTimeout: 20_000,
       testEnvironment: 'node',
       rootDir: __dirname,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
