@@ -290,7 +290,7 @@ test.describe('AI chat', () => {
     const { token } = await openChat(page, stack);
     const { materials } = await api(stack, token, 'GET', '/study-materials/chat/mine');
     const file = materials.flatMap((m: { files: { file_name: string; file_url: string }[] }) => m.files)[0];
-    test.skip(!file, 'no study material is seeded');
+    expect(file, 'the seed gives the student a study-material file').toBeTruthy();
     await page.getByRole('button', { name: 'Attach a file' }).click();
     await page.getByRole('button', { name: /Study material/ }).click();
     await expect(page.getByTestId('material-picker')).toBeVisible();
