@@ -1,70 +1,35 @@
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useColors } from '@/shell';
 import { filterTestPapers, testPapersEmptyText, type TestTab } from '../assignments/filter';
 import { useTestPapers } from '../queries';
-import { RetryButton, SearchField, TabChips } from '../views/common';
+import { SearchableRecordList } from '../views/SearchableRecordList';
 import { TestPaperRow } from './TestPaperRow';
 
 export function TestPapers() {
-  const colors = useColors();
   const [tab, setTab] = useState<TestTab>('ongoing');
   const [search, setSearch] = useState('');
   const query = useTestPapers();
   const { counts, shown } = useMemo(() => filterTestPapers(query.data ?? [], search, tab), [query.data, search, tab]);
-  const refetch = () => void query.refetch();
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
-      <View style={styles.top}>
-        <SearchField value={search} onChange={setSearch} placeholder="Search by title, course or section" />
-        <TabChips
-          tabs={[
-            { key: 'ongoing', label: 'Ongoing', count: counts.ongoing },
-            { key: 'upcoming', label: 'Upcoming', count: counts.upcoming },
-            { key: 'completed', label: 'Completed', count: counts.completed },
-            { key: 'all', label: 'All', count: counts.all },
-          ]}
-          selected={tab}
-          onSelect={setTab}
-        />
-      </View>
-      {query.isLoading ? (
-        <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
-      ) : query.error ? (
-        <View style={styles.failure}>
-          <Text style={[styles.failureText, { color: colors.danger }]}>{query.error.message || 'Failed to load test papers'}</Text>
-          <RetryButton onPress={refetch} />
-        </View>
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(p) => String(p.id)}
-          renderItem={({ item }) => <TestPaperRow paper={item} />}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialCommunityIcons name="file-question-outline" size={44} color={colors.textFaint} />
-              <Text style={[styles.emptyText, { color: colors.textMuted }]}>{testPapersEmptyText(search, tab)}</Text>
-            </View>
-          }
-        />
-      )}
-    </View>
+    <SearchableRecordList
+      search={search}
+      onSearch={setSearch}
+      placeholder="Search by title, course or section"
+      tabs={[
+        { key: 'ongoing', label: 'Ongoing', count: counts.ongoing },
+        { key: 'upcoming', label: 'Upcoming', count: counts.upcoming },
+        { key: 'completed', label: 'Completed', count: counts.completed },
+        { key: 'all', label: 'All', count: counts.all },
+      ]}
+      tab={tab}
+      onTab={setTab}
+      query={query}
+      failureText="Failed to load test papers"
+      items={shown}
+      keyOf={(p) => String(p.id)}
+      renderRow={(p) => <TestPaperRow paper={p} />}
+      emptyIcon="file-question-outline"
+      emptyText={testPapersEmptyText(search, tab)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  spinner: { marginTop: 40 },
-  failure: { padding: 24, alignItems: 'center' },
-  failureText: { fontSize: 14, textAlign: 'center' },
-  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 10 },
-  emptyText: { fontSize: 14, textAlign: 'center' },
-});

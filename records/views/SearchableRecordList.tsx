@@ -1,0 +1,74 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactElement } from 'react';
+import { useColors } from '@/shell';
+import { RetryButton, SearchField, TabChips, type TabChip } from './common';
+
+type Props<T, K extends string> = {
+  search: string;
+  onSearch: (text: string) => void;
+  placeholder: string;
+  tabs: TabChip<K>[];
+  tab: K;
+  onTab: (tab: K) => void;
+  query: { isLoading: boolean; isRefetching: boolean; error: Error | null; refetch: () => unknown };
+  /** Shown under the failure when the error carries no text of its own. */
+  failureText: string;
+  items: T[];
+  keyOf: (item: T) => string;
+  renderRow: (item: T) => ReactElement;
+  emptyIcon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  emptyText: string;
+};
+
+/** The assignments and test-paper screens: a search, tab chips with counts, and the filtered list. */
+export function SearchableRecordList<T, K extends string>(props: Props<T, K>) {
+  const colors = useColors();
+  const { query } = props;
+  const refetch = () => void query.refetch();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <View style={styles.top}>
+        <SearchField value={props.search} onChange={props.onSearch} placeholder={props.placeholder} />
+        <TabChips tabs={props.tabs} selected={props.tab} onSelect={props.onTab} />
+      </View>
+      {query.isLoading ? (
+        <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
+      ) : query.error ? (
+        <View style={styles.failure}>
+          <Text style={[styles.failureText, { color: colors.danger }]}>{query.error.message || props.failureText}</Text>
+          <RetryButton onPress={refetch} />
+        </View>
+      ) : (
+        <FlatList
+          data={props.items}
+          keyExtractor={props.keyOf}
+          renderItem={({ item }) => props.renderRow(item)}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <MaterialCommunityIcons name={props.emptyIcon} size={44} color={colors.textFaint} />
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>{props.emptyText}</Text>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  spinner: { marginTop: 40 },
+  failure: { padding: 24, alignItems: 'center' },
+  failureText: { fontSize: 14, textAlign: 'center' },
+  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  empty: { alignItems: 'center', marginTop: 48, gap: 10 },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+});
