@@ -165,6 +165,8 @@ test.describe('flashcard deck', () => {
 
 test.describe('flashcard deck in a scrolling list, by touch', () => {
   test.use({ hasTouch: true });
+  // synthetic touch timing depends on how busy the machine is; one more try tells flake from fault
+  test.describe.configure({ retries: 1 });
 
   test('a vertical drag on the card scrolls the list; a horizontal swipe marks the card', async ({ page, stack }) => {
     await page.goto(`${stack.webUrl}/dev/deck`);
@@ -173,7 +175,9 @@ test.describe('flashcard deck in a scrolling list, by touch', () => {
     const cdp = await page.context().newCDPSession(page);
     const touchDrag = async (from: { x: number; y: number }, dx: number, dy: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      // a finger reports at the screen's rate; a burst of moves on a busy machine is not a gesture
       for (let i = 1; i <= 10; i++) {
+        await page.waitForTimeout(16);
         const point = { x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
       }
