@@ -1,4 +1,4 @@
-export { AiChat } from './chat';
+export { AiChat, TokenFlusher } from './chat';
 export {
   createSession,
   streamChat,

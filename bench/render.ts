@@ -27,6 +27,9 @@ export async function benchRender(ctx: BenchContext): Promise<Figure[]> {
       await page.goto(stack.webUrl + '/dev/stream-bench');
       const startButton = page.getByRole('button', { name: 'Start streaming' });
       await startButton.waitFor({ timeout: 30_000 });
+      // The app's animated splash plays over the first seconds of every page; its frames are not
+      // the reply's work, so streaming starts once it has gone.
+      await page.waitForFunction('!document.querySelector(\'[data-testid="animated-splash"]\')', undefined, { timeout: 30_000 });
       const cdp = await throttle(page, 4);
       const stop = await startTrace(cdp);
       await startButton.click();

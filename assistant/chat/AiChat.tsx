@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -36,7 +36,13 @@ export function AiChat() {
   const [isPickerOpen, setPickerOpen] = useState(false);
   const listRef = useRef<ScrollView>(null);
 
-  const { messages, streaming, scrolledUpRef } = chat;
+  const { messages, streaming, scrolledUpRef, showMessageMenu } = chat;
+  // One handler per message position for as long as the menu action stays the same, so messages
+  // that did not change are not drawn again at each streamed flush.
+  const menuHandlers = useMemo(
+    () => Array.from({ length: messages.length }, (_, index) => () => showMessageMenu(index)),
+    [messages.length, showMessageMenu],
+  );
   useEffect(() => {
     if (scrolledUpRef.current) return;
     const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: !streaming }), SCROLL_DELAY_MS);
@@ -115,7 +121,7 @@ export function AiChat() {
                     key={message.tempKey}
                     msg={message}
                     editing={index === chat.editingIndex}
-                    onLongPress={() => chat.showMessageMenu(index)}
+                    onLongPress={menuHandlers[index]}
                   />
                 ) : (
                   <AssistantMessage

@@ -1,8 +1,10 @@
-import React, { Fragment, memo, useMemo, type ReactNode } from 'react';
+import React, { memo, useMemo, useRef, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer, useMarkdown } from 'react-native-marked';
 import { useColors, type Palette } from '@/shell';
 import { isOpenableLink } from './link-policy';
+import { readingFlow } from '@/platform/reading-flow';
+import { keyedByPosition, shareUnchanged } from './element-sharing';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { markdownStyles } from './markdown-styles';
 
@@ -91,7 +93,7 @@ class ReplyRenderer extends Renderer {
 export const MarkdownText = memo(function MarkdownText({ value }: { value: string }) {
   const blocks = useMemo(() => splitMarkdownBlocks(value), [value]);
   return (
-    <View>
+    <View style={readingFlow}>
       {blocks.map((block, index) => (
         <MarkdownBlock key={index} value={block} />
       ))}
@@ -102,19 +104,28 @@ export const MarkdownText = memo(function MarkdownText({ value }: { value: strin
 const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) {
   const colors = useColors();
   const styles = useMemo(() => markdownStyles(colors), [colors]);
-  // The library keys its elements from a counter that lives in the renderer and never restarts:
-  // a renderer kept across parses gives every element a new key each time, so React throws the
-  // whole tree away and builds it again. A renderer per parse keeps the keys the same.
+  // A fresh renderer per text: the library's key counter would otherwise remember every key it
+  // ever gave out for as long as the block lives.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new renderer for each new text is the point
   const renderer = useMemo(() => new ReplyRenderer(colors), [colors, value]);
-  const elements = useMarkdown(value, { colorScheme: colors.isDark ? 'dark' : 'light', styles, renderer });
-  return (
-    <>
-      {elements.map((element, index) => (
-        <Fragment key={index}>{element}</Fragment>
-      ))}
-    </>
-  );
+  const drawn = useMarkdown(value, { colorScheme: colors.isDark ? 'dark' : 'light', styles, renderer });
+  // The library keys what it draws from a counter that runs children first, so a paragraph or
+  // list that gains one more piece would get a new key and be rebuilt whole. Keyed by position,
+  // and with the parts that read as before handed back as they were, a block that is being
+  // written redraws only its end.
+  const previous = useRef<ReactNode[]>([]);
+  const elements = useMemo(() => {
+    const next = drawn.map((element, index) => (
+      // Each drawn block in its own box, so its margins stay its own in the flow around it.
+      <View key={index} style={readingFlow}>
+        {keyedByPosition(element, 0)}
+      </View>
+    ));
+    const shared = shareUnchanged(previous.current, next);
+    previous.current = shared;
+    return shared;
+  }, [drawn]);
+  return <>{elements}</>;
 });
 
 const styles = StyleSheet.create({

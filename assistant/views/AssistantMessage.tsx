@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { readingFlow } from '@/platform/reading-flow';
 import { useColors } from '@/shell';
 import type { ChatMessage } from '../client';
 import { MessageContent, useCopiedFlag } from '../content';
@@ -18,7 +19,8 @@ type AssistantMessageProps = {
   onRegenerate: () => void;
 };
 
-export function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate }: AssistantMessageProps) {
+// Earlier replies keep their message object while the last one streams, so they skip each flush.
+export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate }: AssistantMessageProps) {
   const colors = useColors();
   const { copied, copy } = useCopiedFlag(REPLY_COPIED_MS);
   const isError = msg.status === 'error';
@@ -46,7 +48,7 @@ export function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate }: A
   }
 
   return (
-    <View style={styles.block} testID="assistant-message">
+    <View style={[styles.block, readingFlow]} testID="assistant-message">
       {body}
       {msg.status === 'stopped' ? <Text style={[styles.stopped, { color: colors.textSubtle }]}>Stopped</Text> : null}
       {msg.status !== 'streaming' && (canCopy || showsRegenerate) ? (
@@ -70,7 +72,7 @@ export function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate }: A
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },

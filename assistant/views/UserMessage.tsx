@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
@@ -9,7 +9,7 @@ const USER_BLUE = '#2563EB';
 
 type UserMessageProps = { msg: ChatMessage; editing?: boolean; onLongPress: () => void };
 
-export function UserMessage({ msg, editing = false, onLongPress }: UserMessageProps) {
+export const UserMessage = memo(function UserMessage({ msg, editing = false, onLongPress }: UserMessageProps) {
   const colors = useColors();
   const files = msg.files ?? [];
   return (
@@ -50,7 +50,7 @@ export function UserMessage({ msg, editing = false, onLongPress }: UserMessagePr
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'flex-end', alignItems: 'flex-end', maxWidth: '85%' },

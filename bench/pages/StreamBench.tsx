@@ -1,11 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AssistantMessage, UserMessage, type ChatMessage } from '@/assistant';
+import { AssistantMessage, TokenFlusher, UserMessage, type ChatMessage } from '@/assistant';
 import { useColors } from '@/shell';
 import { buildReply, tokenize } from './stream-reply';
 
-// Same pace as the chat screen: the reply on screen grows at most once per 40 ms.
-const FLUSH_MS = 40;
 // Tokens arrive faster than they are shown, as they do from the service.
 const FEED_MS = 8;
 const TOKENS_PER_FEED = 3;
@@ -21,26 +19,28 @@ const EARLIER: ChatMessage[] = [
   { role: 'user', content: 'Explain reaction rates in detail, with a table and flashcards', status: 'done', tempKey: 'u2' },
 ];
 
+// Stable like the chat screen's handlers, so unchanged messages are not drawn again.
+const ignore = () => undefined;
+
 type BenchWindow = { __streamBench?: { done: boolean; flushes: number; tokens: number } };
 
 /**
- * Plays a prepared long reply into the chat's reply view through a token buffer that one
- * 40 ms timer empties into the last message, as the chat screen does while a reply streams.
+ * Plays a prepared long reply into the chat's reply view through the chat's own token flusher,
+ * whose one 40 ms timer hands the buffered text to the last message as the chat screen does.
  * `performance` marks name each flush and each token delivery for the trace reader.
  */
 export function StreamBench() {
   const colors = useColors();
   const [messages, setMessages] = useState<ChatMessage[]>(EARLIER);
   const [running, setRunning] = useState(false);
-  const bufferRef = useRef('');
-  const flushTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flusherRef = useRef<TokenFlusher | null>(null);
   const feedTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   const stats = useRef({ done: false, flushes: 0, tokens: 0 });
 
   useEffect(() => {
     (globalThis as BenchWindow).__streamBench = stats.current;
     return () => {
-      if (flushTimerRef.current) clearTimeout(flushTimerRef.current);
+      flusherRef.current?.cancel();
       if (feedTimerRef.current) clearInterval(feedTimerRef.current);
     };
   }, []);
@@ -53,62 +53,55 @@ export function StreamBench() {
     });
   }, []);
 
-  const flush = useCallback(() => {
-    if (flushTimerRef.current) clearTimeout(flushTimerRef.current);
-    flushTimerRef.current = null;
-    const text = bufferRef.current;
-    if (text === '') return;
-    performance.mark('flush');
-    stats.current.flushes++;
-    bufferRef.current = '';
-    updateLastReply((m) => ({ ...m, content: m.content + text, progress: null }));
-  }, [updateLastReply]);
+  const showText = useCallback(
+    (text: string) => {
+      performance.mark('flush');
+      stats.current.flushes++;
+      updateLastReply((m) => ({ ...m, content: m.content + text, progress: null }));
+    },
+    [updateLastReply],
+  );
 
   const start = useCallback(() => {
     if (running) return;
     setRunning(true);
     setMessages([...EARLIER, { role: 'assistant', content: '', status: 'streaming', progress: null, tempKey: 'a2' }]);
     const tokens = tokenize(buildReply());
+    flusherRef.current?.cancel();
+    const flusher = new TokenFlusher(showText);
+    flusherRef.current = flusher;
     let next = 0;
     feedTimerRef.current = setInterval(() => {
       performance.mark('feed');
       for (let i = 0; i < TOKENS_PER_FEED && next < tokens.length; i++, next++) {
-        bufferRef.current += tokens[next];
+        flusher.push(tokens[next]);
         stats.current.tokens++;
-        if (!flushTimerRef.current) flushTimerRef.current = setTimeout(flush, FLUSH_MS);
       }
       if (next >= tokens.length) {
         if (feedTimerRef.current) clearInterval(feedTimerRef.current);
         feedTimerRef.current = null;
-        flush();
+        flusher.flush();
         updateLastReply((m) => ({ ...m, status: 'done', progress: null }));
         stats.current.done = true;
         setRunning(false);
       }
     }, FEED_MS);
-  }, [flush, running, updateLastReply]);
+  }, [running, showText, updateLastReply]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.bg }]}>
-      <Pressable
-        onPress={start}
-        accessibilityRole="button"
-        accessibilityLabel="Start streaming"
-        style={[styles.start, { backgroundColor: colors.card, borderColor: colors.border }]}
-      >
-        <Text style={{ color: colors.text }}>{running ? 'Streaming…' : 'Start streaming'}</Text>
-      </Pressable>
+      <StartButton running={running} onPress={start} />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="stream-bench-list">
         {messages.map((message, index) =>
           message.role === 'user' ? (
-            <UserMessage key={message.tempKey} msg={message} onLongPress={() => undefined} />
+            <UserMessage key={message.tempKey} msg={message} onLongPress={ignore} />
           ) : (
             <AssistantMessage
               key={message.tempKey}
               msg={message}
               isLast={index === messages.length - 1}
               canRegenerate={index === messages.length - 1 && !running}
-              onRegenerate={() => undefined}
+              onRegenerate={ignore}
             />
           ),
         )}
@@ -116,6 +109,21 @@ export function StreamBench() {
     </View>
   );
 }
+
+// Apart from the reply, so the page's own control is not drawn again at each flush.
+const StartButton = memo(function StartButton({ running, onPress }: { running: boolean; onPress: () => void }) {
+  const colors = useColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Start streaming"
+      style={[styles.start, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <Text style={{ color: colors.text }}>{running ? 'Streaming…' : 'Start streaming'}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,0 +1,4 @@
+import type { ViewStyle } from 'react-native';
+
+/** A long run of reply blocks lays out as the phone's column layout does; nothing to change here. */
+export const readingFlow: ViewStyle = {};
