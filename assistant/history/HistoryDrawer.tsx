@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '@/assistant/client';
 import { useColors, type Palette } from '@/shell';
@@ -25,7 +25,7 @@ export interface HistoryDrawerProps {
 }
 
 export function HistoryDrawer(props: HistoryDrawerProps) {
-  const { visible, onClose, conversations, activeId, loading, error, hasMore, loadingMore, onLoadMore } = props;
+  const { visible, onClose, conversations, activeId, loading, error } = props;
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
@@ -35,15 +35,6 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
     () => groupConversations(conversations).flatMap((section): Entry[] => [section.title, ...section.data]),
     [conversations],
   );
-
-  // The end counts as near once it is within 0.4 of the visible height; measured here rather than
-  // left to the list, which on some platforms reports the end before it has measured anything.
-  const metrics = useRef({ visible: 0, content: 0, offset: 0 });
-  const maybeLoadMore = () => {
-    const { visible: height, content, offset } = metrics.current;
-    if (height <= 0 || content <= 0) return;
-    if (content - (offset + height) <= LOAD_MORE_AT * height && hasMore && !loadingMore) onLoadMore();
-  };
 
   // The list redraws every mounted cell whenever its window moves; rows get callbacks that never
   // change, so a memoised row is drawn once and a scroll does not copy its whole subtree.
@@ -101,33 +92,13 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
           ) : error ? (
             <Text style={[styles.message, { color: colors.danger }]}>{"Couldn't load your chats."}</Text>
           ) : (
-            <FlatList
-              testID="history-list"
-              style={styles.scroller}
-              data={entries}
-              keyExtractor={entryKey}
-              // A whole first page (with its day headers) is laid out at once, so the list only
-              // asks for more once the student scrolls towards its end.
-              initialNumToRender={CONV_PAGE_SIZE + GROUP_TITLES.length}
-              // Two screens of rows either side of the visible ones stay mounted; the default
-              // (ten) kept some two hundred rows alive after paging through 500 chats.
-              windowSize={5}
-              onLayout={(event) => {
-                metrics.current.visible = event.nativeEvent.layout.height;
-                maybeLoadMore();
-              }}
-              onContentSizeChange={(_width, height) => {
-                metrics.current.content = height;
-                maybeLoadMore();
-              }}
-              onScroll={(event) => {
-                metrics.current.offset = event.nativeEvent.contentOffset.y;
-                maybeLoadMore();
-              }}
-              scrollEventThrottle={64}
-              ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No saved chats yet.</Text>}
-              ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.footer} color={colors.primaryText} /> : null}
+            <ConversationList
+              entries={entries}
               renderItem={renderItem}
+              colors={colors}
+              hasMore={props.hasMore}
+              loadingMore={props.loadingMore}
+              onLoadMore={props.onLoadMore}
             />
           )}
         </View>
@@ -143,6 +114,59 @@ type Entry = (typeof GROUP_TITLES)[number] | Conversation;
 
 function entryKey(entry: Entry): string {
   return typeof entry === 'string' ? `day:${entry}` : `chat:${entry.id}`;
+}
+
+interface ConversationListProps {
+  entries: Entry[];
+  renderItem: ListRenderItem<Entry>;
+  colors: Palette;
+  hasMore: boolean;
+  loadingMore: boolean;
+  onLoadMore(): void;
+}
+
+function ConversationList({ entries, renderItem, colors, hasMore, loadingMore, onLoadMore }: ConversationListProps) {
+  // The end counts as near once it is within 0.4 of the visible height; measured here rather than
+  // left to the list, which on some platforms reports the end before it has measured anything.
+  const metrics = useRef({ visible: 0, content: 0, offset: 0 });
+  // Until the list has measured itself, a whole first page (with its day headers) is drawn at
+  // once, so its end is not taken as near before the student scrolls. The list keeps those first
+  // rows mounted for as long as the count asks it to, so afterwards it lets them go like any other.
+  const [measured, setMeasured] = useState(false);
+  const maybeLoadMore = () => {
+    const { visible: height, content, offset } = metrics.current;
+    if (height <= 0 || content <= 0) return;
+    if (!measured) setMeasured(true);
+    if (content - (offset + height) <= LOAD_MORE_AT * height && hasMore && !loadingMore) onLoadMore();
+  };
+  return (
+    <FlatList
+      testID="history-list"
+      style={styles.scroller}
+      data={entries}
+      keyExtractor={entryKey}
+      initialNumToRender={measured ? 1 : CONV_PAGE_SIZE + GROUP_TITLES.length}
+      // Two screens of rows either side of the visible ones stay mounted; the default (ten) kept
+      // some two hundred rows alive after paging through 500 chats.
+      windowSize={5}
+      onLayout={(event) => {
+        metrics.current.visible = event.nativeEvent.layout.height;
+        maybeLoadMore();
+      }}
+      onContentSizeChange={(_width, height) => {
+        metrics.current.content = height;
+        maybeLoadMore();
+      }}
+      onScroll={(event) => {
+        metrics.current.offset = event.nativeEvent.contentOffset.y;
+        maybeLoadMore();
+      }}
+      scrollEventThrottle={64}
+      ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No saved chats yet.</Text>}
+      ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.footer} color={colors.primaryText} /> : null}
+      renderItem={renderItem}
+    />
+  );
 }
 
 interface HistoryRowProps {
