@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '@/assistant/client';
-import { useColors } from '@/shell';
+import { useColors, type Palette } from '@/shell';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
 
 const LOAD_MORE_AT = 0.4;
@@ -25,20 +25,41 @@ export interface HistoryDrawerProps {
 }
 
 export function HistoryDrawer(props: HistoryDrawerProps) {
-  const { visible, onClose, conversations, activeId, loading, error, hasMore, loadingMore, onLoadMore } = props;
+  const { visible, onClose, conversations, activeId, loading, error } = props;
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
-  const sections = useMemo(() => groupConversations(conversations), [conversations]);
+  // One flat list of day headings and rows: the section list keeps a callback for every cell it
+  // ever drew (so unmounted rows stay reachable) and wraps each row in a stateful separator cell.
+  const entries = useMemo(
+    () => groupConversations(conversations).flatMap((section): Entry[] => [section.title, ...section.data]),
+    [conversations],
+  );
 
-  // The end counts as near once it is within 0.4 of the visible height; measured here rather than
-  // left to the list, which on some platforms reports the end before it has measured anything.
-  const metrics = useRef({ visible: 0, content: 0, offset: 0 });
-  const maybeLoadMore = () => {
-    const { visible: height, content, offset } = metrics.current;
-    if (height <= 0 || content <= 0) return;
-    if (content - (offset + height) <= LOAD_MORE_AT * height && hasMore && !loadingMore) onLoadMore();
-  };
+  // The list redraws every mounted cell whenever its window moves; rows get callbacks that never
+  // change, so a memoised row is drawn once and a scroll does not copy its whole subtree.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const onSelect = useCallback((id: Conversation['id']) => latest.current.onSelect(id), []);
+  const onDelete = useCallback((conversation: Conversation) => latest.current.onDelete(conversation), []);
+  const renderItem = useCallback(
+    ({ item }: { item: Entry }) =>
+      typeof item === 'string' ? (
+        <Text style={[styles.sectionTitle, { color: colors.textSubtle }]}>{item}</Text>
+      ) : (
+        <HistoryRow
+          conversation={item}
+          active={activeId !== null && item.id === activeId}
+          colors={colors}
+          onSelect={onSelect}
+          onRename={setRenameTarget}
+          onDelete={onDelete}
+        />
+      ),
+    [activeId, colors, onSelect, onDelete],
+  );
 
   const saveRename = (title: string) => {
     const target = renameTarget;
@@ -71,68 +92,13 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
           ) : error ? (
             <Text style={[styles.message, { color: colors.danger }]}>{"Couldn't load your chats."}</Text>
           ) : (
-            <SectionList
-              testID="history-list"
-              style={styles.scroller}
-              sections={sections}
-              keyExtractor={(item) => String(item.id)}
-              stickySectionHeadersEnabled={false}
-              // A whole first page (with its day headers) is laid out at once, so the list only
-              // asks for more once the student scrolls towards its end.
-              initialNumToRender={CONV_PAGE_SIZE + GROUP_TITLES.length}
-              // Two screens of rows either side of the visible ones stay mounted; the default
-              // (ten) kept some two hundred rows alive after paging through 500 chats.
-              windowSize={5}
-              onLayout={(event) => {
-                metrics.current.visible = event.nativeEvent.layout.height;
-                maybeLoadMore();
-              }}
-              onContentSizeChange={(_width, height) => {
-                metrics.current.content = height;
-                maybeLoadMore();
-              }}
-              onScroll={(event) => {
-                metrics.current.offset = event.nativeEvent.contentOffset.y;
-                maybeLoadMore();
-              }}
-              scrollEventThrottle={64}
-              ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No saved chats yet.</Text>}
-              ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.footer} color={colors.primaryText} /> : null}
-              renderSectionHeader={({ section }) => (
-                <Text style={[styles.sectionTitle, { color: colors.textSubtle }]}>{section.title}</Text>
-              )}
-              renderItem={({ item }) => {
-                const isActive = activeId !== null && item.id === activeId;
-                return (
-                  <Pressable
-                    onPress={() => props.onSelect(item.id)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Open chat ${item.title}`}
-                    style={[styles.row, isActive && { backgroundColor: colors.border }]}
-                  >
-                    <Ionicons name="chatbubble-outline" size={16} color={isActive ? colors.primaryText : colors.textSubtle} />
-                    <Text numberOfLines={1} style={[styles.rowTitle, { color: isActive ? colors.text : colors.textSecondary }]}>
-                      {item.title}
-                    </Text>
-                    <Pressable
-                      onPress={() => setRenameTarget({ id: item.id, title: item.title })}
-                      hitSlop={8}
-                      accessibilityRole="button"
-                      accessibilityLabel={`Rename chat ${item.title}`}
-                    >
-                      <Ionicons name="pencil" size={15} color={colors.textSubtle} />
-                    </Pressable>
-                    <Pressable
-                      onPress={() => props.onDelete(item)}
-                      hitSlop={8}
-                      accessibilityRole="button"
-                      accessibilityLabel={`Delete chat ${item.title}`}
-                    >
-                      <Ionicons name="trash-outline" size={15} color={colors.danger} />
-                    </Pressable>
-                  </Pressable>
-                );
-              }}
+            <ConversationList
+              entries={entries}
+              renderItem={renderItem}
+              colors={colors}
+              hasMore={props.hasMore}
+              loadingMore={props.loadingMore}
+              onLoadMore={props.onLoadMore}
             />
           )}
         </View>
@@ -142,6 +108,98 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
     </Modal>
   );
 }
+
+/** A day heading (its title) or a conversation. */
+type Entry = (typeof GROUP_TITLES)[number] | Conversation;
+
+function entryKey(entry: Entry): string {
+  return typeof entry === 'string' ? `day:${entry}` : `chat:${entry.id}`;
+}
+
+interface ConversationListProps {
+  entries: Entry[];
+  renderItem: ListRenderItem<Entry>;
+  colors: Palette;
+  hasMore: boolean;
+  loadingMore: boolean;
+  onLoadMore(): void;
+}
+
+function ConversationList({ entries, renderItem, colors, hasMore, loadingMore, onLoadMore }: ConversationListProps) {
+  // The end counts as near once it is within 0.4 of the visible height; measured here rather than
+  // left to the list, which on some platforms reports the end before it has measured anything.
+  const metrics = useRef({ visible: 0, content: 0, offset: 0 });
+  // Until the list has measured itself, a whole first page (with its day headers) is drawn at
+  // once, so its end is not taken as near before the student scrolls. The list keeps those first
+  // rows mounted for as long as the count asks it to, so afterwards it lets them go like any other.
+  const [measured, setMeasured] = useState(false);
+  const maybeLoadMore = () => {
+    const { visible: height, content, offset } = metrics.current;
+    if (height <= 0 || content <= 0) return;
+    if (!measured) setMeasured(true);
+    if (content - (offset + height) <= LOAD_MORE_AT * height && hasMore && !loadingMore) onLoadMore();
+  };
+  return (
+    <FlatList
+      testID="history-list"
+      style={styles.scroller}
+      data={entries}
+      keyExtractor={entryKey}
+      initialNumToRender={measured ? 1 : CONV_PAGE_SIZE + GROUP_TITLES.length}
+      // Two screens of rows either side of the visible ones stay mounted; the default (ten) kept
+      // some two hundred rows alive after paging through 500 chats.
+      windowSize={5}
+      onLayout={(event) => {
+        metrics.current.visible = event.nativeEvent.layout.height;
+        maybeLoadMore();
+      }}
+      onContentSizeChange={(_width, height) => {
+        metrics.current.content = height;
+        maybeLoadMore();
+      }}
+      onScroll={(event) => {
+        metrics.current.offset = event.nativeEvent.contentOffset.y;
+        maybeLoadMore();
+      }}
+      scrollEventThrottle={64}
+      ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No saved chats yet.</Text>}
+      ListFooterComponent={loadingMore ? <ActivityIndicator style={styles.footer} color={colors.primaryText} /> : null}
+      renderItem={renderItem}
+    />
+  );
+}
+
+interface HistoryRowProps {
+  conversation: Conversation;
+  active: boolean;
+  colors: Palette;
+  onSelect(id: Conversation['id']): void;
+  onRename(target: RenameTarget): void;
+  onDelete(conversation: Conversation): void;
+}
+
+const HistoryRow = memo(function HistoryRow({ conversation, active, colors, onSelect, onRename, onDelete }: HistoryRowProps) {
+  const { id, title } = conversation;
+  return (
+    <Pressable
+      onPress={() => onSelect(id)}
+      accessibilityRole="button"
+      accessibilityLabel={`Open chat ${title}`}
+      style={[styles.row, active && { backgroundColor: colors.border }]}
+    >
+      <Ionicons name="chatbubble-outline" size={16} color={active ? colors.primaryText : colors.textSubtle} />
+      <Text numberOfLines={1} style={[styles.rowTitle, { color: active ? colors.text : colors.textSecondary }]}>
+        {title}
+      </Text>
+      <Pressable onPress={() => onRename({ id, title })} hitSlop={8} accessibilityRole="button" accessibilityLabel={`Rename chat ${title}`}>
+        <Ionicons name="pencil" size={15} color={colors.textSubtle} />
+      </Pressable>
+      <Pressable onPress={() => onDelete(conversation)} hitSlop={8} accessibilityRole="button" accessibilityLabel={`Delete chat ${title}`}>
+        <Ionicons name="trash-outline" size={15} color={colors.danger} />
+      </Pressable>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
