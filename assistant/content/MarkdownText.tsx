@@ -116,10 +116,9 @@ const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) 
   const previous = useRef<ReactNode[]>([]);
   const elements = useMemo(() => {
     const next = drawn.map((element, index) => (
-      // Each drawn block in its own box, so its margins stay its own in the flow around it.
-      <View key={index} style={readingFlow}>
-        {keyedByPosition(element, 0)}
-      </View>
+      // Each drawn block in a box of its own that lays it out as the column would (margins kept,
+      // text as a block), so the flow around it places it as before.
+      <View key={index}>{keyedByPosition(element, 0)}</View>
     ));
     const shared = shareUnchanged(previous.current, next);
     previous.current = shared;

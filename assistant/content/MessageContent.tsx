@@ -27,7 +27,7 @@ export function MessageContent({ content }: { content: string }) {
 
 const SegmentView = memo(
   function SegmentView({ segment, spaced }: { segment: Segment; spaced: boolean }) {
-    return <View style={[readingFlow, spaced && styles.spaced]}>{segmentBody(segment)}</View>;
+    return <View style={spaced && styles.spaced}>{segmentBody(segment)}</View>;
   },
   (before, after) =>
     before.spaced === after.spaced &&

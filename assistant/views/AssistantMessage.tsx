@@ -1,7 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { readingFlow } from '@/platform/reading-flow';
 import { useColors } from '@/shell';
 import type { ChatMessage } from '../client';
 import { MessageContent, useCopiedFlag } from '../content';
@@ -48,7 +47,7 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
   }
 
   return (
-    <View style={[styles.block, readingFlow]} testID="assistant-message">
+    <View style={styles.block} testID="assistant-message">
       {body}
       {msg.status === 'stopped' ? <Text style={[styles.stopped, { color: colors.textSubtle }]}>Stopped</Text> : null}
       {msg.status !== 'streaming' && (canCopy || showsRegenerate) ? (
