@@ -45,19 +45,27 @@ function typeLabel(type: string): string {
 export const NotificationItem = memo(function NotificationItem({
   entry,
   onMarkRead,
+  initiallyExpanded = false,
+  onExpandedChange,
 }: {
   entry: NotificationEntry;
   onMarkRead: (id: NotificationId) => void;
+  /** The flag a row starts with when a list mounts it again (after scrolling away and back). */
+  initiallyExpanded?: boolean;
+  onExpandedChange?: (entry: NotificationEntry, expanded: boolean) => void;
 }) {
   const colors = useColors();
   const tints = tintStyles(colors);
-  const [isExpanded, setExpanded] = useState(false);
+  const [isExpanded, setExpanded] = useState(initiallyExpanded);
   const isLong = entry.description.length > EXPAND_THRESHOLD;
   const isUnread = !entry.read;
   const isUrgent = entry.priority === 'high';
 
   const onPress = () => {
-    if (isLong) setExpanded((value) => !value);
+    if (isLong) {
+      setExpanded(!isExpanded);
+      onExpandedChange?.(entry, !isExpanded);
+    }
     onMarkRead(entry.id);
   };
 

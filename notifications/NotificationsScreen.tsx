@@ -111,10 +111,28 @@ export function Notifications() {
   const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
   const onMarkAll = useCallback(() => void markAllAsRead(), [markAllAsRead]);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
+  // Each row keeps its expanded flag; the screen remembers it too, so a row the list unmounts
+  // (scrolled out of its window, or left out by a filter for a while) comes back as it was. Only a
+  // remount reads the set, so changing it draws nothing.
+  const [expandedKeys] = useState(() => new Set<string>());
+  const onExpandedChange = useCallback(
+    (entry: NotificationEntry, expanded: boolean) => {
+      if (expanded) expandedKeys.add(keyOf(entry));
+      else expandedKeys.delete(keyOf(entry));
+    },
+    [expandedKeys],
+  );
   // A stable function, so the rows whose entry did not change are not drawn again.
   const renderItem = useCallback(
-    ({ item }: { item: NotificationEntry }) => <NotificationItem entry={item} onMarkRead={onMarkRead} />,
-    [onMarkRead],
+    ({ item }: { item: NotificationEntry }) => (
+      <NotificationItem
+        entry={item}
+        onMarkRead={onMarkRead}
+        initiallyExpanded={expandedKeys.has(keyOf(item))}
+        onExpandedChange={onExpandedChange}
+      />
+    ),
+    [onMarkRead, expandedKeys, onExpandedChange],
   );
 
   const header = useMemo(
@@ -178,11 +196,11 @@ export function Notifications() {
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       testID="notifications-list"
-      // A filter switch draws again every row of the current window that is new to the list, so
-      // the window is kept near the screen: the first screenful, then two screens ahead, filled in
-      // small batches between frames.
+      // A filter switch keeps the list's current window and mounts every row in it that the new
+      // filter brings, all before the next frame; rows are costly to mount on the web, so the window
+      // is kept near the screen (one screen either side) and filled in small batches between frames.
       initialNumToRender={8}
-      windowSize={5}
+      windowSize={3}
       maxToRenderPerBatch={4}
       refreshControl={refreshControl}
     />
