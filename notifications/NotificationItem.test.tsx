@@ -48,6 +48,43 @@ describe('NotificationItem', () => {
     expect(onMarkRead).toHaveBeenCalledWith(7);
   });
 
+  it('reports each change of its expanded flag and starts from the flag it is given', () => {
+    const entry = toItem({ id: 8, title: 'Long', content: 'c'.repeat(150), publishedAt: new Date().toISOString() }, false);
+    const onExpandedChange = jest.fn();
+    const view = render(
+      <ThemeProvider>
+        <NotificationItem entry={entry} onMarkRead={jest.fn()} onExpandedChange={onExpandedChange} />
+      </ThemeProvider>,
+    );
+    fireEvent.press(screen.getByTestId('notification-row-8'));
+    fireEvent.press(screen.getByTestId('notification-row-8'));
+    expect(onExpandedChange.mock.calls.map(([, expanded]) => expanded)).toEqual([true, false]);
+    expect(onExpandedChange.mock.calls[0][0]).toBe(entry);
+    view.unmount();
+
+    // Mounted again, as a list does after scrolling back to it.
+    render(
+      <ThemeProvider>
+        <NotificationItem entry={entry} onMarkRead={jest.fn()} initiallyExpanded onExpandedChange={onExpandedChange} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('Show less')).toBeTruthy();
+  });
+
+  it('reports no expanded flag for a short text', () => {
+    const entry = toItem({ id: 9, title: 'Short', content: 'd'.repeat(100), publishedAt: new Date().toISOString() }, false);
+    const onExpandedChange = jest.fn();
+    const onMarkRead = jest.fn();
+    render(
+      <ThemeProvider>
+        <NotificationItem entry={entry} onMarkRead={onMarkRead} onExpandedChange={onExpandedChange} />
+      </ThemeProvider>,
+    );
+    fireEvent.press(screen.getByTestId('notification-row-9'));
+    expect(onExpandedChange).not.toHaveBeenCalled();
+    expect(onMarkRead).toHaveBeenCalledWith(9);
+  });
+
   it('has no check button once read', () => {
     show({ title: 'Done' }, true);
     expect(screen.queryByLabelText('Mark Done as read')).toBeNull();

@@ -1,31 +1,71 @@
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useColors } from '@/shell';
+import { useColors, type Palette } from '@/shell';
 import { timeAgo, type NotificationEntry, type NotificationId } from './notification-entry';
 
 export const EXPAND_THRESHOLD = 100;
+
+// The colours of a row, compiled once per palette: react-native-web turns plain style objects into
+// inline styles on every render, which a long list pays for row by row.
+function makeTintStyles(colors: Palette) {
+  return StyleSheet.create({
+    cardUnread: { backgroundColor: colors.card, borderColor: colors.borderStrong },
+    cardRead: { backgroundColor: colors.isDark ? colors.inset : colors.bg, borderColor: colors.border },
+    metaText: { color: colors.textMuted },
+    pinnedText: { color: colors.warning },
+    urgent: { backgroundColor: colors.dangerTint },
+    urgentText: { color: colors.danger },
+    titleUnread: { color: colors.text },
+    titleRead: { color: colors.textMuted },
+    descriptionUnread: { color: colors.textSecondary },
+    descriptionRead: { color: colors.textSubtle },
+    more: { color: colors.primaryText },
+    time: { color: colors.textSubtle },
+    check: { borderColor: colors.borderStrong, backgroundColor: colors.bg },
+  });
+}
+
+const tintCache = new WeakMap<Palette, ReturnType<typeof makeTintStyles>>();
+
+function tintStyles(colors: Palette) {
+  let tints = tintCache.get(colors);
+  if (!tints) {
+    tints = makeTintStyles(colors);
+    tintCache.set(colors, tints);
+  }
+  return tints;
+}
 
 function typeLabel(type: string): string {
   const name = type || 'notice';
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
-export function NotificationItem({
+export const NotificationItem = memo(function NotificationItem({
   entry,
   onMarkRead,
+  initiallyExpanded = false,
+  onExpandedChange,
 }: {
   entry: NotificationEntry;
   onMarkRead: (id: NotificationId) => void;
+  /** The flag a row starts with when a list mounts it again (after scrolling away and back). */
+  initiallyExpanded?: boolean;
+  onExpandedChange?: (entry: NotificationEntry, expanded: boolean) => void;
 }) {
   const colors = useColors();
-  const [isExpanded, setExpanded] = useState(false);
+  const tints = tintStyles(colors);
+  const [isExpanded, setExpanded] = useState(initiallyExpanded);
   const isLong = entry.description.length > EXPAND_THRESHOLD;
   const isUnread = !entry.read;
   const isUrgent = entry.priority === 'high';
 
   const onPress = () => {
-    if (isLong) setExpanded((value) => !value);
+    if (isLong) {
+      setExpanded(!isExpanded);
+      onExpandedChange?.(entry, !isExpanded);
+    }
     onMarkRead(entry.id);
   };
 
@@ -36,43 +76,38 @@ export function NotificationItem({
       accessibilityLabel={`${entry.title}${isUnread ? ', unread' : ''}`}
       accessibilityState={{ expanded: isLong ? isExpanded : undefined }}
       testID={`notification-row-${entry.id}`}
-      style={[
-        styles.card,
-        isUnread
-          ? { backgroundColor: colors.card, borderColor: colors.borderStrong }
-          : { backgroundColor: colors.isDark ? colors.inset : colors.bg, borderColor: colors.border },
-      ]}
+      style={[styles.card, isUnread ? tints.cardUnread : tints.cardRead]}
     >
-      <View style={[styles.dot, { backgroundColor: isUnread ? '#3B82F6' : 'transparent' }]} />
+      <View style={[styles.dot, isUnread ? styles.dotUnread : styles.dotRead]} />
       <View style={styles.body}>
         <View style={styles.meta}>
           <Ionicons name={entry.type === 'announcement' ? 'megaphone-outline' : 'notifications-outline'} size={13} color={colors.textMuted} />
-          <Text style={[styles.metaText, { color: colors.textMuted }]}>{typeLabel(entry.type)}</Text>
+          <Text style={[styles.metaText, tints.metaText]}>{typeLabel(entry.type)}</Text>
           {entry.isPinned ? (
             <View style={styles.metaGroup}>
               <Ionicons name="pin" size={12} color={colors.warning} />
-              <Text style={[styles.metaText, { color: colors.warning }]}>Pinned</Text>
+              <Text style={[styles.metaText, tints.pinnedText]}>Pinned</Text>
             </View>
           ) : null}
           {isUrgent ? (
-            <View style={[styles.urgent, { backgroundColor: colors.dangerTint }]}>
-              <Text style={[styles.urgentText, { color: colors.danger }]}>URGENT</Text>
+            <View style={[styles.urgent, tints.urgent]}>
+              <Text style={[styles.urgentText, tints.urgentText]}>URGENT</Text>
             </View>
           ) : null}
         </View>
-        <Text style={[styles.title, { color: isUnread ? colors.text : colors.textMuted }]}>{entry.title}</Text>
+        <Text style={[styles.title, isUnread ? tints.titleUnread : tints.titleRead]}>{entry.title}</Text>
         {entry.description ? (
           <Text
-            style={[styles.description, { color: isUnread ? colors.textSecondary : colors.textSubtle }]}
+            style={[styles.description, isUnread ? tints.descriptionUnread : tints.descriptionRead]}
             numberOfLines={isExpanded ? undefined : 2}
           >
             {entry.description}
           </Text>
         ) : null}
         {isLong ? (
-          <Text style={[styles.more, { color: colors.primaryText }]}>{isExpanded ? 'Show less' : 'Show more'}</Text>
+          <Text style={[styles.more, tints.more]}>{isExpanded ? 'Show less' : 'Show more'}</Text>
         ) : null}
-        <Text style={[styles.time, { color: colors.textSubtle }]}>{timeAgo(entry.rawDate)}</Text>
+        <Text style={[styles.time, tints.time]}>{timeAgo(entry.rawDate)}</Text>
       </View>
       {isUnread ? (
         <Pressable
@@ -81,14 +116,14 @@ export function NotificationItem({
           accessibilityRole="button"
           accessibilityLabel={`Mark ${entry.title} as read`}
           testID={`notification-check-${entry.id}`}
-          style={[styles.check, { borderColor: colors.borderStrong, backgroundColor: colors.bg }]}
+          style={[styles.check, tints.check]}
         >
           <Ionicons name="checkmark" size={16} color={colors.textSecondary} />
         </Pressable>
       ) : null}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -100,6 +135,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6, marginRight: 10 },
+  dotUnread: { backgroundColor: '#3B82F6' },
+  dotRead: { backgroundColor: 'transparent' },
   body: { flex: 1, minWidth: 0 },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
   metaGroup: { flexDirection: 'row', alignItems: 'center', gap: 3 },

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
@@ -27,39 +27,30 @@ export function emptyText(filter: NotificationFilter): string {
 }
 
 const keyOf = (entry: NotificationEntry) => `${entry.type}-${entry.id}`;
+const REFRESH_COLORS = ['#2563EB'];
 
-export function Notifications() {
+type HeaderProps = {
+  unreadCount: number;
+  pinnedCount: number;
+  filter: NotificationFilter;
+  onFilter: (filter: NotificationFilter) => void;
+  onMarkAll: () => void;
+};
+
+// Its own memoised view, so a change in the rows (or in the refresh spinner) does not rebuild the
+// summary and the chips.
+const NotificationsHeader = memo(function NotificationsHeader({ unreadCount, pinnedCount, filter, onFilter, onMarkAll }: HeaderProps) {
   const colors = useColors();
-  const { notifications, unreadCount, loading, refreshing, error, refresh, markAsRead, markAllAsRead } = useNotifications();
-  const [filter, setFilter] = useState<NotificationFilter>('All');
-
-  const pinnedCount = useMemo(() => notifications.filter((e) => e.isPinned).length, [notifications]);
-  const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
-  const countFor = (name: NotificationFilter) => (name === 'Unread' ? unreadCount : name === 'Pinned' ? pinnedCount : 0);
-  const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
-  // A stable function, so the rows whose entry did not change are not drawn again.
-  const renderItem = useCallback(
-    ({ item }: { item: NotificationEntry }) => <NotificationItem entry={item} onMarkRead={onMarkRead} />,
-    [onMarkRead],
-  );
-
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.bg }]}>
-        <ActivityIndicator size="large" color={colors.primaryText} testID="notifications-loading" />
-      </View>
-    );
-  }
-
   const isAllRead = unreadCount === 0;
-  const header = (
+  const countFor = (name: NotificationFilter) => (name === 'Unread' ? unreadCount : name === 'Pinned' ? pinnedCount : 0);
+  return (
     <View>
       <View style={styles.summary}>
         <Text style={[styles.summaryText, { color: colors.text }]} testID="notifications-summary">
           {unreadCount > 0 ? `${unreadCount} unread` : "You're all caught up"}
         </Text>
         <Pressable
-          onPress={() => void markAllAsRead()}
+          onPress={onMarkAll}
           disabled={isAllRead}
           accessibilityRole="button"
           accessibilityLabel="Mark all as read"
@@ -81,7 +72,7 @@ export function Notifications() {
           return (
             <Pressable
               key={name}
-              onPress={() => setFilter(name)}
+              onPress={() => onFilter(name)}
               accessibilityRole="tab"
               accessibilityLabel={count > 0 ? `${name}, ${count}` : name}
               accessibilityState={{ selected: isActive }}
@@ -108,27 +99,92 @@ export function Notifications() {
       </ScrollView>
     </View>
   );
+});
 
-  const empty = error ? (
-    <View style={styles.empty}>
-      <Text style={[styles.errorText, { color: colors.danger }]} testID="notifications-error">
-        {error}
-      </Text>
-      <Pressable
-        onPress={() => void refresh()}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        style={[styles.retry, { backgroundColor: colors.primary }]}
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
-  ) : (
-    <View style={styles.empty}>
-      <Ionicons name="notifications-outline" size={32} color={colors.textFaint} />
-      <Text style={[styles.emptyText, { color: colors.textMuted }]}>{emptyText(filter)}</Text>
-    </View>
+export function Notifications() {
+  const colors = useColors();
+  const { notifications, unreadCount, loading, refreshing, error, refresh, markAsRead, markAllAsRead } = useNotifications();
+  const [filter, setFilter] = useState<NotificationFilter>('All');
+
+  const pinnedCount = useMemo(() => notifications.filter((e) => e.isPinned).length, [notifications]);
+  const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
+  const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
+  const onMarkAll = useCallback(() => void markAllAsRead(), [markAllAsRead]);
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  // Each row keeps its expanded flag; the screen remembers it too, so a row the list unmounts
+  // (scrolled out of its window, or left out by a filter for a while) comes back as it was. Only a
+  // remount reads the set, so changing it draws nothing.
+  const [expandedKeys] = useState(() => new Set<string>());
+  const onExpandedChange = useCallback(
+    (entry: NotificationEntry, expanded: boolean) => {
+      if (expanded) expandedKeys.add(keyOf(entry));
+      else expandedKeys.delete(keyOf(entry));
+    },
+    [expandedKeys],
   );
+  // A stable function, so the rows whose entry did not change are not drawn again.
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationEntry }) => (
+      <NotificationItem
+        entry={item}
+        onMarkRead={onMarkRead}
+        initiallyExpanded={expandedKeys.has(keyOf(item))}
+        onExpandedChange={onExpandedChange}
+      />
+    ),
+    [onMarkRead, expandedKeys, onExpandedChange],
+  );
+
+  const header = useMemo(
+    () => (
+      <NotificationsHeader
+        unreadCount={unreadCount}
+        pinnedCount={pinnedCount}
+        filter={filter}
+        onFilter={setFilter}
+        onMarkAll={onMarkAll}
+      />
+    ),
+    [unreadCount, pinnedCount, filter, onMarkAll],
+  );
+
+  const empty = useMemo(
+    () =>
+      error ? (
+        <View style={styles.empty}>
+          <Text style={[styles.errorText, { color: colors.danger }]} testID="notifications-error">
+            {error}
+          </Text>
+          <Pressable
+            onPress={onRefresh}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            style={[styles.retry, { backgroundColor: colors.primary }]}
+          >
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          <Ionicons name="notifications-outline" size={32} color={colors.textFaint} />
+          <Text style={[styles.emptyText, { color: colors.textMuted }]}>{emptyText(filter)}</Text>
+        </View>
+      ),
+    [error, filter, colors, onRefresh],
+  );
+
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primaryText} colors={REFRESH_COLORS} />,
+    [refreshing, onRefresh, colors],
+  );
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator size="large" color={colors.primaryText} testID="notifications-loading" />
+      </View>
+    );
+  }
 
   return (
     <FlatList
@@ -140,14 +196,13 @@ export function Notifications() {
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       testID="notifications-list"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={colors.primaryText}
-          colors={['#2563EB']}
-        />
-      }
+      // A filter switch keeps the list's current window and mounts every row in it that the new
+      // filter brings, all before the next frame; rows are costly to mount on the web, so the window
+      // is kept near the screen (one screen either side) and filled in small batches between frames.
+      initialNumToRender={8}
+      windowSize={3}
+      maxToRenderPerBatch={4}
+      refreshControl={refreshControl}
     />
   );
 }
