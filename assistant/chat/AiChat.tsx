@@ -60,7 +60,12 @@ export function AiChat() {
   const canType = !streaming && !!chat.sessionId && !chat.connectionError;
   const canSend =
     chat.input.trim() !== '' && !chat.busy && !!chat.sessionId && !chat.connectionError && chat.pendingDownloads.length === 0;
-  const conversationList = conversations.data?.pages.flatMap((page) => page.conversations ?? []) ?? [];
+  // The same list while the pages are the same, so the drawer does not group it again at each
+  // streamed flush.
+  const conversationList = useMemo(
+    () => conversations.data?.pages.flatMap((page) => page.conversations ?? []) ?? [],
+    [conversations.data],
+  );
 
   const closeDrawerAndReset = () => {
     setDrawerOpen(false);
