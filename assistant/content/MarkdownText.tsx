@@ -1,10 +1,10 @@
 import React, { memo, useMemo, useRef, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer, useMarkdown } from 'react-native-marked';
-import { useColors, type Palette } from '@/shell';
-import { isOpenableLink } from './link-policy';
 import { readingFlow } from '@/platform/reading-flow';
+import { useColors, type Palette } from '@/shell';
 import { keyedByPosition, shareUnchanged } from './element-sharing';
+import { isOpenableLink } from './link-policy';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { markdownStyles } from './markdown-styles';
 

@@ -1,4 +1,4 @@
-import { cloneElement, createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, createElement, isValidElement, type ReactNode } from 'react';
 
 // Each flush of a streaming reply parses its last block again and gets a whole new element tree
 // for it, although only its end changed. React skips a part of the tree only when it is handed
@@ -60,8 +60,7 @@ function shareProps(before: Props, after: Props): Props {
 export function keyedByPosition(node: ReactNode, index: number): ReactNode {
   if (Array.isArray(node)) return node.map(keyedByPosition);
   if (!isValidElement<{ children?: ReactNode }>(node)) return node;
-  const element = node as ReactElement<{ children?: ReactNode }>;
-  const children = element.props.children;
-  if (children === null || typeof children !== 'object') return cloneElement(element, { key: index });
-  return cloneElement(element, { key: index }, keyedByPosition(children, 0));
+  const children = node.props.children;
+  if (children === null || typeof children !== 'object') return cloneElement(node, { key: index });
+  return cloneElement(node, { key: index }, keyedByPosition(children, 0));
 }
