@@ -29,14 +29,16 @@ async function switchFilter(page: Page, name: string): Promise<number> {
   })()`) as Promise<number>;
 }
 
-/** Scrolls the element with this test id to its end, again and again, until it grows no more. */
+/** Scrolls the list with this test id to its end, again and again, until it grows no more. */
 async function scrollToEnd(page: Page, testId: string, settleMs: number): Promise<number> {
   let last = -1;
   let steady = 0;
   for (let i = 0; i < 400 && steady < 4; i++) {
     const height = (await page.evaluate(`(() => {
-      const list = document.querySelector('[data-testid="${testId}"]');
-      if (!list) throw new Error('no list ${testId}');
+      const named = document.querySelector('[data-testid="${testId}"]');
+      if (!named) throw new Error('no list ${testId}');
+      // The name may sit on the list's scroller or on a pane around it.
+      const list = [named, ...named.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)) || named;
       list.scrollTop = list.scrollHeight;
       list.dispatchEvent(new Event('scroll'));
       return list.scrollHeight;

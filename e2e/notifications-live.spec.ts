@@ -23,7 +23,10 @@ function notify(stack: Stack, ...args: string[]): Promise<{ item?: { id: number 
 const summary = (page: Page) => page.getByTestId('notifications-summary');
 const unreadChipCount = (page: Page) => page.getByTestId('notifications-filter-unread-count');
 const bellBadge = (page: Page) => page.getByTestId('header-bell-badge');
-const rows = (page: Page) => page.locator('[data-testid^="notification-row-"]');
+// Filters opened before stay mounted but hidden, holding the same rows; only the list on show
+// carries the name.
+const list = (page: Page) => page.getByTestId('notifications-list');
+const rows = (page: Page) => list(page).locator('[data-testid^="notification-row-"]');
 
 async function openScreen(page: Page, stack: Stack) {
   await signIn(page, stack, { path: '/notifications' });
@@ -85,13 +88,13 @@ test('an update replaces the entry in place with its read mark, a delete removes
   await page.screenshot({ path: 'var/shots/notifications-dark.png' });
   const { data } = (await stack.admin('GET', '/admin/notices')) as { data: { id: number; title: string }[] };
   const sports = data.find((n) => n.title === 'Sports day registrations')!;
-  const row = page.getByTestId(`notification-row-${sports.id}`);
+  const row = list(page).getByTestId(`notification-row-${sports.id}`);
   const indexBefore = await rows(page).evaluateAll((els, id) => els.findIndex((e) => e.getAttribute('data-testid') === id), `notification-row-${sports.id}`);
-  await expect(page.getByTestId(`notification-check-${sports.id}`)).toHaveCount(0);
+  await expect(list(page).getByTestId(`notification-check-${sports.id}`)).toHaveCount(0);
 
   await notify(stack, 'update', 'notice', String(sports.id), '--title', 'Sports day registrations extended');
   await expect(row).toContainText('Sports day registrations extended');
-  await expect(page.getByTestId(`notification-check-${sports.id}`)).toHaveCount(0);
+  await expect(list(page).getByTestId(`notification-check-${sports.id}`)).toHaveCount(0);
   const indexAfter = await rows(page).evaluateAll((els, id) => els.findIndex((e) => e.getAttribute('data-testid') === id), `notification-row-${sports.id}`);
   expect(indexAfter).toBe(indexBefore);
   await expect(summary(page)).toHaveText('4 unread');
@@ -105,15 +108,41 @@ test('tapping a row marks it read, and the server agrees after a reload', async 
   const first = rows(page).first();
   const testId = (await first.getAttribute('data-testid'))!;
   const id = testId.replace('notification-row-', '');
-  await expect(page.getByTestId(`notification-check-${id}`)).toBeVisible();
+  await expect(list(page).getByTestId(`notification-check-${id}`)).toBeVisible();
   await first.click();
-  await expect(page.getByTestId(`notification-check-${id}`)).toHaveCount(0);
+  await expect(list(page).getByTestId(`notification-check-${id}`)).toHaveCount(0);
   await expect(summary(page)).toHaveText('3 unread');
 
   await page.reload();
   await expect(summary(page)).toHaveText('3 unread');
-  await expect(page.getByTestId(testId)).toBeVisible();
-  await expect(page.getByTestId(`notification-check-${id}`)).toHaveCount(0);
+  await expect(list(page).getByTestId(testId)).toBeVisible();
+  await expect(list(page).getByTestId(`notification-check-${id}`)).toHaveCount(0);
+});
+
+test('switching filters back and forth shows each list as it is now, with the others out of sight', async ({ page, stack }) => {
+  await openScreen(page, stack);
+  const everything = await rows(page).count();
+  await page.getByTestId('notifications-filter-unread').click();
+  await expect(rows(page)).toHaveCount(4);
+  const testId = (await rows(page).first().getAttribute('data-testid'))!;
+  await list(page).getByTestId(testId.replace('row', 'check')).click();
+  await expect(rows(page)).toHaveCount(3);
+
+  await page.getByTestId('notifications-filter-all').click();
+  await expect(rows(page)).toHaveCount(everything);
+  // Read under "Unread", so read here too: no check button, still in its place.
+  await expect(list(page).getByTestId(testId)).toBeVisible();
+  await expect(list(page).getByTestId(testId.replace('row', 'check'))).toHaveCount(0);
+  // The hidden "Unread" list holds three unread rows; neither the eye nor a screen reader finds them.
+  await expect(page.getByTestId('notifications-list')).toHaveCount(1);
+  await expect(page.locator('[data-testid^="notification-row-"]:visible')).toHaveCount(everything);
+  await expect(page.getByRole('button', { name: /, unread$/ })).toHaveCount(3);
+
+  await page.getByTestId('notifications-filter-read').click();
+  await expect(rows(page)).toHaveCount(everything - 3);
+  await page.getByTestId('notifications-filter-unread').click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(list(page).getByTestId(testId)).toHaveCount(0);
 });
 
 test('"Mark all as read" catches up and disables itself', async ({ page, stack }) => {
@@ -191,12 +220,12 @@ test('a read mark the server refuses is undone', async ({ page, stack }) => {
   await expect(rows(page)).toHaveCount(4);
   const first = rows(page).first();
   const testId = (await first.getAttribute('data-testid'))!;
-  await page.getByTestId(testId.replace('row', 'check')).click();
+  await list(page).getByTestId(testId.replace('row', 'check')).click();
   // Under "Unread" the entry leaves at once, and comes back when the server refuses.
   await expect(rows(page)).toHaveCount(3);
   await expect(summary(page)).toHaveText('3 unread');
   await expect(rows(page)).toHaveCount(4);
-  await expect(page.getByTestId(testId)).toBeVisible();
+  await expect(list(page).getByTestId(testId)).toBeVisible();
   await expect(summary(page)).toHaveText('4 unread');
 });
 

@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { hiddenPane } from '@/platform/hidden-pane';
 import { useColors } from '@/shell';
 import type { NotificationEntry } from './notification-entry';
 import { NotificationItem } from './NotificationItem';
@@ -40,64 +41,82 @@ type HeaderProps = {
 // Its own memoised view, so a change in the rows (or in the refresh spinner) does not rebuild the
 // summary and the chips.
 const NotificationsHeader = memo(function NotificationsHeader({ unreadCount, pinnedCount, filter, onFilter, onMarkAll }: HeaderProps) {
-  const colors = useColors();
-  const isAllRead = unreadCount === 0;
   const countFor = (name: NotificationFilter) => (name === 'Unread' ? unreadCount : name === 'Pinned' ? pinnedCount : 0);
   return (
     <View>
-      <View style={styles.summary}>
-        <Text style={[styles.summaryText, { color: colors.text }]} testID="notifications-summary">
-          {unreadCount > 0 ? `${unreadCount} unread` : "You're all caught up"}
-        </Text>
-        <Pressable
-          onPress={onMarkAll}
-          disabled={isAllRead}
-          accessibilityRole="button"
-          accessibilityLabel="Mark all as read"
-          accessibilityState={{ disabled: isAllRead }}
-          testID="notifications-mark-all"
-          style={[
-            styles.markAll,
-            { backgroundColor: colors.primaryTint, opacity: isAllRead ? 0.4 : 1 },
-          ]}
-        >
-          <Ionicons name="checkmark-done" size={16} color={colors.primarySoftText} />
-          <Text style={[styles.markAllText, { color: colors.primarySoftText }]}>Mark all as read</Text>
-        </Pressable>
-      </View>
+      <SummaryRow unreadCount={unreadCount} onMarkAll={onMarkAll} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {FILTERS.map((name) => {
-          const isActive = name === filter;
-          const count = countFor(name);
-          return (
-            <Pressable
-              key={name}
-              onPress={() => onFilter(name)}
-              accessibilityRole="tab"
-              accessibilityLabel={count > 0 ? `${name}, ${count}` : name}
-              accessibilityState={{ selected: isActive }}
-              testID={`notifications-filter-${name.toLowerCase()}`}
-              style={[
-                styles.chip,
-                isActive
-                  ? { backgroundColor: '#2563EB', borderColor: '#2563EB' }
-                  : { backgroundColor: colors.card, borderColor: colors.border },
-              ]}
-            >
-              <Text style={[styles.chipText, { color: isActive ? '#FFFFFF' : colors.textSecondary }]}>{name}</Text>
-              {count > 0 ? (
-                <View
-                  style={[styles.chipCount, { backgroundColor: isActive ? 'rgba(255,255,255,0.25)' : colors.border }]}
-                  testID={`notifications-filter-${name.toLowerCase()}-count`}
-                >
-                  <Text style={[styles.chipCountText, { color: isActive ? '#FFFFFF' : colors.textSecondary }]}>{count}</Text>
-                </View>
-              ) : null}
-            </Pressable>
-          );
-        })}
+        {FILTERS.map((name) => (
+          <FilterChip key={name} name={name} count={countFor(name)} active={name === filter} onFilter={onFilter} />
+        ))}
       </ScrollView>
     </View>
+  );
+});
+
+// Apart from the chips, so a filter switch leaves it as it is.
+const SummaryRow = memo(function SummaryRow({ unreadCount, onMarkAll }: { unreadCount: number; onMarkAll: () => void }) {
+  const colors = useColors();
+  const isAllRead = unreadCount === 0;
+  return (
+    <View style={styles.summary}>
+      <Text style={[styles.summaryText, { color: colors.text }]} testID="notifications-summary">
+        {unreadCount > 0 ? `${unreadCount} unread` : "You're all caught up"}
+      </Text>
+      <Pressable
+        onPress={onMarkAll}
+        disabled={isAllRead}
+        accessibilityRole="button"
+        accessibilityLabel="Mark all as read"
+        accessibilityState={{ disabled: isAllRead }}
+        testID="notifications-mark-all"
+        style={[
+          styles.markAll,
+          { backgroundColor: colors.primaryTint, opacity: isAllRead ? 0.4 : 1 },
+        ]}
+      >
+        <Ionicons name="checkmark-done" size={16} color={colors.primarySoftText} />
+        <Text style={[styles.markAllText, { color: colors.primarySoftText }]}>Mark all as read</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+// A switch redraws only the two chips whose state changes.
+const FilterChip = memo(function FilterChip({
+  name,
+  count,
+  active,
+  onFilter,
+}: {
+  name: NotificationFilter;
+  count: number;
+  active: boolean;
+  onFilter: (filter: NotificationFilter) => void;
+}) {
+  const colors = useColors();
+  return (
+    <Pressable
+      onPress={() => onFilter(name)}
+      accessibilityRole="tab"
+      accessibilityLabel={count > 0 ? `${name}, ${count}` : name}
+      accessibilityState={{ selected: active }}
+      testID={`notifications-filter-${name.toLowerCase()}`}
+      style={[
+        styles.chip,
+        active ? { backgroundColor: '#2563EB', borderColor: '#2563EB' } : { backgroundColor: colors.card, borderColor: colors.border },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: active ? '#FFFFFF' : colors.textSecondary }]}>{name}</Text>
+      {count > 0 ? (
+        <View
+          style={[styles.chipCount, { backgroundColor: active ? 'rgba(255,255,255,0.25)' : colors.border }]}
+          testID={`notifications-filter-${name.toLowerCase()}-count`}
+        >
+          <Text style={[styles.chipCountText, { color: active ? '#FFFFFF' : colors.textSecondary }]}>{count}</Text>
+        </View>
+      ) : null}
+    </Pressable>
   );
 });
 
@@ -107,7 +126,6 @@ export function Notifications() {
   const [filter, setFilter] = useState<NotificationFilter>('All');
 
   const pinnedCount = useMemo(() => notifications.filter((e) => e.isPinned).length, [notifications]);
-  const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
   const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
   const onMarkAll = useCallback(() => void markAllAsRead(), [markAllAsRead]);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
@@ -135,18 +153,65 @@ export function Notifications() {
     [onMarkRead, expandedKeys, onExpandedChange],
   );
 
-  const header = useMemo(
-    () => (
-      <NotificationsHeader
-        unreadCount={unreadCount}
-        pinnedCount={pinnedCount}
-        filter={filter}
-        onFilter={setFilter}
-        onMarkAll={onMarkAll}
-      />
-    ),
-    [unreadCount, pinnedCount, filter, onMarkAll],
+  // Each filter the student has opened keeps its list mounted, hidden behind the one on show, so
+  // switching back is a change of which pane shows rather than a remount of every row in it (rows
+  // are costly to mount on the web); each list also keeps its own scroll place.
+  const [opened, setOpened] = useState<NotificationFilter[]>(['All']);
+  const onFilter = useCallback((next: NotificationFilter) => {
+    setFilter(next);
+    setOpened((list) => (list.includes(next) ? list : [...list, next]));
+  }, []);
+
+  if (loading) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator size="large" color={colors.primaryText} testID="notifications-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <View style={styles.top}>
+        <NotificationsHeader
+          unreadCount={unreadCount}
+          pinnedCount={pinnedCount}
+          filter={filter}
+          onFilter={onFilter}
+          onMarkAll={onMarkAll}
+        />
+      </View>
+      <View style={styles.panes}>
+        {FILTERS.filter((name) => opened.includes(name)).map((name) => (
+          <FilterPane
+            key={name}
+            filter={name}
+            active={name === filter}
+            notifications={notifications}
+            renderItem={renderItem}
+            error={error}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+          />
+        ))}
+      </View>
+    </View>
   );
+}
+
+type PaneProps = {
+  filter: NotificationFilter;
+  active: boolean;
+  notifications: NotificationEntry[];
+  renderItem: ListRenderItem<NotificationEntry>;
+  error: string | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+const FilterPane = memo(function FilterPane({ filter, active, notifications, renderItem, error, refreshing, onRefresh }: PaneProps) {
+  const colors = useColors();
+  const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
 
   const empty = useMemo(
     () =>
@@ -178,38 +243,40 @@ export function Notifications() {
     [refreshing, onRefresh, colors],
   );
 
-  if (loading) {
-    return (
-      <View style={[styles.centre, { backgroundColor: colors.bg }]}>
-        <ActivityIndicator size="large" color={colors.primaryText} testID="notifications-loading" />
-      </View>
-    );
-  }
-
   return (
-    <FlatList
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={styles.content}
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      testID="notifications-list"
-      // A filter switch keeps the list's current window and mounts every row in it that the new
-      // filter brings, all before the next frame; rows are costly to mount on the web, so the window
-      // is kept near the screen (one screen either side) and filled in small batches between frames.
-      initialNumToRender={8}
-      windowSize={3}
-      maxToRenderPerBatch={4}
-      refreshControl={refreshControl}
-    />
+    <View
+      style={[styles.pane, !active && hiddenPane]}
+      pointerEvents={active ? 'auto' : 'none'}
+      aria-hidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      // Only the pane on show answers to the name; the hidden ones hold the same rows. The list
+      // inside is handed the same props at a switch, so it is not drawn again.
+      testID={active ? 'notifications-list' : undefined}
+    >
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        // Rows are costly to mount on the web: the window is kept near the screen (one screen
+        // either side) and filled in small batches between frames.
+        initialNumToRender={8}
+        windowSize={3}
+        maxToRenderPerBatch={4}
+        refreshControl={refreshControl}
+      />
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 16 },
+  panes: { flex: 1 },
+  pane: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   summaryText: { fontSize: 16, fontWeight: '600' },
   markAll: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999 },
