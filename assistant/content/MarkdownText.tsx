@@ -1,12 +1,18 @@
 import React, { memo, useMemo, useRef, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
-import { Renderer, useMarkdown } from 'react-native-marked';
+import { MarkedLexer, Renderer, type MarkedStyles } from 'react-native-marked';
+// The library's own parser and style compiler, used without its hook: the hook compiles the whole
+// style table again for every block it draws, which a reply of a hundred blocks pays a hundred
+// times while it streams in.
+import Parser from 'react-native-marked/dist/module/lib/Parser';
+import getStyles from 'react-native-marked/dist/module/theme/styles';
 import { readingFlow } from '@/platform/reading-flow';
 import { useColors, type Palette } from '@/shell';
 import { keyedByPosition, shareUnchanged } from './element-sharing';
 import { isOpenableLink } from './link-policy';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { markdownStyles } from './markdown-styles';
+import { ReplyList } from './ReplyList';
 
 const TABLE_COLUMN_WIDTH = 140;
 
@@ -15,7 +21,10 @@ function openLink(href: string): void {
   Linking.openURL(href).catch(() => {});
 }
 
-/** The library's renderer with links held to safe schemes and tables with a shaded header row. */
+/**
+ * The library's renderer with links held to safe schemes, tables with a shaded header row and lists
+ * whose unchanged items are not drawn again.
+ */
 class ReplyRenderer extends Renderer {
   constructor(private readonly palette: Palette) {
     super({ selectable: true });
@@ -52,6 +61,19 @@ class ReplyRenderer extends Renderer {
       <Pressable key={this.getKey()} onPress={() => openLink(href)} accessibilityRole="link" accessibilityLabel={alt || title || 'Link'}>
         {image}
       </Pressable>
+    );
+  }
+
+  override list(ordered: boolean, li: ReactNode[], listStyle?: ViewStyle, textStyle?: TextStyle, startIndex?: number): ReactNode {
+    return (
+      <ReplyList
+        key={this.getKey()}
+        ordered={ordered}
+        li={li.map(keyedByPosition)}
+        listStyle={listStyle}
+        textStyle={textStyle}
+        startIndex={startIndex}
+      />
     );
   }
 
@@ -101,14 +123,26 @@ export const MarkdownText = memo(function MarkdownText({ value }: { value: strin
   );
 });
 
+/** The compiled style table of a palette, shared by every block drawn in it. */
+const compiledStyles = new WeakMap<Palette, MarkedStyles>();
+
+function replyStyles(colors: Palette): MarkedStyles {
+  let styles = compiledStyles.get(colors);
+  if (!styles) {
+    styles = getStyles(markdownStyles(colors), colors.isDark ? 'dark' : 'light');
+    compiledStyles.set(colors, styles);
+  }
+  return styles;
+}
+
 const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) {
   const colors = useColors();
-  const styles = useMemo(() => markdownStyles(colors), [colors]);
   // A fresh renderer per text: the library's key counter would otherwise remember every key it
   // ever gave out for as long as the block lives.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new renderer for each new text is the point
-  const renderer = useMemo(() => new ReplyRenderer(colors), [colors, value]);
-  const drawn = useMarkdown(value, { colorScheme: colors.isDark ? 'dark' : 'light', styles, renderer });
+  const drawn = useMemo(
+    () => new Parser({ styles: replyStyles(colors), renderer: new ReplyRenderer(colors) }).parse(MarkedLexer(value, { gfm: true })),
+    [colors, value],
+  );
   // The library keys what it draws from a counter that runs children first, so a paragraph or
   // list that gains one more piece would get a new key and be rebuilt whole. Keyed by position,
   // and with the parts that read as before handed back as they were, a block that is being
