@@ -1,7 +1,7 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useColors, type Palette } from '@/shell';
+import { perPalette, useColors, type Palette } from '@/shell';
 import { timeAgo, type NotificationEntry, type NotificationId } from './notification-entry';
 
 export const EXPAND_THRESHOLD = 100;
@@ -26,16 +26,7 @@ function makeTintStyles(colors: Palette) {
   });
 }
 
-const tintCache = new WeakMap<Palette, ReturnType<typeof makeTintStyles>>();
-
-function tintStyles(colors: Palette) {
-  let tints = tintCache.get(colors);
-  if (!tints) {
-    tints = makeTintStyles(colors);
-    tintCache.set(colors, tints);
-  }
-  return tints;
-}
+const tintStyles = perPalette(makeTintStyles);
 
 function typeLabel(type: string): string {
   const name = type || 'notice';

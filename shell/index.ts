@@ -17,6 +17,7 @@ export { ThemeProvider, useColors, useSchemeName, useTheme, type ThemeValue } fr
 export {
   isThemePreference,
   palettes,
+  perPalette,
   schemeFor,
   THEME_PREFERENCES,
   THEME_PREFERENCE_KEY,

@@ -7,7 +7,7 @@ import { MarkedLexer, Renderer, type MarkedStyles } from 'react-native-marked';
 import Parser from 'react-native-marked/dist/module/lib/Parser';
 import getStyles from 'react-native-marked/dist/module/theme/styles';
 import { readingFlow } from '@/platform/reading-flow';
-import { useColors, type Palette } from '@/shell';
+import { perPalette, useColors, type Palette } from '@/shell';
 import { keyedByPosition, shareUnchanged } from './element-sharing';
 import { isOpenableLink } from './link-policy';
 import { splitMarkdownBlocks } from './markdown-blocks';
@@ -124,16 +124,7 @@ export const MarkdownText = memo(function MarkdownText({ value }: { value: strin
 });
 
 /** The compiled style table of a palette, shared by every block drawn in it. */
-const compiledStyles = new WeakMap<Palette, MarkedStyles>();
-
-function replyStyles(colors: Palette): MarkedStyles {
-  let styles = compiledStyles.get(colors);
-  if (!styles) {
-    styles = getStyles(markdownStyles(colors), colors.isDark ? 'dark' : 'light');
-    compiledStyles.set(colors, styles);
-  }
-  return styles;
-}
+const replyStyles = perPalette((colors): MarkedStyles => getStyles(markdownStyles(colors), colors.isDark ? 'dark' : 'light'));
 
 const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) {
   const colors = useColors();

@@ -1,4 +1,4 @@
-import { isThemePreference, palettes, schemeFor } from './palettes';
+import { isThemePreference, palettes, perPalette, schemeFor, type Palette } from './palettes';
 
 it.each([
   ['light', null, 'light'],
@@ -36,4 +36,16 @@ it('both palettes hold the same roles, each a colour in one of the three forms',
   }
   expect(palettes.dark.isDark).toBe(true);
   expect(palettes.light.isDark).toBe(false);
+});
+
+describe('perPalette', () => {
+  it('builds once per palette and keeps the palettes apart', () => {
+    const make = jest.fn((colors: Palette) => ({ text: colors.text }));
+    const styles = perPalette(make);
+    const darkFirst = styles(palettes.dark);
+    expect(styles(palettes.dark)).toBe(darkFirst);
+    expect(styles(palettes.light)).toEqual({ text: palettes.light.text });
+    expect(styles(palettes.light)).not.toBe(darkFirst);
+    expect(make).toHaveBeenCalledTimes(2);
+  });
 });

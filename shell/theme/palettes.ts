@@ -114,3 +114,19 @@ export const palettes: Record<Scheme, Palette> = {
     dangerBg: '#FEE2E2',
   },
 };
+
+/**
+ * Wraps a function of a palette so it runs once per palette: style tables compiled from the theme
+ * colours are then shared by every view drawn in that theme instead of being built view by view.
+ */
+export function perPalette<T>(make: (colors: Palette) => T): (colors: Palette) => T {
+  const made = new WeakMap<Palette, T>();
+  return (colors) => {
+    let value = made.get(colors);
+    if (value === undefined) {
+      value = make(colors);
+      made.set(colors, value);
+    }
+    return value;
+  };
+}
