@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { hiddenPane } from '@/platform/hidden-pane';
@@ -30,24 +30,51 @@ export function emptyText(filter: NotificationFilter): string {
 const keyOf = (entry: NotificationEntry) => `${entry.type}-${entry.id}`;
 const REFRESH_COLORS = ['#2563EB'];
 
+/**
+ * The filter on show. The chips and panes read it themselves, so a switch redraws only the two
+ * chips and the two panes whose state changes, not the screen, its summary or the chip row.
+ */
+class CurrentFilter {
+  private listeners = new Set<() => void>();
+
+  constructor(private current: NotificationFilter) {}
+
+  get = (): NotificationFilter => this.current;
+
+  set(next: NotificationFilter): void {
+    if (next === this.current) return;
+    this.current = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function useIsCurrent(current: CurrentFilter, name: NotificationFilter): boolean {
+  return useSyncExternalStore(current.subscribe, () => current.get() === name);
+}
+
 type HeaderProps = {
   unreadCount: number;
   pinnedCount: number;
-  filter: NotificationFilter;
+  current: CurrentFilter;
   onFilter: (filter: NotificationFilter) => void;
   onMarkAll: () => void;
 };
 
 // Its own memoised view, so a change in the rows (or in the refresh spinner) does not rebuild the
 // summary and the chips.
-const NotificationsHeader = memo(function NotificationsHeader({ unreadCount, pinnedCount, filter, onFilter, onMarkAll }: HeaderProps) {
+const NotificationsHeader = memo(function NotificationsHeader({ unreadCount, pinnedCount, current, onFilter, onMarkAll }: HeaderProps) {
   const countFor = (name: NotificationFilter) => (name === 'Unread' ? unreadCount : name === 'Pinned' ? pinnedCount : 0);
   return (
     <View>
       <SummaryRow unreadCount={unreadCount} onMarkAll={onMarkAll} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {FILTERS.map((name) => (
-          <FilterChip key={name} name={name} count={countFor(name)} active={name === filter} onFilter={onFilter} />
+          <FilterChip key={name} name={name} count={countFor(name)} current={current} onFilter={onFilter} />
         ))}
       </ScrollView>
     </View>
@@ -86,15 +113,16 @@ const SummaryRow = memo(function SummaryRow({ unreadCount, onMarkAll }: { unread
 const FilterChip = memo(function FilterChip({
   name,
   count,
-  active,
+  current,
   onFilter,
 }: {
   name: NotificationFilter;
   count: number;
-  active: boolean;
+  current: CurrentFilter;
   onFilter: (filter: NotificationFilter) => void;
 }) {
   const colors = useColors();
+  const active = useIsCurrent(current, name);
   return (
     <Pressable
       onPress={() => onFilter(name)}
@@ -123,7 +151,7 @@ const FilterChip = memo(function FilterChip({
 export function Notifications() {
   const colors = useColors();
   const { notifications, unreadCount, loading, refreshing, error, refresh, markAsRead, markAllAsRead } = useNotifications();
-  const [filter, setFilter] = useState<NotificationFilter>('All');
+  const [current] = useState(() => new CurrentFilter('All'));
 
   const pinnedCount = useMemo(() => notifications.filter((e) => e.isPinned).length, [notifications]);
   const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
@@ -158,9 +186,9 @@ export function Notifications() {
   // are costly to mount on the web); each list also keeps its own scroll place.
   const [opened, setOpened] = useState<NotificationFilter[]>(['All']);
   const onFilter = useCallback((next: NotificationFilter) => {
-    setFilter(next);
+    current.set(next);
     setOpened((list) => (list.includes(next) ? list : [...list, next]));
-  }, []);
+  }, [current]);
 
   if (loading) {
     return (
@@ -176,7 +204,7 @@ export function Notifications() {
         <NotificationsHeader
           unreadCount={unreadCount}
           pinnedCount={pinnedCount}
-          filter={filter}
+          current={current}
           onFilter={onFilter}
           onMarkAll={onMarkAll}
         />
@@ -186,7 +214,7 @@ export function Notifications() {
           <FilterPane
             key={name}
             filter={name}
-            active={name === filter}
+            current={current}
             notifications={notifications}
             renderItem={renderItem}
             error={error}
@@ -201,7 +229,7 @@ export function Notifications() {
 
 type PaneProps = {
   filter: NotificationFilter;
-  active: boolean;
+  current: CurrentFilter;
   notifications: NotificationEntry[];
   renderItem: ListRenderItem<NotificationEntry>;
   error: string | null;
@@ -209,8 +237,9 @@ type PaneProps = {
   onRefresh: () => void;
 };
 
-const FilterPane = memo(function FilterPane({ filter, active, notifications, renderItem, error, refreshing, onRefresh }: PaneProps) {
+const FilterPane = memo(function FilterPane({ filter, current, notifications, renderItem, error, refreshing, onRefresh }: PaneProps) {
   const colors = useColors();
+  const active = useIsCurrent(current, filter);
   const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
 
   const empty = useMemo(
