@@ -13,6 +13,7 @@ export {
   CONV_PAGE_SIZE,
   MSG_PAGE_SIZE,
   SseFrameReader,
+  LiveText,
   type ChatMessage,
   type StageProgress,
   type Conversation,

@@ -142,6 +142,40 @@ test.describe('AI chat', () => {
     await expect(page.getByText(partial.trim().split('\n')[0]!.replace(/\*\*/g, '').slice(0, 20), { exact: false }).first()).toBeVisible();
   });
 
+  test('the list keeps to the end of a streaming reply until the student scrolls up', async ({ page, stack }) => {
+    await page.setViewportSize({ width: 412, height: 640 });
+    await openChat(page, stack);
+    await send(page, 'make sticky notes on cells');
+    await replyDone(page);
+    await stack.setFaults([{ path: '/api/chat/pace', delayMs: 40 }]);
+    await send(page, 'Explain the concept of recursion');
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+    const list = page.getByTestId('chat-messages');
+    const place = () =>
+      list.evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight, gap: el.scrollHeight - el.scrollTop - el.clientHeight, overflows: el.scrollHeight > el.clientHeight + 100 }));
+    // Each sample, once the reply has grown past the list's height and since the last sample,
+    // finds the list at its end.
+    let last = (await place()).height;
+    for (let grown = 0; grown < 3; ) {
+      await page.waitForTimeout(250);
+      const now = await place();
+      if (now.height === last || !now.overflows) continue;
+      last = now.height;
+      grown++;
+      await expect.poll(async () => (await place()).gap).toBeLessThan(40);
+    }
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(300);
+    const before = await place();
+    expect(before.gap).toBeGreaterThan(100);
+    await expect.poll(async () => (await place()).height, { timeout: 10_000 }).toBeGreaterThan(before.height);
+    expect((await place()).top).toBe(before.top);
+    await replyDone(page);
+  });
+
   test('Regenerate cuts and re-saves, and the history matches the screen after a reload', async ({ page, stack }) => {
     const { token } = await openChat(page, stack);
     await send(page, 'What is photosynthesis?');

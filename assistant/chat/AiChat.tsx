@@ -48,6 +48,10 @@ export function AiChat() {
     const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: !streaming }), SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [messages, streaming, scrolledUpRef]);
+  // A streaming reply grows without the list changing, so its end is followed as the content grows.
+  const followStream = () => {
+    if (streaming && !scrolledUpRef.current) listRef.current?.scrollToEnd({ animated: false });
+  };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -93,6 +97,7 @@ export function AiChat() {
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}
+          onContentSizeChange={followStream}
           scrollEventThrottle={64}
           maintainVisibleContentPosition={chat.hasEarlier || chat.loadingEarlier ? { minIndexForVisible: 1 } : undefined}
           testID="chat-messages"

@@ -13,6 +13,7 @@ import {
   type ChatMessage,
   type Conversation,
   type HistoryMessage,
+  LiveText,
   type StageProgress,
   type StreamHandle,
 } from '@/assistant/client';
@@ -98,6 +99,8 @@ export function useChat() {
 
   const streamRef = useRef<StreamHandle | null>(null);
   const flusherRef = useRef<TokenFlusher | null>(null);
+  const liveRef = useRef<LiveText | null>(null);
+  const progressShownRef = useRef(false);
   const replyTextRef = useRef('');
   const titleFilterRef = useRef<TitleFilter>(createTitleFilter(false));
   const replyTitleRef = useRef('');
@@ -174,9 +177,23 @@ export function useChat() {
 
   // ---- streaming ---------------------------------------------------------------------------
 
-  flusherRef.current ??= new TokenFlusher(
-    (text) => updateLastReply((m) => ({ ...m, content: m.content + text, progress: null })),
-    FLUSH_MS,
+  flusherRef.current ??= new TokenFlusher((text) => {
+    liveRef.current?.append(text);
+    // Text takes the place of a stage card; the message itself changes only then.
+    if (progressShownRef.current) {
+      progressShownRef.current = false;
+      updateLastReply((m) => ({ ...m, progress: null }));
+    }
+  }, FLUSH_MS);
+
+  /** The reply as it ends: its live text becomes its content, and `change` applies the ending. */
+  const endReply = useCallback(
+    (change: Partial<ChatMessage>) => {
+      liveRef.current = null;
+      progressShownRef.current = false;
+      updateLastReply(({ live, ...m }) => ({ ...m, content: live ? live.get() : m.content, progress: null, ...change }));
+    },
+    [updateLastReply],
   );
 
   const passOn = useCallback((text: string) => {
@@ -242,6 +259,9 @@ export function useChat() {
       setEditingIndex(null);
       setStreaming(true);
       flusherRef.current?.cancel();
+      const live = new LiveText();
+      liveRef.current = live;
+      progressShownRef.current = false;
       replyTextRef.current = '';
       replyTitleRef.current = '';
       const wantsTitle = activeConversationRef.current === null;
@@ -278,7 +298,7 @@ export function useChat() {
           tempKey: userKey,
           files: files.map((f) => ({ name: f.name, isImage: f.isImage, uri: f.uri })),
         },
-        { role: 'assistant', content: '', status: 'streaming', progress: null, tempKey: assistantKey },
+        { role: 'assistant', content: '', status: 'streaming', progress: null, tempKey: assistantKey, live },
       ]);
 
       streamRef.current = streamChat({
@@ -291,12 +311,14 @@ export function useChat() {
           passOn(shown);
         },
         onStage: (progress: StageProgress) => {
-          updateLastReply((m) => ({ ...m, progress: progress.stage === 'generating' ? null : progress }));
+          const shown = progress.stage === 'generating' ? null : progress;
+          progressShownRef.current = shown !== null;
+          updateLastReply((m) => ({ ...m, progress: shown }));
         },
         onDone: () => {
           drainReply();
           streamRef.current = null;
-          updateLastReply((m) => ({ ...m, status: 'done', progress: null }));
+          endReply({ status: 'done' });
           setStreaming(false);
           void saveTurn();
         },
@@ -304,13 +326,13 @@ export function useChat() {
           drainReply();
           streamRef.current = null;
           pendingTurnRef.current = null;
-          updateLastReply((m) => ({ ...m, status: 'error', progress: null, content: error.message || TEXTS.replyFallback }));
+          endReply({ status: 'error', content: error.message || TEXTS.replyFallback });
           setStreaming(false);
         },
       });
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [drainReply, passOn, saveTurn, updateLastReply],
+    [drainReply, endReply, passOn, saveTurn, updateLastReply],
   );
 
   const stop = useCallback(() => {
@@ -318,10 +340,10 @@ export function useChat() {
     streamRef.current.abort();
     streamRef.current = null;
     drainReply();
-    updateLastReply((m) => ({ ...m, status: 'stopped', progress: null }));
+    endReply({ status: 'stopped' });
     setStreaming(false);
     void saveTurn();
-  }, [drainReply, saveTurn, setStreaming, updateLastReply]);
+  }, [drainReply, endReply, saveTurn, setStreaming]);
 
   const cutAndResend = useCallback(
     (index: number, text: string, truncateFromId: string | number | undefined) => {

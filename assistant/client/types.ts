@@ -1,3 +1,5 @@
+import type { LiveText } from './live-text';
+
 export type ChatRole = 'user' | 'assistant';
 export type ChatStatus = 'done' | 'streaming' | 'error' | 'stopped';
 
@@ -17,8 +19,11 @@ export interface ChatFile {
 
 export interface ChatMessage {
   role: ChatRole;
+  /** The whole text; for a reply still streaming, what it held when it began (see `live`). */
   content: string;
   status: ChatStatus;
+  /** A streaming reply's text as it grows; gone once the reply has ended and `content` holds it all. */
+  live?: LiveText;
   progress?: StageProgress | null;
   dbId?: string | number;
   tempKey: string;

@@ -8,7 +8,7 @@ import { CodeBlock } from './CodeBlock';
 import { MarkdownText } from './MarkdownText';
 
 /** One assistant reply, complete or still streaming, as prose, code boxes, decks and boards. */
-export function MessageContent({ content }: { content: string }) {
+export const MessageContent = memo(function MessageContent({ content }: { content: string }) {
   const segments = useMemo(() => parseSegments(content), [content]);
   let shown = 0;
   return (
@@ -23,7 +23,7 @@ export function MessageContent({ content }: { content: string }) {
       })}
     </View>
   );
-}
+});
 
 const SegmentView = memo(
   function SegmentView({ segment, spaced }: { segment: Segment; spaced: boolean }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ChatMessage } from '../client';
+import { LiveText, type ChatMessage } from '../client';
 import { AssistantMessage } from './AssistantMessage';
 import { stageText } from './ProgressCard';
 
@@ -54,6 +54,42 @@ describe('AssistantMessage', () => {
     show(reply({ status: 'streaming', content: '', progress: { stage: 'generating', elapsed: '4.2' } }));
     expect(screen.getByText('4.2s')).toBeTruthy();
     expect(screen.getByText('Thinking…')).toBeTruthy();
+  });
+});
+
+describe('AssistantMessage while its reply streams', () => {
+  const deck = '```flashcards\n{"title":"Cells","cards":[{"front":"Q1","back":"A1"},{"front":"Q2","back":"A2"}]}\n```\n\n';
+  const top = () => screen.getByTestId('flashcard-top');
+
+  it('shows dots, then the live text as it grows, and keeps what it drew when the reply settles', async () => {
+    const live = new LiveText();
+    const streaming = reply({ status: 'streaming', content: '', live });
+    const view = render(<AssistantMessage msg={streaming} isLast canRegenerate onRegenerate={jest.fn()} />);
+    expect(screen.getByText('Thinking…')).toBeTruthy();
+
+    await act(async () => live.append(deck));
+    expect(top().props.accessibilityLabel).toBe('Question 01 / 02: Q1');
+    // The student turns the card over while the text after the deck is still coming.
+    act(() => fireEvent(top(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }));
+    await act(async () => live.append('Revise these before the test.'));
+    expect(screen.getByText('Revise these before the test.')).toBeTruthy();
+    expect(chipLabels()).not.toContain('Copy reply');
+
+    const { live: _live, ...rest } = streaming;
+    view.rerender(<AssistantMessage msg={{ ...rest, status: 'done', content: live.get() }} isLast canRegenerate onRegenerate={jest.fn()} />);
+    await act(async () => {});
+    expect(screen.getByText('Revise these before the test.')).toBeTruthy();
+    // The same deck, not a new one: the card is still turned over.
+    expect(top().props.accessibilityLabel).toBe('Answer 01 / 02: A1');
+    expect(chipLabels()).toEqual(expect.arrayContaining(['Copy reply', 'Regenerate']));
+  });
+
+  it('draws a reply whose text came before it was first drawn', async () => {
+    const live = new LiveText();
+    live.append('Already here.');
+    show(reply({ status: 'streaming', content: '', live }));
+    await act(async () => {});
+    expect(screen.getByText('Already here.')).toBeTruthy();
   });
 });
 

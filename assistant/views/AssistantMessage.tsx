@@ -2,11 +2,12 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
-import type { ChatMessage } from '../client';
+import type { ChatMessage, LiveText } from '../client';
 import { MessageContent, useCopiedFlag } from '../content';
 import { ActionChip } from './ActionChip';
 import { ProgressCard } from './ProgressCard';
 import { TypingDots } from './TypingDots';
+import { useLiveText } from './use-live-text';
 
 export const REPLY_COPIED_MS = 1500;
 export const REPLY_ERROR_FALLBACK = 'Sorry, something went wrong. Please try again.';
@@ -18,7 +19,8 @@ type AssistantMessageProps = {
   onRegenerate: () => void;
 };
 
-// Earlier replies keep their message object while the last one streams, so they skip each flush.
+// Earlier replies keep their message object while the last one streams, so they skip each flush;
+// the one streaming is not drawn again either: only its body follows the live text.
 export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate }: AssistantMessageProps) {
   const colors = useColors();
   const { copied, copy } = useCopiedFlag(REPLY_COPIED_MS);
@@ -40,10 +42,8 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
     );
   } else if (msg.progress) {
     body = <ProgressCard progress={msg.progress} />;
-  } else if (msg.status === 'streaming' && msg.content === '') {
-    body = <TypingDots />;
   } else {
-    body = <MessageContent content={msg.content} />;
+    body = <ReplyBody live={msg.live} content={msg.content} streaming={msg.status === 'streaming'} />;
   }
 
   return (
@@ -72,6 +72,13 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
     </View>
   );
 });
+
+/** One component while the reply streams and after it ends, so what it has drawn is kept as it is. */
+function ReplyBody({ live, content, streaming }: { live: LiveText | undefined; content: string; streaming: boolean }) {
+  const text = useLiveText(live, content);
+  if (streaming && text === '') return <TypingDots />;
+  return <MessageContent content={text} />;
+}
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },

@@ -1,12 +1,9 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AssistantMessage, TokenFlusher, UserMessage, type ChatMessage } from '@/assistant';
+import { AssistantMessage, LiveText, TokenFlusher, UserMessage, type ChatMessage } from '@/assistant';
 import { useColors } from '@/shell';
 import { buildReply, tokenize } from './stream-reply';
-
-// Tokens arrive faster than they are shown, as they do from the service.
-const FEED_MS = 8;
-const TOKENS_PER_FEED = 3;
+import { FEED_MS, TOKENS_PER_FEED } from './stream-timing';
 
 const EARLIER: ChatMessage[] = [
   { role: 'user', content: 'What are enzymes?', status: 'done', tempKey: 'u1' },
@@ -22,11 +19,16 @@ const EARLIER: ChatMessage[] = [
 // Stable like the chat screen's handlers, so unchanged messages are not drawn again.
 const ignore = () => undefined;
 
-type BenchWindow = { __streamBench?: { done: boolean; flushes: number; tokens: number } };
+type BenchWindow = {
+  __streamBench?: { done: boolean; flushes: number; tokens: number };
+  /** Set by the benchmark, which learns of the end this way instead of asking the page. */
+  __streamBenchDone?: () => void;
+};
 
 /**
  * Plays a prepared long reply into the chat's reply view through the chat's own token flusher,
- * whose one 40 ms timer hands the buffered text to the last message as the chat screen does.
+ * whose one 40 ms timer hands the buffered text to the last message's live text as the chat
+ * screen does; the reply's end settles it into the message.
  * `performance` marks name each flush and each token delivery for the trace reader.
  */
 export function StreamBench() {
@@ -34,6 +36,7 @@ export function StreamBench() {
   const [messages, setMessages] = useState<ChatMessage[]>(EARLIER);
   const [running, setRunning] = useState(false);
   const flusherRef = useRef<TokenFlusher | null>(null);
+  const liveRef = useRef<LiveText | null>(null);
   const feedTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   const stats = useRef({ done: false, flushes: 0, tokens: 0 });
 
@@ -53,19 +56,18 @@ export function StreamBench() {
     });
   }, []);
 
-  const showText = useCallback(
-    (text: string) => {
-      performance.mark('flush');
-      stats.current.flushes++;
-      updateLastReply((m) => ({ ...m, content: m.content + text, progress: null }));
-    },
-    [updateLastReply],
-  );
+  const showText = useCallback((text: string) => {
+    performance.mark('flush');
+    stats.current.flushes++;
+    liveRef.current?.append(text);
+  }, []);
 
   const start = useCallback(() => {
     if (running) return;
     setRunning(true);
-    setMessages([...EARLIER, { role: 'assistant', content: '', status: 'streaming', progress: null, tempKey: 'a2' }]);
+    const live = new LiveText();
+    liveRef.current = live;
+    setMessages([...EARLIER, { role: 'assistant', content: '', status: 'streaming', progress: null, tempKey: 'a2', live }]);
     const tokens = tokenize(buildReply());
     flusherRef.current?.cancel();
     const flusher = new TokenFlusher(showText);
@@ -81,8 +83,10 @@ export function StreamBench() {
         if (feedTimerRef.current) clearInterval(feedTimerRef.current);
         feedTimerRef.current = null;
         flusher.flush();
-        updateLastReply((m) => ({ ...m, status: 'done', progress: null }));
+        liveRef.current = null;
+        updateLastReply(({ live: ended, ...m }) => ({ ...m, content: ended ? ended.get() : m.content, status: 'done', progress: null }));
         stats.current.done = true;
+        (globalThis as BenchWindow).__streamBenchDone?.();
         setRunning(false);
       }
     }, FEED_MS);
