@@ -11,7 +11,7 @@ import { percentile, summarise } from './stats';
 import { mainThreadTasks, startTrace, timePerFlush } from './trace';
 import type { BenchContext, Figure } from './types';
 
-interface Run {
+export interface Run {
   p95: number;
   perFlush: number[];
   longest: number;
@@ -19,13 +19,13 @@ interface Run {
   flushes: number;
 }
 
-interface StreamEnd {
+export interface StreamEnd {
   /** Resolves when the page reports the end of its stream, or fails after two minutes. */
   wait(): Promise<void>;
 }
 
 /** Listens for the page's report of the end of its stream; set up before the page loads. */
-async function listenForStreamEnd(page: Page): Promise<StreamEnd> {
+export async function listenForStreamEnd(page: Page): Promise<StreamEnd> {
   let ended: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (ended = resolve));
   await page.exposeFunction('__streamBenchDone', () => ended());
@@ -46,17 +46,18 @@ async function listenForStreamEnd(page: Page): Promise<StreamEnd> {
 
 /**
  * Traces one stream from a press on the start button until the page reports its end. While the
- * trace runs nothing is evaluated in the page: the press is raw input at the button's place and
- * the end comes through a binding, so every task in the trace is the page's own.
+ * trace runs nothing is evaluated in the page: the button is pressed from the keyboard, as raw
+ * input, and the end comes through a binding, so every task in the trace is the page's own. No
+ * pointer ever rests over the page, as on a phone: a mouse left over it would have the browser
+ * test what lies under it after every layout, work a touch screen never asks for.
  */
-async function traceStream(page: Page, end: StreamEnd): Promise<Run> {
+export async function traceStream(page: Page, end: StreamEnd): Promise<Run> {
   const button = page.getByRole('button', { name: 'Start streaming' });
   await button.waitFor({ timeout: 30_000 });
-  const box = await button.boundingBox();
-  if (!box) throw new Error('the start button has no box');
+  await button.focus();
   const cdp = await throttle(page, 4);
   const stop = await startTrace(cdp);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.press('Enter');
   await end.wait();
   await page.waitForTimeout(300);
   const events = await stop();

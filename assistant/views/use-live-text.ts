@@ -1,15 +1,22 @@
-import { useDeferredValue, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { LiveText } from '../client';
-
-const settledText = () => () => undefined;
 
 /**
  * The text to show for a reply: while it streams, the live text as it grows; once it has ended,
- * `settled`. The text is handed on deferred: React draws its growth in the background, in short
- * tasks it can spread out, so that a large part appearing (a deck, a table) does not hold the
- * page still while it is built.
+ * `settled`. Growth is drawn as a transition: React builds it in short tasks that leave room for
+ * input and frames, so a large part appearing (a deck, a table) does not hold the page still.
+ * A transition is not thrown away when the next flush comes, as a deferred value drawn after an
+ * urgent one is; it is finished and the next flush drawn after it, so the reply never stalls.
  */
 export function useLiveText(live: LiveText | undefined, settled: string): string {
-  const current = useSyncExternalStore(live ? live.subscribe : settledText, live ? live.get : () => settled);
-  return useDeferredValue(current);
+  const [text, setText] = useState(() => live?.get() ?? settled);
+  useEffect(() => {
+    if (!live) return;
+    const show = () => startTransition(() => setText(live.get()));
+    const unsubscribe = live.subscribe(show);
+    // Text that came between the first draw and the subscription is drawn now.
+    show();
+    return unsubscribe;
+  }, [live]);
+  return live ? text : settled;
 }
