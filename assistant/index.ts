@@ -14,6 +14,7 @@ export {
   MSG_PAGE_SIZE,
   SseFrameReader,
   LiveText,
+  settleReply,
   type ChatMessage,
   type StageProgress,
   type Conversation,

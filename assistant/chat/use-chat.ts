@@ -14,6 +14,7 @@ import {
   type Conversation,
   type HistoryMessage,
   LiveText,
+  settleReply,
   type StageProgress,
   type StreamHandle,
 } from '@/assistant/client';
@@ -191,7 +192,7 @@ export function useChat() {
     (change: Partial<ChatMessage>) => {
       liveRef.current = null;
       progressShownRef.current = false;
-      updateLastReply(({ live, ...m }) => ({ ...m, content: live ? live.get() : m.content, progress: null, ...change }));
+      updateLastReply((m) => ({ ...settleReply(m), progress: null, ...change }));
     },
     [updateLastReply],
   );

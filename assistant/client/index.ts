@@ -1,5 +1,5 @@
 export * from './types';
-export { LiveText } from './live-text';
+export { LiveText, settleReply } from './live-text';
 export { SseFrameReader, readAllFrames, type StreamFrame } from './sse-reader';
 export { createSession, streamChat, formatElapsed, NETWORK_ERROR_TEXT, type StreamChatOptions } from './chat-service';
 export {

@@ -1,3 +1,5 @@
+import type { ChatMessage } from './types';
+
 /**
  * The text of a reply while it streams in. It lives outside the screen's state: each flush
  * appends to it and only the views that show it are told, so the screen, the message list and
@@ -23,4 +25,9 @@ export class LiveText {
     this.text += more;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** A reply as it keeps once it has ended: its live text, if it had one, becomes its content. */
+export function settleReply({ live, ...message }: ChatMessage): ChatMessage {
+  return live ? { ...message, content: live.get() } : message;
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LiveText, type ChatMessage } from '../client';
+import { LiveText, settleReply, type ChatMessage } from '../client';
 import { AssistantMessage } from './AssistantMessage';
 import { stageText } from './ProgressCard';
 
@@ -75,8 +75,9 @@ describe('AssistantMessage while its reply streams', () => {
     expect(screen.getByText('Revise these before the test.')).toBeTruthy();
     expect(chipLabels()).not.toContain('Copy reply');
 
-    const { live: _live, ...rest } = streaming;
-    view.rerender(<AssistantMessage msg={{ ...rest, status: 'done', content: live.get() }} isLast canRegenerate onRegenerate={jest.fn()} />);
+    const settled = { ...settleReply(streaming), status: 'done' as const };
+    expect(settled).not.toHaveProperty('live');
+    view.rerender(<AssistantMessage msg={settled} isLast canRegenerate onRegenerate={jest.fn()} />);
     await act(async () => {});
     expect(screen.getByText('Revise these before the test.')).toBeTruthy();
     // The same deck, not a new one: the card is still turned over.

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AssistantMessage, LiveText, TokenFlusher, UserMessage, type ChatMessage } from '@/assistant';
+import { AssistantMessage, LiveText, settleReply, TokenFlusher, UserMessage, type ChatMessage } from '@/assistant';
 import { useColors } from '@/shell';
 import { buildReply, tokenize } from './stream-reply';
 import { FEED_MS, TOKENS_PER_FEED } from './stream-timing';
@@ -84,7 +84,7 @@ export function StreamBench() {
         feedTimerRef.current = null;
         flusher.flush();
         liveRef.current = null;
-        updateLastReply(({ live: ended, ...m }) => ({ ...m, content: ended ? ended.get() : m.content, status: 'done', progress: null }));
+        updateLastReply((m) => ({ ...settleReply(m), status: 'done', progress: null }));
         stats.current.done = true;
         (globalThis as BenchWindow).__streamBenchDone?.();
         setRunning(false);
