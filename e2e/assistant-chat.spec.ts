@@ -164,9 +164,13 @@ test.describe('AI chat', () => {
       grown++;
       await expect.poll(async () => (await place()).gap).toBeLessThan(40);
     }
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-      el.dispatchEvent(new Event('scroll'));
+    // A drag to the top: scroll events at every frame for a third of a second.
+    await list.evaluate(async (el) => {
+      for (let i = 0; i < 20; i++) {
+        el.scrollTop = 0;
+        el.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
     });
     await page.waitForTimeout(300);
     const before = await place();

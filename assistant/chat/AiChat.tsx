@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -43,20 +43,41 @@ export function AiChat() {
     () => Array.from({ length: messages.length }, (_, index) => () => showMessageMenu(index)),
     [messages.length, showMessageMenu],
   );
-  useEffect(() => {
-    if (scrolledUpRef.current) return;
-    const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: !streaming }), SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [messages, streaming, scrolledUpRef]);
-  // A streaming reply grows without the list changing, so its end is followed as the content grows.
-  const followStream = () => {
-    if (streaming && !scrolledUpRef.current) listRef.current?.scrollToEnd({ animated: false });
-  };
+  // A newer change replaces the pending scroll.
+  const scrollTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollToEndSoon = useCallback(
+    (animated: boolean) => {
+      if (scrollTimerRef.current) clearTimeout(scrollTimerRef.current);
+      scrollTimerRef.current = null;
+      if (scrolledUpRef.current) return;
+      scrollTimerRef.current = setTimeout(() => {
+        scrollTimerRef.current = null;
+        // The student may have scrolled up since; a scroll already on its way must not undo that.
+        if (!scrolledUpRef.current) listRef.current?.scrollToEnd({ animated });
+      }, SCROLL_DELAY_MS);
+    },
+    [scrolledUpRef],
+  );
+  useEffect(() => scrollToEndSoon(!streaming), [messages, streaming, scrollToEndSoon]);
+  // A streaming reply's text grows outside the message list; each flush counts as a change of it.
+  const live = messages[messages.length - 1]?.live;
+  useEffect(() => live?.subscribe(() => scrollToEndSoon(false)), [live, scrollToEndSoon]);
+  useEffect(
+    () => () => {
+      if (scrollTimerRef.current) clearTimeout(scrollTimerRef.current);
+    },
+    [],
+  );
 
+  const lastOffsetRef = useRef(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-    const isUp = fromBottom > SCROLLED_UP_PX;
+    const movedUp = contentOffset.y < lastOffsetRef.current;
+    lastOffsetRef.current = contentOffset.y;
+    // A reply that grew between two events leaves the list far from its end although the student
+    // did not move it; only a move up starts scrolled up, and only the end clears it.
+    const isUp = fromBottom > SCROLLED_UP_PX && (movedUp || scrolledUpRef.current);
     if (isUp !== scrolledUpRef.current) chat.setScrolledUp(isUp);
   };
 
@@ -97,7 +118,6 @@ export function AiChat() {
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}
-          onContentSizeChange={followStream}
           scrollEventThrottle={64}
           maintainVisibleContentPosition={chat.hasEarlier || chat.loadingEarlier ? { minIndexForVisible: 1 } : undefined}
           testID="chat-messages"
