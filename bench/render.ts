@@ -11,7 +11,7 @@ import { percentile, summarise } from './stats';
 import { mainThreadTasks, startTrace, timePerFlush } from './trace';
 import type { BenchContext, Figure } from './types';
 
-export interface Run {
+interface Run {
   p95: number;
   perFlush: number[];
   longest: number;
@@ -19,13 +19,13 @@ export interface Run {
   flushes: number;
 }
 
-export interface StreamEnd {
+interface StreamEnd {
   /** Resolves when the page reports the end of its stream, or fails after two minutes. */
   wait(): Promise<void>;
 }
 
 /** Listens for the page's report of the end of its stream; set up before the page loads. */
-export async function listenForStreamEnd(page: Page): Promise<StreamEnd> {
+async function listenForStreamEnd(page: Page): Promise<StreamEnd> {
   let ended: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (ended = resolve));
   await page.exposeFunction('__streamBenchDone', () => ended());
@@ -51,7 +51,7 @@ export async function listenForStreamEnd(page: Page): Promise<StreamEnd> {
  * pointer ever rests over the page, as on a phone: a mouse left over it would have the browser
  * test what lies under it after every layout, work a touch screen never asks for.
  */
-export async function traceStream(page: Page, end: StreamEnd): Promise<Run> {
+async function traceStream(page: Page, end: StreamEnd): Promise<Run> {
   const button = page.getByRole('button', { name: 'Start streaming' });
   await button.waitFor({ timeout: 30_000 });
   await button.focus();

@@ -20,7 +20,6 @@ const EARLIER: ChatMessage[] = [
 const ignore = () => undefined;
 
 type BenchWindow = {
-  __streamBench?: { done: boolean; flushes: number; tokens: number };
   /** Set by the benchmark, which learns of the end this way instead of asking the page. */
   __streamBenchDone?: () => void;
 };
@@ -38,10 +37,8 @@ export function StreamBench() {
   const flusherRef = useRef<TokenFlusher | null>(null);
   const liveRef = useRef<LiveText | null>(null);
   const feedTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stats = useRef({ done: false, flushes: 0, tokens: 0 });
 
   useEffect(() => {
-    (globalThis as BenchWindow).__streamBench = stats.current;
     return () => {
       flusherRef.current?.cancel();
       if (feedTimerRef.current) clearInterval(feedTimerRef.current);
@@ -58,7 +55,6 @@ export function StreamBench() {
 
   const showText = useCallback((text: string) => {
     performance.mark('flush');
-    stats.current.flushes++;
     liveRef.current?.append(text);
   }, []);
 
@@ -77,7 +73,6 @@ export function StreamBench() {
       performance.mark('feed');
       for (let i = 0; i < TOKENS_PER_FEED && next < tokens.length; i++, next++) {
         flusher.push(tokens[next]);
-        stats.current.tokens++;
       }
       if (next >= tokens.length) {
         if (feedTimerRef.current) clearInterval(feedTimerRef.current);
@@ -85,7 +80,6 @@ export function StreamBench() {
         flusher.flush();
         liveRef.current = null;
         updateLastReply((m) => ({ ...settleReply(m), status: 'done', progress: null }));
-        stats.current.done = true;
         (globalThis as BenchWindow).__streamBenchDone?.();
         setRunning(false);
       }

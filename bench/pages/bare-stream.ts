@@ -25,14 +25,12 @@ export function bareStreamPage(tokens: string[]): string {
 (() => {
   const tokens = ${JSON.stringify(tokens).replace(/</g, '\\u003c')};
   const list = document.getElementById('list');
-  const stats = { done: false, flushes: 0, tokens: 0 };
-  window.__streamBench = stats;
+  let started = false;
   let block = null;
   let buffer = '';
   let timer = null;
   const show = (text) => {
     performance.mark('flush');
-    stats.flushes++;
     const parts = text.split('\\n\\n');
     parts.forEach((part, index) => {
       if (index > 0 || block === null) {
@@ -50,19 +48,18 @@ export function bareStreamPage(tokens: string[]): string {
     if (text !== '') show(text);
   };
   document.getElementById('start').addEventListener('click', () => {
-    if (stats.done || stats.tokens > 0) return;
+    if (started) return;
+    started = true;
     let next = 0;
     const feed = setInterval(() => {
       performance.mark('feed');
       for (let i = 0; i < ${TOKENS_PER_FEED} && next < tokens.length; i++, next++) {
         buffer += tokens[next];
-        stats.tokens++;
         if (!timer) timer = setTimeout(flush, 40);
       }
       if (next >= tokens.length) {
         clearInterval(feed);
         flush();
-        stats.done = true;
         if (window.__streamBenchDone) window.__streamBenchDone();
       }
     }, ${FEED_MS});
