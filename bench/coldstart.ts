@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, Stack } from '../e2e/stack';
+import { Stack } from '../e2e/stack';
 import { startWebServer } from '../scripts/serve-web';
 import { builds, ROOT } from './builds';
 import { launch, markWhenText, newContext, readMark, storeSession, throttle } from './browser';
@@ -29,7 +29,7 @@ export async function benchColdStart(ctx: BenchContext): Promise<Figure[]> {
   const stack = await startAppStack(ctx);
   const peerDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-bench-peer-'));
   fs.cpSync(b.peerWeb, peerDir, { recursive: true });
-  const peer = await startWebServer({ dir: peerDir, port: await freePort(), config: {} });
+  const peer = await startWebServer({ dir: peerDir, port: 0, config: {} });
   const browser = await launch();
   try {
     const session = await stack.login();

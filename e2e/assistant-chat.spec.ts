@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, setTheme, waitForSplashGone, type Stack } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, nextFrames, type Stack } from './fixtures';
 
 const HISTORY = '/ai/ai-chat/conversations';
 
@@ -57,6 +57,22 @@ async function send(page: Page, text: string) {
 const replyDone = (page: Page) => expect(page.getByRole('button', { name: /^(Regenerate|Retry)$/ })).toBeVisible({ timeout: 20_000 });
 const notSaving = (page: Page) => expect(page.getByTestId('saving-indicator')).toHaveCount(0);
 
+/**
+ * Starts a turn and waits until the app's save of it has been answered and the screen shows it
+ * done. A regenerate or an edit sends a moment after the cut, and until then the screen already
+ * shows a finished reply with no spinner, so the screen alone cannot tell the save has happened.
+ */
+async function turnSaved(page: Page, start: () => Promise<void>) {
+  const saved = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && /\/conversations\/[^/]+\/messages$/.test(new URL(r.url()).pathname),
+    { timeout: 30_000 },
+  );
+  await start();
+  await saved;
+  await replyDone(page);
+  await notSaving(page);
+}
+
 async function openHistory(page: Page) {
   await page.getByRole('button', { name: 'Open chat history' }).click();
   await expect(page.getByTestId('history-drawer')).toBeVisible();
@@ -65,9 +81,7 @@ async function openHistory(page: Page) {
 test.describe('AI chat', () => {
   test('the first message streams a reply without the title line and lands in the drawer under Today', async ({ page, stack }) => {
     const { token } = await openChat(page, stack);
-    await send(page, 'What is photosynthesis?');
-    await replyDone(page);
-    await notSaving(page);
+    await turnSaved(page, () => send(page, 'What is photosynthesis?'));
     await expect(page.getByText('photosynthesis', { exact: false }).nth(1)).toBeVisible();
     await expect(page.getByText(/<<TITLE/)).toHaveCount(0);
 
@@ -127,10 +141,12 @@ test.describe('AI chat', () => {
     await stack.setFaults([{ path: '/api/chat/pace', delayMs: 60 }]);
     await send(page, 'Explain the concept of recursion');
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
-    await page.waitForTimeout(1500);
-    await page.getByRole('button', { name: 'Stop' }).click();
+    // Stop once a few words of the reply are on screen.
+    const shown = () => page.getByTestId('chat-messages').evaluate((el) => (el as HTMLElement).innerText.length);
+    const atStart = await shown();
+    await expect.poll(shown, { timeout: 20_000 }).toBeGreaterThan(atStart + 60);
+    await turnSaved(page, () => page.getByRole('button', { name: 'Stop' }).click());
     await expect(page.getByText('Stopped', { exact: true })).toBeVisible();
-    await notSaving(page);
     await page.screenshot({ path: 'var/shots/assistant-stopped-dark.png' });
     const list = await api(stack, token, 'GET', `${HISTORY}?limit=25`);
     const saved = await api(stack, token, 'GET', `${HISTORY}/${list.conversations[0].id}/messages?limit=30`);
@@ -172,7 +188,7 @@ test.describe('AI chat', () => {
         await new Promise((resolve) => setTimeout(resolve, 16));
       }
     });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     const before = await place();
     expect(before.gap).toBeGreaterThan(100);
     await expect.poll(async () => (await place()).height, { timeout: 10_000 }).toBeGreaterThan(before.height);
@@ -182,15 +198,11 @@ test.describe('AI chat', () => {
 
   test('Regenerate cuts and re-saves, and the history matches the screen after a reload', async ({ page, stack }) => {
     const { token } = await openChat(page, stack);
-    await send(page, 'What is photosynthesis?');
-    await replyDone(page);
-    await notSaving(page);
+    await turnSaved(page, () => send(page, 'What is photosynthesis?'));
     const [first] = (await api(stack, token, 'GET', `${HISTORY}?limit=25`)).conversations;
     const before = await api(stack, token, 'GET', `${HISTORY}/${first.id}/messages?limit=30`);
 
-    await page.getByRole('button', { name: 'Regenerate' }).click();
-    await replyDone(page);
-    await notSaving(page);
+    await turnSaved(page, () => page.getByRole('button', { name: 'Regenerate' }).click());
     const after = await api(stack, token, 'GET', `${HISTORY}/${first.id}/messages?limit=30`);
     expect(after.messages).toHaveLength(2);
     expect(after.messages[0].id).toBeGreaterThan(before.messages[1].id);
@@ -207,20 +219,19 @@ test.describe('AI chat', () => {
   test('editing the second of three turns removes turns two and three, and the server agrees', async ({ page, stack }) => {
     const { token } = await openChat(page, stack);
     for (const question of ['What is photosynthesis?', 'What are enzymes?', 'What is osmosis?']) {
-      await send(page, question);
-      await replyDone(page);
-      await notSaving(page);
+      await turnSaved(page, () => send(page, question));
     }
     await page.getByText('What are enzymes?', { exact: true }).click({ delay: 600 });
     await page.getByRole('button', { name: 'Edit & resend' }).click();
     await expect(page.getByText('Editing message — sending replaces it and the replies after it')).toBeVisible();
     await page.screenshot({ path: 'var/shots/assistant-editing-dark.png' });
     await page.getByLabel('Message', { exact: true }).fill('What is diffusion?');
-    await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await expect(page.getByText('What is osmosis?')).toHaveCount(0);
-    await expect(page.getByText('What are enzymes?')).toHaveCount(0);
-    await replyDone(page);
-    await notSaving(page);
+    await turnSaved(page, async () => {
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(page.getByText('What is osmosis?')).toHaveCount(0);
+      await expect(page.getByText('What are enzymes?')).toHaveCount(0);
+    });
+    await expect(page.getByText('What is diffusion?', { exact: true })).toBeVisible();
     const [conversation] = (await api(stack, token, 'GET', `${HISTORY}?limit=25`)).conversations;
     const saved = await api(stack, token, 'GET', `${HISTORY}/${conversation.id}/messages?limit=30`);
     expect(saved.messages.filter((m: { type: string }) => m.type === 'user').map((m: { message: string }) => m.message)).toEqual([
@@ -306,9 +317,7 @@ test.describe('AI chat', () => {
     // The next message carries the restored conversation as context and is saved to the same chat.
     const sent: string[] = [];
     page.on('request', (request) => request.url().endsWith('/chat') && sent.push(request.postData() ?? ''));
-    await send(page, 'What is osmosis?');
-    await replyDone(page);
-    await notSaving(page);
+    await turnSaved(page, () => send(page, 'What is osmosis?'));
     expect(sent[0]).toContain('[Earlier conversation restored from history');
     expect(sent[0]).not.toContain('[Title instruction');
     const saved = await api(stack, token, 'GET', `${HISTORY}/${id}/messages?limit=30`);
@@ -342,9 +351,7 @@ test.describe('AI chat', () => {
     await expect(page.getByText(`Downloading ${file.file_name}`)).toBeVisible();
     await expect(page.getByText(`Downloading ${file.file_name}`)).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(1);
-    await send(page, 'Summarize this file');
-    await replyDone(page);
-    await notSaving(page);
+    await turnSaved(page, () => send(page, 'Summarize this file'));
     const [conversation] = (await api(stack, token, 'GET', `${HISTORY}?limit=25`)).conversations;
     const saved = await api(stack, token, 'GET', `${HISTORY}/${conversation.id}/messages?limit=30`);
     // The address is signed anew on each listing; the stored one is the one the picker listed.

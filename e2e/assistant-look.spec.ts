@@ -1,4 +1,4 @@
-import { test, expect, signIn, setTheme, waitForSplashGone } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, whenStill } from './fixtures';
 
 // Screens of the assistant in both themes, for looking at; each step also checks what it shows.
 for (const theme of ['light', 'dark'] as const) {
@@ -9,28 +9,28 @@ for (const theme of ['light', 'dark'] as const) {
     // Only once the app has drawn is the splash surely mounted, so its end can be awaited.
     await waitForSplashGone(page);
     await expect(page.getByText('Quick start')).toBeVisible();
-    await page.waitForTimeout(300);
+    await whenStill(page);
     await page.screenshot({ path: `var/shots/assistant-welcome-${theme}.png` });
 
     await page.getByRole('button', { name: 'Attach a file' }).click();
     await expect(page.getByText('Pick a file from your courses')).toBeVisible();
-    await page.waitForTimeout(400);
+    await whenStill(page);
     await page.screenshot({ path: `var/shots/assistant-attach-${theme}.png` });
     await page.getByRole('button', { name: /Study material/ }).click();
     await expect(page.getByTestId('material-picker')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Attach / }).first()).toBeVisible();
-    await page.waitForTimeout(600);
+    await whenStill(page);
     await page.screenshot({ path: `var/shots/assistant-picker-${theme}.png` });
     await page.getByRole('button', { name: 'Close study material' }).click();
     await expect(page.getByTestId('material-picker')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Open chat history' }).click();
     await expect(page.getByText('Normalization in Databases')).toBeVisible();
-    await page.waitForTimeout(600);
+    await whenStill(page);
     await page.screenshot({ path: `var/shots/assistant-history-${theme}.png` });
     await page.getByRole('button', { name: 'Open chat Normalization in Databases' }).click();
     await expect(page.getByText('Is BCNF stricter than 3NF?')).toBeVisible();
-    await page.waitForTimeout(300);
+    await whenStill(page);
     await page.screenshot({ path: `var/shots/assistant-opened-${theme}.png` });
   });
 }

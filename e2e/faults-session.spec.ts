@@ -1,4 +1,4 @@
-import { test, expect, signIn, OTHER_STUDENT } from './fixtures';
+import { test, expect, signIn, OTHER_STUDENT, trackApi, whenStill } from './fixtures';
 
 test.describe('session faults', () => {
   test('four requests answered 401 at once end the session once, on /login, with the cache emptied', async ({ page, stack }) => {
@@ -25,6 +25,7 @@ test.describe('session faults', () => {
     });
     // The first four reads the signed-in app makes (its data, timetable, notices, announcements…)
     // all come back 401 in the same moment.
+    const traffic = trackApi(page, stack);
     await stack.setFaults([
       { method: 'GET', path: '*', status: 401, body: '{"message":"Token expired. Please sign in again."}', contentType: 'application/json', times: 4 },
     ]);
@@ -33,8 +34,9 @@ test.describe('session faults', () => {
     await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expect.poll(() => rejected.length).toBe(4);
-    await page.waitForTimeout(1500);
+    await traffic.answered();
     const settled = apiCalls.length;
+    // A loop would ask again within this window.
     await page.waitForTimeout(2000);
     // One landing, and no loop: nothing more is asked of the server once the sign-in screen shows.
     expect(await page.evaluate(() => (window as unknown as { loginNavigations: number }).loginNavigations)).toBe(1);
@@ -47,7 +49,9 @@ test.describe('session faults', () => {
     await page.getByTestId('login-password').fill(OTHER_STUDENT.password);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Welcome, Diya Patel')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('class-count')).toBeVisible();
+    await traffic.answered();
+    await whenStill(page);
     await expect(page.getByText(/Aarav/)).toHaveCount(0);
     await page.screenshot({ path: 'var/shots/faults-401-after.png' });
   });

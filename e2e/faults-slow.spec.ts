@@ -1,23 +1,11 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signIn, openDrawer, waitForSplashGone, type Stack } from './fixtures';
-
-/** The REST calls the page makes, as "METHOD path?query". */
-function recordCalls(page: Page, stack: Stack): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().startsWith(stack.apiUrl) || request.method() === 'OPTIONS') return;
-    const url = new URL(request.url());
-    calls.push(`${request.method()} ${url.pathname}${url.search}`);
-  });
-  return calls;
-}
+import { test, expect, signIn, openDrawer, waitForSplashGone, nextFrames, whenStill, trackApi } from './fixtures';
 
 const duplicates = (calls: string[]) => calls.filter((call, i) => call.startsWith('GET ') && calls.indexOf(call) !== i);
 
 test.describe('answers delayed by 3 s', () => {
   test('screens show spinners while they wait, send nothing twice, then show the answer', async ({ page, stack }) => {
     await stack.setFaults([{ method: 'GET', path: '*', delayMs: 3000 }]);
-    const calls = recordCalls(page, stack);
+    const { calls, answered } = trackApi(page, stack);
     await signIn(page, stack);
     await expect(page.getByText('Welcome, Aarav Sharma')).toBeVisible({ timeout: 20_000 });
     await waitForSplashGone(page);
@@ -33,22 +21,27 @@ test.describe('answers delayed by 3 s', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Test Papers', exact: true }).click();
     await expect(page.getByRole('progressbar').first()).toBeVisible();
-    await page.waitForTimeout(4500);
+    await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+    await answered();
     expect(duplicates(calls)).toEqual([]);
   });
 
   test('a search answered late never replaces the answer to the search typed after it', async ({ page, stack }) => {
     await signIn(page, stack, { path: '/notes' });
     await page.getByTestId('subject-card').first().waitFor({ timeout: 20_000 });
-    const calls = recordCalls(page, stack);
+    const { calls } = trackApi(page, stack);
 
     // The first search is held back 3 s; the second one, typed after it, is answered at once.
     await stack.setFaults([{ method: 'GET', path: '/student/study-materials/for-me', delayMs: 3000, times: 1 }]);
+    const lateAnswer = page.waitForResponse((r) => r.url().includes('search=Sorting'), { timeout: 20_000 });
     await page.getByTestId('materials-search').fill('Sorting');
     await expect.poll(() => calls.filter((c) => c.includes('search=Sorting')).length).toBe(1);
     await page.getByTestId('materials-search').fill('Normalisation');
     await expect.poll(() => calls.filter((c) => c.includes('search=Normalisation')).length).toBe(1);
-    await page.waitForTimeout(4000);
+    // The held-back answer arrives after the one typed later, and the page has drawn since.
+    await lateAnswer;
+    await nextFrames(page);
+    await whenStill(page);
     await page.screenshot({ path: 'var/shots/faults-slow-search.png' });
     // What the second search found (no teacher material, one note), and nothing of the first.
     await expect(page.getByText('My Notes (1)')).toBeVisible();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { WebSocket } from '@playwright/test';
 import { test, expect, signIn, waitForSplashGone, type Stack } from './fixtures';
 
 /** Publishes a notice straight into the database file, as the college office would while the server is down. */
@@ -27,10 +28,14 @@ test('the Socket.IO server restarted: the channel reconnects, the lists reload a
 
   const reloads: string[] = [];
   page.on('request', (r) => r.url().includes('/communication/student/') && r.method() === 'GET' && reloads.push(r.url()));
+  const channels: WebSocket[] = [];
+  page.on('websocket', (ws) => ws.url().includes('/socket.io/') && channels.push(ws));
+  await expect.poll(() => channels.length).toBeGreaterThan(0);
   await stack.stopServer();
   try {
     publishWhileDown(stack, 'Lab moved to room 204');
-    await page.waitForTimeout(3000);
+    // The page has lost its channel before the server comes back.
+    await expect.poll(() => channels.every((ws) => ws.isClosed()), { timeout: 20_000 }).toBe(true);
   } finally {
     await stack.startServer();
   }

@@ -72,3 +72,63 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Show navigation menu' }).click();
   await expect(page.getByRole('button', { name: 'Close menu' })).toBeInViewport();
 }
+
+/**
+ * Waits until nothing on the page moves (the same boxes and inline styles over a run of
+ * animation frames), with fonts and images loaded: for pictures taken after an animation, on a
+ * machine of any speed.
+ */
+export async function whenStill(page: Page, frames = 6): Promise<void> {
+  await page.evaluate(async (needed) => {
+    await document.fonts.ready;
+    const layout = () => {
+      let out = '';
+      for (const el of Array.from(document.querySelectorAll('body *'))) {
+        const box = el.getBoundingClientRect();
+        out += `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${el.getAttribute('style') ?? ''};`;
+        if (el instanceof HTMLImageElement && !el.complete) out += 'loading;';
+      }
+      return out;
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const deadline = Date.now() + 15_000;
+    let last = layout();
+    for (let same = 0; same < needed; ) {
+      if (Date.now() > deadline) throw new Error('the page kept moving for 15 s');
+      await frame();
+      const now = layout();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+  }, frames);
+}
+
+/** Lets the page draw a few frames: what a change just received has led to is then on screen. */
+export async function nextFrames(page: Page, count = 3): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/**
+ * Follows the page's REST calls (the live channel apart): each as "METHOD path?query", and
+ * whether any is still unanswered.
+ */
+export function trackApi(page: Page, stack: Stack) {
+  const calls: string[] = [];
+  const pending = new Set<unknown>();
+  const isApi = (url: string) => url.startsWith(stack.apiUrl) && !url.includes('/socket.io/');
+  page.on('request', (request) => {
+    if (!isApi(request.url()) || request.method() === 'OPTIONS') return;
+    const url = new URL(request.url());
+    calls.push(`${request.method()} ${url.pathname}${url.search}`);
+    pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return {
+    calls,
+    /** Waits until every call made so far has its answer (or has failed). */
+    answered: () => expect.poll(() => pending.size, { timeout: 30_000 }).toBe(0),
+  };
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, setTheme, signIn, test, waitForSplashGone, type Stack } from './fixtures';
+import { expect, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
 const NOTE = 'Divide and Conquer - revision notes';
 
@@ -28,7 +28,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(reader.getByText('2. ', { exact: false }).first()).toBeVisible();
     await expect(reader.getByTestId('note-flashcards')).toContainText('What does Big-O describe?');
     await expect(reader.getByTestId('note-stickynotes')).toContainText('Merge sort is stable, quick sort is not');
-    await page.waitForTimeout(500);
+    await whenStill(page);
     await page.screenshot({ path: `var/shots/note-${theme}.png` });
     await reader.getByTestId('note-flashcards').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `var/shots/note-deck-${theme}.png` });

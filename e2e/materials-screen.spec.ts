@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, setTheme, signIn, test, waitForSplashGone, type Stack } from './fixtures';
+import { expect, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
 const LIST_PATH = '/student/study-materials/for-me';
 
@@ -83,7 +83,7 @@ test('a material sheet lists details and files; download opens the download addr
   await expect(sheet.getByText('3 files')).toBeVisible();
   await expect(sheet.getByText('Teacher Upload')).toBeVisible();
   await expect(sheet.getByText('DAA Unit 1 Lecture notes.pdf')).toBeVisible();
-  await page.waitForTimeout(400);
+  await whenStill(page);
   await page.screenshot({ path: 'var/shots/sheet-dark.png' });
 
   const download = page.context().waitForEvent('request', (request) => request.url().includes('download=1'));
@@ -123,7 +123,7 @@ test('light theme notes screen', async ({ page, stack }) => {
   await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
   await page.getByRole('button', { name: 'Open Unit 1: Analysis of Algorithms' }).click();
   await expect(page.getByTestId('material-sheet')).toBeVisible();
-  await page.waitForTimeout(400);
+  await whenStill(page);
   await page.screenshot({ path: 'var/shots/sheet-light.png' });
   await page.getByRole('button', { name: 'View DAA Unit 1 Lecture notes.pdf' }).click();
   await expect(page.frameLocator('[data-testid="pdf-frame"] iframe').locator('canvas')).toHaveCount(6, { timeout: 20_000 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { makePdf } from '../scripts/make-seed-files';
-import { expect, setTheme, signIn, test, waitForSplashGone, type Stack } from './fixtures';
+import { expect, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
 async function openMaterial(page: Page, stack: Stack, subject: string, title: string, theme: 'light' | 'dark' = 'dark') {
   await setTheme(page, theme);
@@ -25,7 +25,7 @@ test('a PDF draws all its pages', async ({ page, stack }) => {
   await expect(page.getByText('Loading PDF...')).toHaveCount(0);
   await expect(pdfFrame(page).locator('#msg')).toHaveCount(0);
   expect(viewReports).toEqual([expect.stringMatching(/^\/study-materials\/\d+\/view$/)]);
-  await page.waitForTimeout(500);
+  await whenStill(page);
   await page.screenshot({ path: 'var/shots/pdf-dark.png' });
 });
 

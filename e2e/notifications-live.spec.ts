@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openDrawer, setTheme, signIn, test, waitForSplashGone, type Stack } from './fixtures';
+import { expect, openDrawer, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -74,7 +74,7 @@ test('a tap on the toast opens the notifications screen', async ({ page, stack }
   await notify(stack, 'announcement', 'Campus closed on Friday', 'Heavy rain is expected; all classes move online.', '--urgent');
   const toast = page.getByTestId('notification-toast');
   await expect(toast).toContainText('New announcement');
-  await page.waitForTimeout(700); // let the entrance spring settle for the picture
+  await whenStill(page);
   await page.screenshot({ path: 'var/shots/notifications-toast-dark.png' });
   await toast.click();
   await expect(page).toHaveURL(/\/notifications$/);
@@ -248,6 +248,7 @@ test('signing out closes the live channel', async ({ page, stack }) => {
   await expect.poll(() => sockets.every((s) => s.isClosed)).toBe(true);
 
   await stack.admin('POST', '/admin/notices', { title: 'Nobody listening' });
+  // A toast would follow the notice within this window.
   await page.waitForTimeout(500);
   await expect(page.getByTestId('notification-toast')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { test, expect, signIn, waitForSplashGone, type Stack } from './fixtures';
+import { test, expect, signIn, waitForSplashGone, whenStill, type Stack } from './fixtures';
 import type { Page } from '@playwright/test';
 
 type Row = Record<string, any>;
@@ -279,7 +279,7 @@ test.describe('attendance', () => {
     await expect(page.getByTestId('attendance-card-CSE405')).toContainText('73%');
 
     await drag(page, 'CSE401', 146);
-    await page.waitForTimeout(800);
+    await whenStill(page);
     await expect(page).toHaveURL(/\/attendence$/);
 
     await drag(page, 'CSE401', 147);

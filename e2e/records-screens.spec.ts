@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, setTheme, waitForSplashGone, type Stack } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
 /** A fresh page load shows the splash again once the bundle runs; wait until it has come and gone. */
 async function load(page: Page, stack: Stack, path: string) {
@@ -28,12 +28,12 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('illustration-veil')).toHaveCount(theme === 'dark' ? 1 : 0);
     for (const [name, path] of SCREENS) {
       await load(page, stack, path);
-      await page.waitForTimeout(800);
+      await whenStill(page);
       await page.screenshot({ path: `var/shots/records-${name}-${theme}.png` });
     }
     await load(page, stack, '/');
     await page.getByTestId('college-illustration').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(500);
+    await whenStill(page);
     await page.screenshot({ path: `var/shots/records-home-bottom-${theme}.png` });
     await load(page, stack, '/single-subject-attendence?subjectName=Operating%20Systems&subjectCode=CSE402&teacherName=Prof.%20Sunita%20Deshmukh&dailyData=' + encodeURIComponent(JSON.stringify([{ date: '2026-01-01', status: 'Present' }, { date: '2026-01-02', status: 'Absent' }, { date: '2026-01-03', status: 'Leave' }])));
     await expect(page.getByText('Leave')).toBeVisible();

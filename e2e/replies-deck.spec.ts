@@ -1,4 +1,4 @@
-import { test, expect, setTheme, waitForSplashGone } from './fixtures';
+import { test, expect, setTheme, waitForSplashGone, whenStill } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The sample deck of the development page has four cards.
@@ -65,7 +65,7 @@ test.describe('flashcard deck', () => {
     const card = topCard(page);
     const rest = await card.boundingBox();
     await drag(page, card, 80);
-    await page.waitForTimeout(1200);
+    await whenStill(page);
     const after = await card.boundingBox();
     expect(Math.abs((after?.x ?? 0) - (rest?.x ?? 0))).toBeLessThan(1);
     await expect(card).toHaveAttribute('aria-label', /^Question 01 \/ 04: /);
@@ -74,7 +74,6 @@ test.describe('flashcard deck', () => {
 
     await card.click();
     await expect(card).toHaveAttribute('aria-label', /^Answer 01 \/ 04: The mitochondrion/);
-    await page.waitForTimeout(600);
     await expect(page.getByText('Swipe → got it · ← still learning')).toBeVisible();
     await card.click();
     await expect(card).toHaveAttribute('aria-label', /^Question 01 \/ 04: /);
@@ -157,7 +156,7 @@ test.describe('flashcard deck', () => {
     });
     expect(gap).toBeLessThan(100);
     await expect.poll(() => segmentColor(page, 0)).toBe(GREEN);
-    await page.waitForTimeout(800);
+    await whenStill(page);
     expect(await segmentColor(page, 1)).toBe(BLUE);
     await expect(topCard(page)).toHaveAttribute('aria-label', /^Question 02 \/ 04: /);
   });
@@ -194,21 +193,12 @@ test.describe('flashcard deck in a scrolling list, by touch', () => {
     expect(await scrollTop()).toBe(0);
     await touchDrag(await centre(), 10, -200);
     await expect.poll(scrollTop).toBeGreaterThan(100);
-    await page.waitForTimeout(600);
+    // a loaded machine may still be gliding from the flick: look, and swipe, once the list rests
+    await whenStill(page);
     expect(await segmentColor(page, 0)).toBe(BLUE);
     await expect(topCard(page)).toHaveAttribute('aria-label', /^Question 01 \/ 04: /);
 
-    // a loaded machine may still be gliding from the flick: start the swipe once the list rests
-    let scrolled = await scrollTop();
-    await expect
-      .poll(async () => {
-        await page.waitForTimeout(250);
-        const now = await scrollTop();
-        const isResting = now === scrolled;
-        scrolled = now;
-        return isResting;
-      })
-      .toBe(true);
+    const scrolled = await scrollTop();
     await touchDrag(await centre(), 160, 20);
     await expect.poll(() => segmentColor(page, 0)).toBe(GREEN);
     expect(await scrollTop()).toBe(scrolled);
@@ -248,6 +238,7 @@ test.describe('reply content', () => {
 
     await expect(page.getByRole('link')).toHaveCount(1);
     await page.getByText('this trick link').click();
+    // A dialog or a new page would follow the press within this window.
     await page.waitForTimeout(500);
     expect(dialogs).toEqual([]);
     expect(popups).toEqual([]);
@@ -288,17 +279,17 @@ test.describe('screenshots', () => {
     test(`deck, summary and board in the ${theme} theme`, async ({ page, stack }) => {
       await setTheme(page, theme);
       await openSamples(page, stack);
-      await page.waitForTimeout(500);
+      await whenStill(page);
       await page.getByTestId('flashcard-deck').screenshot({ path: `var/shots/replies-deck-${theme}.png` });
       await topCard(page).click();
-      await page.waitForTimeout(700);
+      await whenStill(page);
       await page.getByTestId('flashcard-deck').screenshot({ path: `var/shots/replies-deck-answer-${theme}.png` });
       for (const direction of ['right', 'left', 'right', 'right'] as const) await swipe(page, direction);
       await expect(page.getByText('75%')).toBeVisible();
-      await page.waitForTimeout(1200);
+      await whenStill(page);
       await page.getByTestId('flashcard-deck').screenshot({ path: `var/shots/replies-summary-${theme}.png` });
       await openSamples(page, stack, 'board');
-      await page.waitForTimeout(300);
+      await whenStill(page);
       await page.getByTestId('sticky-board').screenshot({ path: `var/shots/replies-board-${theme}.png` });
     });
   }

@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { test, expect, signInThroughForm, openDrawer, waitForSplashGone } from './fixtures';
+import { test, expect, signInThroughForm, openDrawer, waitForSplashGone, trackApi, nextFrames } from './fixtures';
 
 /** Everything the page writes to its console, page errors included, with the arguments' own text. */
 function captureConsole(page: Page): string[] {
@@ -16,6 +16,7 @@ function captureConsole(page: Page): string[] {
 
 test('no token, cookie or signed address reaches the console in sign-in, chat, file viewing and sign-out', async ({ page, stack }) => {
   const lines = captureConsole(page);
+  const traffic = trackApi(page, stack);
   // Every signed file address and token the servers hand out in this session.
   const secrets = new Set<string>();
   page.on('response', async (response) => {
@@ -43,7 +44,7 @@ test('no token, cookie or signed address reaches the console in sign-in, chat, f
   await page.getByTestId('material-card').first().click();
   await page.getByRole('button', { name: /^View / }).first().click();
   await expect(page.getByTestId('viewer-file-name')).toBeVisible();
-  await page.waitForTimeout(2000);
+  await expect(page.frameLocator('[data-testid="pdf-frame"] iframe').locator('canvas').first()).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Close viewer' }).click();
 
   // A chat turn, with a failed one before it.
@@ -61,7 +62,9 @@ test('no token, cookie or signed address reaches the console in sign-in, chat, f
   await page.getByRole('button', { name: 'Log out' }).click();
   await page.getByRole('button', { name: 'Log out' }).last().click();
   await expect(page).toHaveURL(/\/login$/);
-  await page.waitForTimeout(500);
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await traffic.answered();
+  await nextFrames(page);
 
   expect(secrets.size).toBeGreaterThan(2);
   const log = lines.join('\n');

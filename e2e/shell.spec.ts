@@ -1,4 +1,4 @@
-import { test, expect, signIn, setTheme, waitForSplashGone, openDrawer, DEMO } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, openDrawer, DEMO, trackApi } from './fixtures';
 
 test.describe('sign-in', () => {
   test('a cold start without a session shows the splash, then the sign-in screen', async ({ page, stack }) => {
@@ -156,14 +156,16 @@ test.describe('signed-in frame', () => {
 
     const rejected: string[] = [];
     page.on('response', (r) => r.status() === 401 && rejected.push(r.url()));
+    const traffic = trackApi(page, stack);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Assignments', exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Welcome back')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await traffic.answered();
     expect(await page.evaluate(() => (window as unknown as { loginNavigations: number }).loginNavigations)).toBe(1);
     expect(rejected.length).toBeGreaterThan(0);
     const settled = rejected.length;
+    // A loop would ask again within this window.
     await page.waitForTimeout(1500);
     expect(rejected.length).toBe(settled);
     expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();

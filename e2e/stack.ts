@@ -2,7 +2,6 @@
 // the web build against it, all on free loopback ports with a fresh database.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startWebServer } from '../scripts/serve-web';
@@ -37,19 +36,6 @@ async function snapshotBuild(into: string): Promise<string> {
   throw new Error(`No complete web build at ${source}: run npm run build:web`);
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 export type FaultRule = {
   method?: string;
   path: string;
@@ -74,28 +60,47 @@ export class Stack {
 
   async start(): Promise<void> {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-'));
-    this.ports = { api: await freePort(), ai: await freePort(), web: await freePort() };
-    this.apiUrl = `http://localhost:${this.ports.api}`;
-    this.aiUrl = `http://localhost:${this.ports.ai}/api`;
-    await this.startServer();
+    // The page is served first, on a port the system picks, so the servers can be told its
+    // origin; it reads the servers' addresses when a page is asked for, after they are known.
     const web = await startWebServer({
       dir: await snapshotBuild(this.dir),
-      port: this.ports.web,
-      config: {
+      port: 0,
+      config: () => ({
         API_URL: this.apiUrl,
         AI_URL: this.aiUrl,
         OFFICE_VIEWER_URL: this.apiUrl,
         PDFJS_URL: `${this.apiUrl}/vendor/pdfjs/3.11.174/pdf.min.js`,
         PDFJS_WORKER_URL: `${this.apiUrl}/vendor/pdfjs/3.11.174/pdf.worker.min.js`,
         DEV_PAGES: '1',
-      },
+      }),
     });
     this.webUrl = web.url;
     this.closeWeb = web.close;
+    this.ports.web = Number(new URL(web.url).port);
+    await this.startServer();
   }
 
-  /** Starts (or restarts, keeping the database) the REST, live-channel and AI servers. */
+  /**
+   * Starts (or restarts, keeping the database) the REST, live-channel and AI servers. The first
+   * start binds port 0 and reads the ports from the server's READY line; a restart must come back
+   * on the same ports, since open pages hold those addresses, and waits while another process
+   * briefly holds one of them.
+   */
   async startServer(): Promise<void> {
+    const isRestart = this.ports.api !== 0;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.spawnServer();
+        return;
+      } catch (error) {
+        const isPortTaken = /EADDRINUSE/.test(String(error));
+        if (!isRestart || !isPortTaken || attempt >= 50) throw error;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+  }
+
+  private async spawnServer(): Promise<void> {
     const env = {
       ...process.env,
       PORT: String(this.ports.api),
@@ -106,33 +111,46 @@ export class Stack {
       ADMIN_KEY,
       DEMO_EMAIL: DEMO.email,
       DEMO_PASSWORD: DEMO.password,
-      PUBLIC_URL: `http://localhost:${this.ports.api}`,
       WEB_ORIGINS: `http://localhost:${this.ports.web},http://127.0.0.1:${this.ports.web}`,
       AI_TOKEN_DELAY_MS: process.env.AI_TOKEN_DELAY_MS ?? '2',
       LOGIN_RATE_LIMIT: '1000',
     };
+    delete (env as Record<string, string | undefined>).PUBLIC_URL;
     const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.server = child;
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start:\n${this.log}`)), 60_000);
-      const onData = (chunk: Buffer) => {
+    let output = '';
+    const ready = await new Promise<RegExpMatchArray>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        reject(new Error(`server did not start:\n${output}`));
+      }, 60_000);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
         this.log += chunk.toString();
-        if (this.log.includes('READY')) {
+        const match = output.match(/READY rest=http:\/\/[^\s:]+:(\d+) ai=http:\/\/[^\s:]+:(\d+)\//);
+        if (match) {
           clearTimeout(timer);
-          resolve();
+          resolve(match);
         }
-      };
-      child.stdout?.on('data', onData);
-      child.stderr?.on('data', (chunk: Buffer) => (this.log += chunk.toString()));
+      });
+      child.stderr?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        this.log += chunk.toString();
+      });
       child.once('exit', (code) => {
         clearTimeout(timer);
-        reject(new Error(`server exited with ${code}:\n${this.log}`));
+        if (this.server === child) this.server = null;
+        reject(new Error(`server exited with ${code}:\n${output}`));
       });
     });
+    this.ports.api = Number(ready[1]);
+    this.ports.ai = Number(ready[2]);
+    this.apiUrl = `http://localhost:${this.ports.api}`;
+    this.aiUrl = `http://localhost:${this.ports.ai}/api`;
   }
 
   async stopServer(): Promise<void> {

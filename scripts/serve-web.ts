@@ -31,12 +31,21 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-export function startWebServer(options: { dir: string; port: number; host?: string; config: WebConfig }) {
+/**
+ * Port 0 lets the system pick a free port; the answer's `url` carries the one it got. The config
+ * may be a function, read for each page, so the page can be served before the servers it names
+ * have their ports.
+ */
+export function startWebServer(options: { dir: string; port: number; host?: string; config: WebConfig | (() => WebConfig) }) {
   const root = path.resolve(options.dir);
   const indexPath = path.join(root, 'index.html');
   if (!fs.existsSync(indexPath)) throw new Error(`No web build at ${root}: run the web export first`);
-  const configTag = `<script id="vesko-config" type="application/json">${scriptJson(options.config)}</script>`;
-  const index = fs.readFileSync(indexPath, 'utf8').replace('</head>', `${configTag}</head>`);
+  const page = fs.readFileSync(indexPath, 'utf8');
+  const readConfig = typeof options.config === 'function' ? options.config : () => options.config as WebConfig;
+  const indexFor = (config: WebConfig) =>
+    page.replace('</head>', `<script id="vesko-config" type="application/json">${scriptJson(config)}</script></head>`);
+  let index = indexFor(readConfig());
+  let indexConfig = JSON.stringify(readConfig());
 
   const server = http.createServer((req, res) => {
     let pathname = '/';
@@ -57,6 +66,12 @@ export function startWebServer(options: { dir: string; port: number; host?: stri
       });
       fs.createReadStream(file).pipe(res);
       return;
+    }
+    const config = readConfig();
+    const key = JSON.stringify(config);
+    if (key !== indexConfig) {
+      index = indexFor(config);
+      indexConfig = key;
     }
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
     res.end(index);
