@@ -20,6 +20,8 @@ function publishWhileDown(stack: Stack, title: string) {
 }
 
 test('the Socket.IO server restarted: the channel reconnects, the lists reload and a notice sent meanwhile shows', async ({ page, stack }) => {
+  const channels: WebSocket[] = [];
+  page.on('websocket', (ws) => ws.url().includes('/socket.io/') && channels.push(ws));
   await signIn(page, stack, { path: '/notifications' });
   await waitForSplashGone(page);
   // The channel is live before the restart: a notice published now arrives on its own.
@@ -28,8 +30,6 @@ test('the Socket.IO server restarted: the channel reconnects, the lists reload a
 
   const reloads: string[] = [];
   page.on('request', (r) => r.url().includes('/communication/student/') && r.method() === 'GET' && reloads.push(r.url()));
-  const channels: WebSocket[] = [];
-  page.on('websocket', (ws) => ws.url().includes('/socket.io/') && channels.push(ws));
   await expect.poll(() => channels.length).toBeGreaterThan(0);
   await stack.stopServer();
   try {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO, OTHER_STUDENT, Stack } from './stack';
 
 export { expect, DEMO, OTHER_STUDENT };
@@ -74,18 +74,19 @@ export async function openDrawer(page: Page): Promise<void> {
 }
 
 /**
- * Waits until nothing on the page moves (the same boxes and inline styles over a run of
- * animation frames), with fonts and images loaded: for pictures taken after an animation, on a
- * machine of any speed.
+ * Waits until nothing moves (the same boxes, scroll offsets and inline styles over a run of
+ * animation frames), with fonts and images loaded: on the whole page, or within one element
+ * where something elsewhere keeps animating. For looks taken after an animation or a fling, on
+ * a machine of any speed.
  */
-export async function whenStill(page: Page, frames = 6): Promise<void> {
-  await page.evaluate(async (needed) => {
+export async function whenStill(page: Page, within?: Locator, frames = 6): Promise<void> {
+  const settle = async (scope: Element, needed: number) => {
     await document.fonts.ready;
     const layout = () => {
-      let out = '';
-      for (const el of Array.from(document.querySelectorAll('body *'))) {
+      let out = `${scope.scrollLeft},${scope.scrollTop};`;
+      for (const el of Array.from(scope.querySelectorAll('*'))) {
         const box = el.getBoundingClientRect();
-        out += `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${el.getAttribute('style') ?? ''};`;
+        out += `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${el.scrollTop},${el.getAttribute('style') ?? ''};`;
         if (el instanceof HTMLImageElement && !el.complete) out += 'loading;';
       }
       return out;
@@ -94,9 +95,25 @@ export async function whenStill(page: Page, frames = 6): Promise<void> {
     const deadline = Date.now() + 15_000;
     let last = layout();
     for (let same = 0; same < needed; ) {
-      if (Date.now() > deadline) throw new Error('the page kept moving for 15 s');
+      if (Date.now() > deadline) throw new Error('it kept moving for 15 s');
       await frame();
       const now = layout();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+  };
+  await (within ?? page.locator('body')).evaluate(settle, frames);
+}
+
+/** Waits until a scrolling element has come to rest after a drag or a fling. */
+export async function scrollRests(list: Locator, frames = 10): Promise<void> {
+  await list.evaluate(async (el, needed) => {
+    const deadline = Date.now() + 15_000;
+    let last = `${el.scrollLeft},${el.scrollTop}`;
+    for (let same = 0; same < needed; ) {
+      if (Date.now() > deadline) throw new Error('the list kept scrolling for 15 s');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = `${el.scrollLeft},${el.scrollTop}`;
       same = now === last ? same + 1 : 0;
       last = now;
     }
@@ -131,4 +148,23 @@ export function trackApi(page: Page, stack: Stack) {
     /** Waits until every call made so far has its answer (or has failed). */
     answered: () => expect.poll(() => pending.size, { timeout: 30_000 }).toBe(0),
   };
+}
+
+/** Waits until every embedded page (the viewers' frames) has loaded, and at least `atLeast` exist. */
+export async function framesLoaded(page: Page, atLeast = 1): Promise<void> {
+  await expect.poll(() => page.frames().length - 1, { timeout: 20_000 }).toBeGreaterThanOrEqual(atLeast);
+  await expect
+    .poll(
+      async () => {
+        for (const frame of page.frames()) {
+          if (frame === page.mainFrame()) continue;
+          const state = await frame.evaluate(() => document.readyState).catch(() => 'detached');
+          if (state !== 'complete' && state !== 'detached') return false;
+        }
+        return true;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await nextFrames(page);
 }

@@ -1,4 +1,4 @@
-import { test, expect, setTheme, waitForSplashGone, whenStill } from './fixtures';
+import { test, expect, setTheme, waitForSplashGone, whenStill, scrollRests } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The sample deck of the development page has four cards.
@@ -164,8 +164,6 @@ test.describe('flashcard deck', () => {
 
 test.describe('flashcard deck in a scrolling list, by touch', () => {
   test.use({ hasTouch: true });
-  // synthetic touch timing depends on how busy the machine is; one more try tells flake from fault
-  test.describe.configure({ retries: 1 });
 
   test('a vertical drag on the card scrolls the list; a horizontal swipe marks the card', async ({ page, stack }) => {
     await page.goto(`${stack.webUrl}/dev/deck`);
@@ -194,7 +192,7 @@ test.describe('flashcard deck in a scrolling list, by touch', () => {
     await touchDrag(await centre(), 10, -200);
     await expect.poll(scrollTop).toBeGreaterThan(100);
     // a loaded machine may still be gliding from the flick: look, and swipe, once the list rests
-    await whenStill(page);
+    await scrollRests(list);
     expect(await segmentColor(page, 0)).toBe(BLUE);
     await expect(topCard(page)).toHaveAttribute('aria-label', /^Question 01 \/ 04: /);
 

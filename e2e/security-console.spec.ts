@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { test, expect, signInThroughForm, openDrawer, waitForSplashGone, trackApi, nextFrames } from './fixtures';
+import { test, expect, signInThroughForm, openDrawer, waitForSplashGone, trackApi, nextFrames, framesLoaded } from './fixtures';
 
 /** Everything the page writes to its console, page errors included, with the arguments' own text. */
 function captureConsole(page: Page): string[] {
@@ -38,13 +38,13 @@ test('no token, cookie or signed address reaches the console in sign-in, chat, f
   await expect(page.getByText('Welcome, Aarav Sharma')).toBeVisible({ timeout: 20_000 });
   await waitForSplashGone(page);
 
-  // File viewing: a PDF from the notes screen.
+  // File viewing: the first file of the notes screen.
   await page.goto(`${stack.webUrl}/notes`);
   await page.getByTestId('subject-card').first().click();
   await page.getByTestId('material-card').first().click();
   await page.getByRole('button', { name: /^View / }).first().click();
   await expect(page.getByTestId('viewer-file-name')).toBeVisible();
-  await expect(page.frameLocator('[data-testid="pdf-frame"] iframe').locator('canvas').first()).toBeVisible({ timeout: 20_000 });
+  await framesLoaded(page);
   await page.getByRole('button', { name: 'Close viewer' }).click();
 
   // A chat turn, with a failed one before it.

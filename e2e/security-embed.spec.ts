@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, signIn, waitForSplashGone, nextFrames } from './fixtures';
+import { test, expect, signIn, waitForSplashGone, framesLoaded } from './fixtures';
 
 // What a hostile or broken server could put into a file address. Each would run code if the
 // viewer pages pasted the address into their script or markup as text.
@@ -29,25 +29,6 @@ async function canaries(page: Page): Promise<unknown[]> {
     values.push(await frame.evaluate(() => (window as unknown as { __canary?: unknown }).__canary).catch(() => undefined));
   }
   return values.filter((v) => v !== undefined);
-}
-
-/** Waits until every embedded page has loaded: whatever an address could make it run has run. */
-async function viewerPagesLoaded(page: Page, atLeast: number) {
-  await expect.poll(() => page.frames().length - 1, { timeout: 20_000 }).toBeGreaterThanOrEqual(atLeast);
-  await expect
-    .poll(
-      async () => {
-        for (const frame of page.frames()) {
-          if (frame === page.mainFrame()) continue;
-          const state = await frame.evaluate(() => document.readyState).catch(() => 'detached');
-          if (state !== 'complete' && state !== 'detached') return false;
-        }
-        return true;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  await nextFrames(page);
 }
 
 async function openFile(page: Page, fileName: RegExp) {
@@ -84,7 +65,7 @@ test.describe('embedded viewer pages with hostile file addresses', () => {
         await waitForSplashGone(page);
         await openFile(page, fileName);
         await expect(page.getByTestId('viewer-file-name')).toBeVisible();
-        await viewerPagesLoaded(page, 1);
+        await framesLoaded(page, 1);
         expect(await canaries(page)).toEqual([]);
         if (index === 0) {
           await page.screenshot({ path: `var/shots/security-embed-${kind}.png` });
@@ -105,11 +86,11 @@ test.describe('embedded viewer pages with hostile file addresses', () => {
     page.context().on('page', (p) => popups.push(p));
     await openFile(page, /^View .*\.pdf$/);
     await expect(page.getByTestId('viewer-file-name')).toBeVisible();
-    await viewerPagesLoaded(page, 0);
+    await framesLoaded(page, 0);
     const open = page.getByRole('button', { name: 'Open outside the app' });
     if ((await open.count()) > 0) await open.click();
     // A page the button opened has had its chance to run the address.
-    await viewerPagesLoaded(page, 0);
+    await framesLoaded(page, 0);
     for (const popup of popups) await popup.waitForLoadState().catch(() => {});
     expect(await canaries(page)).toEqual([]);
     for (const popup of popups) expect(await popup.evaluate(() => (window as unknown as { __canary?: unknown }).__canary).catch(() => undefined)).toBeUndefined();
