@@ -57,6 +57,7 @@ export class Stack {
   private ports = { api: 0, ai: 0, web: 0 };
   private dir = '';
   log = '';
+  private lostServer = '';
 
   async start(): Promise<void> {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-'));
@@ -147,6 +148,13 @@ export class Stack {
         reject(new Error(`server exited with ${code}:\n${output}`));
       });
     });
+    // A server that goes away during a flow says so in the flow's own error.
+    child.once('exit', (code, signal) => {
+      if (this.server === child) this.server = null;
+      this.log += `\nserver exited on its own (code ${code}, signal ${signal})\n`;
+      this.lostServer = `the server exited during the flow (code ${code}, signal ${signal})`;
+    });
+    this.lostServer = '';
     this.ports.api = Number(ready[1]);
     this.ports.ai = Number(ready[2]);
     this.apiUrl = `http://localhost:${this.ports.api}`;
@@ -176,6 +184,8 @@ export class Stack {
       method,
       headers: { 'x-admin-key': ADMIN_KEY, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
+    }).catch((error: Error) => {
+      throw new Error(`${method} ${route} failed: ${error.message}${this.lostServer ? `; ${this.lostServer}` : ''}`);
     });
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${text}`);
