@@ -22,8 +22,8 @@ module.exports = {
       rootDir: __dirname,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       moduleNameMapper: alias,
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./jest/import-meta-url.js')] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|expo-server-sdk)/)'],
     },
   ],
 };

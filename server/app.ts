@@ -9,6 +9,7 @@ import { ServerEvents } from '@/server/events';
 import { Faults } from '@/server/faults';
 import { createFiles, pdfjsIntegrity } from '@/server/files';
 import { HttpError } from '@/server/http-error';
+import * as pushRoutes from '@/server/push/communication-push';
 import * as adminRoutes from '@/server/routes/admin';
 import * as assistantRoutes from '@/server/routes/assistant';
 import * as authRoutes from '@/server/routes/auth';
@@ -30,6 +31,7 @@ export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] 
   ['settings', settingsRoutes.register],
   ['materials', materialsRoutes.register],
   ['assistant', assistantRoutes.register],
+  ['push', pushRoutes.register],
 ];
 
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
