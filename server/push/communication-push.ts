@@ -25,7 +25,7 @@ export function communicationMessage(action: CommunicationAction, item: Communic
     body: content.length > BODY_LIMIT ? `${content.slice(0, BODY_LIMIT)}…` : content,
     // What the app's tap routing and its foreground rule read; `id` lets the app tell the push
     // copy of an entry from the live channel's copy.
-    data: { type: item.type, id: item.id, screen: 'notifications', action },
+    data: { type: item.type, id: item.id, screen: 'notifications', action, priority: item.priority },
     channelId: 'default',
     sound: 'default',
     priority: isUrgent ? 'high' : 'default',
