@@ -8,7 +8,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/{shell,notifications,records,settings,materials,assistant,platform,scripts}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{shell,notifications,records,reminders,settings,materials,assistant,platform,scripts}/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
