@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startWebServer } from '../scripts/serve-web';
+import { startPushService, type PushService } from '../scripts/push-service';
 
 const ROOT = path.resolve(__dirname, '..');
 export const ADMIN_KEY = 'e2e-admin-key';
@@ -67,6 +68,7 @@ export class Stack {
   webUrl = '';
   adminKey = ADMIN_KEY;
   private server: ChildProcess | null = null;
+  push: PushService | null = null;
   private closeWeb: (() => Promise<void>) | null = null;
   private ports = { api: 0, ai: 0, web: 0 };
   private dir = '';
@@ -77,6 +79,7 @@ export class Stack {
     this.ports = { api: await freePort(), ai: await freePort(), web: await freePort() };
     this.apiUrl = `http://localhost:${this.ports.api}`;
     this.aiUrl = `http://localhost:${this.ports.ai}/api`;
+    this.push = await startPushService();
     await this.startServer();
     const web = await startWebServer({
       dir: await snapshotBuild(this.dir),
@@ -110,6 +113,7 @@ export class Stack {
       WEB_ORIGINS: `http://localhost:${this.ports.web},http://127.0.0.1:${this.ports.web}`,
       AI_TOKEN_DELAY_MS: process.env.AI_TOKEN_DELAY_MS ?? '2',
       LOGIN_RATE_LIMIT: '1000',
+      ...this.push?.env,
     };
     const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
       cwd: ROOT,
@@ -150,6 +154,7 @@ export class Stack {
   async stop(): Promise<void> {
     await this.stopServer();
     await this.closeWeb?.();
+    await this.push?.close();
     fs.rmSync(this.dir, { recursive: true, force: true });
   }
 

@@ -46,6 +46,8 @@ export interface PushStandIn {
 }
 
 const MAX_MESSAGES_PER_REQUEST = 100;
+/** A demo left running keeps only the latest messages and receipts. */
+const KEPT = 1000;
 
 function readBody(request: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -129,6 +131,8 @@ export async function startPushStandIn(options: { host?: string; port?: number }
         ticketId,
       });
       receipts.set(ticketId, unregistered.get(token) === 'receipt' ? notRegistered(token) : { status: 'ok' });
+      if (messages.length > KEPT) messages.shift();
+      if (receipts.size > KEPT) receipts.delete(receipts.keys().next().value as string);
       return { status: 'ok', id: ticketId };
     });
     answer(response, 200, { data: tickets });
