@@ -8,6 +8,7 @@ const DIYA = 'ExponentPushToken[diya-phone]';
 
 let standIn: PushStandIn;
 let t: TestApp;
+let isClosed = false;
 
 async function start(push: Partial<PushSettings> = {}) {
   t = await makeTestApp({
@@ -33,7 +34,8 @@ beforeEach(async () => {
   standIn = await startPushStandIn();
 });
 afterEach(async () => {
-  await t?.close();
+  if (!isClosed) await t?.close();
+  isClosed = false;
   await standIn.close();
 });
 
@@ -180,6 +182,20 @@ describe('talking to the push service', () => {
     release();
     expect(standIn.sendRequests).toBe(2);
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Push send failed: /));
+    warn.mockRestore();
+  });
+
+  it('shutting down does not wait for a push service that has not answered', async () => {
+    await start({ timeoutMs: 60_000 });
+    const release = standIn.holdSends();
+    await admin('POST', '/admin/notices', { title: 'Closing', section: 'A' });
+    while (standIn.sendRequests === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    isClosed = true;
+    await t.close();
+    await settled();
+    release();
+    expect(standIn.messages).toHaveLength(0);
     warn.mockRestore();
   });
 

@@ -183,7 +183,8 @@ export function createPushSender({ db, settings, wait, log = () => {} }: SenderO
         resolve();
       }
       waits.clear();
-      await dispatcher.close().catch(() => {});
+      // Requests still under way are dropped: shutting down must not wait on a silent service.
+      await dispatcher.destroy().catch(() => {});
     },
   };
 }
