@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startWebServer } from '../scripts/serve-web';
+import { startPushService, type PushService } from '../scripts/push-service';
 
 const ROOT = path.resolve(__dirname, '..');
 export const ADMIN_KEY = 'e2e-admin-key';
@@ -53,6 +54,7 @@ export class Stack {
   webUrl = '';
   adminKey = ADMIN_KEY;
   private server: ChildProcess | null = null;
+  push: PushService | null = null;
   private closeWeb: (() => Promise<void>) | null = null;
   private ports = { api: 0, ai: 0, web: 0 };
   private dir = '';
@@ -61,6 +63,7 @@ export class Stack {
 
   async start(): Promise<void> {
     this.dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-'));
+    this.push = await startPushService();
     // The page is served first, on a port the system picks, so the servers can be told its
     // origin; it reads the servers' addresses when a page is asked for, after they are known.
     const web = await startWebServer({
@@ -115,6 +118,7 @@ export class Stack {
       WEB_ORIGINS: `http://localhost:${this.ports.web},http://127.0.0.1:${this.ports.web}`,
       AI_TOKEN_DELAY_MS: process.env.AI_TOKEN_DELAY_MS ?? '2',
       LOGIN_RATE_LIMIT: '1000',
+      ...this.push?.env,
     };
     delete (env as Record<string, string | undefined>).PUBLIC_URL;
     const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
@@ -176,6 +180,7 @@ export class Stack {
   async stop(): Promise<void> {
     await this.stopServer();
     await this.closeWeb?.();
+    await this.push?.close();
     fs.rmSync(this.dir, { recursive: true, force: true });
   }
 

@@ -1,5 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { View, StyleSheet } from 'react-native';
+import { subscribeReceivedMessages } from '@/platform/push';
 import type { NotificationEntry, NotificationId } from './notification-entry';
 import { createNotificationStore, type NotificationStore } from './notification-store';
 import { NotificationToast } from './NotificationToast';
@@ -24,7 +25,11 @@ export function NotificationsProvider({ children }: { children: React.ReactNode 
   const [store] = useState<NotificationStore>(createNotificationStore);
   useEffect(() => {
     store.open();
-    return () => store.close();
+    const stopPush = subscribeReceivedMessages(store.handlePushMessage);
+    return () => {
+      stopPush();
+      store.close();
+    };
   }, [store]);
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 

@@ -184,3 +184,61 @@ describe('live events and the toast', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('push messages beside the live channel', () => {
+  /** Resolves once the store's state satisfies the check (a load it started has landed). */
+  const until = (check: () => boolean) =>
+    new Promise<void>((resolve) => {
+      if (check()) return resolve();
+      const stop = store.subscribe(() => {
+        if (!check()) return;
+        stop();
+        resolve();
+      });
+    });
+  const push = (data: Record<string, unknown>, title = 'Lab moved', body = 'Room 204') =>
+    store.handlePushMessage({ title, body, data: { screen: 'notifications', action: 'new', ...data } });
+
+  it('the channel first, then its push: one entry and the one toast', () => {
+    store.handleLiveEvent('notice', 'new', { id: 77, title: 'Lab moved', content: 'Room 204' });
+    const toast = state().toast;
+    push({ type: 'notice', id: 77 });
+    expect(state().toast).toBe(toast);
+    expect(state().notifications.filter((e) => e.id === 77)).toHaveLength(1);
+  });
+
+  it('the push first, then the channel: the push toasts and the channel adds the entry without a second toast', async () => {
+    const { item } = (await admin('POST', '/admin/notices', { title: 'Lab moved', content: 'Room 204', priority: 'high' })) as {
+      item: { id: number; title: string; content: string; priority: string };
+    };
+    push({ type: 'notice', id: item.id, priority: 'high' });
+    const toast = state().toast;
+    expect(toast).toMatchObject({ title: 'Lab moved', description: 'Room 204', urgent: true });
+    store.handleLiveEvent('notice', 'new', item);
+    expect(state().toast).toBe(toast);
+    expect(state().notifications.filter((e) => e.id === item.id)).toHaveLength(1);
+    // With no channel at all, the push's own load brings the entry in.
+    await until(() => !state().loading);
+    expect(state().notifications.filter((e) => e.id === item.id)).toHaveLength(1);
+    // A later arrival of another entry still toasts.
+    store.handleLiveEvent('notice', 'new', { id: 999, title: 'Another' });
+    expect(state().toast?.title).toBe('Another');
+  });
+
+  it('a push for an entry the channel never brought loads it into the list', async () => {
+    const { item } = (await admin('POST', '/admin/announcements', { title: 'Campus closed' })) as { item: { id: number } };
+    push({ type: 'announcement', id: item.id }, 'Campus closed', '');
+    expect(state().toast?.title).toBe('New announcement');
+    await until(() => state().notifications.some((e) => e.id === item.id));
+    expect(state().notifications.filter((e) => e.id === item.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reminder', { type: 'reminder', id: 'assignment-1-24h' }],
+    ['a message without an id', { type: 'notice' }],
+    ['an urgent update', { type: 'notice', id: 5, action: 'updated' }],
+  ])('%s shows no toast', (_name, data) => {
+    push(data);
+    expect(state().toast).toBeNull();
+  });
+});

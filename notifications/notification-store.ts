@@ -1,9 +1,13 @@
 import { subscribeAppState } from '@/platform/app-state';
+import type { ReceivedMessage } from '@/platform/push';
 import { getToken } from '@/shell';
 import { openLiveChannel, type LiveChannel } from './live-channel';
 import {
   applyLiveEvent,
   countUnread,
+  LIVE_KINDS,
+  readId,
+  toastFor,
   type LiveAction,
   type LiveKind,
   type NotificationEntry,
@@ -43,6 +47,11 @@ export interface NotificationStore {
   markAsRead(id: NotificationId): Promise<void>;
   markAllAsRead(): Promise<void>;
   handleLiveEvent(kind: LiveKind, action: LiveAction, payload: unknown): void;
+  /**
+   * A push message that arrived while the app is open. The live channel usually brings the same
+   * entry: whichever comes first shows the toast, and the entry is listed once.
+   */
+  handlePushMessage(message: ReceivedMessage): void;
   hideToast(): void;
 }
 
@@ -65,6 +74,9 @@ export function createNotificationStore(): NotificationStore {
   let generation = 0;
   let channel: LiveChannel | null = null;
   let stopAppState: (() => void) | null = null;
+  // Entries ("kind-id") whose push message came before the live channel and showed the toast.
+  const announcedByPush = new Set<string>();
+  const arrivalKey = (kind: LiveKind, id: NotificationId) => `${kind}-${String(id)}`;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
   let exitTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -126,6 +138,7 @@ export function createNotificationStore(): NotificationStore {
       generation++;
       stopAppState?.();
       stopAppState = null;
+      announcedByPush.clear();
       channel?.close();
       channel = null;
       clearToastTimers();
@@ -163,7 +176,26 @@ export function createNotificationStore(): NotificationStore {
       if (isClosed) return;
       const change = applyLiveEvent(state.notifications, kind, action, payload, Date.now());
       if (change.list !== state.notifications) set({ notifications: change.list });
-      if (change.toast) showToast(change.toast);
+      if (!change.toast) return;
+      // The same arrival already toasted from its push message.
+      if (announcedByPush.delete(arrivalKey(kind, readId(payload) as NotificationId))) return;
+      showToast(change.toast);
+    },
+
+    handlePushMessage({ title, body, data }) {
+      if (isClosed) return;
+      const kind = LIVE_KINDS.find((k) => k === data.type);
+      const id = readId(data);
+      if (!kind || id === null) return;
+      // An urgent change has no toast of its own; the list is brought up to date in case the
+      // channel missed it.
+      if (data.action === 'updated') return void store.load({ silent: true });
+      // Listed already: the channel (or a load) brought it first.
+      if (state.notifications.some((e) => e.id === id)) return;
+      // The push came first (the channel is slow or down): announce it now and fetch the entry.
+      announcedByPush.add(arrivalKey(kind, id));
+      showToast(toastFor(kind, { id, title, content: body, priority: data.priority }, Date.now()));
+      void store.load({ silent: true });
     },
 
     hideToast() {

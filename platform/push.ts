@@ -1,8 +1,8 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import type { ForegroundPresentation, PushTokenResult, TappedNotification } from './push.types';
+import type { ForegroundPresentation, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
 
-export type { ForegroundPresentation, PushPermission, PushTokenResult, TappedNotification } from './push.types';
+export type { ForegroundPresentation, PushPermission, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
 
 const CHANNEL: Notifications.NotificationChannelInput = {
   name: 'Updates',
@@ -41,6 +41,15 @@ export function subscribeNotificationTaps(listener: (tapped: TappedNotification)
   const last = Notifications.getLastNotificationResponse();
   if (last) listener(toTapped(last));
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(toTapped(response)));
+  return () => subscription.remove();
+}
+
+/** Messages that arrive while the app is in the foreground. */
+export function subscribeReceivedMessages(listener: (message: ReceivedMessage) => void): () => void {
+  const subscription = Notifications.addNotificationReceivedListener((notification) => {
+    const { title, body, data } = notification.request.content;
+    listener({ title: title ?? '', body: body ?? '', data: data && typeof data === 'object' ? (data as Record<string, unknown>) : {} });
+  });
   return () => subscription.remove();
 }
 

@@ -19,3 +19,10 @@ export interface ForegroundPresentation {
   playSound: boolean;
   showInList: boolean;
 }
+
+/** A message shown while the app is open (a push message, or a reminder the phone fired). */
+export interface ReceivedMessage {
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}

@@ -1,6 +1,6 @@
-import type { ForegroundPresentation, PushTokenResult, TappedNotification } from './push.types';
+import type { ForegroundPresentation, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
 
-export type { ForegroundPresentation, PushPermission, PushTokenResult, TappedNotification } from './push.types';
+export type { ForegroundPresentation, PushPermission, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
 
 // A browser has no device push service: it counts as "not a real phone", so nothing is asked.
 export async function getPushToken(_projectId: string): Promise<PushTokenResult> {
@@ -8,6 +8,10 @@ export async function getPushToken(_projectId: string): Promise<PushTokenResult>
 }
 
 export function subscribeNotificationTaps(_listener: (tapped: TappedNotification) => void): () => void {
+  return () => {};
+}
+
+export function subscribeReceivedMessages(_listener: (message: ReceivedMessage) => void): () => void {
   return () => {};
 }
 

@@ -9,9 +9,11 @@ import { ServerEvents } from '@/server/events';
 import { Faults } from '@/server/faults';
 import { createFiles, pdfjsIntegrity } from '@/server/files';
 import { HttpError } from '@/server/http-error';
+import * as pushRoutes from '@/server/push/communication-push';
 import * as adminRoutes from '@/server/routes/admin';
 import * as assistantRoutes from '@/server/routes/assistant';
 import * as authRoutes from '@/server/routes/auth';
+import * as calendarRoutes from '@/server/routes/calendar';
 import * as filesRoutes from '@/server/routes/files';
 import * as materialsRoutes from '@/server/routes/materials';
 import * as notificationsRoutes from '@/server/routes/notifications';
@@ -30,6 +32,8 @@ export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] 
   ['settings', settingsRoutes.register],
   ['materials', materialsRoutes.register],
   ['assistant', assistantRoutes.register],
+  ['push', pushRoutes.register],
+  ['calendar', calendarRoutes.register],
 ];
 
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];

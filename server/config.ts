@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { describePushSettings, loadPushSettings, type PushSettings } from '@/server/push/push-settings';
 
 /** Repository root: server paths are resolved against it so the server starts the same from any folder. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -64,6 +65,7 @@ export interface Config {
   filesDir: string;
   /** Token lifetime; sign-in tokens last a week. */
   tokenTtlS: number;
+  push: PushSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -177,6 +179,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     faults: parseFaults(text(env, 'FAULTS')),
     filesDir: resolveFromRoot(text(env, 'FILES_DIR') ?? DEFAULT_FILES_DIR),
     tokenTtlS: 7 * 24 * 60 * 60,
+    push: loadPushSettings(env),
   };
   return { ...config, ...overrides };
 }
@@ -204,6 +207,7 @@ export function describeConfig(config: Config): string[] {
     `  FILE_URL_TTL_S=${config.fileUrlTtlS}  FILES_DIR=${config.filesDir}`,
     `  LOGIN_RATE_LIMIT=${limit.maxFailures}/${Math.round(limit.windowMs / 1000)} (failed sign-ins per e-mail and address per ${Math.round(limit.windowMs / 1000)} s)`,
     `  FAULTS=${config.faults.length ? `${config.faults.length} rule(s)` : '(none)'}`,
+    describePushSettings(config.push),
   ];
 }
 

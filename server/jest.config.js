@@ -1,5 +1,5 @@
-// Server tests run in node. jose and cookie (used by fastify's inject) ship only ES modules,
-// so they are transformed along with the server code.
+// Server tests run in node. jose, cookie (used by fastify's inject) and the push client ship only
+// ES modules, so they are transformed along with the server code.
 const path = require('node:path');
 
 module.exports = {
@@ -15,9 +15,9 @@ module.exports = {
         babelrc: false,
         configFile: false,
         presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-        plugins: ['@babel/plugin-transform-modules-commonjs'],
+        plugins: ['@babel/plugin-transform-modules-commonjs', path.join(__dirname, '..', 'jest', 'import-meta-url.js')],
       },
     ],
   },
-  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|expo-server-sdk)/)'],
 };

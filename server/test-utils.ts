@@ -7,6 +7,7 @@ import { loadConfig, type Config, type ConfigOverrides } from '@/server/config';
 import type { RouteContext } from '@/server/context';
 import { migrate, openDb, type Db } from '@/server/db';
 import { Faults } from '@/server/faults';
+import { loadPushSettings } from '@/server/push/push-settings';
 import { SECOND_STUDENT_EMAIL, seedAll, type SeedContext } from '@/server/seed';
 
 export const TEST_JWT_SECRET = 'test-secret-0123456789abcdef0123456789abcdef';
@@ -24,6 +25,8 @@ export function makeTestConfig(overrides: ConfigOverrides = {}): Config {
       adminKeySource: 'set',
       publicUrl: 'http://localhost:4000',
       publicUrlSource: 'set',
+      // No test reaches the public push service; push tests point this at a stand-in.
+      push: { ...loadPushSettings({}), enabled: false },
       ...overrides,
     },
   );

@@ -2,6 +2,7 @@ import React from 'react';
 import { Redirect } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
+import { ReminderSetup } from '@/reminders';
 import { useAuth } from '../session/AuthProvider';
 import { useColors } from '../theme/ThemeProvider';
 import { CustomDrawerContent } from './CustomDrawerContent';
@@ -26,6 +27,7 @@ export function ProtectedLayout() {
   return (
     <NotificationsProvider>
       <PushSetup />
+      <ReminderSetup />
       <Drawer
         drawerContent={(props) => <CustomDrawerContent {...props} />}
         screenOptions={{

@@ -1,0 +1,48 @@
+import React from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import type { IconName } from './icons';
+
+const SWITCH_ON = '#2563EB';
+
+type Props = {
+  icon: IconName;
+  label: string;
+  hint: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  testID?: string;
+};
+
+/** A labelled switch on the inset background, like the e-mail switch of the preferences. */
+export function SwitchRow({ icon, label, hint, value, onValueChange, testID }: Props) {
+  const colors = useColors();
+  return (
+    <View style={[styles.row, { backgroundColor: colors.inset }]}>
+      <MaterialCommunityIcons name={icon} size={20} color={colors.textMuted} />
+      <View style={styles.text}>
+        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        trackColor={{ false: colors.borderStrong, true: SWITCH_ON }}
+        thumbColor="#FFFFFF"
+        // react-native-web reads the thumb of a switched-on switch from its own prop; Android ignores it
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
+        ios_backgroundColor={colors.borderStrong}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginBottom: 10 },
+  text: { flex: 1, marginHorizontal: 12 },
+  label: { fontSize: 14, fontWeight: '600' },
+  hint: { fontSize: 12, marginTop: 2, lineHeight: 16 },
+});

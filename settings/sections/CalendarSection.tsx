@@ -1,0 +1,156 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { openWithSystem } from '@/platform/open-url';
+import { showAlert, useColors } from '@/shell';
+import { CALENDAR_ADDRESS_KEY, resetCalendarAddress, useCalendarAddress } from '../calendar-address';
+import { Section } from '../components/Section';
+import { StatusMessage } from '../components/StatusMessage';
+import type { IconName } from '../components/icons';
+import type { Status } from '../settings-service';
+
+type ActionProps = { label: string; icon: IconName; onPress: () => void; isBusy?: boolean; isDanger?: boolean; testID?: string };
+
+function ActionButton({ label, icon, onPress, isBusy = false, isDanger = false, testID }: ActionProps) {
+  const colors = useColors();
+  const tint = isDanger ? colors.danger : colors.primaryText;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={isBusy}
+      style={({ pressed }) => [
+        styles.action,
+        { borderColor: colors.border, backgroundColor: colors.inset, opacity: isBusy ? 0.6 : pressed ? 0.8 : 1 },
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: isBusy, busy: isBusy }}
+      testID={testID}
+    >
+      {isBusy ? <ActivityIndicator size="small" color={tint} /> : <MaterialCommunityIcons name={icon} size={18} color={tint} />}
+      <Text style={[styles.actionLabel, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "Add to calendar": the student's private calendar address, to copy, open or replace. */
+export function CalendarSection() {
+  const colors = useColors();
+  const queryClient = useQueryClient();
+  const address = useCalendarAddress();
+  const [status, setStatus] = useState<Status | null>(null);
+  const [isResetting, setIsResetting] = useState(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const url = address.data;
+
+  const copy = async () => {
+    if (!url) return;
+    try {
+      await Clipboard.setStringAsync(url);
+      setStatus({ type: 'success', message: 'Address copied. Paste it into your calendar app.' });
+    } catch {
+      setStatus({ type: 'error', message: 'Could not copy the address. Select it and copy it by hand.' });
+    }
+  };
+
+  const open = async () => {
+    if (url && !(await openWithSystem(url))) setStatus({ type: 'error', message: 'No app here could open the address.' });
+  };
+
+  const reset = async () => {
+    setStatus(null);
+    setIsResetting(true);
+    try {
+      const next = await resetCalendarAddress();
+      queryClient.setQueryData(CALENDAR_ADDRESS_KEY, next);
+      if (isMounted.current) setStatus({ type: 'success', message: 'New address ready. The old one no longer works.' });
+    } catch (error) {
+      if (isMounted.current) setStatus({ type: 'error', message: (error as Error).message || 'Could not reset the address' });
+    } finally {
+      if (isMounted.current) setIsResetting(false);
+    }
+  };
+
+  const confirmReset = () =>
+    showAlert(
+      'Reset calendar address?',
+      'Calendars subscribed to the current address stop updating. You will need to add the new one.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Reset', style: 'destructive', onPress: () => void reset() },
+      ],
+    );
+
+  return (
+    <Section
+      icon="calendar-sync-outline"
+      iconColor="#10B981"
+      title="Add to calendar"
+      subtitle="Your timetable, tests and due dates in Google Calendar or any calendar app."
+      testID="calendar-section"
+    >
+      {address.isLoading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={colors.primaryText} accessibilityLabel="Getting your calendar address" />
+        </View>
+      ) : !url ? (
+        <>
+          <StatusMessage status={{ type: 'error', message: address.error?.message || 'Could not get your calendar address' }} />
+          <ActionButton label="Retry" icon="refresh" onPress={() => void address.refetch()} testID="calendar-retry" />
+        </>
+      ) : (
+        <>
+          <View style={[styles.addressBox, { backgroundColor: colors.inset, borderColor: colors.border }]}>
+            <Text style={[styles.address, { color: colors.text }]} selectable numberOfLines={3} testID="calendar-address">
+              {url}
+            </Text>
+          </View>
+          <Text style={[styles.hint, { color: colors.textMuted }]}>
+            Subscribe to it in your calendar app (Google Calendar: Other calendars, From URL). Keep it to yourself: anyone with
+            the address can see your timetable.
+          </Text>
+          <StatusMessage status={status} testID="calendar-status" />
+          <View style={styles.actions}>
+            <ActionButton label="Copy address" icon="content-copy" onPress={() => void copy()} testID="calendar-copy" />
+            <ActionButton label="Open" icon="open-in-new" onPress={() => void open()} testID="calendar-open" />
+            <ActionButton
+              label="Reset address"
+              icon="restore"
+              onPress={confirmReset}
+              isBusy={isResetting}
+              isDanger
+              testID="calendar-reset"
+            />
+          </View>
+        </>
+      )}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 12, alignItems: 'center' },
+  addressBox: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 10 },
+  address: { fontSize: 13, lineHeight: 18, fontFamily: 'monospace' },
+  hint: { fontSize: 12, lineHeight: 17, marginBottom: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+  },
+  actionLabel: { fontSize: 14, fontWeight: '600' },
+});
