@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { describeAiLimits, loadAiLimits, type AiLimits } from '@/server/ai/limits';
 
 /** Repository root: server paths are resolved against it so the server starts the same from any folder. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -64,6 +65,8 @@ export interface Config {
   filesDir: string;
   /** Token lifetime; sign-in tokens last a week. */
   tokenTtlS: number;
+  /** Sessions, fair use and attachment reading of the AI service (the AI_* limit settings). */
+  aiLimits: AiLimits;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -177,6 +180,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     faults: parseFaults(text(env, 'FAULTS')),
     filesDir: resolveFromRoot(text(env, 'FILES_DIR') ?? DEFAULT_FILES_DIR),
     tokenTtlS: 7 * 24 * 60 * 60,
+    aiLimits: loadAiLimits(env),
   };
   return { ...config, ...overrides };
 }
@@ -199,6 +203,7 @@ export function describeConfig(config: Config): string[] {
       config.aiUpstreamUrl ? `  AI_UPSTREAM_MODEL=${config.aiUpstreamModel}  AI_UPSTREAM_API_KEY=${config.aiUpstreamApiKey ? '(set)' : '(none)'}` : ''
     }`,
     `  AI_TOKEN_DELAY_MS=${config.aiTokenDelayMs}`,
+    ...describeAiLimits(config.aiLimits),
     `  WEB_ORIGINS=${config.webOrigins.join(',')}`,
     `  PUBLIC_URL=${config.publicUrl}${config.publicUrlSource === 'default' ? ' (default)' : ''}`,
     `  FILE_URL_TTL_S=${config.fileUrlTtlS}  FILES_DIR=${config.filesDir}`,
