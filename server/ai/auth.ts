@@ -17,6 +17,16 @@ export function installAiAuth(app: FastifyInstance, auth: Auth): void {
   });
 }
 
+/**
+ * A request refused before its body was read to the end gets its connection closed after the
+ * answer, so the rest of an upload is never taken in.
+ */
+export function installUnreadBodyClose(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400 && !request.raw.complete) reply.header('connection', 'close');
+  });
+}
+
 export function aiStudent(request: FastifyRequest): AuthedStudent {
   if (!request.student) throw new HttpError(401, AUTH_MESSAGES.missing);
   return request.student;

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildAiApp, type AiRouteContext } from '@/server/ai/app';
-import type { ConfigOverrides } from '@/server/config';
+import type { AiLimits } from '@/server/ai/limits';
 import { makeTestApp, type TestApp, type TestAppOptions } from '@/server/test-utils';
 import { readAllFrames, type StreamFrame } from '@/assistant/client/sse-reader';
 
@@ -30,7 +30,7 @@ export interface AiTestService {
 }
 
 /** A seeded REST app and the AI service on one database, the AI service on a loopback port. */
-export async function startAiTestService(options: TestAppOptions & { aiLimits?: Partial<ConfigOverrides['aiLimits']> } = {}): Promise<AiTestService> {
+export async function startAiTestService(options: Omit<TestAppOptions, 'aiLimits'> & { aiLimits?: Partial<AiLimits> } = {}): Promise<AiTestService> {
   const { aiLimits, ...rest } = options;
   const app = await makeTestApp({ aiTokenDelayMs: 0, ...rest });
   if (aiLimits) Object.assign(app.config.aiLimits, aiLimits);
