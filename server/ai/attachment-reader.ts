@@ -65,8 +65,13 @@ export class AttachmentReader {
   private readonly queue: Waiting[] = [];
   private isClosed = false;
   private readonly all = new Set<Worker>();
+  private readonly idleTimers = new Map<Worker, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly size: number) {}
+  /** A thread left idle for `idleMs` ends, and its memory with it. */
+  constructor(
+    private readonly size: number,
+    private readonly idleMs = 30_000,
+  ) {}
 
   read(job: ReadJob, options: ReadOptions = {}): Promise<ReadResult> {
     if (options.signal?.aborted) return Promise.reject(new ReadAbortedError());
@@ -101,9 +106,32 @@ export class AttachmentReader {
   async close(): Promise<void> {
     this.isClosed = true;
     for (const waiting of this.queue.splice(0)) waiting.reject(new ReadAbortedError());
+    for (const timer of this.idleTimers.values()) clearTimeout(timer);
+    this.idleTimers.clear();
     await Promise.all([...this.all].map((worker) => worker.terminate()));
     this.all.clear();
     this.idle.length = 0;
+  }
+
+  private rest(worker: Worker): void {
+    this.idle.push(worker);
+    const timer = setTimeout(() => {
+      this.idleTimers.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at !== -1) this.idle.splice(at, 1);
+      void worker.terminate();
+    }, this.idleMs);
+    timer.unref();
+    this.idleTimers.set(worker, timer);
+  }
+
+  private wake(): Worker | undefined {
+    const worker = this.idle.pop();
+    if (worker) {
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
+    }
+    return worker;
   }
 
   private spawn(): Worker {
@@ -127,7 +155,7 @@ export class AttachmentReader {
   private pump(): void {
     while (!this.isClosed && this.queue.length > 0 && this.busy < this.size) {
       const waiting = this.queue.shift()!;
-      const worker = this.idle.pop() ?? this.spawn();
+      const worker = this.wake() ?? this.spawn();
       this.busy += 1;
       this.run(worker, waiting);
     }
@@ -143,7 +171,7 @@ export class AttachmentReader {
       worker.off('exit', onExit);
       options.signal?.removeEventListener('abort', onAbort);
       this.busy -= 1;
-      if (keepWorker && !this.isClosed) this.idle.push(worker);
+      if (keepWorker && !this.isClosed) this.rest(worker);
       else void worker.terminate();
       outcome();
       this.pump();
