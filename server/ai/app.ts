@@ -10,7 +10,7 @@ import { ServerEvents } from '@/server/events';
 import type { Faults } from '@/server/faults';
 import { createFiles, type Files } from '@/server/files';
 import { AttachmentReader } from '@/server/ai/attachment-reader';
-import { installAiAuth, installUnreadBodyClose } from '@/server/ai/auth';
+import { installAiAuth, installUnreadBodyDrain } from '@/server/ai/auth';
 import { FairUse } from '@/server/ai/limits';
 import { register as registerAiRoutes } from '@/server/ai/routes';
 import { SessionStore } from '@/server/ai/sessions';
@@ -72,7 +72,7 @@ export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyIns
   app.decorate('aiContext', ctx);
   await installCommon(app, config, faults);
   installAiAuth(app, ctx.auth);
-  installUnreadBodyClose(app);
+  installUnreadBodyDrain(app);
 
   const pruning = setInterval(() => {
     try {

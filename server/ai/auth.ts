@@ -17,13 +17,25 @@ export function installAiAuth(app: FastifyInstance, auth: Auth): void {
   });
 }
 
+/** How long the rest of a refused upload is taken in (and dropped) before the connection is cut. */
+const LINGER_MS = 3000;
+
 /**
- * A request refused before its body was read to the end gets its connection closed after the
- * answer, so the rest of an upload is never taken in.
+ * A request refused before its body was read to the end: the answer goes out at once, the rest
+ * of the body is read and dropped for a moment, so the client can read the answer rather than
+ * see its connection reset, and then the connection is cut. Nothing of it is kept.
  */
-export function installUnreadBodyClose(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    if (reply.statusCode >= 400 && !request.raw.complete) reply.header('connection', 'close');
+export function installUnreadBodyDrain(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request) => {
+    const raw = request.raw;
+    if (raw.complete || raw.destroyed) return;
+    const cut = setTimeout(() => raw.socket?.destroy(), LINGER_MS);
+    cut.unref();
+    raw.once('end', () => clearTimeout(cut));
+    raw.once('close', () => clearTimeout(cut));
+    raw.unpipe();
+    raw.on('data', () => undefined);
+    raw.resume();
   });
 }
 
