@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, waitForSplashGone, DEMO } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, DEMO } from './fixtures';
 
 async function send(page: Page, text: string) {
   await page.getByLabel('Message', { exact: true }).fill(text);
@@ -32,6 +35,7 @@ test.describe('the assistant needs a signed-in student', () => {
   });
 
   test('a limit the service applies is shown with its own words', async ({ page, stack }) => {
+    await setTheme(page, 'dark');
     await signIn(page, stack, { path: '/ai-chat' });
     await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
     await waitForSplashGone(page);
@@ -43,5 +47,23 @@ test.describe('the assistant needs a signed-in student', () => {
     await page.screenshot({ path: 'var/shots/assistant-limit-dark.png' });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('a file longer than the service reads says so while it is read, then the reply comes', async ({ page, stack }) => {
+    await setTheme(page, 'light');
+    await signIn(page, stack, { path: '/ai-chat' });
+    await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+    await waitForSplashGone(page);
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-e2e-')), 'Long notes.txt');
+    fs.writeFileSync(file, 'Recursion is a function calling itself on a smaller input until a base case. '.repeat(4000));
+    await page.getByRole('button', { name: 'Attach a file' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Upload a file/ }).click();
+    await (await chooser).setFiles(file);
+    await send(page, 'Explain recursion');
+    await expect(page.getByText(/Only the first 200,000 characters of Long notes\.txt are read/)).toBeVisible();
+    await page.screenshot({ path: 'var/shots/assistant-cut-light.png' });
+    await expect(page.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/base case/).first()).toBeVisible();
   });
 });

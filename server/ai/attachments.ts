@@ -7,6 +7,8 @@ import type { Passage } from '@/server/ai/tutor';
 
 /** The simulated page pass of a long document is squeezed into this much time. */
 const PAGE_PASS_MAX_MS = 3000;
+/** A stage that says what was left unread stays up long enough to be read. */
+const NOTICE_MS = 1500;
 
 const sleep = (ms: number, signal: AbortSignal) =>
   new Promise<void>((resolve) => {
@@ -71,6 +73,7 @@ export async function readAttachments(
     }
     if (charsLeft <= 0) {
       out.send({ stage: ATTACHMENT_MESSAGES.skipped(upload.name) });
+      await sleep(NOTICE_MS, signal);
       continue;
     }
     const maxChars = Math.min(limits.fileMaxChars, charsLeft);
@@ -106,7 +109,10 @@ export async function readAttachments(
       out.send({ stage: 'ocr', done: total, total });
     }
     charsLeft -= result.text.length;
-    if (result.isTruncated) out.send({ stage: ATTACHMENT_MESSAGES.cut(upload.name, result.text.length) });
+    if (result.isTruncated) {
+      out.send({ stage: ATTACHMENT_MESSAGES.cut(upload.name, result.text.length) });
+      await sleep(NOTICE_MS, signal);
+    }
     if (result.text.trim()) attached.push({ source: upload.name, text: result.text });
   }
   return out.isOpen && !signal.aborted ? { attached, images } : null;
