@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, Writable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -109,7 +109,8 @@ export async function readChatRequest(
         session = open(raw.session_id);
       }
       if (part.fieldname !== 'files') {
-        await pipeline(part.file, new ByteCounter(MAX_FILE_BYTES), new Transform({ transform: (_c, _e, done) => done() }));
+        // Counted like an attachment, and dropped.
+        await pipeline(part.file, new ByteCounter(MAX_FILE_BYTES), new Writable({ write: (_chunk, _encoding, done) => done() }));
         continue;
       }
       const file = path.join(options.uploadDir, crypto.randomUUID());

@@ -126,6 +126,19 @@ describe('AI service limits', () => {
     expect(real.json?.message).toBe(LIMIT_MESSAGES.fileTooLarge);
   });
 
+  it('drops file parts that are not attachments and answers from the rest', async () => {
+    const body = new FormData();
+    body.append('session_id', await service.newSession(service.demoToken));
+    body.append('message', 'Explain recursion');
+    body.append('avatar', new Blob([new Uint8Array(64 * 1024)], { type: 'image/png' }), 'me.png');
+    body.append('files', new Blob(['Recursion is a function calling itself on a smaller input.'], { type: 'text/plain' }), 'notes.txt');
+    const answer = await service.chat(service.demoToken, body);
+    expect(answer.status).toBe(200);
+    expect(stages(answer.frames)).not.toContain('image');
+    expect(answer.text).toContain('notes.txt');
+    expect(endOf(answer.frames)).toEqual({ kind: 'end' });
+  });
+
   it('answers 429 with a message past the requests of a minute', async () => {
     await withLimits({ requestsPerMinute: 2 }, async () => {
       const id = await service.newSession(service.demoToken);
