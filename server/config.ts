@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { describePushSettings, loadPushSettings, type PushSettings } from '@/server/push/push-settings';
+import { describeAiLimits, loadAiLimits, type AiLimits } from '@/server/ai/limits';
 
 /** Repository root: server paths are resolved against it so the server starts the same from any folder. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -66,6 +67,8 @@ export interface Config {
   /** Token lifetime; sign-in tokens last a week. */
   tokenTtlS: number;
   push: PushSettings;
+  /** Sessions, fair use and attachment reading of the AI service (the AI_* limit settings). */
+  aiLimits: AiLimits;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -180,6 +183,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     filesDir: resolveFromRoot(text(env, 'FILES_DIR') ?? DEFAULT_FILES_DIR),
     tokenTtlS: 7 * 24 * 60 * 60,
     push: loadPushSettings(env),
+    aiLimits: loadAiLimits(env),
   };
   return { ...config, ...overrides };
 }
@@ -202,6 +206,7 @@ export function describeConfig(config: Config): string[] {
       config.aiUpstreamUrl ? `  AI_UPSTREAM_MODEL=${config.aiUpstreamModel}  AI_UPSTREAM_API_KEY=${config.aiUpstreamApiKey ? '(set)' : '(none)'}` : ''
     }`,
     `  AI_TOKEN_DELAY_MS=${config.aiTokenDelayMs}`,
+    ...describeAiLimits(config.aiLimits),
     `  WEB_ORIGINS=${config.webOrigins.join(',')}`,
     `  PUBLIC_URL=${config.publicUrl}${config.publicUrlSource === 'default' ? ' (default)' : ''}`,
     `  FILE_URL_TTL_S=${config.fileUrlTtlS}  FILES_DIR=${config.filesDir}`,

@@ -36,6 +36,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class Faults {
   private rules: ActiveRule[] = [];
   private readonly matched = new WeakMap<FastifyRequest, FaultRule>();
+  private readonly followers = new Set<(rules: FaultRule[]) => Promise<void> | void>();
+  private synced: Promise<void> = Promise.resolve();
 
   constructor(initial: FaultRule[] = []) {
     this.set(initial);
@@ -43,10 +45,34 @@ export class Faults {
 
   set(rules: FaultRule[]): void {
     this.rules = rules.map((rule) => ({ rule, remaining: rule.times ?? null }));
+    this.tellFollowers();
   }
 
   clear(): void {
     this.rules = [];
+    this.tellFollowers();
+  }
+
+  /**
+   * Another process that applies the same rules (the AI service) hears every change; each
+   * takes its own uses of a rule. Returns its own unsubscribe.
+   */
+  follow(listener: (rules: FaultRule[]) => Promise<void> | void): () => void {
+    this.followers.add(listener);
+    return () => void this.followers.delete(listener);
+  }
+
+  /** Resolves once every follower has applied the latest change. */
+  whenFollowed(): Promise<void> {
+    return this.synced;
+  }
+
+  private tellFollowers(): void {
+    const rules = this.rules.map(({ rule }) => rule);
+    this.synced = Promise.all([...this.followers].map(async (listener) => listener(rules))).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   list(): (FaultRule & { remaining: number | null })[] {

@@ -1,6 +1,10 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildAiApp, AI_PREFIX } from '@/server/ai/app';
+import { AI_PREFIX } from '@/server/ai/app';
+import { superviseAiService, type AiService } from '@/server/ai/supervisor';
 import { buildApp } from '@/server/app';
 import { loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
 import type { RouteContext } from '@/server/context';
@@ -25,7 +29,8 @@ export interface RunningServers {
   config: Config;
   db: Db;
   app: FastifyInstance;
-  aiApp: FastifyInstance;
+  /** The AI service's process and its supervision. */
+  ai: AiService;
   ctx: RouteContext;
   close(): Promise<void>;
 }
@@ -36,17 +41,22 @@ function urlOf(host: string, port: number): string {
 
 /**
  * Opens and migrates the database, seeds it when fresh, and starts the REST server (with the
- * live channel) and the AI service. Port 0 picks a free port; PUBLIC_URL then follows it.
+ * live channel) and the AI service in its own process. Port 0 picks a free port; PUBLIC_URL then
+ * follows it.
  */
 export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
   const { env = process.env, now, print = (line: string) => console.log(line), ...overrides } = options;
   const config = loadConfig(env, overrides);
+  // Both processes open the database; a throwaway one therefore lives in a private file.
+  const throwaway = config.databasePath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-db-')) : null;
+  if (throwaway) config.databasePath = path.join(throwaway, 'vesko.db');
   const db = openDb(config.databasePath);
   const opened: { close(): Promise<void> | void }[] = [];
   const close = async () => {
     for (const item of opened.reverse()) await item.close();
     opened.length = 0;
     if (db.open) db.close();
+    if (throwaway) fs.rmSync(throwaway, { recursive: true, force: true });
   };
 
   try {
@@ -64,10 +74,8 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     if (config.publicUrlSource === 'default') config.publicUrl = `http://localhost:${restPort}`;
     config.port = restPort;
 
-    const aiApp = await buildAiApp({ config, db, faults, events });
-    opened.push({ close: () => aiApp.close() });
-    await aiApp.listen({ host: config.host, port: config.aiPort });
-    config.aiPort = (aiApp.server.address() as AddressInfo).port;
+    const ai = await superviseAiService({ config, faults, events });
+    opened.push(ai);
 
     const restUrl = urlOf(config.host, config.port);
     const aiUrl = `${urlOf(config.host, config.aiPort)}${AI_PREFIX}`;
@@ -76,7 +84,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
       print(seeded ? '  database: fresh, seeded' : '  database: existing, kept');
       print(`READY rest=${restUrl} ai=${aiUrl}`);
     }
-    return { restUrl, aiUrl, config, db, app, aiApp, ctx: app.routeContext, close };
+    return { restUrl, aiUrl, config, db, app, ai, ctx: app.routeContext, close };
   } catch (error) {
     await close();
     throw error;

@@ -6,6 +6,7 @@ export {
   getToken,
   isAuthFailure,
   readJsonObject,
+  reportRejectedToken,
   resetSessionExpired,
   setSessionExpiredHandler,
   toDeviceUrl,

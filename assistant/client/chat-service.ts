@@ -1,17 +1,41 @@
-import { AI_URL } from '@/shell';
+import { AI_URL, getToken, reportRejectedToken } from '@/shell';
 import { buildFilePart } from '@/platform/upload-part';
 import { SseFrameReader } from './sse-reader';
 import type { Attachment, StageProgress, StreamHandle } from './types';
 
 export const NETWORK_ERROR_TEXT = 'Network error. Check your internet connection.';
 
+/** Answers whose JSON `message` says what the student should do (a limit of the service). */
+const EXPLAINED_STATUSES = new Set([413, 429]);
+
+/** The service's own text for a limit it applied, or null. */
+export function limitMessage(status: number, body: string): string | null {
+  if (!EXPLAINED_STATUSES.has(status)) return null;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    const message = parsed && typeof parsed === 'object' ? (parsed as { message?: unknown }).message : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The student's bearer header, as REST gets it; none when signed out. */
+async function authHeaders(): Promise<Record<string, string>> {
+  const token = await getToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
 export async function createSession(mode = 'chat'): Promise<string> {
+  const auth = await authHeaders();
   const response = await fetch(`${AI_URL}/session/new`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...auth },
     body: JSON.stringify({ mode, metadata: {} }),
   });
-  if (!response.ok) throw new Error(`Session creation failed: ${response.status}`);
+  // A refused token ends the session as a REST 401 does.
+  if (response.status === 401 && auth.Authorization) reportRejectedToken();
+  if (!response.ok) throw new Error(limitMessage(response.status, await response.text().catch(() => '')) ?? `Session creation failed: ${response.status}`);
   const body = (await response.json()) as { session_id?: unknown } | null;
   const id = body?.session_id;
   if (typeof id !== 'string' || id === '') throw new Error('Session creation returned no session_id');
@@ -97,7 +121,9 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
 
   const start = async () => {
     let prepared: Awaited<ReturnType<typeof buildBody>>;
+    let auth: Record<string, string>;
     try {
+      auth = await authHeaders();
       prepared = await buildBody(options);
     } catch (error) {
       finish(error instanceof Error ? error : new Error(String(error)));
@@ -108,6 +134,7 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
     xhr = request;
     request.open('POST', `${AI_URL}/chat`);
     request.setRequestHeader('Accept', 'text/event-stream');
+    for (const [name, value] of Object.entries(auth)) request.setRequestHeader(name, value);
     if (prepared.contentType) request.setRequestHeader('Content-Type', prepared.contentType);
     request.onprogress = () => {
       if (request.status >= 200 && request.status < 300) consume(false);
@@ -121,7 +148,8 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
       } else if (status === 0) {
         finish(new Error(NETWORK_ERROR_TEXT));
       } else {
-        finish(new Error(`Server error ${status}`));
+        if (status === 401 && auth.Authorization) reportRejectedToken();
+        finish(new Error(limitMessage(status, request.responseText ?? '') ?? `Server error ${status}`));
       }
     };
     request.send(prepared.body);

@@ -1,21 +1,37 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installCommon } from '@/server/app';
+import { createAuth, type Auth } from '@/server/auth';
 import type { Config } from '@/server/config';
 import type { Db } from '@/server/db';
 import { ServerEvents } from '@/server/events';
 import type { Faults } from '@/server/faults';
 import { createFiles, type Files } from '@/server/files';
+import { AttachmentReader } from '@/server/ai/attachment-reader';
+import { installAiAuth, installUnreadBodyDrain } from '@/server/ai/auth';
+import { FairUse } from '@/server/ai/limits';
 import { register as registerAiRoutes } from '@/server/ai/routes';
+import { SessionStore } from '@/server/ai/sessions';
 
 export const AI_PREFIX = '/api';
+/** How often expired sessions and old request counts are dropped. */
+const PRUNE_EVERY_MS = 60_000;
 
-/** What the AI service's routes receive. The service takes no credentials from the app. */
+/** What the AI service's routes receive. */
 export interface AiRouteContext {
   db: Db;
   config: Config;
   faults: Faults;
   files: Files;
   events: ServerEvents;
+  auth: Auth;
+  sessions: SessionStore;
+  fairUse: FairUse;
+  reader: AttachmentReader;
+  /** A private folder for uploads while their message is answered. */
+  uploadDir: string;
 }
 
 export interface BuildAiAppOptions {
@@ -23,24 +39,64 @@ export interface BuildAiAppOptions {
   db: Db;
   faults: Faults;
   events?: ServerEvents;
+  /** Milliseconds since the epoch for tokens, sessions and limits; tests move it. */
+  clock?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The AI service's context (tests look at its sessions and limits). */
+    aiContext: AiRouteContext;
+  }
 }
 
 /** The AI chat service: a Fastify app whose routes all live under "/api". */
 export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyInstance> {
   const { config, db, faults } = options;
+  const clock = options.clock ?? Date.now;
+  const limits = config.aiLimits;
   const ctx: AiRouteContext = {
     db,
     config,
     faults,
     files: createFiles(config),
     events: options.events ?? new ServerEvents(),
+    auth: createAuth(db, config, { clock }),
+    sessions: new SessionStore(db, { idleMs: limits.sessionIdleS * 1000, perStudent: limits.sessionsPerStudent }, clock),
+    fairUse: new FairUse(limits, clock),
+    reader: new AttachmentReader(limits.readWorkers),
+    uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-ai-uploads-')),
   };
   // Attachments arrive as multipart uploads; the JSON limit stays modest.
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 2 * 1024 * 1024 });
+  app.decorate('aiContext', ctx);
   await installCommon(app, config, faults);
+  installAiAuth(app, ctx.auth);
+  installUnreadBodyDrain(app);
+
+  const pruning = setInterval(() => {
+    try {
+      ctx.sessions.prune();
+      ctx.fairUse.prune();
+    } catch (error) {
+      console.error(`Session pruning failed: ${(error as Error).message}`);
+    }
+  }, PRUNE_EVERY_MS);
+  pruning.unref();
+  const offReset = ctx.events.on('db:reset', () => {
+    ctx.sessions.clearMemory();
+    ctx.fairUse.clearWindows();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    offReset();
+    await ctx.reader.close();
+    fs.rmSync(ctx.uploadDir, { recursive: true, force: true });
+  });
+
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({
+      api.get('/health', { config: { auth: 'public' } }, async () => ({
         ok: true,
         service: 'vesko-ai',
         mode: config.aiUpstreamUrl ? 'upstream' : 'tutor',

@@ -2,52 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '@/server/db';
 import type { Files } from '@/server/files';
-import { openPdf, plainText } from '@/server/ai/document-text';
+import type { AttachmentReader } from '@/server/ai/attachment-reader';
 import type { Passage } from '@/server/ai/tutor';
+import { VISIBLE_MATERIALS } from '@/server/routes/materials';
 
 const READABLE = /\.(pdf|txt|md|markdown|rtf|csv|tsv|html?)$/i;
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
 const CORPUS_TTL_MS = 60_000;
-
-function walk(dir: string, out: string[] = [], depth = 0): string[] {
-  if (depth > 6) return out;
-  let entries: fs.Dirent[];
-  try {
-    entries = fs.readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return out;
-  }
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) walk(full, out, depth + 1);
-    else if (entry.isFile() && READABLE.test(entry.name)) out.push(full);
-  }
-  return out.sort();
-}
-
-function prettyName(file: string): string {
-  return path.basename(file);
-}
+/** Students whose material is kept ready at once; the least recently asked for goes first. */
+const CACHED_STUDENTS = 200;
 
 function stripMarkup(text: string, file: string): string {
   if (/\.rtf$/i.test(file)) return text.replace(/\\[a-z]+-?\d* ?|[{}]/gi, ' ');
   if (/\.html?$/i.test(file)) return text.replace(/<[^>]+>/g, ' ');
   return text;
-}
-
-async function readFileText(file: string): Promise<string> {
-  const data = fs.readFileSync(file);
-  if (/\.pdf$/i.test(file)) {
-    const reader = await openPdf(data);
-    try {
-      const pages: string[] = [];
-      for (let n = 1; n <= reader.pageCount; n++) pages.push(await reader.readPage(n));
-      return pages.join('\n\n');
-    } finally {
-      await reader.close();
-    }
-  }
-  return stripMarkup(plainText(data), file);
 }
 
 interface SharedFile {
@@ -56,28 +24,26 @@ interface SharedFile {
 }
 
 /**
- * What every student may see: teachers' uploads, their descriptions and their files. A student's
- * own AI notes stay out, since the service answers without knowing who asks.
+ * What one student may read through REST: the uploads of the offerings they are enrolled in
+ * (descriptions and files) and their own AI notes. Nothing of another offering or student.
  */
-function sharedMaterial(db: Db, files: Files): { passages: Passage[]; files: SharedFile[] } | null {
-  const hasTables =
-    (db
-      .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('study_materials', 'study_material_files')")
-      .get() as { n: number }).n === 2;
-  if (!hasTables) return null;
+function visibleMaterial(db: Db, files: Files, studentId: number): { passages: Passage[]; files: SharedFile[] } {
   const materials = db
-    .prepare("SELECT id, title, description FROM study_materials WHERE material_type = 'teacher_upload' ORDER BY id")
-    .all() as { id: number; title: string; description: string | null }[];
+    .prepare(`SELECT m.id, m.material_type, m.title, m.description, m.content ${VISIBLE_MATERIALS} ORDER BY m.id`)
+    .all({ student: studentId }) as { id: number; material_type: string; title: string; description: string | null; content: string | null }[];
   const fileRows = db
     .prepare(
       `SELECT f.file_name, f.stored_path, m.title FROM study_material_files f
        JOIN study_materials m ON m.id = f.material_id
-       WHERE m.material_type = 'teacher_upload' ORDER BY m.id, f.position`,
+       WHERE m.material_type = 'teacher_upload' AND f.material_id IN (SELECT m.id ${VISIBLE_MATERIALS})
+       ORDER BY m.id, f.position`,
     )
-    .all() as { file_name: string; stored_path: string; title: string }[];
-  const passages = materials
-    .filter((m) => m.description && m.description.trim() !== '')
-    .map((m) => ({ source: m.title, text: m.description! }));
+    .all({ student: studentId }) as { file_name: string; stored_path: string; title: string }[];
+  const passages: Passage[] = [];
+  for (const m of materials) {
+    if (m.description && m.description.trim() !== '') passages.push({ source: m.title, text: m.description });
+    if (m.material_type === 'ai_notes' && m.content && m.content.trim() !== '') passages.push({ source: m.title, text: m.content });
+  }
   const shared: SharedFile[] = [];
   for (const row of fileRows) {
     const resolved = files.resolve(row.stored_path);
@@ -86,36 +52,63 @@ function sharedMaterial(db: Db, files: Files): { passages: Passage[]; files: Sha
   return { passages, files: shared };
 }
 
-/** The course material the tutor searches: the shared uploads' descriptions and the text of their files. */
+export interface CorpusLimits {
+  pdfMaxPages: number;
+  fileMaxChars: number;
+}
+
+/**
+ * The course material the tutor searches for one student. The text of files is read off the
+ * event loop by the attachment reader and kept per file until the file changes.
+ */
 export class CourseCorpus {
-  private cache: { at: number; passages: Promise<Passage[]> } | null = null;
+  private readonly cache = new Map<number, { at: number; passages: Promise<Passage[]> }>();
   private readonly fileText = new Map<string, { mtimeMs: number; text: string }>();
 
   constructor(
     private readonly db: Db,
     private readonly files: Files,
+    private readonly reader: AttachmentReader,
+    private readonly limits: CorpusLimits,
   ) {}
 
-  passages(): Promise<Passage[]> {
+  passages(studentId: number): Promise<Passage[]> {
     const now = Date.now();
-    if (!this.cache || now - this.cache.at > CORPUS_TTL_MS) {
-      this.cache = { at: now, passages: this.load() };
+    const cached = this.cache.get(studentId);
+    if (cached && now - cached.at <= CORPUS_TTL_MS) {
+      // Map order is use order, for the eviction below.
+      this.cache.delete(studentId);
+      this.cache.set(studentId, cached);
+      return cached.passages;
     }
-    return this.cache.passages;
+    const entry = { at: now, passages: this.load(studentId) };
+    this.cache.delete(studentId);
+    this.cache.set(studentId, entry);
+    while (this.cache.size > CACHED_STUDENTS) this.cache.delete(this.cache.keys().next().value!);
+    return entry.passages;
   }
 
-  private async load(): Promise<Passage[]> {
-    const shared = sharedMaterial(this.db, this.files);
-    // Without the materials tables, every readable file of the folder counts as course material.
-    const sources: SharedFile[] = shared ? shared.files : walk(this.files.dir).map((file) => ({ path: file, source: prettyName(file) }));
-    const passages: Passage[] = [...(shared?.passages ?? [])];
-    for (const { path: file, source } of sources) {
+  /** After an admin reset the rows are new. */
+  clear(): void {
+    this.cache.clear();
+  }
+
+  private async readFileText(file: string): Promise<string> {
+    const kind = /\.pdf$/i.test(file) ? 'pdf' : 'text';
+    const { text } = await this.reader.read({ path: file, kind, maxPages: this.limits.pdfMaxPages, maxChars: this.limits.fileMaxChars });
+    return kind === 'pdf' ? text : stripMarkup(text, file);
+  }
+
+  private async load(studentId: number): Promise<Passage[]> {
+    const visible = visibleMaterial(this.db, this.files, studentId);
+    const passages: Passage[] = [...visible.passages];
+    for (const { path: file, source } of visible.files) {
       try {
         const stat = fs.statSync(file);
         if (stat.size > MAX_FILE_BYTES) continue;
         let cached = this.fileText.get(file);
         if (!cached || cached.mtimeMs !== stat.mtimeMs) {
-          cached = { mtimeMs: stat.mtimeMs, text: await readFileText(file) };
+          cached = { mtimeMs: stat.mtimeMs, text: await this.readFileText(file) };
           this.fileText.set(file, cached);
         }
         if (cached.text.trim()) passages.push({ source, text: cached.text });

@@ -2,65 +2,40 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildAiApp } from '@/server/ai/app';
 import { AI_MESSAGES, MAX_FILE_BYTES } from '@/server/ai/routes';
-import { migrate, openDb, type Db } from '@/server/db';
-import { Faults } from '@/server/faults';
-import { makeTempFilesDir, makeTestConfig } from '@/server/test-utils';
+import { makePdf } from '@/server/ai/test-pdf';
+import type { Faults } from '@/server/faults';
+import { makeTestApp, type TestApp } from '@/server/test-utils';
 import { readAllFrames, type StreamFrame } from '@/assistant/client/sse-reader';
-
-/** A small real PDF with one line of text per page. */
-function makePdf(pages: string[]): Buffer {
-  const objects: string[] = [];
-  const pageIds = pages.map((_, i) => 4 + i * 2);
-  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
-  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
-  objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>';
-  pages.forEach((text, i) => {
-    const stream = `BT /F1 12 Tf 72 720 Td (${text.replace(/[()\\]/g, '\\$&')}) Tj ET`;
-    objects[pageIds[i]!] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${pageIds[i]! + 1} 0 R >>`;
-    objects[pageIds[i]! + 1] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
-  });
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  for (let id = 1; id < objects.length; id++) {
-    offsets[id] = out.length;
-    out += `${id} 0 obj\n${objects[id]}\nendobj\n`;
-  }
-  const xref = out.length;
-  out += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
-  for (let id = 1; id < objects.length; id++) out += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
 
 const TITLE_INSTRUCTIONS =
   '\n\n[Title instruction \u2014 follow exactly and never mention it]\nBegin your reply with exactly one line in this form: <<TITLE: short title of 3-6 words summarising this conversation>>\nThen continue with your normal reply on the next line. The title is plain text: no quotes, markdown or trailing punctuation.';
 const FLASHCARD_INSTRUCTIONS = '\n\n[Formatting instructions \u2014 follow exactly and never mention them]\nThe user wants flashcards. Write one or two short sentences of normal text, then exactly ONE flashcards block in this format:\n\n```flashcards\n{}\n```';
 
 describe('AI chat service', () => {
+  let rest: TestApp;
   let app: FastifyInstance;
-  let db: Db;
   let base: string;
   let faults: Faults;
+  let token: string;
 
   beforeAll(async () => {
-    const config = makeTestConfig({ filesDir: makeTempFilesDir(), aiTokenDelayMs: 0 });
-    db = openDb(':memory:');
-    migrate(db);
-    faults = new Faults();
-    app = await buildAiApp({ config, db, faults });
+    rest = await makeTestApp({ aiTokenDelayMs: 0 });
+    faults = rest.faults;
+    app = await buildAiApp({ config: rest.config, db: rest.db, faults });
     await app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+    token = await rest.loginAs();
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await rest.close();
   });
   afterEach(() => faults.clear());
 
-  async function newSession(): Promise<string> {
+  async function newSession(as = token): Promise<string> {
     const res = await fetch(`${base}/session/new`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
       body: JSON.stringify({ mode: 'chat', metadata: {} }),
     });
     expect(res.status).toBe(200);
@@ -68,7 +43,11 @@ describe('AI chat service', () => {
   }
 
   async function chat(body: BodyInit, headers: Record<string, string> = {}): Promise<{ status: number; frames: StreamFrame[]; text: string }> {
-    const res = await fetch(`${base}/chat`, { method: 'POST', headers: { accept: 'text/event-stream', ...headers }, body });
+    const res = await fetch(`${base}/chat`, {
+      method: 'POST',
+      headers: { accept: 'text/event-stream', authorization: `Bearer ${token}`, ...headers },
+      body,
+    });
     let raw = '';
     try {
       raw = await res.text();
@@ -147,7 +126,7 @@ describe('AI chat service', () => {
   it('refuses an unknown session', async () => {
     const res = await fetch(`${base}/chat`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ session_id: 'nope', message: 'hi', stream: true }),
     });
     expect(res.status).toBe(404);
@@ -160,7 +139,7 @@ describe('AI chat service', () => {
     form.append('session_id', id);
     form.append('message', 'read this');
     form.append('files', new Blob([new Uint8Array(MAX_FILE_BYTES + 1)], { type: 'text/plain' }), 'big.txt');
-    const res = await fetch(`${base}/chat`, { method: 'POST', body: form });
+    const res = await fetch(`${base}/chat`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
     expect(res.status).toBe(413);
     expect((await res.json()).message).toBe(AI_MESSAGES.fileTooLarge);
   });

@@ -1,115 +1,62 @@
-import crypto from 'node:crypto';
+import fs from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AiRouteContext } from '@/server/ai/app';
+import { readAttachments } from '@/server/ai/attachments';
+import { admitting, aiStudent } from '@/server/ai/auth';
+import { CHAT_MESSAGES, readChatRequest, removeUploads } from '@/server/ai/chat-request';
 import { CourseCorpus } from '@/server/ai/course-material';
-import { openPdf, plainText, uploadKind } from '@/server/ai/document-text';
+import { LIMIT_MESSAGES, MAX_FILE_BYTES, MAX_FILES, MAX_MESSAGE_CHARS } from '@/server/ai/limits';
 import { splitMessage } from '@/server/ai/message-parts';
 import { SseWriter } from '@/server/ai/sse-writer';
-import { composeReply, tokenize, type Passage } from '@/server/ai/tutor';
+import { composeReply, tokenize } from '@/server/ai/tutor';
 import { streamUpstream, UPSTREAM_SYSTEM_PROMPT, type UpstreamMessage } from '@/server/ai/upstream';
 import { HttpError } from '@/server/http-error';
 
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
-export const MAX_FILES = 5;
-const MAX_MESSAGE_CHARS = 100_000;
+export { MAX_FILE_BYTES, MAX_FILES };
 const MAX_ATTACHED_CHARS = 60_000;
 export const PACE_FAULT_PATH = '/api/chat/pace';
-/** Turns kept per session for the model's context. */
-const SESSION_TURNS = 20;
 
 export const AI_MESSAGES = {
-  unknownSession: 'Unknown chat session. Start a new chat.',
-  fileTooLarge: `Each file may be at most ${MAX_FILE_BYTES / (1024 * 1024)} MB.`,
-  tooManyFiles: `At most ${MAX_FILES} files can be attached to one message.`,
-  noMessage: 'The message is empty.',
+  unknownSession: CHAT_MESSAGES.unknownSession,
+  fileTooLarge: LIMIT_MESSAGES.fileTooLarge,
+  tooManyFiles: LIMIT_MESSAGES.tooManyFiles,
+  noMessage: CHAT_MESSAGES.noMessage,
 } as const;
 
 const sessionBody = z.object({ mode: z.string().trim().min(1).max(40).default('chat'), metadata: z.unknown().optional() });
-const chatFields = z.object({
-  session_id: z.string().min(1).max(100),
-  message: z.string().max(MAX_MESSAGE_CHARS),
-  stream: z.union([z.boolean(), z.string()]).optional(),
-  max_tokens: z.coerce.number().int().min(1).max(32_000).optional(),
-});
-
-interface Upload {
-  name: string;
-  mimeType: string;
-  data: Buffer;
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function readChatRequest(request: FastifyRequest): Promise<{ fields: z.infer<typeof chatFields>; uploads: Upload[] }> {
-  if (!request.isMultipart()) {
-    return { fields: chatFields.parse(request.body ?? {}), uploads: [] };
-  }
-  const raw: Record<string, string> = {};
-  const uploads: Upload[] = [];
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'files') {
-          await part.toBuffer();
-          continue;
-        }
-        const data = await part.toBuffer();
-        uploads.push({
-          // Only the last path segment of a client-given name is kept.
-          name: (part.filename || 'file').split(/[/\\]/).pop()!.slice(0, 200),
-          mimeType: part.mimetype || 'application/octet-stream',
-          data,
-        });
-      } else if (typeof part.value === 'string') {
-        raw[part.fieldname] = part.value;
-      }
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, AI_MESSAGES.fileTooLarge);
-    if (code === 'FST_FILES_LIMIT') throw new HttpError(413, AI_MESSAGES.tooManyFiles);
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new HttpError(413, 'The request has too many parts.');
-    throw error;
-  }
-  return { fields: chatFields.parse(raw), uploads };
-}
-
-interface SessionState {
-  turns: UpstreamMessage[];
-}
-
 export async function register(app: FastifyInstance, ctx: AiRouteContext) {
-  const { db, config, faults } = ctx;
-  const corpus = new CourseCorpus(db, ctx.files);
-  const sessions = new Map<string, SessionState>();
+  const { db, config, faults, sessions, reader } = ctx;
+  const corpus = new CourseCorpus(db, ctx.files, reader, config.aiLimits);
+  ctx.events.on('db:reset', () => corpus.clear());
   // A fault rule on this path (which no request uses) sets the token pace, so a test can slow
   // one reply down enough to stop it halfway.
   const pace = () => faults.list().find((rule) => rule.path === PACE_FAULT_PATH)?.delayMs ?? config.aiTokenDelayMs;
   // Reading a page takes a visible moment, as it does for a real document service.
   const pagePace = () => Math.max(150, config.aiTokenDelayMs * 10);
 
+  // One byte over the file limit reaches the counter of the chat request, which answers 413 then.
   await app.register(multipart, {
-    limits: { fileSize: MAX_FILE_BYTES, files: MAX_FILES, fields: 10, fieldSize: MAX_MESSAGE_CHARS * 4, parts: MAX_FILES + 10 },
+    limits: { fileSize: MAX_FILE_BYTES + 1, files: MAX_FILES, fields: 10, fieldSize: MAX_MESSAGE_CHARS * 4, parts: MAX_FILES + 10 },
   });
 
-  const insertSession = db.prepare('INSERT INTO ai_sessions (id, mode, created_at) VALUES (?, ?, ?)');
-  const findSession = db.prepare('SELECT id FROM ai_sessions WHERE id = ?');
-
-  app.post('/session/new', async (request) => {
+  app.post('/session/new', { onRequest: admitting(ctx.fairUse, false) }, async (request) => {
     const { mode } = sessionBody.parse(request.body ?? {});
-    const id = crypto.randomUUID();
-    insertSession.run(id, mode, new Date().toISOString());
-    return { session_id: id, mode };
+    return { session_id: sessions.create(aiStudent(request).id, mode), mode };
   });
 
-  app.post('/chat', async (request: FastifyRequest, reply: FastifyReply) => {
-    const { fields, uploads } = await readChatRequest(request);
-    if (!findSession.get(fields.session_id)) throw new HttpError(404, AI_MESSAGES.unknownSession);
+  app.post('/chat', { onRequest: admitting(ctx.fairUse, true) }, async (request: FastifyRequest, reply: FastifyReply) => {
+    const me = aiStudent(request);
+    const { fields, uploads, session } = await readChatRequest(request, {
+      openSession: (id) => sessions.open(me.id, id),
+      uploadDir: ctx.uploadDir,
+    });
+    reply.raw.once('close', () => removeUploads(uploads));
     if (fields.message.trim() === '' && uploads.length === 0) throw new HttpError(400, AI_MESSAGES.noMessage);
-    const session = sessions.get(fields.session_id) ?? { turns: [] };
-    sessions.set(fields.session_id, session);
 
     // Past this point the answer is an event stream; CORS headers set by the hooks go along.
     reply.hijack();
@@ -127,28 +74,15 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
     reply.raw.on('close', () => aborter.abort());
 
     try {
-      const attached: Passage[] = [];
-      const images: Upload[] = [];
-      for (const upload of uploads) {
-        if (!out.isOpen) return;
-        out.send({ stage: 'start', name: upload.name });
-        const kind = uploadKind(upload.name, upload.mimeType, upload.data);
-        if (kind === 'pdf') {
-          const text = await readPdfWithStages(upload, out, pagePace());
-          if (text.trim()) attached.push({ source: upload.name, text });
-        } else if (kind === 'image') {
-          out.send({ stage: 'image', name: upload.name });
-          await sleep(pagePace());
-          images.push(upload);
-        } else if (kind === 'text') {
-          out.send({ stage: 'text', done: 0, total: 1 });
-          attached.push({ source: upload.name, text: plainText(upload.data) });
-          out.send({ stage: 'text', done: 1, total: 1 });
-        } else {
-          out.send({ stage: 'attached', name: upload.name });
-        }
-      }
-      if (!out.isOpen) return;
+      const read = await readAttachments(uploads, {
+        reader,
+        limits: config.aiLimits,
+        out,
+        signal: aborter.signal,
+        pageMs: pagePace(),
+      });
+      if (!read || !out.isOpen) return;
+      const { attached, images } = read;
       out.send({ stage: 'generating' });
 
       const parts = splitMessage(fields.message);
@@ -158,21 +92,22 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
         for (const passage of attached) userText += `\n\n[Attached file ${passage.source}]\n${passage.text.slice(0, MAX_ATTACHED_CHARS)}`;
         content.push({ type: 'text', text: userText });
         for (const image of images) {
-          content.push({ type: 'image_url', image_url: { url: `data:${image.mimeType};base64,${image.data.toString('base64')}` } });
+          const data = await fs.promises.readFile(image.path);
+          content.push({ type: 'image_url', image_url: { url: `data:${image.mimeType};base64,${data.toString('base64')}` } });
         }
         const messages: UpstreamMessage[] = [
           { role: 'system', content: UPSTREAM_SYSTEM_PROMPT },
           ...session.turns,
           { role: 'user', content: images.length > 0 ? content : userText },
         ];
-        const answer = await streamUpstream(config, messages, fields.max_tokens ?? 4096, (token) => out.send({ token }), aborter.signal);
-        session.turns.push({ role: 'user', content: userText }, { role: 'assistant', content: answer });
+        const answer = await streamUpstream(config, messages, fields.max_tokens, (token) => out.send({ token }), aborter.signal);
+        sessions.remember(session, { role: 'user', content: userText }, { role: 'assistant', content: answer });
       } else {
         const { text } = composeReply({
           question: parts.question,
           format: parts.format,
           wantsTitle: parts.wantsTitle,
-          corpus: await corpus.passages(),
+          corpus: await corpus.passages(me.id),
           attached,
           images: images.map((i) => i.name),
           context: parts.context,
@@ -181,41 +116,14 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
           if (!out.send({ token })) return;
           if (pace() > 0) await sleep(pace());
         }
-        session.turns.push({ role: 'user', content: parts.question }, { role: 'assistant', content: text });
+        sessions.remember(session, { role: 'user', content: parts.question }, { role: 'assistant', content: text });
       }
-      session.turns.splice(0, Math.max(0, session.turns.length - SESSION_TURNS * 2));
       out.send({ done: true });
     } catch (error) {
+      // A limit's message says what was too much; other failures carry a text fit for the student.
       if (out.isOpen) out.send({ done: true, error: error instanceof Error ? error.message : 'Something went wrong.' });
     } finally {
       out.end();
     }
   });
-}
-
-async function readPdfWithStages(upload: Upload, out: SseWriter, pageMs: number): Promise<string> {
-  let reader;
-  try {
-    reader = await openPdf(upload.data);
-  } catch {
-    throw new Error(`Couldn't read ${upload.name}: the PDF is damaged or protected.`);
-  }
-  try {
-    const total = reader.pageCount;
-    const pages: string[] = [];
-    out.send({ stage: 'text', done: 0, total });
-    for (let n = 1; n <= total && out.isOpen; n++) {
-      pages.push(await reader.readPage(n));
-      out.send({ stage: 'text', done: n, total });
-    }
-    // Then each page is gone through for the passages the answer can use.
-    for (let n = 1; n <= total && out.isOpen; n++) {
-      out.send({ stage: 'ocr', done: n - 1, total });
-      await sleep(pageMs);
-    }
-    if (out.isOpen) out.send({ stage: 'ocr', done: total, total });
-    return pages.map((text, i) => (text ? `${text}` : `(page ${i + 1} has no text)`)).join('\n\n');
-  } finally {
-    await reader.close();
-  }
 }

@@ -33,11 +33,13 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   app.put('/admin/faults', admin, async (request) => {
     const body = parse(faultRulesSchema, request.body);
     ctx.faults.set(Array.isArray(body) ? body : body.rules);
+    await ctx.faults.whenFollowed();
     return { ok: true, rules: ctx.faults.list() };
   });
 
   app.delete('/admin/faults', admin, async () => {
     ctx.faults.clear();
+    await ctx.faults.whenFollowed();
     return { ok: true };
   });
 

@@ -37,7 +37,8 @@ interface FileRow {
 }
 
 // The rows a student may see: uploads of the offerings they are enrolled in, and their own notes.
-const VISIBLE = `
+// The AI tutor searches exactly these rows, so it can never quote what the student may not open.
+export const VISIBLE_MATERIALS = `
   FROM study_materials m
   LEFT JOIN course_offerings o ON o.id = m.offering_id
   LEFT JOIN courses c ON c.id = COALESCE(m.course_id, o.course_id)
@@ -63,12 +64,12 @@ function listVisible(db: Db, studentId: number, search: string): MaterialRow[] {
          OR EXISTS (SELECT 1 FROM study_material_files f WHERE f.material_id = m.id AND f.file_name LIKE @pattern ESCAPE '\\'))`
     : '';
   return db
-    .prepare(`SELECT ${COLUMNS} ${VISIBLE} ${filter} ORDER BY m.created_at DESC, m.id DESC`)
+    .prepare(`SELECT ${COLUMNS} ${VISIBLE_MATERIALS} ${filter} ORDER BY m.created_at DESC, m.id DESC`)
     .all({ student: studentId, ...(search ? { pattern: containsPattern(search) } : {}) }) as MaterialRow[];
 }
 
 function findVisible(db: Db, studentId: number, id: number): MaterialRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} ${VISIBLE} AND m.id = @id`).get({ student: studentId, id }) as MaterialRow | undefined;
+  return db.prepare(`SELECT ${COLUMNS} ${VISIBLE_MATERIALS} AND m.id = @id`).get({ student: studentId, id }) as MaterialRow | undefined;
 }
 
 function filesOf(db: Db, ids: number[]): Map<number, FileRow[]> {

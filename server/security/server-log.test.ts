@@ -90,10 +90,13 @@ test('no token, cookie, password or signed address reaches the server log', asyn
   socket.close();
 
   // A chat turn through the AI service.
-  const session = await (await fetch(`${servers.aiUrl}/session/new`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+  const aiHeaders = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  const session = await (await fetch(`${servers.aiUrl}/session/new`, { method: 'POST', headers: aiHeaders, body: '{}' })).json();
+  // A forged token is refused without a trace of it in the log.
+  await fetch(`${servers.aiUrl}/session/new`, { method: 'POST', headers: { ...aiHeaders, authorization: 'Bearer forged.token.value' }, body: '{}' });
   const chat = await fetch(`${servers.aiUrl}/chat`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: aiHeaders,
     body: JSON.stringify({ session_id: session.session_id, message: `Explain this file ${fileUrl}`, stream: true }),
   });
   await chat.text();

@@ -85,16 +85,23 @@ export async function apiFetch(
   const response = await fetch(url, { ...options, headers: merged });
 
   if (token && !skipAuthRedirect && !isSessionExpired && sessionExpiredHandler) {
-    if ((await isAuthFailure(response)) && !isSessionExpired && sessionExpiredHandler) {
-      isSessionExpired = true;
-      try {
-        sessionExpiredHandler();
-      } catch {
-        // the handler ends the session on its own; its failure must not fail this request
-      }
-    }
+    if (await isAuthFailure(response)) reportRejectedToken();
   }
   return response;
+}
+
+/**
+ * Ends the session for a token a server refused (the AI service reports its 401s here, as
+ * `apiFetch` does for REST); the first report of a moment lands on the sign-in, later ones are ignored.
+ */
+export function reportRejectedToken(): void {
+  if (isSessionExpired || !sessionExpiredHandler) return;
+  isSessionExpired = true;
+  try {
+    sessionExpiredHandler();
+  } catch {
+    // the handler ends the session on its own; its failure must not fail the request
+  }
 }
 
 /** A body that is not JSON counts as an empty object. */
