@@ -2,11 +2,12 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildAiApp, AI_PREFIX } from '@/server/ai/app';
 import { buildApp } from '@/server/app';
-import { loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
+import { exposureProblems, loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
 import type { RouteContext } from '@/server/context';
 import { migrate, openDb, type Db } from '@/server/db';
 import { ServerEvents } from '@/server/events';
 import { Faults } from '@/server/faults';
+import { closeWithGrace } from '@/server/http-server';
 import { attachRealtime } from '@/server/realtime';
 import { seedIfFresh } from '@/server/seed';
 
@@ -41,6 +42,10 @@ function urlOf(host: string, port: number): string {
 export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
   const { env = process.env, now, print = (line: string) => console.log(line), ...overrides } = options;
   const config = loadConfig(env, overrides);
+  const problems = exposureProblems(config);
+  if (problems.length > 0) {
+    throw new Error(`Refusing to listen on HOST=${config.host}, where other machines can reach it: ${problems.join('; ')}`);
+  }
   const db = openDb(config.databasePath);
   const opened: { close(): Promise<void> | void }[] = [];
   const close = async () => {
@@ -56,7 +61,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     const events = new ServerEvents();
 
     const app = await buildApp({ config, db, faults, events });
-    opened.push({ close: () => app.close() });
+    opened.push({ close: () => closeWithGrace(app, config.shutdownGraceMs) });
     const realtime = attachRealtime(app.server, app.routeContext);
     opened.push(realtime);
     await app.listen({ host: config.host, port: config.port });
@@ -65,7 +70,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     config.port = restPort;
 
     const aiApp = await buildAiApp({ config, db, faults, events });
-    opened.push({ close: () => aiApp.close() });
+    opened.push({ close: () => closeWithGrace(aiApp, config.shutdownGraceMs) });
     await aiApp.listen({ host: config.host, port: config.aiPort });
     config.aiPort = (aiApp.server.address() as AddressInfo).port;
 

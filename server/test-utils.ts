@@ -24,6 +24,7 @@ export function makeTestConfig(overrides: ConfigOverrides = {}): Config {
       adminKeySource: 'set',
       publicUrl: 'http://localhost:4000',
       publicUrlSource: 'set',
+      logLevel: 'silent',
       ...overrides,
     },
   );

@@ -5,6 +5,7 @@ import type { Db } from '@/server/db';
 import { ServerEvents } from '@/server/events';
 import type { Faults } from '@/server/faults';
 import { createFiles, type Files } from '@/server/files';
+import { serverOptions } from '@/server/http-server';
 import { register as registerAiRoutes } from '@/server/ai/routes';
 
 export const AI_PREFIX = '/api';
@@ -36,7 +37,7 @@ export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyIns
     events: options.events ?? new ServerEvents(),
   };
   // Attachments arrive as multipart uploads; the JSON limit stays modest.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ ...serverOptions(config, 'vesko-ai'), bodyLimit: 2 * 1024 * 1024 });
   await installCommon(app, config, faults);
   await app.register(
     async (api) => {
