@@ -186,14 +186,18 @@ function resolveFromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.join(REPO_ROOT, p);
 }
 
+/** DATABASE_PATH as the server opens it: ":memory:", or a path resolved against the repository. */
+export function resolveDatabasePath(env: Env): string {
+  const value = text(env, 'DATABASE_PATH');
+  return value === ':memory:' ? ':memory:' : resolveFromRoot(value ?? 'var/vesko.db');
+}
+
 export type ConfigOverrides = Partial<Config>;
 
 /** Reads every setting from the environment; `overrides` win (tests and the browser harness use them). */
 export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = {}): Config {
   const port = overrides.port ?? integer(env, 'PORT', 4000);
-  const databasePath =
-    overrides.databasePath ??
-    (text(env, 'DATABASE_PATH') === ':memory:' ? ':memory:' : resolveFromRoot(text(env, 'DATABASE_PATH') ?? 'var/vesko.db'));
+  const databasePath = overrides.databasePath ?? resolveDatabasePath(env);
 
   let jwtSecret = overrides.jwtSecret ?? text(env, 'JWT_SECRET');
   let jwtSecretSource: Config['jwtSecretSource'] = overrides.jwtSecretSource ?? 'set';
