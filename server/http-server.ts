@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import type { FastifyHttpOptions, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from '@/server/config';
 
 /** Query keys whose values are credentials or carry one (a signed file address inside `src`). */
@@ -64,7 +64,8 @@ export function serverOptions(config: Config, service: string): FastifyHttpOptio
         censor: '[redacted]',
       },
     },
-    disableRequestLogging: true,
+    // Fastify's own two lines per request give way to the one line of `installAccessLog`.
+    logController: new LogController({ disableRequestLogging: true }),
     // A hop count works at run time, though the type leaves it out.
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     requestTimeout: config.requestTimeoutMs,
