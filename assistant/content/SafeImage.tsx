@@ -11,6 +11,17 @@ const COLLEGE_ORIGINS = [API_URL, AI_URL].map(originOf).filter((origin): origin 
 const FALLBACK_ASPECT = 4 / 3;
 
 /**
+ * The loaded image's shape. The phone reports the size in the event's source; the browser hands
+ * over its load event, whose target is the image element itself.
+ */
+function aspectOf(nativeEvent: unknown): number | undefined {
+  const event = nativeEvent as { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } };
+  const width = event?.source?.width ?? event?.target?.naturalWidth ?? 0;
+  const height = event?.source?.height ?? event?.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? width / height : undefined;
+}
+
+/**
  * An image named in reply text. From a college server it is drawn in place and fetched once: a
  * failure shows its description and is not tried again. From any other host it is a link the
  * student may open. Anything that is not an http(s) address shows only its description.
@@ -58,10 +69,7 @@ export const SafeImage = memo(function SafeImage({ src, alt, style }: { src: str
       accessibilityIgnoresInvertColors
       resizeMode="contain"
       testID="reply-image"
-      onLoad={(event) => {
-        const { width, height } = event.nativeEvent.source ?? {};
-        setState({ uri: decision.uri, aspect: width > 0 && height > 0 ? width / height : undefined });
-      }}
+      onLoad={(event) => setState({ uri: decision.uri, aspect: aspectOf(event.nativeEvent) })}
       onError={() => setState({ uri: decision.uri, isFailed: true })}
       style={[styles.image, { aspectRatio: current?.aspect ?? FALLBACK_ASPECT, backgroundColor: colors.inset }, style]}
     />
