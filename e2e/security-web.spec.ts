@@ -48,6 +48,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect
       .poll(() => page.getByTestId('reply-image').locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
+    // Drawn in the image's own shape (640 × 400).
+    await expect.poll(async () => {
+      const box = await page.getByTestId('reply-image').boundingBox();
+      return box ? Math.round((box.width / box.height) * 10) / 10 : 0;
+    }).toBe(1.6);
     await page.getByTestId('reply-image').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `var/shots/security-web-reply-images-${theme}.png` });
 
@@ -56,6 +61,7 @@ for (const theme of ['light', 'dark'] as const) {
     await send(page, 'Thanks');
     await expect(page.getByText('A second reply.')).toBeVisible({ timeout: 20_000 });
     expect(asked.filter((url) => url === broken)).toHaveLength(1);
+    expect(asked.filter((url) => url === good)).toHaveLength(1);
     expect(asked.filter((url) => url.startsWith('https://images.example/'))).toEqual([]);
   });
 }

@@ -11,14 +11,14 @@ const COLLEGE_ORIGINS = [API_URL, AI_URL].map(originOf).filter((origin): origin 
 const FALLBACK_ASPECT = 4 / 3;
 
 /**
- * The loaded image's shape. The phone reports the size in the event's source; the browser hands
- * over its load event, whose target is the image element itself.
+ * The loaded image's shape, as the phone reports it with the load. The browser's load event
+ * carries no size; the image is then measured from the copy it already holds.
  */
-function aspectOf(nativeEvent: unknown): number | undefined {
-  const event = nativeEvent as { source?: { width?: number; height?: number }; target?: { naturalWidth?: number; naturalHeight?: number } };
-  const width = event?.source?.width ?? event?.target?.naturalWidth ?? 0;
-  const height = event?.source?.height ?? event?.target?.naturalHeight ?? 0;
-  return width > 0 && height > 0 ? width / height : undefined;
+function measure(uri: string, nativeEvent: unknown, done: (aspect: number | undefined) => void): void {
+  const source = (nativeEvent as { source?: { width?: number; height?: number } } | undefined)?.source;
+  const ratio = (width = 0, height = 0) => (width > 0 && height > 0 ? width / height : undefined);
+  if (source?.width && source.height) return done(ratio(source.width, source.height));
+  Image.getSize(uri, (width, height) => done(ratio(width, height)), () => done(undefined));
 }
 
 /**
@@ -69,7 +69,7 @@ export const SafeImage = memo(function SafeImage({ src, alt, style }: { src: str
       accessibilityIgnoresInvertColors
       resizeMode="contain"
       testID="reply-image"
-      onLoad={(event) => setState({ uri: decision.uri, aspect: aspectOf(event.nativeEvent) })}
+      onLoad={(event) => measure(decision.uri, event.nativeEvent, (aspect) => setState({ uri: decision.uri, aspect }))}
       onError={() => setState({ uri: decision.uri, isFailed: true })}
       style={[styles.image, { aspectRatio: current?.aspect ?? FALLBACK_ASPECT, backgroundColor: colors.inset }, style]}
     />
