@@ -100,11 +100,12 @@ describe('the content security policy', () => {
   });
 
   it('names exactly the servers the app talks to', () => {
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'http://localhost:4100', 'http://localhost:4101', 'ws://localhost:4100']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'blob:', 'http://localhost:4100', 'http://localhost:4101', 'ws://localhost:4100']);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://localhost:4100', 'http://localhost:4101']);
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'http://localhost:4100']);
     expect(directive(contentSecurityPolicy(effectiveConfig({ API_URL: 'https://api.vesko.edu.in' }, {})), 'connect-src')).toEqual([
       "'self'",
+      'blob:',
       'https://api.vesko.edu.in',
       'http://localhost:4001',
       'wss://api.vesko.edu.in',

@@ -59,7 +59,8 @@ export function contentSecurityPolicy(config: WebConfig): string {
     ['img-src', list("'self'", 'data:', 'blob:', api, ai)],
     ['font-src', "'self' data:"],
     ['media-src', list("'self'", 'blob:', api)],
-    ['connect-src', list("'self'", api, ai, api && socketOrigin(api), pdfjs, pdfjsWorker)],
+    // Attachments are read back from the Blobs the file picker and downloads leave in the page.
+    ['connect-src', list("'self'", 'blob:', api, ai, api && socketOrigin(api), pdfjs, pdfjsWorker)],
     ['frame-src', list("'self'", office)],
     // The PDF page starts its worker from a checked Blob.
     ['worker-src', "'self' blob:"],
