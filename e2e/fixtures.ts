@@ -5,7 +5,13 @@ export { expect, DEMO, OTHER_STUDENT };
 export type { Stack };
 
 type WorkerFixtures = { stack: Stack };
-type TestFixtures = { freshData: void };
+type TestFixtures = { freshData: void; contentSecurityPolicy: PolicyRefusals };
+
+/** What the content security policy refused during a flow. */
+export interface PolicyRefusals {
+  /** A flow that feeds hostile input may expect the policy to refuse it; those refusals pass. */
+  expect(pattern: RegExp): void;
+}
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
@@ -23,6 +29,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await stack.clearFaults().catch(() => {});
       await stack.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  // The web build is served with a content security policy; every flow, in every screen and
+  // embedded page it opens, must work without the browser refusing anything under it.
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      const expected: RegExp[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use({ expect: (pattern) => void expected.push(pattern) });
+      const unexpected = refused.filter((text) => !expected.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'refused by the content security policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -78,7 +78,9 @@ test.describe('embedded viewer pages with hostile file addresses', () => {
     }
   }
 
-  test('a javascript: address runs nothing when viewed or opened outside the app', async ({ page, stack }) => {
+  test('a javascript: address runs nothing when viewed or opened outside the app', async ({ page, stack, contentSecurityPolicy }) => {
+    // The web build's policy refuses the address outright, a guard in front of the viewer's own.
+    contentSecurityPolicy.expect(/javascript:window\.top\.__canary|Running the JavaScript URL/);
     await rewriteFileUrls(page, () => `javascript:window.top.__canary='js'`);
     await signIn(page, stack, { path: '/notes' });
     await waitForSplashGone(page);

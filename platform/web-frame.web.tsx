@@ -1,14 +1,13 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { FRAME_BRIDGE_SCRIPT } from './web-frame-bridge';
 import type { WebFrameProps } from './web-frame-types';
 
 export type { WebFrameProps } from './web-frame-types';
 
 const attribute = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-// Pages written for the phone's web view post through window.ReactNativeWebView; in the browser
-// the same call reaches the app as a message from the frame.
-const BRIDGE = '<script>window.ReactNativeWebView={postMessage:function(d){parent.postMessage(String(d),"*")}};</script>';
+const BRIDGE = `<script>${FRAME_BRIDGE_SCRIPT}</script>`;
 
 /** The page with the bridge (and its base location) put first into its head. */
 function framePage(html: string, baseUrl?: string): string {

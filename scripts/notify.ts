@@ -1,6 +1,7 @@
 // Publishes, updates and deletes notices and announcements on a running reference server, which
 // sends them live to the students they are for. Talks to the server's admin endpoints.
 import { parseArgs } from 'node:util';
+import { readKeyFile } from '@/server/admin-key';
 import { DEFAULT_ADMIN_KEY } from '@/server/config';
 
 const USAGE = `Usage:
@@ -10,7 +11,8 @@ const USAGE = `Usage:
   npm run notify -- delete notice|announcement ID
   npm run notify -- list notice|announcement
 
-Settings: NOTIFY_URL (or API_URL; default http://localhost:$PORT, PORT 4000) and ADMIN_KEY.`;
+Settings: NOTIFY_URL (or API_URL; default http://localhost:$PORT, PORT 4000) and ADMIN_KEY
+(default: the key npm run demo keeps in var/admin-key).`;
 
 const KINDS = { notice: 'notices', announcement: 'announcements' } as const;
 type Kind = keyof typeof KINDS;
@@ -98,7 +100,8 @@ async function main(): Promise<number> {
   const response = await fetch(serverUrl(process.env) + request.path, {
     method: request.method,
     headers: {
-      'x-admin-key': process.env.ADMIN_KEY || DEFAULT_ADMIN_KEY,
+      // The key a demo on this machine made, when ADMIN_KEY is not given.
+      'x-admin-key': process.env.ADMIN_KEY || readKeyFile() || DEFAULT_ADMIN_KEY,
       ...(request.body ? { 'Content-Type': 'application/json' } : {}),
     },
     body: request.body ? JSON.stringify(request.body) : undefined,

@@ -10,11 +10,13 @@ import { Faults } from '@/server/faults';
 import { createFiles, pdfjsIntegrity } from '@/server/files';
 import { HttpError } from '@/server/http-error';
 import * as pushRoutes from '@/server/push/communication-push';
+import { installAccessLog, serverOptions } from '@/server/http-server';
 import * as adminRoutes from '@/server/routes/admin';
 import * as assistantRoutes from '@/server/routes/assistant';
 import * as authRoutes from '@/server/routes/auth';
 import * as calendarRoutes from '@/server/routes/calendar';
 import * as filesRoutes from '@/server/routes/files';
+import * as healthRoutes from '@/server/routes/health';
 import * as materialsRoutes from '@/server/routes/materials';
 import * as notificationsRoutes from '@/server/routes/notifications';
 import * as recordsRoutes from '@/server/routes/records';
@@ -24,6 +26,7 @@ export type { RouteContext } from '@/server/context';
 
 /** Registered in this order, each in its own encapsulation context. */
 export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] = [
+  ['health', healthRoutes.register],
   ['auth', authRoutes.register],
   ['admin', adminRoutes.register],
   ['files', filesRoutes.register],
@@ -57,6 +60,7 @@ export async function installCommon(app: FastifyInstance, config: Config, faults
   });
   // After CORS, so a faulted answer still reaches the page that asked for it.
   faults.install(app);
+  installAccessLog(app);
 
   // The app sends "Content-Type: application/json" on every call, bodiless ones included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -71,7 +75,7 @@ export async function installCommon(app: FastifyInstance, config: Config, faults
     reply.code(404).send({ message: 'Not found' });
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError | ZodError | Error, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | ZodError | Error, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ ...error.body, message: error.message });
     }
@@ -79,14 +83,22 @@ export async function installCommon(app: FastifyInstance, config: Config, faults
       const issue = error.issues[0];
       return reply.code(400).send({ message: `Invalid request: ${issue?.path.join('.') || 'body'} ${issue?.message ?? ''}`.trim() });
     }
-    const status = (error as FastifyError).statusCode ?? 500;
+    const status = (error as FastifyError).statusCode ?? (isMalformedBody(error) ? 400 : 500);
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: error.message });
     }
     // Only the message: stack traces and request details stay out of logs and answers.
-    console.error(`Request failed: ${error.message}`);
+    request.log.error({ error: error.message }, 'Request failed');
     return reply.code(500).send({ message: 'Internal server error' });
   });
+}
+
+/**
+ * A body the client built wrong (a multipart request without its boundary, a part cut short):
+ * the multipart reader reports these as plain errors, but they are the client's fault.
+ */
+function isMalformedBody(error: Error): boolean {
+  return /^(Boundary not found|Multipart: |Unexpected end of form|Malformed part header|Unexpected end of file)/i.test(error.message);
 }
 
 export interface BuildAppOptions {
@@ -117,7 +129,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   };
   pdfjsIntegrity();
 
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ ...serverOptions(config, 'vesko-api'), bodyLimit: 2 * 1024 * 1024 });
   app.decorate('routeContext', ctx);
   await installCommon(app, config, faults);
   installAuthGuard(app, auth);

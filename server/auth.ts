@@ -95,6 +95,18 @@ export class LoginLimiter {
     if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) this.recent(k);
   }
 
+  /**
+   * Counts an attempt as failed before its password check runs, so checks under way at the
+   * same time use up the budget as they would one after another. Gives 0 when the attempt may
+   * go ahead (a wrong password then leaves it counted; a right one hands it back with `reset`),
+   * or the milliseconds to wait.
+   */
+  reserve(key: string): number {
+    const retryAfterMs = this.retryAfterMs(key);
+    if (retryAfterMs === 0) this.recordFailure(key);
+    return retryAfterMs;
+  }
+
   reset(key: string): void {
     this.failures.delete(key);
   }
@@ -114,6 +126,8 @@ export interface AuthedStudent {
   jti: string;
   issuedAt: number;
   expiresAt: number;
+  /** The student's credential version the session was issued under. */
+  credentialVersion: number;
 }
 
 export interface IssuedToken {
@@ -128,6 +142,11 @@ export interface IssueOptions {
   ttlS?: number;
   ip?: string;
   userAgent?: string;
+  /**
+   * The credential version read before the password was checked. When given, the token is
+   * issued only if the version is still current, so a change made during the check wins.
+   */
+  credentialVersion?: number;
 }
 
 interface SessionRow {
@@ -136,6 +155,7 @@ interface SessionRow {
   issued_at: number;
   expires_at: number;
   revoked_at: number | null;
+  credential_version: number;
 }
 
 export const AUTH_MESSAGES = {
@@ -144,6 +164,7 @@ export const AUTH_MESSAGES = {
   expired: 'Token expired. Please sign in again.',
   revoked: 'Session has been revoked. Please sign in again.',
   noSession: 'Session not found. Please sign in again.',
+  credentialsChanged: 'The sign-in details changed meanwhile. Please sign in again.',
   admin: 'Admin key required',
 } as const;
 
@@ -183,8 +204,13 @@ export interface Auth {
   /** For the live channel: the student, or null for any token that `authenticate` would refuse. */
   verifySocketToken(token: string | null | undefined): Promise<AuthedStudent | null>;
   revokeToken(jti: string): boolean;
-  /** Revokes every open session of the student but `exceptJti`; returns how many were revoked. */
+  /**
+   * Revokes every open session of the student but `exceptJti` and moves the credential version
+   * on (the kept session moves with it); returns how many were revoked.
+   */
   revokeAllForStudent(studentId: number, exceptJti?: string): number;
+  /** True while the session is unrevoked, unexpired and of the student's current credential version. */
+  isSessionCurrent(student: AuthedStudent): boolean;
   isAdminKey(value: unknown): boolean;
   loginLimiter: LoginLimiter;
   /** Milliseconds since the epoch; injectable so tests can move time. */
@@ -200,14 +226,34 @@ export function createAuth(db: Db, config: Config, options: AuthOptions = {}): A
   const key = new TextEncoder().encode(config.jwtSecret);
   const nowS = () => Math.floor(clock() / 1000);
 
+  // The version check and the insert are one statement, so nothing can change the version
+  // between them.
   const insertSession = db.prepare(
-    'INSERT INTO sessions (jti, student_id, issued_at, expires_at, ip, user_agent) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO sessions (jti, student_id, issued_at, expires_at, ip, user_agent, credential_version)
+     SELECT @jti, id, @issuedAt, @expiresAt, @ip, @userAgent, credential_version FROM students
+     WHERE id = @studentId AND (@expected IS NULL OR credential_version = @expected)`,
   );
   const selectSession = db.prepare('SELECT * FROM sessions WHERE jti = ?');
+  const selectCurrent = db.prepare(
+    `SELECT 1 FROM sessions s JOIN students st ON st.id = s.student_id
+     WHERE s.jti = ? AND s.student_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?
+       AND s.credential_version = st.credential_version AND st.credential_version = ?`,
+  );
   const revokeOne = db.prepare('UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL');
   const revokeAll = db.prepare(
     'UPDATE sessions SET revoked_at = ? WHERE student_id = ? AND revoked_at IS NULL AND jti <> ?',
   );
+  const bumpVersion = db.prepare(
+    'UPDATE students SET credential_version = credential_version + 1 WHERE id = ? RETURNING credential_version',
+  );
+  const moveSession = db.prepare(
+    'UPDATE sessions SET credential_version = ? WHERE jti = ? AND student_id = ? AND revoked_at IS NULL',
+  );
+  const revokeAllAndMoveOn = db.transaction((studentId: number, exceptJti: string) => {
+    const bumped = bumpVersion.get(studentId) as { credential_version: number } | undefined;
+    if (bumped && exceptJti) moveSession.run(bumped.credential_version, exceptJti, studentId);
+    return revokeAll.run(nowS(), studentId, exceptJti).changes;
+  });
 
   async function issueToken(studentId: number, opts: IssueOptions = {}): Promise<IssuedToken> {
     const issuedAt = Math.floor((opts.now?.getTime() ?? clock()) / 1000);
@@ -220,7 +266,16 @@ export function createAuth(db: Db, config: Config, options: AuthOptions = {}): A
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
       .sign(key);
-    insertSession.run(jti, studentId, issuedAt, expiresAt, opts.ip ?? null, opts.userAgent?.slice(0, 300) ?? null);
+    const inserted = insertSession.run({
+      jti,
+      studentId,
+      issuedAt,
+      expiresAt,
+      ip: opts.ip ?? null,
+      userAgent: opts.userAgent?.slice(0, 300) ?? null,
+      expected: opts.credentialVersion ?? null,
+    });
+    if (inserted.changes === 0) throw unauthorized(AUTH_MESSAGES.credentialsChanged);
     return { token, jti, issuedAt, expiresAt };
   }
 
@@ -242,7 +297,15 @@ export function createAuth(db: Db, config: Config, options: AuthOptions = {}): A
     if (session.expires_at <= nowS()) throw unauthorized(AUTH_MESSAGES.expired);
     const row = findStudentById(db, studentId);
     if (!row) throw unauthorized(AUTH_MESSAGES.noSession);
-    return { id: studentId, row, jti, issuedAt: session.issued_at, expiresAt: session.expires_at };
+    if (session.credential_version !== row.credential_version) throw unauthorized(AUTH_MESSAGES.revoked);
+    return {
+      id: studentId,
+      row,
+      jti,
+      issuedAt: session.issued_at,
+      expiresAt: session.expires_at,
+      credentialVersion: session.credential_version,
+    };
   }
 
   return {
@@ -268,7 +331,10 @@ export function createAuth(db: Db, config: Config, options: AuthOptions = {}): A
       return revokeOne.run(nowS(), jti).changes > 0;
     },
     revokeAllForStudent(studentId, exceptJti) {
-      return revokeAll.run(nowS(), studentId, exceptJti ?? '').changes;
+      return revokeAllAndMoveOn(studentId, exceptJti ?? '');
+    },
+    isSessionCurrent(student) {
+      return selectCurrent.get(student.jti, student.id, nowS(), student.credentialVersion) !== undefined;
     },
     isAdminKey(value) {
       return typeof value === 'string' && value !== '' && safeEqual(value, config.adminKey);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describeConfig, loadConfig, loadOrCreateSecret, parseFaults, parseLoginRateLimit } from '@/server/config';
+import { describeConfig, isLoopbackHost, loadConfig, loadOrCreateSecret, parseFaults, parseLoginRateLimit, parseTrustProxy } from '@/server/config';
 
 const base = { JWT_SECRET: 'a-secret-of-the-operator-0123456789', DATABASE_PATH: ':memory:' };
 
@@ -82,6 +82,71 @@ describe('loadConfig', () => {
   it('takes a single FAULTS rule or a list', () => {
     expect(parseFaults('[{"path":"/a","delayMs":5},{"path":"/b*","times":1,"status":502}]')).toHaveLength(2);
     expect(parseFaults('{"path":"/a","dropAfterBytes":10}')).toEqual([{ path: '/a', dropAfterBytes: 10 }]);
+  });
+});
+
+describe('the settings for running it for a college', () => {
+  it('have defaults and are read from the environment', () => {
+    expect(loadConfig(base)).toMatchObject({
+      trustProxy: false,
+      socketsPerStudent: 10,
+      requestTimeoutMs: 120_000,
+      headersTimeoutMs: 20_000,
+      shutdownGraceMs: 5_000,
+      logLevel: 'info',
+    });
+    expect(
+      loadConfig({
+        ...base,
+        TRUST_PROXY: '10.0.0.2, 10.0.0.0/8',
+        SOCKETS_PER_STUDENT: '3',
+        REQUEST_TIMEOUT_MS: '30000',
+        HEADERS_TIMEOUT_MS: '5000',
+        SHUTDOWN_GRACE_MS: '0',
+        LOG_LEVEL: 'warn',
+      }),
+    ).toMatchObject({
+      trustProxy: '10.0.0.2,10.0.0.0/8',
+      socketsPerStudent: 3,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 5_000,
+      shutdownGraceMs: 0,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['::1', '::1'],
+    ['loopback, 192.168.0.0/16', 'loopback,192.168.0.0/16'],
+  ])('TRUST_PROXY %j is %j', (value, expected) => {
+    expect(parseTrustProxy(value)).toEqual(expected);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
+    [{ SOCKETS_PER_STUDENT: '0' }, /SOCKETS_PER_STUDENT must be a whole number of at least 1/],
+    [{ REQUEST_TIMEOUT_MS: '-5' }, /REQUEST_TIMEOUT_MS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig({ ...base, ...env })).toThrow(message);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.4.5.6', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['127.0.0.1.evil.test', false],
+  ])('%s is loopback: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
   });
 });
 

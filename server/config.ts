@@ -69,6 +69,17 @@ export interface Config {
   push: PushSettings;
   /** Sessions, fair use and attachment reading of the AI service (the AI_* limit settings). */
   aiLimits: AiLimits;
+  /** Live-channel sockets one student may hold open at once. */
+  socketsPerStudent: number;
+  /** Fastify's `trustProxy`: false, true, a number of hops, or the proxies' addresses. */
+  trustProxy: boolean | number | string;
+  /** Longest time a request may take to arrive whole, and its headers alone. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** How long a stop waits for requests under way before it closes their connections. */
+  shutdownGraceMs: number;
+  /** Level of the JSON access log on stdout ("silent" for none). */
+  logLevel: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -85,6 +96,12 @@ function integer(env: Env, name: string, fallback: number, min = 0): number {
     throw new Error(`${name} must be a whole number of at least ${min} (got "${value}")`);
   }
   return Number(value);
+}
+
+function logLevel(value: string | undefined): string {
+  if (value === undefined) return 'info';
+  if (!LOG_LEVELS.includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${value}")`);
+  return value;
 }
 
 /** "10" (per 5 minutes) or "10/300" (failures / window in seconds). */
@@ -114,6 +131,44 @@ export function parseFaults(value: string | undefined): FaultRule[] {
   return result.data;
 }
 
+/** TRUST_PROXY: unset or "false", "true", a hop count, or a comma-separated list of proxy addresses. */
+export function parseTrustProxy(value: string | undefined): boolean | number | string {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(',').map((entry) => entry.trim()).filter(Boolean);
+  if (list.length === 0 || list.some((entry) => !/^[0-9a-fA-F.:/]+$/.test(entry) && !/^(loopback|linklocal|uniquelocal)$/.test(entry))) {
+    throw new Error(`TRUST_PROXY must be true, false, a hop count or proxy addresses (got "${value}")`);
+  }
+  return list.join(',');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const MIN_JWT_SECRET_BYTES = 32;
+
+/** True for addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * The reasons the server must not listen where others can reach it: the admin key everybody
+ * can read in the source, or a token secret short enough to guess.
+ */
+export function exposureProblems(config: Config): string[] {
+  if (isLoopbackHost(config.host)) return [];
+  const problems: string[] = [];
+  if (config.adminKeySource === 'default' || config.adminKey === DEFAULT_ADMIN_KEY) {
+    problems.push('ADMIN_KEY is the built-in one: set ADMIN_KEY to a long random value');
+  }
+  if (Buffer.byteLength(config.jwtSecret, 'utf8') < MIN_JWT_SECRET_BYTES) {
+    problems.push(`JWT_SECRET is shorter than ${MIN_JWT_SECRET_BYTES} bytes: set a longer one, or leave it unset to have one generated`);
+  }
+  return problems;
+}
+
 /**
  * Without JWT_SECRET a secret is made once and kept beside the database, so tokens survive
  * restarts without anyone having to invent a secret for a local run.
@@ -136,14 +191,18 @@ function resolveFromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.join(REPO_ROOT, p);
 }
 
+/** DATABASE_PATH as the server opens it: ":memory:", or a path resolved against the repository. */
+export function resolveDatabasePath(env: Env): string {
+  const value = text(env, 'DATABASE_PATH');
+  return value === ':memory:' ? ':memory:' : resolveFromRoot(value ?? 'var/vesko.db');
+}
+
 export type ConfigOverrides = Partial<Config>;
 
 /** Reads every setting from the environment; `overrides` win (tests and the browser harness use them). */
 export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = {}): Config {
   const port = overrides.port ?? integer(env, 'PORT', 4000);
-  const databasePath =
-    overrides.databasePath ??
-    (text(env, 'DATABASE_PATH') === ':memory:' ? ':memory:' : resolveFromRoot(text(env, 'DATABASE_PATH') ?? 'var/vesko.db'));
+  const databasePath = overrides.databasePath ?? resolveDatabasePath(env);
 
   let jwtSecret = overrides.jwtSecret ?? text(env, 'JWT_SECRET');
   let jwtSecretSource: Config['jwtSecretSource'] = overrides.jwtSecretSource ?? 'set';
@@ -184,6 +243,12 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     tokenTtlS: 7 * 24 * 60 * 60,
     push: loadPushSettings(env),
     aiLimits: loadAiLimits(env),
+    socketsPerStudent: integer(env, 'SOCKETS_PER_STUDENT', 10, 1),
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 5_000),
+    logLevel: logLevel(text(env, 'LOG_LEVEL')),
   };
   return { ...config, ...overrides };
 }
@@ -213,6 +278,8 @@ export function describeConfig(config: Config): string[] {
     `  LOGIN_RATE_LIMIT=${limit.maxFailures}/${Math.round(limit.windowMs / 1000)} (failed sign-ins per e-mail and address per ${Math.round(limit.windowMs / 1000)} s)`,
     `  FAULTS=${config.faults.length ? `${config.faults.length} rule(s)` : '(none)'}`,
     describePushSettings(config.push),
+    `  TRUST_PROXY=${String(config.trustProxy)}  SOCKETS_PER_STUDENT=${config.socketsPerStudent}  LOG_LEVEL=${config.logLevel}`,
+    `  REQUEST_TIMEOUT_MS=${config.requestTimeoutMs}  HEADERS_TIMEOUT_MS=${config.headersTimeoutMs}  SHUTDOWN_GRACE_MS=${config.shutdownGraceMs}`,
   ];
 }
 

@@ -7,7 +7,24 @@ describe('startServers', () => {
     servers = undefined;
   });
 
-  const env = { JWT_SECRET: 'start-test-secret-0123456789abcdef', DATABASE_PATH: ':memory:', ADMIN_KEY: 'start-key' };
+  const env = { JWT_SECRET: 'start-test-secret-0123456789abcdef', DATABASE_PATH: ':memory:', ADMIN_KEY: 'start-key', LOG_LEVEL: 'silent' };
+
+  it.each([
+    ['the built-in admin key', { ...env, HOST: '0.0.0.0', ADMIN_KEY: undefined }, /ADMIN_KEY is the built-in one/],
+    ['the built-in admin key set by hand', { ...env, HOST: '192.168.1.5', ADMIN_KEY: 'vesko-admin-dev' }, /ADMIN_KEY/],
+    ['a one-character token secret', { ...env, HOST: '0.0.0.0', JWT_SECRET: 'x' }, /JWT_SECRET is shorter than 32 bytes/],
+    ['a 31-byte token secret', { ...env, HOST: '::', JWT_SECRET: 'a'.repeat(31) }, /JWT_SECRET/],
+  ])('refuses to listen beyond this machine with %s', async (_case, unsafe, reason) => {
+    await expect(startServers({ env: unsafe, port: 0, aiPort: 0, print: null })).rejects.toThrow(reason);
+  });
+
+  it.each([
+    ['on loopback with the built-in key and a short secret', { ...env, HOST: '127.0.0.1', ADMIN_KEY: undefined, JWT_SECRET: 'x' }],
+    ['beyond this machine with a key and a 32-byte secret', { ...env, HOST: '0.0.0.0', JWT_SECRET: 'b'.repeat(32) }],
+  ])('starts %s', async (_case, settings) => {
+    servers = await startServers({ env: settings, port: 0, aiPort: 0, print: null });
+    expect((await fetch(`http://127.0.0.1:${servers.config.port}/health`)).status).toBe(200);
+  });
 
   it('starts both servers on free ports, prints READY, and serves sign-in, files and the AI health', async () => {
     const lines: string[] = [];

@@ -6,11 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { AI_PREFIX } from '@/server/ai/app';
 import { superviseAiService, type AiService } from '@/server/ai/supervisor';
 import { buildApp } from '@/server/app';
-import { loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
+import { exposureProblems, loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
 import type { RouteContext } from '@/server/context';
 import { migrate, openDb, type Db } from '@/server/db';
 import { ServerEvents } from '@/server/events';
 import { Faults } from '@/server/faults';
+import { closeWithGrace } from '@/server/http-server';
 import { attachRealtime } from '@/server/realtime';
 import { seedIfFresh } from '@/server/seed';
 
@@ -50,6 +51,10 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   // Both processes open the database; a throwaway one therefore lives in a private file.
   const throwaway = config.databasePath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-db-')) : null;
   if (throwaway) config.databasePath = path.join(throwaway, 'vesko.db');
+  const problems = exposureProblems(config);
+  if (problems.length > 0) {
+    throw new Error(`Refusing to listen on HOST=${config.host}, where other machines can reach it: ${problems.join('; ')}`);
+  }
   const db = openDb(config.databasePath);
   const opened: { close(): Promise<void> | void }[] = [];
   const close = async () => {
@@ -66,7 +71,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     const events = new ServerEvents();
 
     const app = await buildApp({ config, db, faults, events });
-    opened.push({ close: () => app.close() });
+    opened.push({ close: () => closeWithGrace(app, config.shutdownGraceMs) });
     const realtime = attachRealtime(app.server, app.routeContext);
     opened.push(realtime);
     await app.listen({ host: config.host, port: config.port });

@@ -99,6 +99,88 @@ describe('the live channel', () => {
   });
 });
 
+describe('sockets follow their sessions', () => {
+  const closed = (socket: Socket) => new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+  const connected = async (token: string) => {
+    const socket = open({ auth: { token } });
+    expect(await outcome(socket)).toBe('connected');
+    return socket;
+  };
+
+  it('closes the sockets of a signed-out token at once and keeps the other sessions', async () => {
+    const phoneToken = await t.loginAs();
+    const phone = await connected(phoneToken);
+    const laptop = await connected(await t.loginAs());
+    const laptopHeard = record(laptop);
+    const phoneClosed = closed(phone);
+    await t.request({ method: 'POST', url: '/student-logout', token: phoneToken });
+    expect(await phoneClosed).toBe('io server disconnect');
+
+    await admin('POST', '/admin/notices', { title: 'Only the laptop hears this' });
+    await settle();
+    expect(laptop.connected).toBe(true);
+    expect(laptopHeard.map(([event]) => event)).toEqual(['notice:new']);
+  });
+
+  it('closes the other devices’ sockets after a password change and keeps this one', async () => {
+    const phoneToken = await t.loginAs();
+    const phone = await connected(phoneToken);
+    const laptop = await connected(await t.loginAs());
+    const laptopClosed = closed(laptop);
+    const change = await t.request({
+      method: 'POST',
+      url: '/settings/update-password',
+      token: phoneToken,
+      payload: { currentPassword: t.demo.password, newPassword: 'brand-new-secret', confirmPassword: 'brand-new-secret' },
+    });
+    expect(change.statusCode).toBe(200);
+    expect(await laptopClosed).toBe('io server disconnect');
+    const phoneHeard = record(phone);
+    await admin('POST', '/admin/notices', { title: 'After the change' });
+    await settle();
+    expect(phoneHeard.map(([event]) => event)).toEqual(['notice:new']);
+  });
+
+  it('closes a socket when its token expires', async () => {
+    const { token } = await t.ctx.auth.issueToken(t.demo.id, { ttlS: 1 });
+    const socket = await connected(token);
+    expect(await closed(socket)).toBe('io server disconnect');
+  });
+
+  it('lets one student open only so many sockets, however fast they are opened', async () => {
+    const token = await t.loginAs();
+    const cap = t.config.socketsPerStudent;
+    const outcomes = await Promise.all(Array.from({ length: cap + 5 }, () => outcome(open({ auth: { token } }))));
+    expect(outcomes.filter((o) => o === 'connected')).toHaveLength(cap);
+    expect(outcomes.filter((o) => o !== 'connected')).toHaveLength(5);
+    // Another student is not held up, and a closed socket frees its place.
+    expect(await outcome(open({ auth: { token: await t.loginAs(t.second.email, t.second.password) } }))).toBe('connected');
+    const first = sockets.find((socket) => socket.connected)!;
+    const gone = closed(first);
+    first.disconnect();
+    await gone;
+    await settle();
+    expect(await outcome(open({ auth: { token } }))).toBe('connected');
+  });
+
+  it.each([
+    ['no Origin (the phone app)', undefined, 'connected'],
+    ['a web origin of the setting', 'http://localhost:4300', 'connected'],
+    ['another site', 'https://evil.example', 'refused'],
+    ['a look-alike of a web origin', 'http://localhost:43000', 'refused'],
+  ])('checks the handshake Origin: %s', async (_case, originHeader, expected) => {
+    const token = await t.loginAs();
+    const socket = open({ auth: { token }, extraHeaders: originHeader ? { Origin: originHeader } : {} });
+    const result = await outcome(socket);
+    expect(result === 'connected' ? 'connected' : 'refused').toBe(expected);
+  });
+
+  it('accepts the API’s own origin, which the phone’s WebSocket sends', async () => {
+    const token = await t.loginAs();
+    expect(await outcome(open({ auth: { token }, extraHeaders: { Origin: origin } }))).toBe('connected');
+  });
+});
+
 describe('closing the channel', () => {
   it('drops connections without a "disconnect" packet, so the apps reconnect on their own', async () => {
     const socket = open({ auth: { token: await t.loginAs() } });

@@ -9,6 +9,7 @@ export interface RealtimeHandle {
 }
 
 export const REALTIME_REFUSED = 'Unauthorized';
+export const REALTIME_TOO_MANY = 'Too many connections';
 
 const roomOf = (studentId: number) => `student:${studentId}`;
 
@@ -22,6 +23,19 @@ function handshakeToken(socket: Socket): string | null {
   return tokenFromCookieHeader(socket.handshake.headers.cookie);
 }
 
+/**
+ * A browser always names the page that opens a WebSocket; only the web app's origins may. The
+ * phone's WebSocket names none, or the API's own origin.
+ */
+export function isAllowedOrigin(origin: string | undefined, host: string | undefined, webOrigins: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  if (webOrigins.includes(origin)) return true;
+  return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+}
+
+// Timers hold 32-bit delays; a longer wait is taken in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** Attaches the live notification channel to the REST server's HTTP server. */
 export function attachRealtime(httpServer: HttpServer, ctx: RouteContext): RealtimeHandle {
   const io = new SocketServer(httpServer, {
@@ -29,11 +43,43 @@ export function attachRealtime(httpServer: HttpServer, ctx: RouteContext): Realt
     // The client may only use WebSocket; long-polling would keep a second way in open for nothing.
     transports: ['websocket'],
     serveClient: false,
+    allowRequest: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, isAllowedOrigin(origin, request.headers.host, ctx.config.webOrigins));
+    },
   });
+
+  const openPerStudent = new Map<number, number>();
 
   io.use(async (socket, next) => {
     const student = await ctx.auth.verifySocketToken(handshakeToken(socket));
     if (!student) return next(new Error(REALTIME_REFUSED));
+    // Counted in the same step as the check, so sockets opened at once count one by one.
+    const open = openPerStudent.get(student.id) ?? 0;
+    if (open >= ctx.config.socketsPerStudent) return next(new Error(REALTIME_TOO_MANY));
+    openPerStudent.set(student.id, open + 1);
+    let isCounted = true;
+    const release = () => {
+      if (!isCounted) return;
+      isCounted = false;
+      const left = (openPerStudent.get(student.id) ?? 1) - 1;
+      if (left > 0) openPerStudent.set(student.id, left);
+      else openPerStudent.delete(student.id);
+      clearTimeout(expiry);
+    };
+    // The connection's close comes even for a socket that never finished connecting.
+    socket.conn.once('close', release);
+    socket.once('disconnect', release);
+
+    // The socket lives no longer than its token.
+    let expiry: ReturnType<typeof setTimeout> | undefined;
+    const closeAtExpiry = () => {
+      const leftMs = student.expiresAt * 1000 - ctx.auth.clock();
+      if (leftMs <= 0) return socket.disconnect(true);
+      expiry = setTimeout(closeAtExpiry, Math.min(leftMs, MAX_TIMER_MS));
+    };
+    closeAtExpiry();
+
     socket.data.studentId = student.id;
     socket.data.jti = student.jti;
     next();
@@ -50,7 +96,8 @@ export function attachRealtime(httpServer: HttpServer, ctx: RouteContext): Realt
       const payload = action === 'deleted' ? { id: item.id, type: item.type } : item;
       io.to(rooms).emit(`${item.type}:${action}`, payload);
     }),
-    // A revoked session must not keep hearing the student's notices.
+    // A revoked session must not keep hearing the student's notices (a log-out, a password
+    // change, an admin revoke).
     ctx.events.on('sessions:revoked', (studentId) => {
       for (const socket of io.sockets.sockets.values()) {
         if (socket.data.studentId !== studentId) continue;

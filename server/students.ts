@@ -25,6 +25,8 @@ export interface StudentRow {
   enrollment_date: string | null;
   status: string;
   created_at: string;
+  /** Moves on with every password change and revoke; tokens of an older version are refused. */
+  credential_version: number;
 }
 
 /** The student as the app stores it after sign-in: never the password columns. */

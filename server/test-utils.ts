@@ -27,6 +27,7 @@ export function makeTestConfig(overrides: ConfigOverrides = {}): Config {
       publicUrlSource: 'set',
       // No test reaches the public push service; push tests point this at a stand-in.
       push: { ...loadPushSettings({}), enabled: false },
+      logLevel: 'silent',
       ...overrides,
     },
   );

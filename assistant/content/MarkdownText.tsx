@@ -13,6 +13,7 @@ import { isOpenableLink } from './link-policy';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { markdownStyles } from './markdown-styles';
 import { ReplyList } from './ReplyList';
+import { SafeImage } from './SafeImage';
 
 const TABLE_COLUMN_WIDTH = 140;
 
@@ -52,6 +53,12 @@ class ReplyRenderer extends Renderer {
         {children}
       </Text>
     );
+  }
+
+  // The library's own image asks for the size again on every redraw, and again after a failure,
+  // for as long as the reply is on screen; and it would fetch from any host.
+  override image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
+    return <SafeImage key={this.getKey()} src={uri} alt={alt || title} style={style} />;
   }
 
   override linkImage(href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string | null): ReactNode {

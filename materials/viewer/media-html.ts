@@ -1,9 +1,23 @@
 import { scriptJson } from '@/materials/page-escape';
 
 /**
- * The inline player page. The element is made by the script and its source set as data, so the
- * address is never read as markup.
+ * The player page's one script, the same text for every file (what it plays comes in the page's
+ * data block), so the web build's content security policy can allow it by its digest. The
+ * element is made by the script and its source set as data, so the address is never read as markup.
  */
+export const MEDIA_PAGE_SCRIPT = `
+(function () {
+  var DATA = JSON.parse(document.getElementById('page-data').textContent);
+  var element = document.createElement(DATA.kind === 'audio' ? 'audio' : 'video');
+  element.controls = true;
+  element.setAttribute('playsinline', '');
+  element.preload = 'metadata';
+  element.src = DATA.fileUrl;
+  document.body.appendChild(element);
+})();
+`;
+
+/** The inline player page. */
 export function mediaHtml(fileUrl: string, kind: 'video' | 'audio'): string {
   return `<!DOCTYPE html>
 <html>
@@ -18,16 +32,8 @@ audio { width: 90%; }
 </style>
 </head>
 <body>
-<script>
-(function () {
-  var element = document.createElement(${scriptJson(kind)});
-  element.controls = true;
-  element.setAttribute('playsinline', '');
-  element.preload = 'metadata';
-  element.src = ${scriptJson(fileUrl)};
-  document.body.appendChild(element);
-})();
-</script>
+<script type="application/json" id="page-data">${scriptJson({ fileUrl, kind })}</script>
+<script>${MEDIA_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }

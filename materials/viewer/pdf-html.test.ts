@@ -3,8 +3,8 @@
  */
 import crypto from 'node:crypto';
 import vm from 'node:vm';
-import { mediaHtml } from './media-html';
-import { pdfHtml, SHA384_SOURCE } from './pdf-html';
+import { MEDIA_PAGE_SCRIPT, mediaHtml } from './media-html';
+import { PDF_PAGE_SCRIPT, pdfHtml, SHA384_SOURCE } from './pdf-html';
 import { scriptJson } from '@/materials/page-escape';
 
 const SETTINGS = { libraryUrl: 'https://api.test/vendor/pdfjs/3.11.174/pdf.min.js', workerUrl: 'https://api.test/vendor/pdfjs/3.11.174/pdf.worker.min.js' };
@@ -21,17 +21,24 @@ describe('page escaping', () => {
   });
 
   it.each([
-    ['pdf', pdfHtml(PAYLOAD, SETTINGS), 2],
-    ['video', mediaHtml(PAYLOAD, 'video'), 1],
-    ['audio', mediaHtml(PAYLOAD, 'audio'), 1],
-  ])('the %s page keeps a hostile address inside its own script', (_kind, html, scriptTags) => {
-    // One inline script each (the PDF page also loads the library by address), and no more.
-    expect(inlineScripts(html)).toHaveLength(1);
+    ['pdf', pdfHtml(PAYLOAD, SETTINGS), PDF_PAGE_SCRIPT, 3],
+    ['video', mediaHtml(PAYLOAD, 'video'), MEDIA_PAGE_SCRIPT, 2],
+    ['audio', mediaHtml(PAYLOAD, 'audio'), MEDIA_PAGE_SCRIPT, 2],
+  ])('the %s page keeps a hostile address inside its data block', (_kind, html, pageScript, scriptTags) => {
+    // One inline script each, always the same text; the address rides in a data block the
+    // browser never runs (the PDF page also loads the library by address), and no more.
+    expect(inlineScripts(html)).toEqual([pageScript]);
     expect(html.match(/<script/g)).toHaveLength(scriptTags);
     expect(html).not.toContain('alert(1)</script>');
-    // The script still holds the address exactly.
-    const last = inlineScripts(html).pop()!;
-    expect(last).toContain(scriptJson(PAYLOAD));
+    // The data block ends at its own closing tag and still holds the address exactly.
+    const block = /<script type="application\/json" id="page-data">([\s\S]*?)<\/script>/.exec(html)![1];
+    expect(JSON.parse(block).fileUrl).toBe(PAYLOAD);
+  });
+
+  it('the media page plays what it is told, as an element of the right kind', () => {
+    const block = (html: string) => JSON.parse(/id="page-data">([\s\S]*?)<\/script>/.exec(html)![1]);
+    expect(block(mediaHtml('https://api.test/a.mp3', 'audio'))).toEqual({ fileUrl: 'https://api.test/a.mp3', kind: 'audio' });
+    expect(block(mediaHtml('https://api.test/a.mp4', 'video'))).toEqual({ fileUrl: 'https://api.test/a.mp4', kind: 'video' });
   });
 
   it('pins the library with its digest and opens documents without eval', () => {

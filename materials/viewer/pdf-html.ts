@@ -39,31 +39,15 @@ export const SHA384_SOURCE = `function sha384Fallback(bytes) {
 }`;
 
 /**
- * The inline page that draws a PDF with PDF.js. The library is loaded with an integrity check; the
- * worker is fetched, checked against its digest and started from a Blob. Documents are opened with
- * `isEvalSupported: false`, so a crafted font cannot run code.
+ * The page's one script. It is the same text for every document (what it opens comes in the
+ * page's data block), so the web build's content security policy can allow it by its digest.
  */
-export function pdfHtml(fileUrl: string, settings: PdfPageSettings): string {
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">
-<style>
-html, body { margin: 0; padding: 0; background: #000; }
-#pages canvas { display: block; width: 100%; height: auto; margin: 0 auto 8px; background: #fff; }
-#msg { color: #9ca3af; font: 14px sans-serif; text-align: center; padding: 24px 12px; }
-</style>
-<script src="${attributeText(settings.libraryUrl)}" integrity="${PDFJS_INTEGRITY['pdf.min.js']}" crossorigin="anonymous"></script>
-</head>
-<body>
-<div id="msg">Loading PDF\u2026</div>
-<div id="pages"></div>
-<script>
+export const PDF_PAGE_SCRIPT = `
 (function () {
-  var FILE_URL = ${scriptJson(fileUrl)};
-  var WORKER_URL = ${scriptJson(settings.workerUrl)};
-  var WORKER_DIGEST = ${scriptJson(PDFJS_INTEGRITY['pdf.worker.min.js'])};
+  var DATA = JSON.parse(document.getElementById('page-data').textContent);
+  var FILE_URL = DATA.fileUrl;
+  var WORKER_URL = DATA.workerUrl;
+  var WORKER_DIGEST = DATA.workerDigest;
   ${SHA384_SOURCE}
   function send(message) {
     if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) window.ReactNativeWebView.postMessage(JSON.stringify(message));
@@ -127,7 +111,35 @@ html, body { margin: 0; padding: 0; background: #000; }
   }
   try { run().catch(fail); } catch (error) { fail(error); }
 })();
-</script>
+`;
+
+/**
+ * The inline page that draws a PDF with PDF.js. The library is loaded with an integrity check; the
+ * worker is fetched, checked against its digest and started from a Blob. Documents are opened with
+ * `isEvalSupported: false`, so a crafted font cannot run code.
+ */
+export function pdfHtml(fileUrl: string, settings: PdfPageSettings): string {
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">
+<style>
+html, body { margin: 0; padding: 0; background: #000; }
+#pages canvas { display: block; width: 100%; height: auto; margin: 0 auto 8px; background: #fff; }
+#msg { color: #9ca3af; font: 14px sans-serif; text-align: center; padding: 24px 12px; }
+</style>
+<script src="${attributeText(settings.libraryUrl)}" integrity="${PDFJS_INTEGRITY['pdf.min.js']}" crossorigin="anonymous"></script>
+</head>
+<body>
+<div id="msg">Loading PDF\u2026</div>
+<div id="pages"></div>
+<script type="application/json" id="page-data">${scriptJson({
+  fileUrl,
+  workerUrl: settings.workerUrl,
+  workerDigest: PDFJS_INTEGRITY['pdf.worker.min.js'],
+})}</script>
+<script>${PDF_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }

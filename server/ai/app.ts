@@ -12,6 +12,7 @@ import { createFiles, type Files } from '@/server/files';
 import { AttachmentReader } from '@/server/ai/attachment-reader';
 import { installAiAuth, installUnreadBodyDrain } from '@/server/ai/auth';
 import { FairUse } from '@/server/ai/limits';
+import { serverOptions } from '@/server/http-server';
 import { register as registerAiRoutes } from '@/server/ai/routes';
 import { SessionStore } from '@/server/ai/sessions';
 
@@ -68,7 +69,7 @@ export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyIns
     uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-ai-uploads-')),
   };
   // Attachments arrive as multipart uploads; the JSON limit stays modest.
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ ...serverOptions(config, 'vesko-ai'), bodyLimit: 2 * 1024 * 1024 });
   app.decorate('aiContext', ctx);
   await installCommon(app, config, faults);
   installAiAuth(app, ctx.auth);

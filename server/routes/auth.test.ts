@@ -98,6 +98,23 @@ describe('sign-in rate limit', () => {
     expect((await wrong()).statusCode).toBe(429);
   });
 
+  it('counts wrong passwords sent all at once like ones sent one after another', async () => {
+    const answers = await Promise.all(Array.from({ length: 25 }, () => wrong()));
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(22);
+  });
+
+  it('gives the attempt back when the password was right', async () => {
+    const answers = await Promise.all([
+      login({ email: t.demo.email, password: t.demo.password }, '10.0.0.1'),
+      login({ email: t.demo.email, password: t.demo.password }, '10.0.0.1'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    for (let i = 0; i < 3; i++) expect((await wrong()).statusCode).toBe(401);
+    expect((await wrong()).statusCode).toBe(429);
+  });
+
   it.each([
     [1, 'Too many sign-in attempts. Try again in 1 minute.'],
     [60_000, 'Too many sign-in attempts. Try again in 1 minute.'],

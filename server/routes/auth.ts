@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { burnPasswordCheck, LoginLimiter, studentScope } from '@/server/auth';
 import type { RouteContext, UserDataBody } from '@/server/context';
+import { HttpError } from '@/server/http-error';
 import { academicInfo, courseOfferingsFor, findStudentByEmail, studentJson } from '@/server/students';
 
 const loginBody = z.object({
@@ -28,7 +29,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
     const { email, password } = parsed.data;
 
     const limitKey = LoginLimiter.key(email, request.ip);
-    const retryAfterMs = auth.loginLimiter.retryAfterMs(limitKey);
+    const retryAfterMs = auth.loginLimiter.reserve(limitKey);
     if (retryAfterMs > 0) {
       return reply
         .code(429)
@@ -41,20 +42,31 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
       ? await auth.verifyPassword(password, row.password_hash, row.password_salt)
       : await burnPasswordCheck(password);
     if (!row || !isValid) {
-      auth.loginLimiter.recordFailure(limitKey);
       return reply.code(401).send({ success: false, message: LOGIN_MESSAGES.invalid });
     }
 
+    let issued;
+    try {
+      // Issued only under the credentials the password was checked against: a password change
+      // or a revoke that landed during the check wins.
+      issued = await auth.issueToken(row.id, {
+        ip: request.ip,
+        userAgent: request.headers['user-agent'],
+        credentialVersion: row.credential_version,
+      });
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 401) {
+        return reply.code(401).send({ success: false, message: LOGIN_MESSAGES.invalid });
+      }
+      throw error;
+    }
     auth.loginLimiter.reset(limitKey);
-    const { token } = await auth.issueToken(row.id, {
-      ip: request.ip,
-      userAgent: request.headers['user-agent'],
-    });
-    return { success: true, token, student: studentJson(row) };
+    return { success: true, token: issued.token, student: studentJson(row) };
   });
 
   app.post('/student-logout', async (request) => {
-    auth.revokeToken(studentScope(request).jti);
+    const me = studentScope(request);
+    if (auth.revokeToken(me.jti)) ctx.events.emit('sessions:revoked', me.id);
     return { success: true };
   });
 

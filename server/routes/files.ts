@@ -11,6 +11,10 @@ const FILE_MESSAGES = {
   expired: 'This file link has expired',
 } as const;
 
+/** File types a browser runs as a document when one is opened directly. */
+const BROWSER_RUNNABLE = /\.(svgz?|html?|xhtml|xht|xml|xsl|xslt|mht|mhtml|shtml)$/i;
+export const RUNNABLE_FILE_POLICY = "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:";
+
 interface FileQuery {
   exp?: string;
   sig?: string;
@@ -50,6 +54,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
       const remainingS = Math.max(0, Number(exp) - Math.floor(Date.now() / 1000));
       reply.headers(shareable).header('cache-control', `private, max-age=${Math.min(remainingS, 3600)}`);
+      // Opened on its own, an SVG or a page would run its scripts as the API's origin; sandboxed,
+      // it still draws (an <img> is never affected) but runs nothing and fetches nothing.
+      if (BROWSER_RUNNABLE.test(relativePath)) reply.header('content-security-policy', RUNNABLE_FILE_POLICY);
       if (download === '1' || download === 'true') {
         reply.header('content-disposition', attachmentDisposition(filename, relativePath));
       }

@@ -99,6 +99,25 @@ describe('POST /settings/update-password', () => {
   });
 });
 
+describe('the current-password check under load', () => {
+  beforeEach(async () => {
+    await t.close();
+    t = await makeTestApp({ loginRateLimit: { maxFailures: 3, windowMs: 5 * 60_000 } });
+  });
+
+  it('counts wrong current passwords sent all at once like ones sent one after another', async () => {
+    const token = await t.loginAs();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        changePassword(token, { currentPassword: `guess-${i}`, newPassword: 'abcdefgh', confirmPassword: 'abcdefgh' }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(17);
+  });
+});
+
 describe('PATCH /settings/update-preferences', () => {
   const stored = (studentId: number) =>
     t.db

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { LoginLimiter, studentScope } from '@/server/auth';
+import { AUTH_MESSAGES, LoginLimiter, studentScope } from '@/server/auth';
+import { HttpError } from '@/server/http-error';
 import type { RouteContext } from '@/server/context';
 import { tooManyAttemptsMessage } from '@/server/routes/auth';
 
@@ -69,7 +70,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
     // A stolen token must not become a way around the sign-in limit: wrong guesses here count
     // against the same budget as wrong passwords at sign-in.
     const limitKey = LoginLimiter.key(me.row.email, request.ip);
-    const retryAfterMs = auth.loginLimiter.retryAfterMs(limitKey);
+    const retryAfterMs = auth.loginLimiter.reserve(limitKey);
     if (retryAfterMs > 0) {
       return reply
         .code(429)
@@ -77,17 +78,21 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
         .send({ success: false, message: tooManyAttemptsMessage(retryAfterMs) });
     }
     if (!(await auth.verifyPassword(currentPassword, me.row.password_hash, me.row.password_salt))) {
-      auth.loginLimiter.recordFailure(limitKey);
       return reply.code(401).send({ success: false, message: PASSWORD_MESSAGES.wrongCurrent });
     }
     auth.loginLimiter.reset(limitKey);
 
     const { hash, salt } = await auth.hashPassword(newPassword);
     // Every other device signed in with the old password is signed out; this one keeps working.
+    // The check above was made against what this session saw when the request came in: if the
+    // session was signed out or the credentials changed since, the check no longer counts.
     const revokedSessions = db.transaction(() => {
+      if (!auth.isSessionCurrent(me)) return null;
       storeHash.run(hash, salt, me.id);
       return auth.revokeAllForStudent(me.id, me.jti);
     })();
+    if (revokedSessions === null) throw new HttpError(401, AUTH_MESSAGES.revoked);
+    ctx.events.emit('sessions:revoked', me.id);
     return { success: true, message: PASSWORD_MESSAGES.updated, revokedSessions };
   });
 

@@ -83,6 +83,25 @@ describe('material file addresses', () => {
   });
 });
 
+describe('file types a browser would run', () => {
+  it.each([
+    ['materials/cs503/packet-flow.svg', true],
+    ['materials/cs503/network-topologies.png', false],
+    ['materials/cs501/daa-unit-1-lecture-notes.pdf', false],
+  ])('%s is sandboxed when opened on its own: %s', async (file, isSandboxed) => {
+    const response = await t.app.inject({ url: `/files/${file}?${signed(file)}` });
+    expect(response.statusCode).toBe(200);
+    const policy = response.headers['content-security-policy'];
+    if (isSandboxed) {
+      expect(policy).toMatch(/^sandbox;/);
+      expect(policy).toContain("default-src 'none'");
+    } else {
+      expect(policy).toBeUndefined();
+    }
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
 describe('search texts with SQL meta-characters', () => {
   const search = async (text: string) => {
     const response = await t.request({ url: `/student/study-materials/for-me?search=${encodeURIComponent(text)}`, token });

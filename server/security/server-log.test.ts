@@ -106,6 +106,10 @@ test('no token, cookie, password or signed address reaches the server log', asyn
 
   const log = written.join('\n');
   expect(log).toContain('READY rest=');
+  // The access log is on, so every request above went through it.
+  const access = log.split('\n').filter((line) => line.includes('"msg":"request"')).map((line) => JSON.parse(line));
+  expect(access).toEqual(expect.arrayContaining([expect.objectContaining({ method: 'GET', url: '/userdata', status: 401 })]));
+  expect(access.some((entry) => entry.url.startsWith('/files/') && entry.url.includes('sig=[redacted]'))).toBe(true);
   const secrets = {
     token,
     'token signature': token.split('.')[2],
