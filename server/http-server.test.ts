@@ -1,11 +1,9 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { buildAiApp } from '@/server/ai/app';
+import { startAiTestService } from '@/server/ai/test-harness';
 import { redactUrl } from '@/server/http-server';
 import { startServers } from '@/server/index';
-import { makeTestApp, makeTestConfig, TEST_ADMIN_KEY, TEST_JWT_SECRET, type TestApp } from '@/server/test-utils';
-import { migrate, openDb } from '@/server/db';
-import { Faults } from '@/server/faults';
+import { makeTestApp, TEST_ADMIN_KEY, TEST_JWT_SECRET, type TestApp } from '@/server/test-utils';
 
 describe('redactUrl', () => {
   it.each([
@@ -138,20 +136,17 @@ describe('TRUST_PROXY', () => {
 
 describe('a malformed multipart request', () => {
   it('answers 400 and writes no error line', async () => {
-    const config = makeTestConfig({ logLevel: 'info' });
-    const db = openDb(':memory:');
-    migrate(db);
     const written: string[] = [];
     const original = process.stdout.write.bind(process.stdout);
     const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void written.push(args.join(' ')));
+    const service = await startAiTestService({ logLevel: 'info' });
     process.stdout.write = ((chunk: unknown) => (written.push(String(chunk)), true)) as typeof process.stdout.write;
-    const app = await buildAiApp({ config, db, faults: new Faults() });
     try {
       for (let i = 0; i < 3; i++) {
-        const response = await app.inject({
+        const response = await service.ai.inject({
           method: 'POST',
           url: '/api/chat',
-          headers: { 'content-type': 'multipart/form-data' },
+          headers: { 'content-type': 'multipart/form-data', authorization: `Bearer ${service.demoToken}` },
           payload: 'session_id=x',
         });
         expect(response.statusCode).toBe(400);
@@ -160,8 +155,7 @@ describe('a malformed multipart request', () => {
     } finally {
       process.stdout.write = original;
       spy.mockRestore();
-      await app.close();
-      db.close();
+      await service.close();
     }
     const lines = written.join('').split('\n').filter(Boolean);
     const errors = lines.filter((line) => !line.startsWith('{') || (JSON.parse(line) as { level: number }).level >= 40);
@@ -169,3 +163,4 @@ describe('a malformed multipart request', () => {
     expect(lines.filter((line) => line.includes('"status":400'))).toHaveLength(3);
   });
 });
+
