@@ -6,6 +6,7 @@ import type { AiRouteContext } from '@/server/ai/app';
 import { CourseCorpus } from '@/server/ai/course-material';
 import { openPdf, plainText, uploadKind } from '@/server/ai/document-text';
 import { splitMessage } from '@/server/ai/message-parts';
+import { parseEventId, ReplyStore, type ReplyRun } from '@/server/ai/reply-store';
 import { SseWriter } from '@/server/ai/sse-writer';
 import { composeReply, tokenize, type Passage } from '@/server/ai/tutor';
 import { streamUpstream, UPSTREAM_SYSTEM_PROMPT, type UpstreamMessage } from '@/server/ai/upstream';
@@ -24,6 +25,7 @@ export const AI_MESSAGES = {
   fileTooLarge: `Each file may be at most ${MAX_FILE_BYTES / (1024 * 1024)} MB.`,
   tooManyFiles: `At most ${MAX_FILES} files can be attached to one message.`,
   noMessage: 'The message is empty.',
+  replyGone: 'This reply is no longer available.',
 } as const;
 
 const sessionBody = z.object({ mode: z.string().trim().min(1).max(40).default('chat'), metadata: z.unknown().optional() });
@@ -33,6 +35,11 @@ const chatFields = z.object({
   stream: z.union([z.boolean(), z.string()]).optional(),
   max_tokens: z.coerce.number().int().min(1).max(32_000).optional(),
 });
+
+interface FrameSink {
+  send(frame: Record<string, unknown>): boolean;
+  readonly isOpen: boolean;
+}
 
 interface Upload {
   name: string;
@@ -80,10 +87,38 @@ interface SessionState {
   turns: UpstreamMessage[];
 }
 
+const resumeBody = z.object({ session_id: z.string().min(1).max(100) });
+const stopBody = z.object({ session_id: z.string().min(1).max(100), reply_id: z.string().min(1).max(100).optional() });
+
+/** Past this point the answer is an event stream; CORS headers set by the hooks go along. */
+function openEventStream(reply: FastifyReply, dropAfterBytes: number | null): SseWriter {
+  reply.hijack();
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value as string;
+  reply.raw.writeHead(200, {
+    ...headers,
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  return new SseWriter(reply.raw, dropAfterBytes);
+}
+
+/** The connection follows the reply until it ends; its going away leaves the reply running. */
+function follow(run: ReplyRun, out: SseWriter, reply: FastifyReply, afterSeq = 0): void {
+  const detach = run.watch({ write: (event) => void out.write(event), end: () => out.end() }, afterSeq);
+  reply.raw.on('close', detach);
+}
+
 export async function register(app: FastifyInstance, ctx: AiRouteContext) {
   const { db, config, faults } = ctx;
   const corpus = new CourseCorpus(db, ctx.files);
   const sessions = new Map<string, SessionState>();
+  const replies = new ReplyStore();
+  app.addHook('onClose', async () => replies.close());
+  // Whoever holds the session owns its replies.
+  const replyOwner = (sessionId: string) => `session:${sessionId}`;
   // A fault rule on this path (which no request uses) sets the token pace, so a test can slow
   // one reply down enough to stop it halfway.
   const pace = () => faults.list().find((rule) => rule.path === PACE_FAULT_PATH)?.delayMs ?? config.aiTokenDelayMs;
@@ -104,27 +139,32 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
     return { session_id: id, mode };
   });
 
+  app.post('/chat/stop', async (request) => {
+    const { session_id, reply_id } = stopBody.parse(request.body ?? {});
+    if (!findSession.get(session_id)) throw new HttpError(404, AI_MESSAGES.unknownSession);
+    return { stopped: replies.stop(replyOwner(session_id), reply_id) };
+  });
+
   app.post('/chat', async (request: FastifyRequest, reply: FastifyReply) => {
+    const lastEventId = request.headers['last-event-id'];
+    if (lastEventId !== undefined) {
+      const { session_id } = resumeBody.parse(request.body ?? {});
+      const from = parseEventId(Array.isArray(lastEventId) ? lastEventId[0] : lastEventId);
+      const run = from ? replies.find(replyOwner(session_id), from.replyId) : null;
+      if (!run || !from) throw new HttpError(404, AI_MESSAGES.replyGone);
+      follow(run, openEventStream(reply, faults.dropAfterBytes(request)), reply, from.seq);
+      return;
+    }
     const { fields, uploads } = await readChatRequest(request);
     if (!findSession.get(fields.session_id)) throw new HttpError(404, AI_MESSAGES.unknownSession);
     if (fields.message.trim() === '' && uploads.length === 0) throw new HttpError(400, AI_MESSAGES.noMessage);
     const session = sessions.get(fields.session_id) ?? { turns: [] };
     sessions.set(fields.session_id, session);
 
-    // Past this point the answer is an event stream; CORS headers set by the hooks go along.
-    reply.hijack();
-    const headers: Record<string, string | number | string[]> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value as string;
-    reply.raw.writeHead(200, {
-      ...headers,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    const out = new SseWriter(reply.raw, faults.dropAfterBytes(request));
-    const aborter = new AbortController();
-    reply.raw.on('close', () => aborter.abort());
+    const run = replies.start(replyOwner(fields.session_id));
+    follow(run, openEventStream(reply, faults.dropAfterBytes(request)), reply);
+    // The reply is written to the run, not to the connection: it goes on when the client leaves.
+    const out = { send: (frame: Record<string, unknown>) => run.emit(frame), get isOpen() { return run.isActive; } };
 
     try {
       const attached: Passage[] = [];
@@ -165,7 +205,7 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
           ...session.turns,
           { role: 'user', content: images.length > 0 ? content : userText },
         ];
-        const answer = await streamUpstream(config, messages, fields.max_tokens ?? 4096, (token) => out.send({ token }), aborter.signal);
+        const answer = await streamUpstream(config, messages, fields.max_tokens ?? 4096, (token) => out.send({ token }), run.signal);
         session.turns.push({ role: 'user', content: userText }, { role: 'assistant', content: answer });
       } else {
         const { text } = composeReply({
@@ -188,12 +228,12 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
     } catch (error) {
       if (out.isOpen) out.send({ done: true, error: error instanceof Error ? error.message : 'Something went wrong.' });
     } finally {
-      out.end();
+      run.finish();
     }
   });
 }
 
-async function readPdfWithStages(upload: Upload, out: SseWriter, pageMs: number): Promise<string> {
+async function readPdfWithStages(upload: Upload, out: FrameSink, pageMs: number): Promise<string> {
   let reader;
   try {
     reader = await openPdf(upload.data);

@@ -20,8 +20,13 @@ export class SseWriter {
   }
 
   send(frame: Record<string, unknown>): boolean {
+    return this.write(`data: ${JSON.stringify(frame)}\n\n`);
+  }
+
+  /** Writes one whole event as given (an id line and its data). */
+  write(event: string): boolean {
     if (this.isClosed) return false;
-    const chunk = Buffer.from(`data: ${JSON.stringify(frame)}\n\n`, 'utf8');
+    const chunk = Buffer.from(event, 'utf8');
     if (this.dropAfterBytes !== null && this.written + chunk.length > this.dropAfterBytes) {
       const keep = Math.max(0, this.dropAfterBytes - this.written);
       this.isClosed = true;
