@@ -5,10 +5,25 @@ import type { Attachment, StageProgress, StreamHandle } from './types';
 
 export const NETWORK_ERROR_TEXT = 'Network error. Check your internet connection.';
 
+/** A failed reply; `status` is the answer's status, 0 when no answer came at all. */
+export class StreamError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** Every request to the AI service takes its headers from here. */
+export async function aiHeaders(headers: Record<string, string>): Promise<Record<string, string>> {
+  return headers;
+}
+
 export async function createSession(mode = 'chat'): Promise<string> {
   const response = await fetch(`${AI_URL}/session/new`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: await aiHeaders({ 'Content-Type': 'application/json' }),
     body: JSON.stringify({ mode, metadata: {} }),
   });
   if (!response.ok) throw new Error(`Session creation failed: ${response.status}`);
@@ -18,10 +33,30 @@ export async function createSession(mode = 'chat'): Promise<string> {
   return id;
 }
 
+/**
+ * Ends a reply on the service (the one with that id, or whatever the session is writing); a
+ * client that only closes its request leaves the reply running. Never fails.
+ */
+export async function stopReply(sessionId: string, replyId?: string | null): Promise<void> {
+  try {
+    await fetch(`${AI_URL}/chat/stop`, {
+      method: 'POST',
+      headers: await aiHeaders({ 'Content-Type': 'application/json' }),
+      body: JSON.stringify(replyId ? { session_id: sessionId, reply_id: replyId } : { session_id: sessionId }),
+    });
+  } catch {
+    // an unreachable service ends the reply by itself in time
+  }
+}
+
 export interface StreamChatOptions {
   sessionId: string;
   message: string;
   files: Attachment[];
+  /** Resumes a reply instead of asking: the events after this id are streamed. */
+  lastEventId?: string;
+  /** Sees each frame's event id first; a false drops the frame (one seen already). */
+  acceptFrame?(id: string | undefined): boolean;
   onToken(token: string): void;
   onStage?(progress: StageProgress): void;
   onDone(): void;
@@ -33,6 +68,9 @@ export function formatElapsed(startMs: number, nowMs: number): string {
 }
 
 async function buildBody(options: StreamChatOptions): Promise<{ body: string | FormData; contentType?: string }> {
+  if (options.lastEventId !== undefined) {
+    return { body: JSON.stringify({ session_id: options.sessionId }), contentType: 'application/json' };
+  }
   if (options.files.length === 0) {
     return {
       body: JSON.stringify({ session_id: options.sessionId, message: options.message, stream: true, max_tokens: 4096 }),
@@ -74,6 +112,7 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
   };
 
   const reader = new SseFrameReader((frame) => {
+    if (options.acceptFrame && !options.acceptFrame(frame.id)) return;
     if (frame.kind === 'stage') {
       options.onStage?.({ stage: frame.stage, done: frame.done, total: frame.total, elapsed: formatElapsed(startMs, Date.now()) });
     } else if (frame.kind === 'token') {
@@ -104,11 +143,15 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
       return;
     }
     if (isAborted) return;
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    if (prepared.contentType) headers['Content-Type'] = prepared.contentType;
+    if (options.lastEventId !== undefined) headers['Last-Event-ID'] = options.lastEventId;
+    const sent = await aiHeaders(headers);
+    if (isAborted) return;
     const request = new XMLHttpRequest();
     xhr = request;
     request.open('POST', `${AI_URL}/chat`);
-    request.setRequestHeader('Accept', 'text/event-stream');
-    if (prepared.contentType) request.setRequestHeader('Content-Type', prepared.contentType);
+    for (const [name, value] of Object.entries(sent)) request.setRequestHeader(name, value);
     request.onprogress = () => {
       if (request.status >= 200 && request.status < 300) consume(false);
     };
@@ -119,9 +162,9 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
         consume(true);
         finish();
       } else if (status === 0) {
-        finish(new Error(NETWORK_ERROR_TEXT));
+        finish(new StreamError(NETWORK_ERROR_TEXT, 0));
       } else {
-        finish(new Error(`Server error ${status}`));
+        finish(new StreamError(`Server error ${status}`, status));
       }
     };
     request.send(prepared.body);
