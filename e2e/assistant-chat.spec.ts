@@ -219,8 +219,12 @@ test.describe('AI chat', () => {
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('What is osmosis?')).toHaveCount(0);
     await expect(page.getByText('What are enzymes?')).toHaveCount(0);
+    // The history is read once the student sees the new reply ended and saved, not while the
+    // earlier reply is still the last one on screen.
+    await expect(page.getByTestId('assistant-message').last()).toContainText(/diffusion/i, { timeout: 20_000 });
     await replyDone(page);
     await notSaving(page);
+    await expect(page.getByTestId('unsaved-marker')).toHaveCount(0);
     const [conversation] = (await api(stack, token, 'GET', `${HISTORY}?limit=25`)).conversations;
     const saved = await api(stack, token, 'GET', `${HISTORY}/${conversation.id}/messages?limit=30`);
     expect(saved.messages.filter((m: { type: string }) => m.type === 'user').map((m: { message: string }) => m.message)).toEqual([
