@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, waitForSplashGone, type Stack } from './fixtures';
+import { test, expect, setTheme, signIn, waitForSplashGone, type Stack } from './fixtures';
 
 // Turns that must not be lost: saves that fail, replies that break off, a chat left mid-reply.
 
@@ -75,7 +75,7 @@ test.describe('AI chat turns that survive', () => {
     await dismissSaveFailed(page);
     await expect(page.getByTestId('unsaved-marker')).toHaveCount(1);
     await expect(page.getByText('Not saved yet')).toBeVisible();
-    await page.screenshot({ path: 'var/shots/assistant-unsaved-dark.png' });
+    await page.screenshot({ path: 'var/shots/assistant-unsaved-light.png' });
     // The cut and the append are one call: the failed one changed nothing.
     expect(questions((await madeChats(stack, token, seeded))[0]!)).toEqual(['What is photosynthesis?', 'What are enzymes?', 'What is osmosis?']);
 
@@ -105,6 +105,7 @@ test.describe('AI chat turns that survive', () => {
   });
 
   test('a reply cut off by going offline keeps its text, finishes once back online and is saved once', async ({ page, stack }) => {
+    await setTheme(page, 'dark');
     const { token, seeded } = await openChat(page, stack);
     // The browser's offline switch leaves an open response running, so the network's going is
     // the server cutting the stream, with the phone offline from then on.
