@@ -205,6 +205,9 @@ test.describe('AI chat turns that survive', () => {
     await expect(page.getByText('Line 39', { exact: true })).toBeVisible();
     const list = page.getByTestId('chat-messages');
     await list.evaluate((el) => {
+      // Chromium keeps a scrolled place by itself; other browsers (Safari) do not, and the app
+      // must not lean on it.
+      el.style.overflowAnchor = 'none';
       el.scrollTop = 0;
       el.dispatchEvent(new Event('scroll'));
     });
