@@ -88,8 +88,11 @@ describe('AI chat service', () => {
     const { status, frames, text } = await json(id, `Explain the concept of recursion${TITLE_INSTRUCTIONS}`);
     expect(status).toBe(200);
     expect(text).toMatch(/^<<TITLE: [^\n]{3,80}>>\n\S/);
-    expect(frames.filter((f) => f.kind === 'end')).toEqual([{ kind: 'end' }]);
-    expect(frames[frames.length - 1]).toEqual({ kind: 'end' });
+    // Every event is numbered, the end frame's too.
+    const endFrame = { kind: 'end', id: expect.stringMatching(/^[\w-]+\.\d+$/) };
+    expect(frames.filter((f) => f.kind === 'end')).toEqual([endFrame]);
+    expect(frames[frames.length - 1]).toEqual(endFrame);
+    expect(frames.every((f) => typeof f.id === 'string')).toBe(true);
     expect(frames.some((f) => f.kind === 'stage' && f.stage === 'generating')).toBe(true);
 
     const second = await json(id, 'Explain the concept of recursion');
