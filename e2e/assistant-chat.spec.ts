@@ -232,6 +232,8 @@ test.describe('AI chat', () => {
       await expect(page.getByText('What are enzymes?')).toHaveCount(0);
     });
     await expect(page.getByText('What is diffusion?', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('assistant-message').last()).toContainText(/diffusion/i);
+    await expect(page.getByTestId('unsaved-marker')).toHaveCount(0);
     const [conversation] = (await api(stack, token, 'GET', `${HISTORY}?limit=25`)).conversations;
     const saved = await api(stack, token, 'GET', `${HISTORY}/${conversation.id}/messages?limit=30`);
     expect(saved.messages.filter((m: { type: string }) => m.type === 'user').map((m: { message: string }) => m.message)).toEqual([

@@ -15,25 +15,28 @@ async function history(stack: Stack, token: string): Promise<{ title: string; me
   );
 }
 
-/** The message text of every chat request the page sends. */
-function chatRequests(page: Page, stack: Stack): string[] {
-  const sent: string[] = [];
+/** The message text of every chat request the page sends, and the event a resume asks to follow. */
+function chatRequests(page: Page, stack: Stack): { message: string; lastEventId: string | undefined }[] {
+  const sent: { message: string; lastEventId: string | undefined }[] = [];
   page.on('request', (request) => {
     if (request.method() !== 'POST' || request.url() !== `${stack.aiUrl}/chat`) return;
     const body = request.postData() ?? '';
+    const lastEventId = request.headers()['last-event-id'];
     try {
-      sent.push(String(JSON.parse(body).message));
+      sent.push({ message: String(JSON.parse(body).message), lastEventId });
     } catch {
-      sent.push(body);
+      sent.push({ message: body, lastEventId });
     }
   });
   return sent;
 }
 
 test.describe('AI stream cut short', () => {
-  // Cut inside the first frame, between token frames, and late in the reply.
-  for (const bytes of [1, 150, 1200]) {
-    test(`a reply cut after ${bytes} bytes saves nothing; Retry sends the same text and saves one turn`, async ({ page, stack }) => {
+  // Cut inside the first frame, between token frames, and late in the reply. Cut inside its first
+  // event the reply never named itself and is asked again; after that it is picked up where it
+  // broke off.
+  for (const [bytes, isResumed] of [[1, false], [150, true], [1200, true]] as const) {
+    test(`a reply cut after ${bytes} bytes saves nothing; Retry ${isResumed ? 'resumes it' : 'sends the same text'} and saves one turn`, async ({ page, stack }) => {
       const { token } = await signIn(page, stack, { path: '/ai-chat' });
       await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
       await waitForSplashGone(page);
@@ -62,7 +65,12 @@ test.describe('AI stream cut short', () => {
       expect(added[0].messages[0].message).toBe('Explain the concept of recursion');
       expect(added[0].messages[1].message.length).toBeGreaterThan(20);
       expect(sent).toHaveLength(2);
-      expect(sent[1]).toBe(sent[0]);
+      expect(sent[0]!.lastEventId).toBeUndefined();
+      if (isResumed) {
+        expect(sent[1]!.lastEventId).toMatch(/^[\w-]+\.[1-9]\d*$/);
+      } else {
+        expect(sent[1]).toEqual(sent[0]);
+      }
     });
   }
 });

@@ -12,6 +12,8 @@ export const DEMO_LOGIN = { email: 'aarav.sharma@vesko.edu.in', password: 'vesko
 
 export class ReferenceServer {
   url = '';
+  /** The AI service's base address (with its "/api"). */
+  aiUrl = '';
   private child: ChildProcess | null = null;
   private dir = '';
 
@@ -40,8 +42,11 @@ export class ReferenceServer {
     this.url = await new Promise<string>((resolve, reject) => {
       child.stdout?.on('data', (chunk: Buffer) => {
         log += chunk.toString();
-        const ready = /READY rest=(\S+)/.exec(log);
-        if (ready) resolve(ready[1]);
+        const ready = /READY rest=(\S+) ai=(\S+)/.exec(log);
+        if (ready) {
+          this.aiUrl = ready[2]!;
+          resolve(ready[1]!);
+        }
       });
       child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
       child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${log}`)));

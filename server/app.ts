@@ -54,7 +54,7 @@ export async function installCommon(app: FastifyInstance, config: Config, faults
     origin: config.webOrigins,
     credentials: true,
     methods: CORS_METHODS,
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'Cache-Control', 'X-Requested-With'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'Cache-Control', 'X-Requested-With', 'Last-Event-ID'],
     exposedHeaders: ['Content-Disposition', 'Content-Length', 'Content-Range', 'Accept-Ranges', 'Retry-After'],
     maxAge: 600,
   });

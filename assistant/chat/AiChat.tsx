@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,11 +15,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Conversation } from '@/assistant/client';
 import { HistoryDrawer, useConversations } from '@/assistant/history';
 import { MaterialPicker } from '@/assistant/picker';
 import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome } from '@/assistant/views';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
-import { useColors } from '@/shell';
+import { keepsScrollPlaceNatively } from '@/platform/scroll-anchor';
+import { showAlert, useAuth, useColors, type DialogButton } from '@/shell';
+import { createChatStore } from './chat-store';
 import { useChat } from './use-chat';
 
 const SCROLL_DELAY_MS = 30;
@@ -29,19 +33,35 @@ const PRIMARY_DISABLED = '#93B4F5';
 export function AiChat() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const chat = useChat();
+  const { user } = useAuth();
+  const studentKey = String(user?.student_id ?? user?.email ?? 'signed-out');
+  const [store] = useState(() => createChatStore({ studentKey }));
+  useEffect(() => {
+    store.open();
+    return () => store.close();
+  }, [store]);
+  const chat = useChat(store);
   const conversations = useConversations();
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const [isAttachOpen, setAttachOpen] = useState(false);
   const [isPickerOpen, setPickerOpen] = useState(false);
   const listRef = useRef<ScrollView>(null);
 
-  const { messages, streaming, scrolledUpRef, showMessageMenu } = chat;
-  // One handler per message position for as long as the menu action stays the same, so messages
-  // that did not change are not drawn again at each streamed flush.
+  const { messages, streaming } = chat;
+  const scrolledUpRef = useRef(false);
+  // One handler per message position, so messages that did not change are not drawn again at
+  // each streamed flush. The menu reads the store when it opens, not when it was drawn.
   const menuHandlers = useMemo(
-    () => Array.from({ length: messages.length }, (_, index) => () => showMessageMenu(index)),
-    [messages.length, showMessageMenu],
+    () =>
+      Array.from({ length: messages.length }, (_, index) => () => {
+        const message = store.getState().messages[index];
+        if (!message) return;
+        const buttons: DialogButton[] = [{ text: 'Copy', onPress: () => void Clipboard.setStringAsync(message.content) }];
+        if (!store.getState().busy) buttons.push({ text: 'Edit & resend', onPress: () => store.startEditing(index) });
+        buttons.push({ text: 'Cancel', style: 'cancel' });
+        showAlert('Message', undefined, buttons);
+      }),
+    [messages.length, store],
   );
   // A newer change replaces the pending scroll.
   const scrollTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -58,7 +78,11 @@ export function AiChat() {
     },
     [scrolledUpRef],
   );
-  useEffect(() => scrollToEndSoon(!streaming), [messages, streaming, scrollToEndSoon]);
+  // The welcome view of an empty chat is read from its top.
+  const hasMessages = messages.length > 0;
+  useEffect(() => {
+    if (hasMessages) scrollToEndSoon(!streaming);
+  }, [messages, hasMessages, streaming, scrollToEndSoon]);
   // A streaming reply's text grows outside the message list; each flush counts as a change of it.
   const live = messages[messages.length - 1]?.live;
   useEffect(() => live?.subscribe(() => scrollToEndSoon(false)), [live, scrollToEndSoon]);
@@ -70,6 +94,9 @@ export function AiChat() {
   );
 
   const lastOffsetRef = useRef(0);
+  // Where the list stood when older messages were asked for, until they are drawn in front.
+  const anchorRef = useRef<{ height: number; offset: number; firstKey: string | undefined } | null>(null);
+  const contentHeightRef = useRef(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
@@ -77,8 +104,39 @@ export function AiChat() {
     lastOffsetRef.current = contentOffset.y;
     // A reply that grew between two events leaves the list far from its end although the student
     // did not move it; only a move up starts scrolled up, and only the end clears it.
-    const isUp = fromBottom > SCROLLED_UP_PX && (movedUp || scrolledUpRef.current);
-    if (isUp !== scrolledUpRef.current) chat.setScrolledUp(isUp);
+    scrolledUpRef.current = fromBottom > SCROLLED_UP_PX && (movedUp || scrolledUpRef.current);
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    contentHeightRef.current = height;
+    const anchor = anchorRef.current;
+    if (!anchor || store.getState().messages[0]?.tempKey === anchor.firstKey) return;
+    // The older page is drawn: the messages that were on screen move down by what came in front.
+    anchorRef.current = null;
+    const y = anchor.offset + height - anchor.height;
+    lastOffsetRef.current = y;
+    listRef.current?.scrollTo({ y, animated: false });
+  };
+  const loadEarlier = async () => {
+    scrolledUpRef.current = true;
+    if (!keepsScrollPlaceNatively) {
+      anchorRef.current = { height: contentHeightRef.current, offset: lastOffsetRef.current, firstKey: messages[0]?.tempKey };
+    }
+    if (!(await store.loadEarlier())) anchorRef.current = null;
+  };
+  const sendNow = () => {
+    scrolledUpRef.current = false;
+    if (chat.editingIndex !== null) store.editAndResend();
+    else store.send();
+  };
+  const regenerate = useCallback(() => {
+    scrolledUpRef.current = false;
+    store.regenerate();
+  }, [store]);
+  const deleteConversation = (conversation: Conversation) => {
+    showAlert('Delete chat', `Delete "${conversation.title}"? This can't be undone.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void store.deleteConversation(conversation) },
+    ]);
   };
 
   const isEditing = chat.editingIndex !== null;
@@ -94,7 +152,8 @@ export function AiChat() {
 
   const closeDrawerAndReset = () => {
     setDrawerOpen(false);
-    chat.newChat();
+    scrolledUpRef.current = false;
+    store.newChat();
   };
 
   return (
@@ -118,8 +177,11 @@ export function AiChat() {
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={64}
-          maintainVisibleContentPosition={chat.hasEarlier || chat.loadingEarlier ? { minIndexForVisible: 1 } : undefined}
+          // Kept on for as long as there are messages: switched off with the last older page, it
+          // would miss the very page that needs it.
+          maintainVisibleContentPosition={keepsScrollPlaceNatively && hasMessages ? { minIndexForVisible: 1 } : undefined}
           testID="chat-messages"
         >
           {chat.opening ? (
@@ -130,8 +192,8 @@ export function AiChat() {
                 <Welcome
                   connecting={chat.connecting}
                   error={chat.connectionError}
-                  onRetry={chat.connect}
-                  onSuggestion={(prompt: string) => chat.changeInput(prompt)}
+                  onRetry={() => void store.connect()}
+                  onSuggestion={(prompt: string) => store.setInput(prompt)}
                 />
               ) : null}
               {chat.hasEarlier ? (
@@ -139,7 +201,7 @@ export function AiChat() {
                   {chat.loadingEarlier ? (
                     <ActivityIndicator size="small" color={colors.primaryText} />
                   ) : (
-                    <Pressable onPress={chat.loadEarlier} accessibilityRole="button" accessibilityLabel="Load earlier messages">
+                    <Pressable onPress={() => void loadEarlier()} accessibilityRole="button" accessibilityLabel="Load earlier messages">
                       <Text style={[styles.earlierText, { color: colors.primaryText }]}>Load earlier messages</Text>
                     </Pressable>
                   )}
@@ -151,7 +213,8 @@ export function AiChat() {
                     key={message.tempKey}
                     msg={message}
                     editing={index === chat.editingIndex}
-                    onLongPress={menuHandlers[index]}
+                    isUnsaved={chat.unsaved.has(message.tempKey)}
+                    onLongPress={menuHandlers[index]!}
                   />
                 ) : (
                   <AssistantMessage
@@ -159,7 +222,8 @@ export function AiChat() {
                     msg={message}
                     isLast={index === messages.length - 1}
                     canRegenerate={index === messages.length - 1 && !chat.busy}
-                    onRegenerate={chat.regenerate}
+                    onRegenerate={regenerate}
+                    onResume={store.resume}
                   />
                 ),
               )}
@@ -174,7 +238,7 @@ export function AiChat() {
               <Text style={[styles.editText, { color: colors.primarySoftText }]}>
                 Editing message — sending replaces it and the replies after it
               </Text>
-              <Pressable onPress={chat.cancelEditing} hitSlop={8} accessibilityRole="button" accessibilityLabel="Cancel editing">
+              <Pressable onPress={store.cancelEditing} hitSlop={8} accessibilityRole="button" accessibilityLabel="Cancel editing">
                 <Ionicons name="close" size={16} color={colors.textMuted} />
               </Pressable>
             </View>
@@ -189,7 +253,7 @@ export function AiChat() {
                   key={`${attachment.uri}-${index}`}
                   name={attachment.name}
                   imageUri={attachment.isImage ? attachment.uri : undefined}
-                  onRemove={() => chat.removeAttachment(index)}
+                  onRemove={() => store.removeAttachment(index)}
                 />
               ))}
             </ScrollView>
@@ -207,7 +271,7 @@ export function AiChat() {
             </Pressable>
             <TextInput
               value={chat.input}
-              onChangeText={chat.changeInput}
+              onChangeText={store.setInput}
               multiline
               editable={canType}
               placeholder={chat.connecting ? 'Connecting…' : 'Ask anything...'}
@@ -220,7 +284,7 @@ export function AiChat() {
             />
             {streaming ? (
               <Pressable
-                onPress={chat.stop}
+                onPress={store.stop}
                 accessibilityRole="button"
                 accessibilityLabel="Stop"
                 style={[styles.roundButton, { backgroundColor: '#DC2626' }]}
@@ -229,7 +293,7 @@ export function AiChat() {
               </Pressable>
             ) : (
               <Pressable
-                onPress={() => (isEditing ? chat.editAndResend() : chat.send())}
+                onPress={sendNow}
                 disabled={!canSend}
                 accessibilityRole="button"
                 accessibilityLabel="Send"
@@ -253,7 +317,7 @@ export function AiChat() {
               subtitle="PDF, document or image from your phone"
               onPress={() => {
                 setAttachOpen(false);
-                void chat.pickFromPhone();
+                void store.pickFromPhone();
               }}
             />
             <AttachOption
@@ -274,7 +338,7 @@ export function AiChat() {
         onClose={() => setPickerOpen(false)}
         onPick={(item) => {
           setPickerOpen(false);
-          void chat.pickMaterial(item);
+          void store.pickMaterial(item);
         }}
       />
 
@@ -291,10 +355,11 @@ export function AiChat() {
         onNewChat={closeDrawerAndReset}
         onSelect={(id) => {
           setDrawerOpen(false);
-          void chat.openConversation(id);
+          scrolledUpRef.current = false;
+          void store.openConversation(id);
         }}
-        onRename={(target, title) => void chat.renameConversation(target, title)}
-        onDelete={chat.deleteConversation}
+        onRename={(target, title) => void store.renameConversation(target, title)}
+        onDelete={deleteConversation}
       />
     </View>
   );

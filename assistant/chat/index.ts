@@ -1,3 +1,11 @@
 export { AiChat } from './AiChat';
-export { useChat, TEXTS as CHAT_TEXTS, ALERT_TITLE, type ChatController, type PendingDownload } from './use-chat';
+export { useChat } from './use-chat';
+export {
+  createChatStore,
+  TEXTS as CHAT_TEXTS,
+  ALERT_TITLE,
+  type ChatStore,
+  type ChatState,
+  type PendingDownload,
+} from './chat-store';
 export { TokenFlusher } from './token-flusher';

@@ -26,15 +26,30 @@ async function authHeaders(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** A failed reply; `status` is the answer's status, 0 when no answer came at all. */
+export class StreamError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** Every request to the AI service takes its headers from here, the student's bearer among them. */
+export async function aiHeaders(headers: Record<string, string>): Promise<Record<string, string>> {
+  return { ...headers, ...(await authHeaders()) };
+}
+
 export async function createSession(mode = 'chat'): Promise<string> {
-  const auth = await authHeaders();
+  const headers = await aiHeaders({ 'Content-Type': 'application/json' });
   const response = await fetch(`${AI_URL}/session/new`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...auth },
+    headers,
     body: JSON.stringify({ mode, metadata: {} }),
   });
   // A refused token ends the session as a REST 401 does.
-  if (response.status === 401 && auth.Authorization) reportRejectedToken();
+  if (response.status === 401 && headers.Authorization) reportRejectedToken();
   if (!response.ok) throw new Error(limitMessage(response.status, await response.text().catch(() => '')) ?? `Session creation failed: ${response.status}`);
   const body = (await response.json()) as { session_id?: unknown } | null;
   const id = body?.session_id;
@@ -42,10 +57,30 @@ export async function createSession(mode = 'chat'): Promise<string> {
   return id;
 }
 
+/**
+ * Ends a reply on the service (the one with that id, or whatever the session is writing); a
+ * client that only closes its request leaves the reply running. Never fails.
+ */
+export async function stopReply(sessionId: string, replyId?: string | null): Promise<void> {
+  try {
+    await fetch(`${AI_URL}/chat/stop`, {
+      method: 'POST',
+      headers: await aiHeaders({ 'Content-Type': 'application/json' }),
+      body: JSON.stringify(replyId ? { session_id: sessionId, reply_id: replyId } : { session_id: sessionId }),
+    });
+  } catch {
+    // an unreachable service ends the reply by itself in time
+  }
+}
+
 export interface StreamChatOptions {
   sessionId: string;
   message: string;
   files: Attachment[];
+  /** Resumes a reply instead of asking: the events after this id are streamed. */
+  lastEventId?: string;
+  /** Sees each frame's event id first; a false drops the frame (one seen already). */
+  acceptFrame?(id: string | undefined): boolean;
   onToken(token: string): void;
   onStage?(progress: StageProgress): void;
   onDone(): void;
@@ -57,6 +92,9 @@ export function formatElapsed(startMs: number, nowMs: number): string {
 }
 
 async function buildBody(options: StreamChatOptions): Promise<{ body: string | FormData; contentType?: string }> {
+  if (options.lastEventId !== undefined) {
+    return { body: JSON.stringify({ session_id: options.sessionId }), contentType: 'application/json' };
+  }
   if (options.files.length === 0) {
     return {
       body: JSON.stringify({ session_id: options.sessionId, message: options.message, stream: true, max_tokens: 4096 }),
@@ -98,6 +136,7 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
   };
 
   const reader = new SseFrameReader((frame) => {
+    if (options.acceptFrame && !options.acceptFrame(frame.id)) return;
     if (frame.kind === 'stage') {
       options.onStage?.({ stage: frame.stage, done: frame.done, total: frame.total, elapsed: formatElapsed(startMs, Date.now()) });
     } else if (frame.kind === 'token') {
@@ -121,21 +160,22 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
 
   const start = async () => {
     let prepared: Awaited<ReturnType<typeof buildBody>>;
-    let auth: Record<string, string>;
     try {
-      auth = await authHeaders();
       prepared = await buildBody(options);
     } catch (error) {
       finish(error instanceof Error ? error : new Error(String(error)));
       return;
     }
     if (isAborted) return;
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    if (prepared.contentType) headers['Content-Type'] = prepared.contentType;
+    if (options.lastEventId !== undefined) headers['Last-Event-ID'] = options.lastEventId;
+    const sent = await aiHeaders(headers);
+    if (isAborted) return;
     const request = new XMLHttpRequest();
     xhr = request;
     request.open('POST', `${AI_URL}/chat`);
-    request.setRequestHeader('Accept', 'text/event-stream');
-    for (const [name, value] of Object.entries(auth)) request.setRequestHeader(name, value);
-    if (prepared.contentType) request.setRequestHeader('Content-Type', prepared.contentType);
+    for (const [name, value] of Object.entries(sent)) request.setRequestHeader(name, value);
     request.onprogress = () => {
       if (request.status >= 200 && request.status < 300) consume(false);
     };
@@ -146,10 +186,10 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
         consume(true);
         finish();
       } else if (status === 0) {
-        finish(new Error(NETWORK_ERROR_TEXT));
+        finish(new StreamError(NETWORK_ERROR_TEXT, 0));
       } else {
-        if (status === 401 && auth.Authorization) reportRejectedToken();
-        finish(new Error(limitMessage(status, request.responseText ?? '') ?? `Server error ${status}`));
+        if (status === 401 && sent.Authorization) reportRejectedToken();
+        finish(new StreamError(limitMessage(status, request.responseText ?? '') ?? `Server error ${status}`, status));
       }
     };
     request.send(prepared.body);

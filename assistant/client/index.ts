@@ -1,7 +1,15 @@
 export * from './types';
 export { LiveText, settleReply } from './live-text';
 export { SseFrameReader, readAllFrames, type StreamFrame } from './sse-reader';
-export { createSession, streamChat, formatElapsed, NETWORK_ERROR_TEXT, type StreamChatOptions } from './chat-service';
+export {
+  createSession,
+  streamChat,
+  stopReply,
+  formatElapsed,
+  NETWORK_ERROR_TEXT,
+  StreamError,
+  type StreamChatOptions,
+} from './chat-service';
 export {
   HISTORY_API,
   CONV_PAGE_SIZE,
@@ -22,3 +30,4 @@ export {
   CONTEXT_OPEN,
   CONTEXT_CLOSE,
 } from './chat-format';
+export { ReplyCursor, parseEventId, eventIdText, type EventId } from './event-id';

@@ -68,6 +68,22 @@ describe('SseFrameReader', () => {
     expect(readAllFrames([text])).toEqual(frames);
   });
 
+  it.each<[string, string, StreamFrame[]]>([
+    ['an id before the data', 'id: r.1\ndata: {"token":"a"}\n\nid: r.2\ndata: {"done":true}\n\n', [
+      { kind: 'token', token: 'a', id: 'r.1' },
+      { kind: 'end', id: 'r.2' },
+    ]],
+    ['an id after the data, and only its own event', 'data: {"token":"a"}\nid: r.5\n\ndata: {"token":"b"}\n\n', [
+      { kind: 'token', token: 'a', id: 'r.5' },
+      { kind: 'token', token: 'b' },
+    ]],
+    ['the last of two id lines', 'id: r.1\nid:r.2\ndata: {"stage":"generating"}\n\n', [{ kind: 'stage', stage: 'generating', id: 'r.2' }]],
+    ['an id inside the data is no id line', 'data: {"token":"id: x"}\n\n', [{ kind: 'token', token: 'id: x' }]],
+  ])('gives each frame the id of its event: %s', (_name, text, frames) => {
+    expect(readAllFrames([text])).toEqual(frames);
+    expect(readAllFrames(chunked(text, 3))).toEqual(frames);
+  });
+
   it('keeps an unfinished event back until the response ends', () => {
     const frames: StreamFrame[] = [];
     const reader = new SseFrameReader((frame) => frames.push(frame));

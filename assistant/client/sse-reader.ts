@@ -1,10 +1,14 @@
 // Reads the AI service's server-sent events incrementally. Kept free of any platform API so
 // that it runs the same in the app, in node tests and in benchmarks.
 
-export type StreamFrame =
+export type StreamFrame = (
   | { kind: 'stage'; stage: string; done?: number; total?: number }
   | { kind: 'token'; token: string }
-  | { kind: 'end'; error?: string };
+  | { kind: 'end'; error?: string }
+) & {
+  /** The `id:` of the event that carried the frame, when it had one. */
+  id?: string;
+};
 
 const EVENT_BREAK = '\n\n';
 const TOKEN_OPEN = '{"token":"';
@@ -129,20 +133,33 @@ export class SseFrameReader {
 
   /** The event is text[from, to); its lines are read in place rather than cut out and split. */
   private processEvent(text: string, from: number, to: number): void {
+    // Its frames wait for the end of the event, where its id (wherever its line is) is known.
+    let frames: StreamFrame[] | null = null;
+    let id: string | undefined;
+    let isEnd = false;
     let pos = from;
     while (pos < to) {
       let end = text.indexOf('\n', pos);
       if (end === -1 || end > to) end = to;
-      if (text.startsWith('data:', pos)) {
+      if (!isEnd && text.startsWith('data:', pos)) {
         const data = text.slice(pos + 5, end).trim();
         const frame = data === '' ? null : decodeFrame(data);
         if (frame) {
-          if (frame.kind === 'end') this.ended = true;
-          this.onFrame(frame);
-          if (this.ended) return;
+          (frames ??= []).push(frame);
+          // Frames after an end frame are never delivered.
+          if (frame.kind === 'end') isEnd = true;
         }
+      } else if (text.startsWith('id:', pos)) {
+        id = text.slice(pos + 3, end).trim();
       }
       pos = end + 1;
+    }
+    if (!frames) return;
+    for (const frame of frames) {
+      if (id !== undefined) frame.id = id;
+      if (frame.kind === 'end') this.ended = true;
+      this.onFrame(frame);
+      if (this.ended) return;
     }
   }
 }

@@ -1,7 +1,8 @@
 import type { LiveText } from './live-text';
 
 export type ChatRole = 'user' | 'assistant';
-export type ChatStatus = 'done' | 'streaming' | 'error' | 'stopped';
+/** "interrupted": the connection broke mid-reply; the text so far stays and the reply can be resumed. */
+export type ChatStatus = 'done' | 'streaming' | 'error' | 'stopped' | 'interrupted';
 
 export interface StageProgress {
   stage: string;
@@ -25,6 +26,8 @@ export interface ChatMessage {
   /** A streaming reply's text as it grows; gone once the reply has ended and `content` holds it all. */
   live?: LiveText;
   progress?: StageProgress | null;
+  /** Why an interrupted reply stopped arriving (its text so far is kept). */
+  error?: string;
   dbId?: string | number;
   tempKey: string;
   files?: ChatFile[];

@@ -30,6 +30,21 @@ describe('AssistantMessage', () => {
     expect(chipLabels()).toEqual(expected);
   });
 
+  it('keeps an interrupted reply’s text with the error under it, and its Retry resumes rather than asks again', async () => {
+    const live = new LiveText();
+    live.append('Recursion is a function calling itself');
+    const onRegenerate = jest.fn();
+    const onResume = jest.fn();
+    const msg = reply({ status: 'interrupted', content: '', live, error: 'Network error. Check your internet connection.' });
+    render(<AssistantMessage msg={msg} isLast canRegenerate={false} onRegenerate={onRegenerate} onResume={onResume} />);
+    expect(await screen.findByText(/Recursion is a function calling itself/)).toBeTruthy();
+    expect(screen.getByText('Network error. Check your internet connection.')).toBeTruthy();
+    expect(chipLabels()).toEqual(['Copy reply', 'Retry']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onResume).toHaveBeenCalledTimes(1);
+    expect(onRegenerate).not.toHaveBeenCalled();
+  });
+
   it('shows the fallback text for a failure without text, and Retry runs the regenerate action', () => {
     const onRegenerate = show(reply({ status: 'error', content: '' }));
     expect(screen.getByText('Sorry, something went wrong. Please try again.')).toBeTruthy();

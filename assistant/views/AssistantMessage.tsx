@@ -17,27 +17,42 @@ type AssistantMessageProps = {
   isLast: boolean;
   canRegenerate: boolean;
   onRegenerate: () => void;
+  /** Picks up an interrupted reply; its "Retry" chip runs it. */
+  onResume?: () => void;
 };
 
 // Earlier replies keep their message object while the last one streams, so they skip each flush;
 // the one streaming is not drawn again either: only its body follows the live text.
-export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate }: AssistantMessageProps) {
+export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate, onResume }: AssistantMessageProps) {
   const colors = useColors();
   const { copied, copy } = useCopiedFlag(REPLY_COPIED_MS);
   const isError = msg.status === 'error';
-  const canCopy = msg.content !== '' && !isError;
-  const showsRegenerate = isLast && canRegenerate;
+  const isInterrupted = msg.status === 'interrupted';
+  // An interrupted reply's text is still the live one, which goes on growing once it resumes.
+  const copyText = () => msg.live?.get() ?? msg.content;
+  const canCopy = !isError && (msg.content !== '' || (isInterrupted && copyText() !== ''));
+  const showsResume = isInterrupted && isLast && !!onResume;
+  const showsRegenerate = isLast && canRegenerate && !isInterrupted;
+
+  const errorBox = (text: string) => (
+    <View
+      style={[
+        styles.errorBox,
+        colors.isDark ? { backgroundColor: '#450A0A80', borderColor: '#7F1D1D' } : { backgroundColor: colors.dangerBg, borderColor: '#FECACA' },
+      ]}
+    >
+      <Text style={[styles.errorText, { color: colors.dangerSoft }]}>{text}</Text>
+    </View>
+  );
 
   let body: React.ReactNode;
   if (isError) {
+    body = errorBox(msg.content || REPLY_ERROR_FALLBACK);
+  } else if (isInterrupted) {
     body = (
-      <View
-        style={[
-          styles.errorBox,
-          colors.isDark ? { backgroundColor: '#450A0A80', borderColor: '#7F1D1D' } : { backgroundColor: colors.dangerBg, borderColor: '#FECACA' },
-        ]}
-      >
-        <Text style={[styles.errorText, { color: colors.dangerSoft }]}>{msg.content || REPLY_ERROR_FALLBACK}</Text>
+      <View style={styles.interrupted}>
+        <ReplyBody live={msg.live} content={msg.content} streaming={false} />
+        {errorBox(msg.error || REPLY_ERROR_FALLBACK)}
       </View>
     );
   } else if (msg.progress) {
@@ -50,21 +65,21 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
     <View style={styles.block} testID="assistant-message">
       {body}
       {msg.status === 'stopped' ? <Text style={[styles.stopped, { color: colors.textSubtle }]}>Stopped</Text> : null}
-      {msg.status !== 'streaming' && (canCopy || showsRegenerate) ? (
+      {msg.status !== 'streaming' && (canCopy || showsRegenerate || showsResume) ? (
         <View style={styles.chips}>
           {canCopy ? (
             <ActionChip
               icon={<Ionicons name={copied ? 'checkmark' : 'copy-outline'} size={13} color={colors.textMuted} />}
               label={copied ? 'Copied' : 'Copy'}
               accessibilityLabel={copied ? 'Reply copied' : 'Copy reply'}
-              onPress={() => void copy(msg.content)}
+              onPress={() => void copy(copyText())}
             />
           ) : null}
-          {showsRegenerate ? (
+          {showsRegenerate || showsResume ? (
             <ActionChip
               icon={<Ionicons name="refresh" size={13} color={colors.textMuted} />}
-              label={isError ? 'Retry' : 'Regenerate'}
-              onPress={onRegenerate}
+              label={isError || showsResume ? 'Retry' : 'Regenerate'}
+              onPress={showsResume ? onResume! : onRegenerate}
             />
           ) : null}
         </View>
@@ -82,6 +97,7 @@ function ReplyBody({ live, content, streaming }: { live: LiveText | undefined; c
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
+  interrupted: { gap: 8 },
   errorBox: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   errorText: { fontSize: 14, lineHeight: 20 },
   stopped: { fontSize: 12, marginTop: 6 },

@@ -25,6 +25,24 @@ describe('UserMessage', () => {
     expect(screen.getByText('old.png')).toBeTruthy();
   });
 
+  it('keeps a document chip beside a thumbnail at its own height', () => {
+    render(
+      <UserMessage
+        msg={message({ files: [{ name: 'scan.png', isImage: true, uri: 'file:///cache/scan.png' }, { name: 'notes.pdf', isImage: false }] })}
+        onLongPress={() => {}}
+      />,
+    );
+    const row = screen.getByTestId('user-file-chip').parent!;
+    expect(StyleSheet.flatten(row.props.style).alignItems).toBe('center');
+  });
+
+  it('says when the turn is not saved yet', () => {
+    const { rerender } = render(<UserMessage msg={message()} onLongPress={() => {}} />);
+    expect(screen.queryByText('Not saved yet')).toBeNull();
+    rerender(<UserMessage msg={message()} isUnsaved onLongPress={() => {}} />);
+    expect(screen.getByText('Not saved yet')).toBeTruthy();
+  });
+
   it('dims the bubble while the message is edited', () => {
     const { rerender } = render(<UserMessage msg={message()} onLongPress={() => {}} />);
     const bubble = () => StyleSheet.flatten(screen.getByRole('button', { name: 'What is ATP?' }).props.style);

@@ -7,9 +7,15 @@ import type { ChatMessage } from '../client';
 export const LONG_PRESS_MS = 300;
 const USER_BLUE = '#2563EB';
 
-type UserMessageProps = { msg: ChatMessage; editing?: boolean; onLongPress: () => void };
+type UserMessageProps = {
+  msg: ChatMessage;
+  editing?: boolean;
+  /** The turn could not be saved yet; it waits on the phone and goes out again later. */
+  isUnsaved?: boolean;
+  onLongPress: () => void;
+};
 
-export const UserMessage = memo(function UserMessage({ msg, editing = false, onLongPress }: UserMessageProps) {
+export const UserMessage = memo(function UserMessage({ msg, editing = false, isUnsaved = false, onLongPress }: UserMessageProps) {
   const colors = useColors();
   const files = msg.files ?? [];
   return (
@@ -48,13 +54,20 @@ export const UserMessage = memo(function UserMessage({ msg, editing = false, onL
           {msg.content}
         </Text>
       </Pressable>
+      {isUnsaved ? (
+        <View style={styles.unsaved} testID="unsaved-marker">
+          <Ionicons name="cloud-offline-outline" size={12} color={colors.textSubtle} />
+          <Text style={[styles.unsavedText, { color: colors.textSubtle }]}>Not saved yet</Text>
+        </View>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'flex-end', alignItems: 'flex-end', maxWidth: '85%' },
-  files: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, marginBottom: 6 },
+  // A chip beside a thumbnail keeps its own height rather than stretching to the row's.
+  files: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 6, marginBottom: 6 },
   thumb: { width: 120, height: 120, borderRadius: 12 },
   fileChip: { flexDirection: 'row', alignItems: 'center', gap: 5, maxWidth: 220, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 5 },
   fileName: { flexShrink: 1, fontSize: 12.5 },
@@ -66,5 +79,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   editing: { opacity: 0.6 },
+  unsaved: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  unsavedText: { fontSize: 11.5 },
   text: { color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
 });

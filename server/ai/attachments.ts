@@ -2,8 +2,13 @@ import { ReadAbortedError, TooManyPagesError, type AttachmentReader } from '@/se
 import type { Upload } from '@/server/ai/chat-request';
 import { uploadKind } from '@/server/ai/document-text';
 import type { AiLimits } from '@/server/ai/limits';
-import type { SseWriter } from '@/server/ai/sse-writer';
 import type { Passage } from '@/server/ai/tutor';
+
+/** Where the reading stages go: the reply's run, which outlives the connection. */
+export interface FrameSink {
+  send(frame: Record<string, unknown>): boolean;
+  readonly isOpen: boolean;
+}
 
 /** The simulated page pass of a long document is squeezed into this much time. */
 const PAGE_PASS_MAX_MS = 3000;
@@ -48,7 +53,7 @@ export interface ReadAttachments {
  */
 export async function readAttachments(
   uploads: Upload[],
-  context: { reader: AttachmentReader; limits: AiLimits; out: SseWriter; signal: AbortSignal; pageMs: number },
+  context: { reader: AttachmentReader; limits: AiLimits; out: FrameSink; signal: AbortSignal; pageMs: number },
 ): Promise<ReadAttachments | null> {
   const { reader, limits, out, signal } = context;
   const attached: Passage[] = [];

@@ -96,11 +96,20 @@ export class HistoryStore {
       .get(id, studentId) as ConversationRow | undefined;
   }
 
-  createConversation(studentId: number, title: string, at = this.stamp()): number {
-    const result = this.db
-      .prepare('INSERT INTO ai_conversations (student_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)')
-      .run(studentId, title, at, at);
-    return Number(result.lastInsertRowid);
+  /** With a `clientKey` already used by this student, the conversation made then is returned. */
+  createConversation(studentId: number, title: string, at = this.stamp(), clientKey?: string): number {
+    return this.db.transaction(() => {
+      if (clientKey !== undefined) {
+        const known = this.db
+          .prepare('SELECT id FROM ai_conversations WHERE student_id = ? AND client_key = ?')
+          .get(studentId, clientKey) as { id: number } | undefined;
+        if (known) return known.id;
+      }
+      const result = this.db
+        .prepare('INSERT INTO ai_conversations (student_id, title, created_at, updated_at, client_key) VALUES (?, ?, ?, ?, ?)')
+        .run(studentId, title, at, at, clientKey ?? null);
+      return Number(result.lastInsertRowid);
+    })();
   }
 
   rename(studentId: number, id: number, title: string): boolean {
@@ -131,12 +140,34 @@ export class HistoryStore {
   }
 
   append(conversationId: number, messages: NewMessage[], at = this.stamp()): number[] {
+    const ids = this.replace(conversationId, messages, {}, at);
+    if (ids === null) throw new Error('append without a cut cannot miss its message');
+    return ids;
+  }
+
+  /**
+   * Appends a turn, first removing `fromId` and every later message when given, all in one
+   * transaction: either the cut and the new turn are both kept or neither is. A `turnKey` seen
+   * before answers with the ids saved then and changes nothing. Null when `fromId` is not in
+   * the chat (nothing is changed then).
+   */
+  replace(conversationId: number, messages: NewMessage[], options: { fromId?: number; turnKey?: string }, at = this.stamp()): number[] | null {
+    const { fromId, turnKey } = options;
     const insert = this.db.prepare(
-      'INSERT INTO ai_messages (conversation_id, type, message, files, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO ai_messages (conversation_id, type, message, files, created_at, turn_key) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const touch = this.db.prepare('UPDATE ai_conversations SET updated_at = ? WHERE id = ?');
     return this.db.transaction(() => {
-      const ids = messages.map((m) => Number(insert.run(conversationId, m.type, m.message, JSON.stringify(m.files ?? []), at).lastInsertRowid));
+      if (turnKey !== undefined) {
+        const known = this.db
+          .prepare('SELECT id FROM ai_messages WHERE conversation_id = ? AND turn_key = ? ORDER BY id')
+          .all(conversationId, turnKey) as { id: number }[];
+        if (known.length > 0) return known.map((row) => row.id);
+      }
+      if (fromId !== undefined && !this.cutFrom(conversationId, fromId)) return null;
+      const ids = messages.map((m) =>
+        Number(insert.run(conversationId, m.type, m.message, JSON.stringify(m.files ?? []), at, turnKey ?? null).lastInsertRowid),
+      );
       touch.run(at, conversationId);
       return ids;
     })();

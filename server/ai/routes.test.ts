@@ -67,8 +67,11 @@ describe('AI chat service', () => {
     const { status, frames, text } = await json(id, `Explain the concept of recursion${TITLE_INSTRUCTIONS}`);
     expect(status).toBe(200);
     expect(text).toMatch(/^<<TITLE: [^\n]{3,80}>>\n\S/);
-    expect(frames.filter((f) => f.kind === 'end')).toEqual([{ kind: 'end' }]);
-    expect(frames[frames.length - 1]).toEqual({ kind: 'end' });
+    // Every event is numbered, the end frame's too.
+    const endFrame = { kind: 'end', id: expect.stringMatching(/^[\w-]+\.\d+$/) };
+    expect(frames.filter((f) => f.kind === 'end')).toEqual([endFrame]);
+    expect(frames[frames.length - 1]).toEqual(endFrame);
+    expect(frames.every((f) => typeof f.id === 'string')).toBe(true);
     expect(frames.some((f) => f.kind === 'stage' && f.stage === 'generating')).toBe(true);
 
     const second = await json(id, 'Explain the concept of recursion');
@@ -142,6 +145,109 @@ describe('AI chat service', () => {
     const res = await fetch(`${base}/chat`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
     expect(res.status).toBe(413);
     expect((await res.json()).message).toBe(AI_MESSAGES.fileTooLarge);
+  });
+
+  describe('replies that outlive their connection', () => {
+    /** The events of a raw stream as (id, frame) pairs; a cut-off last event is left out. */
+    const events = (raw: string) =>
+      raw
+        .split('\n\n')
+        .slice(0, -1)
+        .map((event) => ({
+          id: /^id: (.*)$/m.exec(event)?.[1] ?? null,
+          frame: JSON.parse(/^data: (.*)$/m.exec(event)?.[1] ?? 'null') as Record<string, unknown>,
+        }));
+    const textOf = (list: ReturnType<typeof events>) => list.map((e) => (typeof e.frame.token === 'string' ? e.frame.token : '')).join('');
+
+    async function raw(body: unknown, headers: Record<string, string> = {}, as = token): Promise<{ status: number; raw: string }> {
+      const res = await fetch(`${base}/chat`, {
+        method: 'POST',
+        headers: { accept: 'text/event-stream', 'content-type': 'application/json', authorization: `Bearer ${as}`, ...headers },
+        body: JSON.stringify(body),
+      });
+      let text = '';
+      const reader = res.body!.getReader();
+      const decoder = new TextDecoder();
+      try {
+        for (let part = await reader.read(); !part.done; part = await reader.read()) text += decoder.decode(part.value, { stream: true });
+      } catch {
+        // a dropped stream ends the body early, with what arrived kept
+      }
+      return { status: res.status, raw: text };
+    }
+    const ask = (sessionId: string, message: string) => raw({ session_id: sessionId, message, stream: true, max_tokens: 4096 });
+    const resume = (sessionId: string, lastEventId: string, as = token) => raw({ session_id: sessionId }, { 'last-event-id': lastEventId }, as);
+
+    it('numbers every event and, cut off mid-reply, resumes after the last one received', async () => {
+      const id = await newSession();
+      faults.set([{ path: '/api/chat', dropAfterBytes: 700, times: 1 }]);
+      const cut = events((await ask(id, 'Explain the concept of recursion')).raw);
+      expect(cut.length).toBeGreaterThan(2);
+      expect(cut.some((e) => e.frame.done === true)).toBe(false);
+      const replyId = cut[0]!.id!.split('.')[0]!;
+      expect(cut.map((e) => e.id)).toEqual(cut.map((_, i) => `${replyId}.${i + 1}`));
+
+      const rest = await resume(id, cut.at(-1)!.id!);
+      expect(rest.status).toBe(200);
+      const after = events(rest.raw);
+      expect(after[0]!.id).toBe(`${replyId}.${cut.length + 1}`);
+      expect(after.at(-1)!.frame).toEqual({ done: true });
+
+      // The reply was written whole although nobody read it: from the start it is the same text.
+      const whole = events((await resume(id, `${replyId}.0`)).raw);
+      expect(textOf(cut) + textOf(after)).toBe(textOf(whole));
+      expect(textOf(whole)).toMatch(/recursion/i);
+    });
+
+    it.each([
+      ['an id of no reply', () => 'not-a-reply.3'],
+      ['an id that is no id', () => 'garbage'],
+    ])('answers 404 to a resume with %s', async (_case, makeId) => {
+      const id = await newSession();
+      const res = await resume(id, makeId());
+      expect(res.status).toBe(404);
+      expect(JSON.parse(res.raw).message).toBe(AI_MESSAGES.replyGone);
+    });
+
+    it('keeps a reply from another student’s resume, and lets the owner resume it from another session', async () => {
+      const mine = await newSession();
+      const first = events((await ask(mine, 'What is osmosis?')).raw);
+      const stranger = await rest.loginAs(rest.second.email, rest.second.password);
+      const theirs = await newSession(stranger);
+      expect((await resume(theirs, first[0]!.id!, stranger)).status).toBe(404);
+      expect((await resume(await newSession(), first[0]!.id!)).status).toBe(200);
+    });
+
+    it('ends a reply on the server when it is stopped, and the resume then ends there', async () => {
+      const id = await newSession();
+      faults.set([{ path: '/api/chat/pace', delayMs: 20 }]);
+      const controller = new AbortController();
+      const res = await fetch(`${base}/chat`, {
+        method: 'POST',
+        headers: { accept: 'text/event-stream', 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ session_id: id, message: 'Explain the concept of recursion', stream: true }),
+        signal: controller.signal,
+      });
+      expect(res.status).toBe(200);
+      const reader = res.body!.getReader();
+      let seen = '';
+      while (!/"token"/.test(seen)) {
+        const part = await reader.read();
+        if (part.done) throw new Error(`the stream ended before its first token: ${seen}`);
+        seen += new TextDecoder().decode(part.value);
+      }
+      controller.abort();
+      const replyId = /^id: ([^.\n]+)\./m.exec(seen)![1]!;
+      const stop = await fetch(`${base}/chat/stop`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ session_id: id, reply_id: replyId }),
+      });
+      expect(await stop.json()).toEqual({ stopped: 1 });
+      const whole = events((await resume(id, `${replyId}.0`)).raw);
+      expect(whole.some((e) => e.frame.done === true)).toBe(false);
+      expect(textOf(whole).length).toBeLessThan(400);
+    });
   });
 
   it('cuts the stream after the configured bytes, leaving no end frame', async () => {

@@ -9,6 +9,7 @@ import { CHAT_MESSAGES, readChatRequest, removeUploads } from '@/server/ai/chat-
 import { CourseCorpus } from '@/server/ai/course-material';
 import { LIMIT_MESSAGES, MAX_FILE_BYTES, MAX_FILES, MAX_MESSAGE_CHARS } from '@/server/ai/limits';
 import { splitMessage } from '@/server/ai/message-parts';
+import { parseEventId, ReplyStore, type ReplyRun } from '@/server/ai/reply-store';
 import { SseWriter } from '@/server/ai/sse-writer';
 import { composeReply, tokenize } from '@/server/ai/tutor';
 import { streamUpstream, UPSTREAM_SYSTEM_PROMPT, type UpstreamMessage } from '@/server/ai/upstream';
@@ -23,16 +24,45 @@ export const AI_MESSAGES = {
   fileTooLarge: LIMIT_MESSAGES.fileTooLarge,
   tooManyFiles: LIMIT_MESSAGES.tooManyFiles,
   noMessage: CHAT_MESSAGES.noMessage,
+  replyGone: 'This reply is no longer available.',
 } as const;
 
 const sessionBody = z.object({ mode: z.string().trim().min(1).max(40).default('chat'), metadata: z.unknown().optional() });
 
+const resumeBody = z.object({ session_id: z.string().min(1).max(100) });
+const stopBody = z.object({ session_id: z.string().min(1).max(100), reply_id: z.string().min(1).max(100).optional() });
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Past this point the answer is an event stream; CORS headers set by the hooks go along. */
+function openEventStream(reply: FastifyReply, dropAfterBytes: number | null): SseWriter {
+  reply.hijack();
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value as string;
+  reply.raw.writeHead(200, {
+    ...headers,
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  return new SseWriter(reply.raw, dropAfterBytes);
+}
+
+/** The connection follows the reply until it ends; its going away leaves the reply running. */
+function follow(run: ReplyRun, out: SseWriter, reply: FastifyReply, afterSeq = 0): void {
+  const detach = run.watch({ write: (event) => void out.write(event), end: () => out.end() }, afterSeq);
+  reply.raw.on('close', detach);
+}
 
 export async function register(app: FastifyInstance, ctx: AiRouteContext) {
   const { db, config, faults, sessions, reader } = ctx;
   const corpus = new CourseCorpus(db, ctx.files, reader, config.aiLimits);
   ctx.events.on('db:reset', () => corpus.clear());
+  const replies = new ReplyStore();
+  app.addHook('onClose', async () => replies.close());
+  // A reply belongs to the student who asked for it, whichever of their sessions resumes it.
+  const replyOwner = (studentId: number) => `student:${studentId}`;
   // A fault rule on this path (which no request uses) sets the token pace, so a test can slow
   // one reply down enough to stop it halfway.
   const pace = () => faults.list().find((rule) => rule.path === PACE_FAULT_PATH)?.delayMs ?? config.aiTokenDelayMs;
@@ -49,8 +79,25 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
     return { session_id: sessions.create(aiStudent(request).id, mode), mode };
   });
 
+  app.post('/chat/stop', { onRequest: admitting(ctx.fairUse, false) }, async (request) => {
+    const me = aiStudent(request);
+    const { session_id, reply_id } = stopBody.parse(request.body ?? {});
+    if (!sessions.open(me.id, session_id)) throw new HttpError(404, AI_MESSAGES.unknownSession);
+    return { stopped: replies.stop(replyOwner(me.id), reply_id) };
+  });
+
   app.post('/chat', { onRequest: admitting(ctx.fairUse, true) }, async (request: FastifyRequest, reply: FastifyReply) => {
     const me = aiStudent(request);
+    const lastEventId = request.headers['last-event-id'];
+    if (lastEventId !== undefined) {
+      const { session_id } = resumeBody.parse(request.body ?? {});
+      if (!sessions.open(me.id, session_id)) throw new HttpError(404, AI_MESSAGES.unknownSession);
+      const from = parseEventId(Array.isArray(lastEventId) ? lastEventId[0] : lastEventId);
+      const run = from ? replies.find(replyOwner(me.id), from.replyId) : null;
+      if (!run || !from) throw new HttpError(404, AI_MESSAGES.replyGone);
+      follow(run, openEventStream(reply, faults.dropAfterBytes(request)), reply, from.seq);
+      return;
+    }
     const { fields, uploads, session } = await readChatRequest(request, {
       openSession: (id) => sessions.open(me.id, id),
       uploadDir: ctx.uploadDir,
@@ -58,29 +105,25 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
     reply.raw.once('close', () => removeUploads(uploads));
     if (fields.message.trim() === '' && uploads.length === 0) throw new HttpError(400, AI_MESSAGES.noMessage);
 
-    // Past this point the answer is an event stream; CORS headers set by the hooks go along.
-    reply.hijack();
-    const headers: Record<string, string | number | string[]> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value as string;
-    reply.raw.writeHead(200, {
-      ...headers,
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    const out = new SseWriter(reply.raw, faults.dropAfterBytes(request));
-    const aborter = new AbortController();
-    reply.raw.on('close', () => aborter.abort());
+    const run = replies.start(replyOwner(me.id));
+    follow(run, openEventStream(reply, faults.dropAfterBytes(request)), reply);
+    // The reply is written to the run, not to the connection: it goes on when the client leaves.
+    const out = { send: (frame: Record<string, unknown>) => run.emit(frame), get isOpen() { return run.isActive; } };
+    // Reading the attachments is the costly part a caller could start and walk away from: it
+    // stops when the caller hangs up before it is done, as well as on Stop.
+    const hungUp = new AbortController();
+    let isReading = true;
+    reply.raw.once('close', () => isReading && hungUp.abort());
 
     try {
       const read = await readAttachments(uploads, {
         reader,
         limits: config.aiLimits,
         out,
-        signal: aborter.signal,
+        signal: AbortSignal.any([hungUp.signal, run.signal]),
         pageMs: pagePace(),
       });
+      isReading = false;
       if (!read || !out.isOpen) return;
       const { attached, images } = read;
       out.send({ stage: 'generating' });
@@ -100,7 +143,7 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
           ...session.turns,
           { role: 'user', content: images.length > 0 ? content : userText },
         ];
-        const answer = await streamUpstream(config, messages, fields.max_tokens, (token) => out.send({ token }), aborter.signal);
+        const answer = await streamUpstream(config, messages, fields.max_tokens, (token) => out.send({ token }), run.signal);
         sessions.remember(session, { role: 'user', content: userText }, { role: 'assistant', content: answer });
       } else {
         const { text } = composeReply({
@@ -123,7 +166,8 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
       // A limit's message says what was too much; other failures carry a text fit for the student.
       if (out.isOpen) out.send({ done: true, error: error instanceof Error ? error.message : 'Something went wrong.' });
     } finally {
-      out.end();
+      run.finish();
+      removeUploads(uploads);
     }
   });
 }

@@ -20,14 +20,22 @@ export class SseWriter {
   }
 
   send(frame: Record<string, unknown>): boolean {
+    return this.write(`data: ${JSON.stringify(frame)}\n\n`);
+  }
+
+  /** Writes one whole event as given (an id line and its data). */
+  write(event: string): boolean {
     if (this.isClosed) return false;
-    const chunk = Buffer.from(`data: ${JSON.stringify(frame)}\n\n`, 'utf8');
+    const chunk = Buffer.from(event, 'utf8');
     if (this.dropAfterBytes !== null && this.written + chunk.length > this.dropAfterBytes) {
       const keep = Math.max(0, this.dropAfterBytes - this.written);
       this.isClosed = true;
-      const cut = () => this.raw.destroy();
-      if (keep > 0) this.raw.write(chunk.subarray(0, keep), cut);
-      else cut();
+      if (keep > 0) this.raw.write(chunk.subarray(0, keep));
+      // Ending the socket, not destroying it, sends what was written first: events written in one
+      // go sit corked in its buffer, and a destroy would throw them away with the cut.
+      const socket = this.raw.socket;
+      if (socket) socket.end();
+      else this.raw.destroy();
       return false;
     }
     this.written += chunk.length;

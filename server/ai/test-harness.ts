@@ -52,7 +52,8 @@ export async function startAiTestService(options: Omit<TestAppOptions, 'aiLimits
     } catch {
       // a dropped stream ends the body early
     }
-    const frames = res.ok ? readAllFrames([raw]) : [];
+    // Event ids are the resume tests' concern; these answers are compared by what they say.
+    const frames = res.ok ? readAllFrames([raw]).map(({ id: _id, ...frame }) => frame as StreamFrame) : [];
     let json: ChatAnswer['json'] = null;
     if (!res.ok) {
       try {

@@ -91,6 +91,62 @@ describe('chat history endpoints', () => {
     expect((await call('DELETE', `${BASE}/${id}/messages?fromId=${ids[2]}`)).statusCode).toBe(404);
   });
 
+  describe('replacing turns from a message', () => {
+    const texts = async (id: number) =>
+      (await call('GET', `${BASE}/${id}/messages?limit=30`)).json().messages.map((m: { message: string }) => m.message);
+
+    async function threeTurns(): Promise<{ id: number; ids: number[] }> {
+      const id = await createChat('Three turns');
+      const ids: number[] = [];
+      for (const n of [1, 2, 3]) {
+        const res = await call('POST', `${BASE}/${id}/messages`, { messages: [{ type: 'user', message: `q${n}` }, { type: 'assistant', message: `a${n}` }] });
+        ids.push(...res.json().ids);
+      }
+      return { id, ids };
+    }
+
+    it('cuts from the given message and appends the new turn in one call', async () => {
+      const { id, ids } = await threeTurns();
+      const res = await call('POST', `${BASE}/${id}/messages`, {
+        replaceFromId: ids[2],
+        messages: [{ type: 'user', message: 'q2 edited' }, { type: 'assistant', message: 'a2 new' }],
+      });
+      expect(res.statusCode).toBe(201);
+      expect(await texts(id)).toEqual(['q1', 'a1', 'q2 edited', 'a2 new']);
+    });
+
+    it.each([
+      ['a message that is not in the chat', { replaceFromId: 999_999, messages: [{ type: 'user', message: 'new' }] }, 404],
+      ['a turn the server refuses', { replaceFromId: 'first', messages: [{ type: 'user', message: 'new' }] }, 400],
+      ['a message too long to keep', { replaceFromId: 0, messages: [{ type: 'user', message: 'x'.repeat(200_001) }] }, 400],
+    ])('keeps every old turn when the replace names %s', async (_case, body, status) => {
+      const { id, ids } = await threeTurns();
+      const payload = { ...body, replaceFromId: body.replaceFromId === 0 ? ids[2] : body.replaceFromId };
+      expect((await call('POST', `${BASE}/${id}/messages`, payload)).statusCode).toBe(status);
+      expect(await texts(id)).toEqual(['q1', 'a1', 'q2', 'a2', 'q3', 'a3']);
+    });
+
+    it('saves a turn sent twice with the same key once, and answers with the same ids', async () => {
+      const { id, ids } = await threeTurns();
+      const turn = { replaceFromId: ids[4], key: 'turn-7f3a', messages: [{ type: 'user', message: 'q3 again' }, { type: 'assistant', message: 'a3 again' }] };
+      const first = await call('POST', `${BASE}/${id}/messages`, turn);
+      const again = await call('POST', `${BASE}/${id}/messages`, turn);
+      expect(again.statusCode).toBe(201);
+      expect(again.json().ids).toEqual(first.json().ids);
+      expect(await texts(id)).toEqual(['q1', 'a1', 'q2', 'a2', 'q3 again', 'a3 again']);
+    });
+
+    it('creates one conversation for a key sent twice, and another student gets their own', async () => {
+      const first = await call('POST', BASE, { title: 'Keyed', key: 'draft-1' });
+      const again = await call('POST', BASE, { title: 'Keyed', key: 'draft-1' });
+      const theirs = await call('POST', BASE, { title: 'Keyed', key: 'draft-1' }, otherToken);
+      expect(again.json().id).toBe(first.json().id);
+      expect(theirs.json().id).not.toBe(first.json().id);
+      const mine = (await call('GET', `${BASE}?limit=100`)).json().conversations.filter((c: { title: string }) => c.title === 'Keyed');
+      expect(mine).toHaveLength(1);
+    });
+  });
+
   it('renames and deletes a chat with its messages', async () => {
     const id = await createChat('Old');
     await call('POST', `${BASE}/${id}/messages`, { messages: [{ type: 'user', message: 'q' }] });

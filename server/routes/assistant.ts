@@ -20,6 +20,8 @@ const messagesQuery = z.object({
   before: z.coerce.number().int().positive().optional(),
 });
 const titleBody = z.object({ title: z.string().trim().min(1).max(MAX_TITLE) });
+const KEY = z.string().min(1).max(100);
+const createBody = titleBody.extend({ key: KEY.optional() });
 const appendBody = z.object({
   messages: z
     .array(
@@ -31,6 +33,9 @@ const appendBody = z.object({
     )
     .min(1)
     .max(20),
+  // The first message to replace: it and every later one go, in the same transaction as the append.
+  replaceFromId: z.coerce.number().int().positive().optional(),
+  key: KEY.optional(),
 });
 const cutQuery = z.object({ fromId: z.coerce.number().int().positive() });
 
@@ -58,8 +63,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.post(BASE, async (request, reply) => {
     const me = studentScope(request);
-    const { title } = titleBody.parse(request.body ?? {});
-    const id = store.createConversation(me.id, title);
+    const { title, key } = createBody.parse(request.body ?? {});
+    const id = store.createConversation(me.id, title, undefined, key);
     return reply.code(201).send({ id, title });
   });
 
@@ -89,8 +94,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   app.post(`${BASE}/:id/messages`, async (request, reply) => {
     const me = studentScope(request);
     const row = ownConversation(me.id, request.params);
-    const { messages } = appendBody.parse(request.body ?? {});
-    const ids = store.append(row.id, messages);
+    const { messages, replaceFromId, key } = appendBody.parse(request.body ?? {});
+    const ids = store.replace(row.id, messages, { fromId: replaceFromId, turnKey: key });
+    if (ids === null) throw new HttpError(404, 'Message not found');
     return reply.code(201).send({ ids });
   });
 

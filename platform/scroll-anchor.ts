@@ -1,0 +1,2 @@
+// The phone's list keeps what is on screen in place when older messages are put in front.
+export const keepsScrollPlaceNatively = true;
