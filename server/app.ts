@@ -11,8 +11,10 @@ import { createFiles, pdfjsIntegrity } from '@/server/files';
 import { HttpError } from '@/server/http-error';
 import * as adminRoutes from '@/server/routes/admin';
 import * as assistantRoutes from '@/server/routes/assistant';
+import * as attendanceRoutes from '@/server/routes/attendance';
 import * as authRoutes from '@/server/routes/auth';
 import * as filesRoutes from '@/server/routes/files';
+import * as importRoutes from '@/server/routes/import';
 import * as materialsRoutes from '@/server/routes/materials';
 import * as notificationsRoutes from '@/server/routes/notifications';
 import * as recordsRoutes from '@/server/routes/records';
@@ -24,9 +26,11 @@ export type { RouteContext } from '@/server/context';
 export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] = [
   ['auth', authRoutes.register],
   ['admin', adminRoutes.register],
+  ['import', importRoutes.register],
   ['files', filesRoutes.register],
   ['notifications', notificationsRoutes.register],
   ['records', recordsRoutes.register],
+  ['attendance', attendanceRoutes.register],
   ['settings', settingsRoutes.register],
   ['materials', materialsRoutes.register],
   ['assistant', assistantRoutes.register],

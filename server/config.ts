@@ -64,6 +64,8 @@ export interface Config {
   filesDir: string;
   /** Token lifetime; sign-in tokens last a week. */
   tokenTtlS: number;
+  /** Whole percent of classes a student must attend (ATTENDANCE_THRESHOLD, 1 to 99). */
+  attendanceThreshold: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -177,6 +179,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     faults: parseFaults(text(env, 'FAULTS')),
     filesDir: resolveFromRoot(text(env, 'FILES_DIR') ?? DEFAULT_FILES_DIR),
     tokenTtlS: 7 * 24 * 60 * 60,
+    attendanceThreshold: Math.min(integer(env, 'ATTENDANCE_THRESHOLD', 75, 1), 99),
   };
   return { ...config, ...overrides };
 }
@@ -204,6 +207,7 @@ export function describeConfig(config: Config): string[] {
     `  FILE_URL_TTL_S=${config.fileUrlTtlS}  FILES_DIR=${config.filesDir}`,
     `  LOGIN_RATE_LIMIT=${limit.maxFailures}/${Math.round(limit.windowMs / 1000)} (failed sign-ins per e-mail and address per ${Math.round(limit.windowMs / 1000)} s)`,
     `  FAULTS=${config.faults.length ? `${config.faults.length} rule(s)` : '(none)'}`,
+    `  ATTENDANCE_THRESHOLD=${config.attendanceThreshold}%`,
   ];
 }
 
