@@ -196,6 +196,11 @@ export function getTodayClasses(rows: readonly TimetableRow[], now: Date): Class
 
 export type WeeklyClasses = Record<WeekDay, ClassItem[]>;
 
+/** Classes of the coming week that take place: the cancelled ones are shown but not counted. */
+export function weeklySessionCount(week: WeeklyClasses, isDayOff: (day: WeekDay) => boolean = () => false): number {
+  return WEEK_DAYS.reduce((sum, day) => (isDayOff(day) ? sum : sum + week[day].filter((c) => c.status !== 'Cancelled').length), 0);
+}
+
 /** The date each day name falls on in the coming week, today first. */
 export function comingWeekDates(now: Date): Record<WeekDay, string> {
   const dates = {} as Record<WeekDay, string>;

@@ -3,8 +3,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
 import { useMinuteClock } from '../home/useTodayClasses';
+import { holidaysOn, useHolidays } from '../holidays';
 import { useTimetable } from '../queries';
-import { formatDuration, getWeeklyByDay, todayName, WEEK_DAYS, type WeekDay } from '../timetable';
+import { comingWeekDates, formatDuration, getWeeklyByDay, todayName, weeklySessionCount, WEEK_DAYS, type WeekDay } from '../timetable';
 import { JOIN_BLUE, RetryButton } from '../views/common';
 import { TimelineItem } from './TimelineItem';
 
@@ -24,18 +25,23 @@ export function Classes() {
   const [selected, setSelected] = useState<WeekDay>(() => todayName());
   const query = useTimetable();
 
+  const holidays = useHolidays();
   const week = useMemo(() => getWeeklyByDay(query.data ?? [], now), [query.data, now]);
-  const total = WEEK_DAYS.reduce((sum, day) => sum + week[day].length, 0);
+  const dates = useMemo(() => comingWeekDates(now), [now]);
+  const isHolidayOn = (day: WeekDay) => holidaysOn(holidays.data, dates[day]).length > 0;
+  const total = weeklySessionCount(week, isHolidayOn);
   const today = todayName(now);
   const visibleDays = WEEK_DAYS.filter((day) => day !== 'Sunday' || week.Sunday.length > 0);
   const shown = visibleDays.includes(selected) ? selected : visibleDays[0];
-  const dayClasses = week[shown];
+  const shownHolidays = holidaysOn(holidays.data, dates[shown]);
+  const emptyWeek = WEEK_DAYS.every((day) => week[day].length === 0);
+  const dayClasses = shownHolidays.length > 0 ? [] : week[shown];
   const dayMinutes = dayClasses.reduce((sum, c) => sum + c.durationMins, 0);
   const refetch = () => void query.refetch();
 
   const subtitle = query.isLoading
     ? 'Loading your weekly schedule...'
-    : `${total} recurring session${total === 1 ? '' : 's'} this week`;
+    : `${total} session${total === 1 ? '' : 's'} in the coming week`;
 
   return (
     <ScrollView
@@ -72,7 +78,7 @@ export function Classes() {
           <Text style={[styles.failureText, { color: colors.isDark ? '#FCA5A5AA' : colors.danger }]}>{query.error.message}</Text>
           <RetryButton onPress={refetch} />
         </View>
-      ) : total === 0 ? (
+      ) : emptyWeek ? (
         <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <Text style={[styles.emptyTitle, { color: colors.text }]}>No recurring classes scheduled</Text>
           <Text style={[styles.emptyText, { color: colors.textMuted }]}>{"Once your timetable is published, it'll show up here."}</Text>
@@ -83,7 +89,7 @@ export function Classes() {
             {visibleDays.map((day) => {
               const isShown = day === shown;
               const isToday = day === today;
-              const count = week[day].length;
+              const count = isHolidayOn(day) ? 0 : week[day].length;
               const look = isShown
                 ? { fill: JOIN_BLUE, border: JOIN_BLUE, label: '#FFFFFF', count: '#FFFFFF' }
                 : {
@@ -121,7 +127,13 @@ export function Classes() {
             ) : null}
           </View>
 
-          {dayClasses.length === 0 ? (
+          {shownHolidays.length > 0 ? (
+            <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]} testID="holiday-day">
+              <Text style={styles.emoji}>🏖️</Text>
+              <Text style={[styles.emptyTitle, { color: colors.text }]}>Holiday — no classes</Text>
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>{shownHolidays.map((h) => h.name).join(' · ')}</Text>
+            </View>
+          ) : dayClasses.length === 0 ? (
             <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]}>
               <Text style={styles.emoji}>🎉</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>{`No classes on ${shown}`}</Text>
