@@ -148,6 +148,44 @@ test.describe('weekly timetable', () => {
   });
 });
 
+test.describe('holidays', () => {
+  test('a holiday loaded by IT shows on Home and in the timetable instead of the classes, and in the list by month', async ({ page, stack }) => {
+    const today = wallClock();
+    const tomorrow = wallClock(new Date(Date.now() + 86_400_000));
+    await stack.admin('POST', '/admin/import', {
+      csv: `date,name,kind\n${today.key},Founders' Day,college\n${tomorrow.key},Sports Day,college\n`,
+    });
+
+    await open(page, stack, '/');
+    await expect(page.getByTestId('holiday-today')).toContainText('Holiday — no classes');
+    await expect(page.getByTestId('holiday-today')).toContainText("Founders' Day");
+    await expect(page.getByTestId('class-count')).toHaveCount(0);
+
+    await open(page, stack, '/classes');
+    await expect(page.getByTestId('day-heading')).toHaveText(`${today.weekday}  · Today`);
+    await expect(page.getByTestId('holiday-day')).toContainText("Founders' Day");
+    if (tomorrow.weekday !== 'Sunday') {
+      await expect(page.getByTestId(`day-chip-${tomorrow.weekday}`)).toHaveAccessibleName(`${tomorrow.weekday}, 0 classes`);
+      await page.getByTestId(`day-chip-${tomorrow.weekday}`).click();
+      await expect(page.getByTestId('holiday-day')).toContainText('Sports Day');
+    }
+
+    await open(page, stack, '/holidays');
+    const month = page.getByTestId(`holiday-month-${today.key.slice(0, 7)}`);
+    await expect(month).toContainText("Founders' Day");
+    await expect(month.getByTestId('holiday-row').filter({ hasText: "Founders' Day" })).toContainText('Today · College holiday');
+    const { token } = await stack.login();
+    const republicDay = ((await apiGet(stack, token, '/holidays')).data as Row[]).find((h) => h.name === 'Republic Day')!;
+    await expect(page.getByTestId(`holiday-month-${republicDay.date.slice(0, 7)}`)).toContainText('Republic Day');
+  });
+
+  test('with no holidays published the screen says the list is coming', async ({ page, stack }) => {
+    await stack.setFaults([{ method: 'GET', path: '/holidays', status: 200, body: JSON.stringify({ success: true, data: [] }), contentType: 'application/json' }]);
+    await open(page, stack, '/holidays');
+    await expect(page.getByText('Holiday calendar coming soon')).toBeVisible();
+  });
+});
+
 test.describe('assignments', () => {
   test('tab counts follow the search, and hints show on open work', async ({ page, stack }) => {
     await open(page, stack, '/assignments');
@@ -197,6 +235,8 @@ test.describe('test papers', () => {
     await expect(tab('upcoming')).toHaveText('Upcoming4');
     await expect(tab('completed')).toHaveText('Completed1');
     await expect(tab('all')).toHaveText('All7');
+    // On a 412-wide phone every tab is in sight without a sideways scroll.
+    for (const key of ['ongoing', 'upcoming', 'completed', 'all']) await expect(tab(key)).toBeInViewport({ ratio: 1 });
     await expect(page.getByText('Mid-Term: Database Systems')).toBeVisible();
 
     await tab('upcoming').click();
@@ -220,6 +260,10 @@ test.describe('profile', () => {
     const stat = (label: string) => page.getByTestId(`stat-${label}`);
     await expect(stat('Courses')).toContainText('6');
     await expect(stat('Classes / week')).toContainText(String(weeklyCount(data)));
+    // The programme line wraps instead of cutting off the batch years.
+    const program = page.getByTestId('profile-program');
+    await expect(program).toHaveText('B.Tech Computer Science and Engineering • 2023–2027');
+    expect(await program.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
     await expect(stat('Pending assignments')).toContainText('5');
     await expect(stat('Upcoming tests')).toContainText('5');
     await expect(page.getByText('My Courses (6)')).toBeVisible();

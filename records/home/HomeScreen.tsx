@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
 import { useAuth, useColors } from '@/shell';
 import { holidaysOn, useHolidays } from '../holidays';
 import { useUserData } from '../queries';
@@ -64,7 +65,7 @@ export function HomeScreen() {
 
       {isHoliday ? (
         <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]} testID="holiday-today">
-          <Text style={styles.emoji}>🏖️</Text>
+          <Ionicons name="sunny-outline" size={30} color={colors.warning} style={styles.holidayIcon} />
           <Text style={[styles.stateTitle, { color: colors.text }]}>Holiday — no classes</Text>
           <Text style={[styles.stateText, { color: colors.textMuted }]}>{todayHolidays.map((h) => h.name).join(' · ')}</Text>
         </View>
@@ -120,6 +121,7 @@ const styles = StyleSheet.create({
   stateCard: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center' },
   stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  holidayIcon: { marginBottom: 8 },
   emoji: { fontSize: 32, marginBottom: 8 },
   cards: { gap: 12, paddingRight: 4 },
   nodes: { marginTop: 24, marginBottom: 12 },

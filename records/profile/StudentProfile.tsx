@@ -147,7 +147,8 @@ export function StudentProfile() {
                 {name || 'Student'}
               </Text>
               {programLine ? (
-                <Text numberOfLines={1} style={[styles.program, { color: colors.textMuted }]}>
+                // The programme and batch wrap rather than lose the years at the end.
+                <Text style={[styles.program, { color: colors.textMuted }]} testID="profile-program">
                   {programLine}
                 </Text>
               ) : null}

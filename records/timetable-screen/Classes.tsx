@@ -129,7 +129,7 @@ export function Classes() {
 
           {shownHolidays.length > 0 ? (
             <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]} testID="holiday-day">
-              <Text style={styles.emoji}>🏖️</Text>
+              <Ionicons name="sunny-outline" size={30} color={colors.warning} style={styles.holidayIcon} />
               <Text style={[styles.emptyTitle, { color: colors.text }]}>Holiday — no classes</Text>
               <Text style={[styles.emptyText, { color: colors.textMuted }]}>{shownHolidays.map((h) => h.name).join(' · ')}</Text>
             </View>
@@ -161,6 +161,7 @@ const styles = StyleSheet.create({
   empty: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 20, alignItems: 'center' },
   emptyTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   emptyText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  holidayIcon: { marginBottom: 8 },
   emoji: { fontSize: 28, marginBottom: 6 },
   chips: { flexDirection: 'row', gap: 6, marginTop: 16 },
   chip: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 12, borderWidth: 1 },
