@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
@@ -15,6 +15,8 @@ export function Holidays() {
   const query = useHolidays();
   const todayKey = localDateKey(useMinuteClock());
   const refetch = () => void query.refetch();
+  const scroller = useRef<ScrollView>(null);
+  const hasScrolled = useRef(false);
 
   if (query.isLoading) {
     return (
@@ -37,8 +39,11 @@ export function Holidays() {
   if (query.data.length === 0) return <HolidaysComingSoon />;
 
   const months = groupByMonth(query.data);
+  // The list opens at the month of the next holiday, with the ones gone by above it.
+  const currentMonth = months.find((m) => m.holidays.some((h) => h.date >= todayKey))?.key;
   return (
     <ScrollView
+      ref={scroller}
       style={{ backgroundColor: colors.bg }}
       contentContainerStyle={styles.list}
       refreshControl={
@@ -46,7 +51,15 @@ export function Holidays() {
       }
     >
       {months.map((month) => (
-        <View key={month.key} testID={`holiday-month-${month.key}`}>
+        <View
+          key={month.key}
+          testID={`holiday-month-${month.key}`}
+          onLayout={(event) => {
+            if (month.key !== currentMonth || hasScrolled.current) return;
+            hasScrolled.current = true;
+            scroller.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 8), animated: false });
+          }}
+        >
           <Text style={[styles.month, { color: colors.textSecondary }]} accessibilityRole="header">
             {month.title}
           </Text>
