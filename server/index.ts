@@ -9,7 +9,7 @@ import { ServerEvents } from '@/server/events';
 import { Faults } from '@/server/faults';
 import { attachRealtime } from '@/server/realtime';
 import { seedIfFresh } from '@/server/seed';
-import { refreshDemoDay } from '@/server/seed/records';
+import { refreshDemo } from '@/server/seed/refresh';
 
 export interface StartOptions extends ConfigOverrides {
   /** Environment to read settings from; the process's by default. */
@@ -54,7 +54,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     migrate(db);
     const seeded = seedIfFresh(db, config, now);
     // A database kept from an earlier day gets the demo's day made again around today.
-    if (!seeded) refreshDemoDay(db, config, now);
+    if (!seeded) refreshDemo(db, config, now);
     const faults = new Faults(config.faults);
     const events = new ServerEvents();
 

@@ -1,4 +1,5 @@
 import { collegeInstant, refreshDemoDay } from '@/server/seed/records';
+import { refreshDemo } from '@/server/seed/refresh';
 import { makeTestApp, type TestApp } from '@/server/test-utils';
 
 type Row = Record<string, any>;
@@ -118,4 +119,28 @@ describe('a class called off for one date', () => {
       await t.close();
     }
   });
+});
+
+test("a start a week later goes on with the term's attendance up to yesterday, holidays left out", async () => {
+  const t = await makeTestApp({ now: NOW });
+  try {
+    const token = await t.loginAs();
+    const before = (await getJson(t, '/attendance/student', token)).body.data as Row[];
+    // Thursday 31 Dec: the lectures of 24 Dec to 30 Dec are marked, none on Christmas.
+    expect(refreshDemo(t.db, t.config, new Date(NOW.getTime() + 7 * 86_400_000))).toBe(true);
+    const after = (await getJson(t, '/attendance/student', token)).body.data as Row[];
+    const added = (code: string) => {
+      const old = before.find((s) => s.subjectCode === code)!.dailyData.length;
+      return after.find((s) => s.subjectCode === code)!.dailyData.slice(old).map((d: Row) => d.date);
+    };
+    // Algorithms runs Monday, Wednesday and Friday; Friday is Christmas.
+    expect(added('CS501')).toEqual(['2026-12-28', '2026-12-30']);
+    expect(added('CS502')).toEqual(['2026-12-24', '2026-12-26', '2026-12-28']);
+    for (const s of after) expect(s.dailyData.map((d: Row) => d.date)).not.toContain('2026-12-31');
+    // Started again the same day: nothing more.
+    expect(refreshDemo(t.db, t.config, new Date(NOW.getTime() + 7 * 86_400_000 + 3_600_000))).toBe(false);
+    expect(((await getJson(t, '/attendance/student', token)).body.data as Row[]).map((s) => s.totalClasses)).toEqual(after.map((s) => s.totalClasses));
+  } finally {
+    await t.close();
+  }
 });

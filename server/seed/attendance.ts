@@ -130,10 +130,27 @@ export function seed(db: Db, ctx: SeedContext): void {
     if (!holidayDates.has(key)) days.push({ key, name: DAY_NAMES[d.getUTCDay()] });
   }
 
+  recordLectures(db, ctx, days);
+}
+
+type Who = 'demo' | 'second';
+const rateFor = (who: Who, course: string) => (who === 'demo' ? (DEMO_RATES[course] ?? 1) : SECOND_RATE);
+
+/**
+ * Marks each student of the demo for the lectures of their weekly plan on these days, going on
+ * with each course's pattern of missed lectures from the marks it already has.
+ */
+function recordLectures(
+  db: Db,
+  ctx: Pick<SeedContext, 'offerings' | 'demoStudentId' | 'secondStudentId'>,
+  days: { key: string; name: string }[],
+): void {
   const insert = db.prepare(
-    'INSERT INTO attendance_records (student_id, offering_id, date, period, status) VALUES (?, ?, ?, ?, ?)',
+    'INSERT OR IGNORE INTO attendance_records (student_id, offering_id, date, period, status) VALUES (?, ?, ?, ?, ?)',
   );
-  const record = (studentId: number, who: 'demo' | 'second', rateOf: (course: string) => number) => {
+  const existing = db.prepare('SELECT COUNT(*) AS n FROM attendance_records WHERE student_id = ? AND offering_id = ?');
+  const hasLeave = db.prepare("SELECT 1 FROM attendance_records WHERE student_id = ? AND offering_id = ? AND status = 'Leave'");
+  const record = (studentId: number, who: Who) => {
     const plan = weeklyPlanFor(who);
     const courses = [...new Set(plan.map((p) => p.course))];
     courses.forEach((course, index) => {
@@ -143,14 +160,42 @@ export function seed(db: Db, ctx: SeedContext): void {
         const count = plan.filter((p) => p.course === course && p.day === day.name).length;
         for (let period = 1; period <= count; period++) lectures.push({ key: day.key, period });
       }
-      const missed = missPattern(lectures.length, 1 - rateOf(course), index % 3);
+      const before = (existing.get(studentId, offeringId) as { n: number }).n;
+      const missed = missPattern(before + lectures.length, 1 - rateFor(who, course), index % 3).slice(before);
+      // One missed lecture of the term was approved leave, which the college still counts as missed.
+      let isLeaveDue = who === 'demo' && course === 'CS504' && !hasLeave.get(studentId, offeringId);
       lectures.forEach((lecture, i) => {
-        // One missed lecture of the term was approved leave, which the college still counts as missed.
-        const status = missed[i] ? (course === 'CS504' && i === missed.indexOf(true) ? 'Leave' : 'Absent') : 'Present';
+        let status = missed[i] ? 'Absent' : 'Present';
+        if (missed[i] && isLeaveDue) {
+          status = 'Leave';
+          isLeaveDue = false;
+        }
         insert.run(studentId, offeringId, lecture.key, lecture.period, status);
       });
     });
   };
-  record(ctx.demoStudentId, 'demo', (course) => DEMO_RATES[course] ?? 1);
-  record(ctx.secondStudentId, 'second', () => SECOND_RATE);
+  record(ctx.demoStudentId, 'demo');
+  record(ctx.secondStudentId, 'second');
+}
+
+/**
+ * The demo's marks for the college days from the last marked one up to yesterday, for a kept
+ * database started on a later day.
+ */
+export function extendDemoAttendance(
+  db: Db,
+  ctx: Pick<SeedContext, 'now' | 'offerings' | 'demoStudentId' | 'secondStudentId'>,
+): void {
+  const last = (db.prepare('SELECT MAX(date) AS d FROM attendance_records WHERE student_id = ?').get(ctx.demoStudentId) as { d: string | null }).d;
+  if (!last) return;
+  const wall = collegeWallClock(ctx.now);
+  const today = new Date(Date.UTC(wall.year, wall.month - 1, wall.day));
+  const holidayDates = new Set((db.prepare('SELECT date FROM holidays').all() as { date: string }[]).map((h) => h.date));
+  const days: { key: string; name: string }[] = [];
+  const [y, m, d] = last.split('-').map(Number);
+  for (let day = new Date(Date.UTC(y, m - 1, d + 1)); day < today; day = new Date(day.getTime() + 86_400_000)) {
+    const key = keyOf(day);
+    if (!holidayDates.has(key)) days.push({ key, name: DAY_NAMES[day.getUTCDay()] });
+  }
+  if (days.length > 0) recordLectures(db, ctx, days);
 }

@@ -220,11 +220,25 @@ export function refreshDemoDay(db: Db, config: Pick<SeedContext['config'], 'demo
   const todayKey = collegeDateKey(now);
   const stale = db.prepare('SELECT 1 FROM demo_timetable_entries WHERE built_on <> ? LIMIT 1').get(todayKey);
   if (!stale) return false;
+  const ctx = demoContext(db, config);
+  if (!ctx) return false;
+  db.transaction(() => {
+    db.prepare('DELETE FROM timetable_entries WHERE id IN (SELECT entry_id FROM demo_timetable_entries)').run();
+    seedTimetable(db, { ...ctx, now });
+  })();
+  return true;
+}
+
+/** The demo's two students and the offerings as the database holds them; null once they are gone. */
+export function demoContext(
+  db: Db,
+  config: Pick<SeedContext['config'], 'demoEmail'>,
+): Pick<SeedContext, 'offerings' | 'demoStudentId' | 'secondStudentId'> | null {
   const studentId = (email: string) =>
     (db.prepare('SELECT id FROM students WHERE email = ?').get(email) as { id: number } | undefined)?.id;
   const demoStudentId = studentId(config.demoEmail);
   const secondStudentId = studentId(SECOND_STUDENT_EMAIL);
-  if (demoStudentId === undefined || secondStudentId === undefined) return false;
+  if (demoStudentId === undefined || secondStudentId === undefined) return null;
   const offerings = (
     db
       .prepare(
@@ -234,11 +248,7 @@ export function refreshDemoDay(db: Db, config: Pick<SeedContext['config'], 'demo
       )
       .all() as { offeringId: number; courseCode: string; courseName: string; sectionName: string; students: string }[]
   ).map((o): SeededOffering => ({ ...o, teachers: [], studentIds: JSON.parse(o.students) as number[] }));
-  db.transaction(() => {
-    db.prepare('DELETE FROM timetable_entries WHERE id IN (SELECT entry_id FROM demo_timetable_entries)').run();
-    seedTimetable(db, { now, offerings, demoStudentId, secondStudentId });
-  })();
-  return true;
+  return { offerings, demoStudentId, secondStudentId };
 }
 
 interface AssignmentSeed {
