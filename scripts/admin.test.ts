@@ -34,6 +34,6 @@ test('a refused file prints every bad row with its line and exits with 1', () =>
     lines: ['Nothing was loaded: 2 problems in the timetable file.', '  line 4: day_of_week must be one of Monday, …', '  more than 200000 rows'],
     code: 1,
   });
-  expect(describeAnswer(200, { ok: true, kind: 'holidays', loaded: 3 })).toEqual({ lines: ['Loaded 3 holidays rows.'], code: 0 });
+  expect(describeAnswer(200, { ok: true, kind: 'holidays', loaded: 3 })).toEqual({ lines: ['Loaded 3 rows of holidays.'], code: 0 });
   expect(describeAnswer(401, { message: 'Admin key required' })).toEqual({ lines: ['The server answered 401: Admin key required'], code: 1 });
 });

@@ -70,7 +70,7 @@ type Answer = { ok?: boolean; message?: string; loaded?: number; kind?: string; 
 /** What to print for the server's answer, and the exit code. */
 export function describeAnswer(status: number, answer: Answer): { lines: string[]; code: number } {
   if (answer.ok) {
-    if (answer.loaded !== undefined) return { lines: [`Loaded ${answer.loaded} ${answer.kind} row${answer.loaded === 1 ? '' : 's'}.`], code: 0 };
+    if (answer.loaded !== undefined) return { lines: [`Loaded ${answer.loaded} row${answer.loaded === 1 ? '' : 's'} of ${answer.kind}.`], code: 0 };
     return { lines: [`Uploaded ${answer.files?.join(', ')}.`], code: 0 };
   }
   if (answer.errors) {

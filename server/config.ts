@@ -133,6 +133,11 @@ function resolveFromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.join(REPO_ROOT, p);
 }
 
+function percentBelow100(value: number): number {
+  if (value > 99) throw new Error(`ATTENDANCE_THRESHOLD must be a whole percent from 1 to 99 (got "${value}")`);
+  return value;
+}
+
 export type ConfigOverrides = Partial<Config>;
 
 /** Reads every setting from the environment; `overrides` win (tests and the browser harness use them). */
@@ -179,7 +184,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     faults: parseFaults(text(env, 'FAULTS')),
     filesDir: resolveFromRoot(text(env, 'FILES_DIR') ?? DEFAULT_FILES_DIR),
     tokenTtlS: 7 * 24 * 60 * 60,
-    attendanceThreshold: Math.min(integer(env, 'ATTENDANCE_THRESHOLD', 75, 1), 99),
+    attendanceThreshold: percentBelow100(integer(env, 'ATTENDANCE_THRESHOLD', 75, 1)),
   };
   return { ...config, ...overrides };
 }
