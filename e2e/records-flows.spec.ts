@@ -138,10 +138,21 @@ test.describe('weekly timetable', () => {
     await expect(chips).toHaveCount(today === 'Sunday' ? 7 : 6);
     await expect(page.getByTestId('day-chip-Sunday')).toHaveCount(today === 'Sunday' ? 1 : 0);
     await expect(page.getByTestId('day-heading')).toHaveText(`${today}  · Today`);
+    // Called off for today only: shown struck through on today, and not counted.
+    const calledOff = (data as Row[]).find((r) => r.status === 'cancelled')!;
+    expect(calledOff.cancelled_dates).toEqual([wallClock().key]);
+    await expect(page.getByTestId(`timeline-${calledOff.timetable_id}`)).toContainText('Cancelled');
+    const todays = (data as Row[]).filter((r) => (r.specific_date ? r.specific_date === wallClock().key : r.day_of_week === today));
+    await expect(page.getByTestId('day-summary')).toContainText(`${todays.length - 1} classes`);
 
     const other = today === 'Monday' ? 'Tuesday' : 'Monday';
     await page.getByTestId(`day-chip-${other}`).click();
     await expect(page.getByTestId('day-heading')).toHaveText(other);
+    // The week runs from today: the day shown is its next date.
+    const next = Array.from({ length: 7 }, (_, i) => wallClock(new Date(Date.now() + i * 86_400_000))).find((d) => d.weekday === other)!;
+    const [y, m, d] = next.key.split('-').map(Number);
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][m - 1];
+    await expect(page.getByTestId('day-date')).toHaveText(`${other.slice(0, 3)}, ${String(d).padStart(2, '0')} ${month} ${y}`);
     await expect(page.getByTestId('day-summary')).toHaveText('3 classes · 3h 30m');
     await expect(page.getByText('LIVE')).toHaveCount(0);
     await expect(page.getByText('Completed')).toHaveCount(0);

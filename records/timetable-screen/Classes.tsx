@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
 import { useMinuteClock } from '../home/useTodayClasses';
+import { formatLectureDate } from '../formats';
 import { holidaysOn, useHolidays } from '../holidays';
 import { useTimetable } from '../queries';
 import { comingWeekDates, formatDuration, getWeeklyByDay, todayName, weeklySessionCount, WEEK_DAYS, type WeekDay } from '../timetable';
@@ -36,7 +37,9 @@ export function Classes() {
   const shownHolidays = holidaysOn(holidays.data, dates[shown]);
   const emptyWeek = WEEK_DAYS.every((day) => week[day].length === 0);
   const dayClasses = shownHolidays.length > 0 ? [] : week[shown];
-  const dayMinutes = dayClasses.reduce((sum, c) => sum + c.durationMins, 0);
+  // A class called off for the day is shown but neither counted nor timed.
+  const heldClasses = dayClasses.filter((c) => c.status !== 'Cancelled');
+  const dayMinutes = heldClasses.reduce((sum, c) => sum + c.durationMins, 0);
   const refetch = () => void query.refetch();
 
   const subtitle = query.isLoading
@@ -89,7 +92,7 @@ export function Classes() {
             {visibleDays.map((day) => {
               const isShown = day === shown;
               const isToday = day === today;
-              const count = isHolidayOn(day) ? 0 : week[day].length;
+              const count = isHolidayOn(day) ? 0 : week[day].filter((c) => c.status !== 'Cancelled').length;
               const look = isShown
                 ? { fill: JOIN_BLUE, border: JOIN_BLUE, label: '#FFFFFF', count: '#FFFFFF' }
                 : {
@@ -116,13 +119,19 @@ export function Classes() {
           </View>
 
           <View style={styles.dayHeading}>
-            <Text style={[styles.dayName, { color: colors.text }]} testID="day-heading">
-              {shown}
-              {shown === today ? <Text style={{ color: colors.primaryText }}>{'  · Today'}</Text> : null}
-            </Text>
-            {dayClasses.length > 0 ? (
+            <View>
+              <Text style={[styles.dayName, { color: colors.text }]} testID="day-heading">
+                {shown}
+                {shown === today ? <Text style={{ color: colors.primaryText }}>{'  · Today'}</Text> : null}
+              </Text>
+              {/* The week runs from today, so a day before it in the week means its next date. */}
+              <Text style={[styles.dayDate, { color: colors.textMuted }]} testID="day-date">
+                {formatLectureDate(dates[shown])}
+              </Text>
+            </View>
+            {heldClasses.length > 0 ? (
               <Text style={[styles.dayMeta, { color: colors.textMuted }]} testID="day-summary">
-                {`${dayClasses.length} class${dayClasses.length === 1 ? '' : 'es'} · ${formatDuration(dayMinutes)}`}
+                {`${heldClasses.length} class${heldClasses.length === 1 ? '' : 'es'} · ${formatDuration(dayMinutes)}`}
               </Text>
             ) : null}
           </View>
@@ -169,5 +178,6 @@ const styles = StyleSheet.create({
   chipCount: { fontSize: 12, marginTop: 2, fontWeight: '600' },
   dayHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18, marginBottom: 10 },
   dayName: { fontSize: 17, fontWeight: '800' },
+  dayDate: { fontSize: 12, marginTop: 2 },
   dayMeta: { fontSize: 12, fontWeight: '600' },
 });
