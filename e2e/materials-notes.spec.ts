@@ -66,3 +66,20 @@ test('deleting a note closes the reader and removes it; a failed delete keeps it
   await expect(page.getByRole('tab', { name: 'My Notes (3)' })).toBeVisible();
   await expect(page.getByText('No notes in this subject yet.')).toBeVisible();
 });
+
+test('after a delete the reader closes at once, while the list is still on its way', async ({ page, stack }) => {
+  await openNote(page, stack, 'dark');
+  // The list answers only after half a minute: the reader must not wait for it.
+  await stack.setFaults([{ method: 'GET', path: '/student/study-materials/for-me*', delayMs: 30_000, times: 1 }]);
+  let hasListAnswered = false;
+  page.on('response', (response) => {
+    if (response.url().includes('/student/study-materials/for-me')) hasListAnswered = true;
+  });
+  const deleted = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.ok());
+  await page.getByRole('button', { name: 'Delete note' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await deleted;
+  await expect(page.getByTestId('note-reader')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'My Notes (3)' })).toBeVisible();
+  expect(hasListAnswered).toBe(false);
+});

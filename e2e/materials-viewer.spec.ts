@@ -78,6 +78,10 @@ test('tables: the CSV shows 500 rows and the note, the TSV keeps its commas', as
   await expect(page.getByTestId('csv-row').first()).toContainText('VSK2023000');
   await expect(page.getByTestId('csv-row').first()).toContainText('Sharma, Aarav');
   await page.screenshot({ path: 'var/shots/csv-dark.png' });
+  // Far down the table the header row is still at the top, over the rows.
+  await page.getByTestId('csv-row').nth(120).scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('csv-row').first()).not.toBeInViewport();
+  await expect(page.getByTestId('csv-header')).toBeInViewport();
   await page.getByRole('button', { name: 'Close viewer' }).click();
 
   await page.getByRole('button', { name: 'View query-log.tsv' }).click();

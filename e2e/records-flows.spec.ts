@@ -1,4 +1,4 @@
-import { test, expect, signIn, waitForSplashGone, whenStill, type Stack } from './fixtures';
+import { test, expect, openDrawer, signIn, waitForSplashGone, whenStill, type Stack } from './fixtures';
 import type { Page } from '@playwright/test';
 
 type Row = Record<string, any>;
@@ -53,8 +53,19 @@ function ongoing(rows: Row[]): Row {
   return live!;
 }
 
-function weeklyCount(rows: Row[]): number {
-  return rows.filter((r) => !r.specific_date && WEEK.includes(r.day_of_week) && r.status !== 'cancelled').length;
+/** The classes of the coming seven days that take place: none on a holiday, none called off. */
+function weeklyCount(rows: Row[], holidays: string[] = []): number {
+  let count = 0;
+  for (let i = 0; i < 7; i++) {
+    const day = wallClock(new Date(Date.now() + i * 86_400_000));
+    if (holidays.includes(day.key)) continue;
+    for (const r of rows) {
+      const isOn = r.specific_date ? r.specific_date === day.key : WEEK.includes(r.day_of_week) && r.day_of_week === day.weekday;
+      const isCancelled = r.status === 'cancelled' && (r.cancelled_dates.length === 0 || r.cancelled_dates.includes(day.key));
+      if (isOn && !isCancelled) count++;
+    }
+  }
+  return count;
 }
 
 async function open(page: Page, stack: Stack, path: string) {
@@ -117,22 +128,72 @@ test.describe('weekly timetable', () => {
   test('day chips, the day heading and switching days', async ({ page, stack }) => {
     const { token } = await stack.login();
     const { data } = await apiGet(stack, token, '/timetable/student');
-    const total = weeklyCount(data);
+    const holidays = ((await apiGet(stack, token, '/holidays')).data as Row[]).map((h) => h.date);
+    const total = weeklyCount(data, holidays);
     const today = wallClock().weekday;
 
     await open(page, stack, '/classes');
-    await expect(page.getByTestId('timetable-subtitle')).toHaveText(`${total} recurring sessions this week`);
+    await expect(page.getByTestId('timetable-subtitle')).toHaveText(`${total} sessions in the coming week`);
     const chips = page.getByRole('tab');
     await expect(chips).toHaveCount(today === 'Sunday' ? 7 : 6);
     await expect(page.getByTestId('day-chip-Sunday')).toHaveCount(today === 'Sunday' ? 1 : 0);
     await expect(page.getByTestId('day-heading')).toHaveText(`${today}  · Today`);
+    // Called off for today only: shown struck through on today, and not counted.
+    const calledOff = (data as Row[]).find((r) => r.status === 'cancelled')!;
+    expect(calledOff.cancelled_dates).toEqual([wallClock().key]);
+    await expect(page.getByTestId(`timeline-${calledOff.timetable_id}`)).toContainText('Cancelled');
+    const todays = (data as Row[]).filter((r) => (r.specific_date ? r.specific_date === wallClock().key : r.day_of_week === today));
+    await expect(page.getByTestId('day-summary')).toContainText(`${todays.length - 1} classes`);
 
     const other = today === 'Monday' ? 'Tuesday' : 'Monday';
     await page.getByTestId(`day-chip-${other}`).click();
     await expect(page.getByTestId('day-heading')).toHaveText(other);
+    // The week runs from today: the day shown is its next date.
+    const next = Array.from({ length: 7 }, (_, i) => wallClock(new Date(Date.now() + i * 86_400_000))).find((d) => d.weekday === other)!;
+    const [y, m, d] = next.key.split('-').map(Number);
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][m - 1];
+    await expect(page.getByTestId('day-date')).toHaveText(`${other.slice(0, 3)}, ${String(d).padStart(2, '0')} ${month} ${y}`);
     await expect(page.getByTestId('day-summary')).toHaveText('3 classes · 3h 30m');
     await expect(page.getByText('LIVE')).toHaveCount(0);
     await expect(page.getByText('Completed')).toHaveCount(0);
+  });
+});
+
+test.describe('holidays', () => {
+  test('a holiday loaded by IT shows on Home and in the timetable instead of the classes, and in the list by month', async ({ page, stack }) => {
+    const today = wallClock();
+    const tomorrow = wallClock(new Date(Date.now() + 86_400_000));
+    await stack.admin('POST', '/admin/import', {
+      csv: `date,name,kind\n${today.key},Founders' Day,college\n${tomorrow.key},Sports Day,college\n`,
+    });
+
+    await open(page, stack, '/');
+    await expect(page.getByTestId('holiday-today')).toContainText('Holiday — no classes');
+    await expect(page.getByTestId('holiday-today')).toContainText("Founders' Day");
+    await expect(page.getByTestId('class-count')).toHaveCount(0);
+
+    await open(page, stack, '/classes');
+    await expect(page.getByTestId('day-heading')).toHaveText(`${today.weekday}  · Today`);
+    await expect(page.getByTestId('holiday-day')).toContainText("Founders' Day");
+    if (tomorrow.weekday !== 'Sunday') {
+      await expect(page.getByTestId(`day-chip-${tomorrow.weekday}`)).toHaveAccessibleName(`${tomorrow.weekday}, 0 classes`);
+      await page.getByTestId(`day-chip-${tomorrow.weekday}`).click();
+      await expect(page.getByTestId('holiday-day')).toContainText('Sports Day');
+    }
+
+    await open(page, stack, '/holidays');
+    const month = page.getByTestId(`holiday-month-${today.key.slice(0, 7)}`);
+    await expect(month).toContainText("Founders' Day");
+    await expect(month.getByTestId('holiday-row').filter({ hasText: "Founders' Day" })).toContainText('Today · College holiday');
+    const { token } = await stack.login();
+    const republicDay = ((await apiGet(stack, token, '/holidays')).data as Row[]).find((h) => h.name === 'Republic Day')!;
+    await expect(page.getByTestId(`holiday-month-${republicDay.date.slice(0, 7)}`)).toContainText('Republic Day');
+  });
+
+  test('with no holidays published the screen says the list is coming', async ({ page, stack }) => {
+    await stack.setFaults([{ method: 'GET', path: '/holidays', status: 200, body: JSON.stringify({ success: true, data: [] }), contentType: 'application/json' }]);
+    await open(page, stack, '/holidays');
+    await expect(page.getByText('Holiday calendar coming soon')).toBeVisible();
   });
 });
 
@@ -185,6 +246,8 @@ test.describe('test papers', () => {
     await expect(tab('upcoming')).toHaveText('Upcoming4');
     await expect(tab('completed')).toHaveText('Completed1');
     await expect(tab('all')).toHaveText('All7');
+    // On a 412-wide phone every tab is in sight without a sideways scroll.
+    for (const key of ['ongoing', 'upcoming', 'completed', 'all']) await expect(tab(key)).toBeInViewport({ ratio: 1 });
     await expect(page.getByText('Mid-Term: Database Systems')).toBeVisible();
 
     await tab('upcoming').click();
@@ -208,6 +271,10 @@ test.describe('profile', () => {
     const stat = (label: string) => page.getByTestId(`stat-${label}`);
     await expect(stat('Courses')).toContainText('6');
     await expect(stat('Classes / week')).toContainText(String(weeklyCount(data)));
+    // The programme line wraps instead of cutting off the batch years.
+    const program = page.getByTestId('profile-program');
+    await expect(program).toHaveText('B.Tech Computer Science and Engineering • 2023–2027');
+    expect(await program.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
     await expect(stat('Pending assignments')).toContainText('5');
     await expect(stat('Upcoming tests')).toContainText('5');
     await expect(page.getByText('My Courses (6)')).toBeVisible();
@@ -271,24 +338,43 @@ test.describe('attendance', () => {
     await page.mouse.up();
   }
 
-  test('a swipe to 146 springs back; past 147 opens the 31-day record', async ({ page, stack }) => {
-    await open(page, stack, '/attendence');
-    await expect(page.getByTestId('total-average')).toContainText('78%');
-    await expect(page.getByTestId('total-average')).toContainText('Good Attendance');
-    await expect(page.getByTestId('attendance-card-CSE403')).toContainText('34%');
-    await expect(page.getByTestId('attendance-card-CSE405')).toContainText('73%');
+  test("from the drawer to the student's own courses; a swipe to 146 springs back, past 147 opens the record", async ({ page, stack }) => {
+    const { token } = await open(page, stack, '/');
+    const report = await apiGet(stack, token, '/attendance/student');
+    const subjects = report.data as Row[];
+    expect(subjects.map((s) => s.subjectCode)).toEqual(['CS501', 'CS502', 'CS503', 'CS504', 'CS505', 'HS501']);
 
-    await drag(page, 'CSE401', 146);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Attendance' }).click();
+    await expect(page).toHaveURL(/\/attendence$/);
+    await expect(page.getByRole('heading', { name: 'Attendance' })).toBeVisible();
+    const held = subjects.reduce((sum, s) => sum + s.totalClasses, 0);
+    const attended = subjects.reduce((sum, s) => sum + s.attendedClasses, 0);
+    await expect(page.getByTestId('total-average')).toContainText(`${Math.round((attended * 100) / held)}%`);
+    await expect(page.getByTestId('attendance-threshold')).toContainText('75%');
+    for (const s of subjects) {
+      await expect(page.getByTestId(`attendance-card-${s.subjectCode}`)).toContainText(`${s.subjectCode} - ${s.subjectName}`);
+      await expect(page.getByTestId(`attendance-card-${s.subjectCode}`)).toContainText(`Total: ${s.totalClasses}`);
+    }
+    // Networks is far below the line; ethics has every lecture attended.
+    const networks = subjects.find((s) => s.subjectCode === 'CS503')!;
+    const needed = Math.ceil((75 * networks.totalClasses - 100 * networks.attendedClasses) / 25);
+    await expect(page.getByTestId('attendance-margin-CS503')).toHaveText(`Attend the next ${needed} classes to reach 75%`);
+    await expect(page.getByTestId('attendance-margin-HS501')).toContainText('You can miss');
+
+    await drag(page, 'CS503', 146);
     await whenStill(page);
     await expect(page).toHaveURL(/\/attendence$/);
 
-    await drag(page, 'CSE401', 147);
+    await drag(page, 'CS503', 147);
     await expect(page).toHaveURL(/single-subject-attendence/);
-    await expect(page.getByTestId('daily-header')).toContainText('CSE401 - Database Management Systems');
-    await expect(page.getByTestId('daily-header')).toContainText('Prof. Rajesh Kulkarni');
-    await expect(page.getByTestId('attendance-day')).toHaveCount(31);
-    await expect(page.getByTestId('attendance-day').first()).toContainText('Thu, 01 Jan 2026');
-    await expect(page.getByTestId('attendance-day').nth(1)).toContainText('Absent');
-    await expect(page.getByTestId('attendance-day').last()).toContainText('Sat, 31 Jan 2026');
+    await expect(page.getByTestId('daily-header')).toContainText('CS503 - Computer Networks');
+    await expect(page.getByTestId('daily-header')).toContainText('Dr. Vikram Nair');
+    await expect(page.getByTestId('attendance-day')).toHaveCount(networks.totalClasses);
+    const [y, m, d] = (networks.dailyData[0].date as string).split('-').map(Number);
+    const weekday = WEEK[new Date(Date.UTC(y, m - 1, d)).getUTCDay()].slice(0, 3);
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][m - 1];
+    await expect(page.getByTestId('attendance-day').first()).toContainText(`${weekday}, ${String(d).padStart(2, '0')} ${month} ${y}`);
+    await expect(page.getByTestId('attendance-day').first()).toContainText(networks.dailyData[0].status);
   });
 });

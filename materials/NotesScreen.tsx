@@ -111,9 +111,14 @@ export function Notes() {
   else emptyText = 'No materials found';
 
   const onDeleted = useCallback(
-    async (deleted: StudyMaterial) => {
-      await queryClient.invalidateQueries({ queryKey: MATERIALS_QUERY_KEY });
+    (deleted: StudyMaterial) => {
+      // The note is gone on the server: the reader closes and the list drops it now; the list's
+      // refetch follows in the background, however slow it is.
       setNote((current) => (current && current.id === deleted.id ? null : current));
+      queryClient.setQueriesData<StudyMaterial[]>({ queryKey: MATERIALS_QUERY_KEY }, (list) =>
+        list?.filter((m) => m?.id !== deleted.id),
+      );
+      void queryClient.invalidateQueries({ queryKey: MATERIALS_QUERY_KEY });
     },
     [queryClient],
   );
@@ -326,7 +331,7 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
   );
 }
 
-export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial | null; onClose: () => void; onDeleted: (note: StudyMaterial) => Promise<void> }) {
+export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial | null; onClose: () => void; onDeleted: (note: StudyMaterial) => void }) {
   const colors = useColors();
   const [isDeleting, setIsDeleting] = useState(false);
   if (!note) return null;
@@ -336,7 +341,7 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial |
     setIsDeleting(true);
     try {
       await deleteNote(note.id ?? '');
-      await onDeleted(note);
+      onDeleted(note);
     } catch (error) {
       showAlert("Couldn't delete", error instanceof Error ? error.message : String(error), [{ text: 'OK' }]);
     } finally {

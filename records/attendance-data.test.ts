@@ -1,8 +1,10 @@
 import {
+  attendanceMargin,
   attendancePercent,
   clampSwipe,
   coursesData,
   dailyData,
+  marginText,
   overallPercent,
   SWIPE_THRESHOLD,
   verdictLevel,
@@ -59,4 +61,46 @@ test.each([
 test('147 opens, 146 does not', () => {
   expect(146 >= SWIPE_THRESHOLD).toBe(false);
   expect(clampSwipe(147) >= SWIPE_THRESHOLD).toBe(true);
+});
+
+describe('distance to the threshold', () => {
+  test.each([
+    // attended, held, threshold, margin
+    [42, 48, 75, { kind: 'spare', classes: 8 }], // 42/56 is exactly 75 %
+    [3, 4, 75, { kind: 'spare', classes: 0 }], // on the line: one more miss drops below
+    [15, 44, 75, { kind: 'needed', classes: 72 }], // 87/116 is exactly 75 %
+    [29, 40, 75, { kind: 'needed', classes: 4 }], // 33/44 is 75 %, 32/43 is not
+    [0, 1, 75, { kind: 'needed', classes: 3 }],
+    [36, 36, 75, { kind: 'spare', classes: 12 }],
+    [7, 10, 70, { kind: 'spare', classes: 0 }],
+    [6, 10, 70, { kind: 'needed', classes: 4 }],
+    [0, 0, 75, null],
+  ])('%i of %i at %i %%', (attended, total, threshold, margin) => {
+    expect(attendanceMargin(attended, total, threshold)).toEqual(margin);
+  });
+
+  test.each([
+    [42, 48, 'You can miss 8 more classes and stay at 75%'],
+    [4, 5, 'Miss no more classes to stay at 75%'],
+    [29, 40, 'Attend the next 4 classes to reach 75%'],
+    [2, 3, 'Attend the next 1 class to reach 75%'],
+  ])('%i of %i reads %p', (attended, total, text) => {
+    expect(marginText(attendanceMargin(attended, total, 75), 75)).toBe(text);
+  });
+
+  test('the margin is exact: missing that many keeps the threshold, one more breaks it', () => {
+    for (let total = 1; total <= 60; total++) {
+      for (let attended = 0; attended <= total; attended++) {
+        const m = attendanceMargin(attended, total, 75)!;
+        const ok = (a: number, t: number) => 100 * a >= 75 * t;
+        if (m.kind === 'spare') {
+          expect(ok(attended, total + m.classes)).toBe(true);
+          expect(ok(attended, total + m.classes + 1)).toBe(false);
+        } else {
+          expect(ok(attended + m.classes, total + m.classes)).toBe(true);
+          expect(ok(attended + m.classes - 1, total + m.classes - 1)).toBe(false);
+        }
+      }
+    }
+  });
 });

@@ -56,3 +56,27 @@ export const SWIPE_THRESHOLD = 147;
 export function clampSwipe(dx: number): number {
   return Math.min(Math.max(dx, 0), SWIPE_MAX);
 }
+
+export type AttendanceMargin = { kind: 'spare' | 'needed'; classes: number };
+
+/**
+ * How far a course is from the college's threshold (whole percent, below 100): how many more
+ * lectures may be missed in a row while staying at or above it, or how many must be attended
+ * in a row to get back to it. Integer arithmetic, so 3 of 4 at 75 % sits exactly on the line.
+ * Null before any lecture is held.
+ */
+export function attendanceMargin(attended: number, total: number, threshold: number): AttendanceMargin | null {
+  if (total <= 0) return null;
+  const surplus = 100 * attended - threshold * total;
+  if (surplus >= 0) return { kind: 'spare', classes: Math.floor(surplus / threshold) };
+  return { kind: 'needed', classes: Math.ceil(-surplus / (100 - threshold)) };
+}
+
+const classes = (n: number) => `${n} ${n === 1 ? 'class' : 'classes'}`;
+
+export function marginText(margin: AttendanceMargin | null, threshold: number): string {
+  if (!margin) return 'No classes held yet';
+  if (margin.kind === 'needed') return `Attend the next ${classes(margin.classes)} to reach ${threshold}%`;
+  if (margin.classes === 0) return `Miss no more classes to stay at ${threshold}%`;
+  return `You can miss ${margin.classes} more ${margin.classes === 1 ? 'class' : 'classes'} and stay at ${threshold}%`;
+}

@@ -64,3 +64,6 @@ export {
   testPapersQuery,
 } from './queries';
 export { dueHint, formatDateRange, formatShortDate, ordinal, titleCase } from './formats';
+export { useAttendance, attendanceQuery, fetchAttendance, type AttendanceReport, type AttendanceSubject } from './attendance';
+export { useHolidays, holidaysQuery, fetchHolidays, holidaysOn, groupByMonth, type Holiday } from './holidays';
+export { comingWeekDates, isCancelledOn, crossesMidnight, weeklySessionCount } from './timetable';

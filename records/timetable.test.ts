@@ -104,12 +104,13 @@ describe('today and the week', () => {
     expect(today.find((c) => c.id === 'cancelled')?.status).toBe('Cancelled');
   });
 
-  test('the week leaves out one-offs, cancelled and misspelt days; other days are all upcoming', () => {
+  test('the week puts one-offs on their date, leaves out withdrawn and misspelt days; other days are all upcoming', () => {
     const week = getWeeklyByDay(rows, NOW);
     expect(Object.keys(week)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
-    expect(week.Wednesday.map((c) => c.id)).toEqual(['no-start', 'first', 'tie', 'late']);
-    expect(week.Wednesday.map((c) => c.status)).toEqual(['Completed', 'Ongoing', 'Completed', 'Upcoming']);
+    expect(week.Wednesday.map((c) => c.id)).toEqual(['no-start', 'first', 'tie', 'late', 'one-off', 'one-off-iso']);
+    expect(week.Wednesday.map((c) => c.status)).toEqual(['Completed', 'Ongoing', 'Completed', 'Upcoming', 'Upcoming', 'Upcoming']);
     expect(week.Tuesday.map((c) => [c.id, c.status])).toEqual([['tuesday', 'Upcoming']]);
+    expect(week.Thursday.map((c) => [c.id, c.status])).toEqual([['other-date', 'Upcoming']]);
     expect(week.Friday).toEqual([]);
   });
 

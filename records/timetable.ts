@@ -15,6 +15,8 @@ export type TimetableRow = {
   teachers?: { teacher_name?: string | null }[] | null;
   teacher_name?: string | null;
   status?: string | null;
+  /** Dates (YYYY-MM-DD) a recurring class is called off; with these, `status` "cancelled" holds only on them. */
+  cancelled_dates?: string[] | null;
   [key: string]: unknown;
 };
 
@@ -92,11 +94,40 @@ export function specificDateKey(value: string | null | undefined): string | null
   return Number.isNaN(parsed.getTime()) ? null : localDateKey(parsed);
 }
 
-export function getStatus(row: TimetableRow, now: Date): ClassStatus {
-  if (row.status === 'cancelled') return 'Cancelled';
-  const n = now.getHours() * 60 + now.getMinutes();
+/** Whole calendar days from `from`'s local date to `to`'s, unaffected by daylight-saving hours. */
+function daysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
+
+/** Noon of the local date `days` after `date`'s: noon stays on its day across a clock change. */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
+}
+
+/** An end before the start means the class runs past midnight into the next day. */
+export function crossesMidnight(row: TimetableRow): boolean {
+  return toMinutes(row.end_time) < toMinutes(row.start_time);
+}
+
+/** Whether the class is called off on that date: for good, or on the dates it lists. */
+export function isCancelledOn(row: TimetableRow, dateKey: string): boolean {
+  if (row.status !== 'cancelled') return false;
+  const dates = Array.isArray(row.cancelled_dates) ? row.cancelled_dates : [];
+  return dates.length === 0 || dates.includes(dateKey);
+}
+
+/**
+ * The status at `now` of the class held on `day` (the local date it starts; now's date by
+ * default). A class past midnight ends on the next day, so it is ongoing until then and only
+ * completed after its real end.
+ */
+export function getStatus(row: TimetableRow, now: Date, day: Date = now): ClassStatus {
+  if (isCancelledOn(row, localDateKey(day))) return 'Cancelled';
+  const n = daysBetween(day, now) * 1440 + now.getHours() * 60 + now.getMinutes();
   const start = toMinutes(row.start_time);
-  const end = toMinutes(row.end_time);
+  const end = toMinutes(row.end_time) + (crossesMidnight(row) ? 1440 : 0);
   if (n >= start && n <= end) return 'Ongoing';
   if (n > end) return 'Completed';
   return 'Upcoming';
@@ -115,7 +146,7 @@ function modeOf(classMode: unknown): ClassMode {
   return 'Offline';
 }
 
-export function transformRow(row: TimetableRow, now: Date): ClassItem {
+export function transformRow(row: TimetableRow, now: Date, day: Date = now): ClassItem {
   const mode = modeOf(row.class_mode);
   let durationMins = toMinutes(row.end_time) - toMinutes(row.start_time);
   if (durationMins < 0) durationMins += 1440;
@@ -132,7 +163,7 @@ export function transformRow(row: TimetableRow, now: Date): ClassItem {
     meetingUrl: row.meeting_link || null,
     mode,
     instructorLabel: names.length > 0 ? names.join(', ') : 'TBA',
-    status: getStatus(row, now),
+    status: getStatus(row, now, day),
   };
 }
 
@@ -141,24 +172,62 @@ function byStartTime(a: ClassItem, b: ClassItem): number {
   return a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0;
 }
 
+/** Whether the row is held on the local date of `day`: a one-off by its date, a weekly class by its day name. */
+export function occursOn(row: TimetableRow, day: Date): boolean {
+  return row.specific_date ? specificDateKey(row.specific_date) === localDateKey(day) : row.day_of_week === todayName(day);
+}
+
+/** Yesterday's class still running past midnight: it belongs to yesterday but is live now. */
+function isCarriedOver(row: TimetableRow, now: Date): boolean {
+  const yesterday = addDays(now, -1);
+  return crossesMidnight(row) && occursOn(row, yesterday) && getStatus(row, now, yesterday) === 'Ongoing';
+}
+
 export function getTodayClasses(rows: readonly TimetableRow[], now: Date): ClassItem[] {
-  const today = todayName(now);
-  const todayKey = localDateKey(now);
-  return rows
-    .filter((row) => (row.specific_date ? specificDateKey(row.specific_date) === todayKey : row.day_of_week === today))
+  const yesterday = addDays(now, -1);
+  const carried = rows.filter((row) => isCarriedOver(row, now)).map((row) => transformRow(row, now, yesterday));
+  const today = rows
+    .filter((row) => occursOn(row, now))
     .map((row) => transformRow(row, now))
     .sort(byStartTime);
+  // Started before midnight, so before anything of today.
+  return [...carried.sort(byStartTime), ...today];
 }
 
 export type WeeklyClasses = Record<WeekDay, ClassItem[]>;
 
+/** Classes of the coming week that take place: the cancelled ones are shown but not counted. */
+export function weeklySessionCount(week: WeeklyClasses, isDayOff: (day: WeekDay) => boolean = () => false): number {
+  return WEEK_DAYS.reduce((sum, day) => (isDayOff(day) ? sum : sum + week[day].filter((c) => c.status !== 'Cancelled').length), 0);
+}
+
+/** The date each day name falls on in the coming week, today first. */
+export function comingWeekDates(now: Date): Record<WeekDay, string> {
+  const dates = {} as Record<WeekDay, string>;
+  for (let i = 0; i < 7; i++) {
+    const day = addDays(now, i);
+    dates[todayName(day)] = localDateKey(day);
+  }
+  return dates;
+}
+
+/**
+ * The coming seven days by day name: each weekly class on its next date (today's as it stands
+ * now, yesterday's still running past midnight as live), one-off classes on their own date when
+ * it falls in that week, and a class called off for a date shown cancelled on that date only.
+ * A class withdrawn for good is left out.
+ */
 export function getWeeklyByDay(rows: readonly TimetableRow[], now: Date): WeeklyClasses {
-  const today = todayName(now);
   const week = Object.fromEntries(WEEK_DAYS.map((day) => [day, [] as ClassItem[]])) as WeeklyClasses;
+  const days = Array.from({ length: 7 }, (_, i) => addDays(now, i));
   for (const row of rows) {
-    if (row.specific_date || !isWeekDay(row.day_of_week) || row.status === 'cancelled') continue;
-    const item = transformRow(row, now);
-    week[row.day_of_week].push(row.day_of_week === today ? item : { ...item, status: 'Upcoming' });
+    if (!row.specific_date) {
+      if (!isWeekDay(row.day_of_week)) continue;
+      const isWithdrawn = row.status === 'cancelled' && !(Array.isArray(row.cancelled_dates) && row.cancelled_dates.length > 0);
+      if (isWithdrawn) continue;
+    }
+    const day = isCarriedOver(row, now) ? addDays(now, -1) : days.find((d) => occursOn(row, d));
+    if (day) week[todayName(day)].push(transformRow(row, now, day));
   }
   for (const day of WEEK_DAYS) week[day].sort(byStartTime);
   return week;

@@ -115,7 +115,7 @@ export function makeZip(entries: Record<string, string>): Buffer {
 
 const xmlEscape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-function makeDocx(title: string, paragraphs: string[]): Buffer {
+export function makeDocx(title: string, paragraphs: string[]): Buffer {
   const p = (t: string, style?: string) =>
     `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}<w:r><w:t xml:space="preserve">${xmlEscape(t)}</w:t></w:r></w:p>`;
   return makeZip({
@@ -210,6 +210,29 @@ function lines(n: number, f: (i: number) => string): string[] {
   return Array.from({ length: n }, (_, i) => f(i));
 }
 
+export const SORTING_XLSX = () =>
+  makeXlsx([
+    ['Algorithm', 'Best', 'Average', 'Worst', 'Stable'],
+    ['Bubble sort', 'n', 'n^2', 'n^2', 'Yes'],
+    ['Insertion sort', 'n', 'n^2', 'n^2', 'Yes'],
+    ['Merge sort', 'n log n', 'n log n', 'n log n', 'Yes'],
+    ['Quick sort', 'n log n', 'n log n', 'n^2', 'No'],
+    ['Heap sort', 'n log n', 'n log n', 'n log n', 'No'],
+  ]);
+
+export const ETHICS_DOCX = () =>
+  makeDocx('Case Studies in Professional Ethics', [
+    'Case 1: A test engineer finds that a release ships with a known safety defect. Whom should she tell first?',
+    'Case 2: A developer is asked to log more user data than the privacy policy allows.',
+    'Case 3: A team copies code from a project whose licence forbids it.',
+    'For each case, name the stakeholders, the duties in conflict and the course you would take.',
+  ]);
+
+export const GREEDY_WORKSHEET_PDF = () =>
+  makePdf([
+    { heading: 'Section B: Greedy algorithms worksheet', lines: ['1. Activity selection: pick the most talks from the list given in class', '2. Fractional knapsack with capacity 50', '3. Build the Huffman code of: a 45, b 13, c 12, d 16, e 9, f 5', '4. Show that greedy coin change fails for coins 1, 3, 4 and amount 6'] },
+  ]);
+
 export function main() {
   fs.rmSync(ROOT, { recursive: true, force: true });
 
@@ -241,6 +264,8 @@ export function main() {
       'Exercise: draw the ER diagram of a library with books, members and loans.',
     ]),
   );
+  write('hs501/ethics-case-studies.docx', ETHICS_DOCX());
+  write('cs501/greedy-worksheet-section-b.pdf', GREEDY_WORKSHEET_PDF());
   write(
     'cs502/sql-practice-set.doc',
     makeCompoundFile(
@@ -255,17 +280,10 @@ export function main() {
       'The OSI Reference Model\rLayer 7 Application\rLayer 6 Presentation\rLayer 5 Session\rLayer 4 Transport\rLayer 3 Network\rLayer 2 Data link\rLayer 1 Physical\r',
     ),
   );
-  write(
-    'cs501/sorting-running-times.xlsx',
-    makeXlsx([
-      ['Algorithm', 'Best', 'Average', 'Worst', 'Stable'],
-      ['Bubble sort', 'n', 'n^2', 'n^2', 'Yes'],
-      ['Insertion sort', 'n', 'n^2', 'n^2', 'Yes'],
-      ['Merge sort', 'n log n', 'n log n', 'n log n', 'Yes'],
-      ['Quick sort', 'n log n', 'n log n', 'n^2', 'No'],
-      ['Heap sort', 'n log n', 'n log n', 'n log n', 'No'],
-    ]),
-  );
+  write('cs501/sorting-running-times.xlsx', SORTING_XLSX());
+  // The comparison sheet of its own material: the same table, filed on its own.
+  write('cs501/sorting-comparison.xlsx', SORTING_XLSX());
+
 
   const names = ['Aarav', 'Diya', 'Kabir', 'Ananya', 'Vihaan', 'Isha', 'Arjun', 'Meera', 'Rohan', 'Sara'];
   const surnames = ['Sharma', 'Patel', 'Iyer', 'Nair', 'Khan', 'Gupta', 'Reddy', 'Das', 'Joshi', 'Menon'];

@@ -13,10 +13,12 @@ import * as pushRoutes from '@/server/push/communication-push';
 import { installAccessLog, serverOptions } from '@/server/http-server';
 import * as adminRoutes from '@/server/routes/admin';
 import * as assistantRoutes from '@/server/routes/assistant';
+import * as attendanceRoutes from '@/server/routes/attendance';
 import * as authRoutes from '@/server/routes/auth';
 import * as calendarRoutes from '@/server/routes/calendar';
 import * as filesRoutes from '@/server/routes/files';
 import * as healthRoutes from '@/server/routes/health';
+import * as importRoutes from '@/server/routes/import';
 import * as materialsRoutes from '@/server/routes/materials';
 import * as notificationsRoutes from '@/server/routes/notifications';
 import * as recordsRoutes from '@/server/routes/records';
@@ -29,9 +31,11 @@ export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] 
   ['health', healthRoutes.register],
   ['auth', authRoutes.register],
   ['admin', adminRoutes.register],
+  ['import', importRoutes.register],
   ['files', filesRoutes.register],
   ['notifications', notificationsRoutes.register],
   ['records', recordsRoutes.register],
+  ['attendance', attendanceRoutes.register],
   ['settings', settingsRoutes.register],
   ['materials', materialsRoutes.register],
   ['assistant', assistantRoutes.register],

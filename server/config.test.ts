@@ -67,8 +67,15 @@ describe('loadConfig', () => {
     [{ LOGIN_RATE_LIMIT: 'ten' }, /LOGIN_RATE_LIMIT/],
     [{ FAULTS: '[{"status":500}]' }, /FAULTS holds an invalid rule/],
     [{ FAULTS: 'not json' }, /FAULTS must be JSON/],
+    [{ ATTENDANCE_THRESHOLD: '0' }, /ATTENDANCE_THRESHOLD must be a whole number of at least 1/],
+    [{ ATTENDANCE_THRESHOLD: '100' }, /ATTENDANCE_THRESHOLD must be a whole percent from 1 to 99/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ ...base, ...env })).toThrow(message);
+  });
+
+  it('takes the attendance threshold, 75 % unless set', () => {
+    expect(loadConfig(base).attendanceThreshold).toBe(75);
+    expect(loadConfig({ ...base, ATTENDANCE_THRESHOLD: '80' }).attendanceThreshold).toBe(80);
   });
 
   it.each([

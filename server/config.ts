@@ -80,6 +80,8 @@ export interface Config {
   shutdownGraceMs: number;
   /** Level of the JSON access log on stdout ("silent" for none). */
   logLevel: string;
+  /** Whole percent of classes a student must attend (ATTENDANCE_THRESHOLD, 1 to 99). */
+  attendanceThreshold: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -197,6 +199,11 @@ export function resolveDatabasePath(env: Env): string {
   return value === ':memory:' ? ':memory:' : resolveFromRoot(value ?? 'var/vesko.db');
 }
 
+function percentBelow100(value: number): number {
+  if (value > 99) throw new Error(`ATTENDANCE_THRESHOLD must be a whole percent from 1 to 99 (got "${value}")`);
+  return value;
+}
+
 export type ConfigOverrides = Partial<Config>;
 
 /** Reads every setting from the environment; `overrides` win (tests and the browser harness use them). */
@@ -249,6 +256,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 5_000),
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
+    attendanceThreshold: percentBelow100(integer(env, 'ATTENDANCE_THRESHOLD', 75, 1)),
   };
   return { ...config, ...overrides };
 }
@@ -280,6 +288,7 @@ export function describeConfig(config: Config): string[] {
     describePushSettings(config.push),
     `  TRUST_PROXY=${String(config.trustProxy)}  SOCKETS_PER_STUDENT=${config.socketsPerStudent}  LOG_LEVEL=${config.logLevel}`,
     `  REQUEST_TIMEOUT_MS=${config.requestTimeoutMs}  HEADERS_TIMEOUT_MS=${config.headersTimeoutMs}  SHUTDOWN_GRACE_MS=${config.shutdownGraceMs}`,
+    `  ATTENDANCE_THRESHOLD=${config.attendanceThreshold}%`,
   ];
 }
 

@@ -14,6 +14,7 @@ import { Faults } from '@/server/faults';
 import { closeWithGrace } from '@/server/http-server';
 import { attachRealtime } from '@/server/realtime';
 import { seedIfFresh } from '@/server/seed';
+import { refreshDemo } from '@/server/seed/refresh';
 
 export interface StartOptions extends ConfigOverrides {
   /** Environment to read settings from; the process's by default. */
@@ -67,6 +68,8 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   try {
     migrate(db);
     const seeded = seedIfFresh(db, config, now);
+    // A database kept from an earlier day gets the demo's day made again around today.
+    if (!seeded) refreshDemo(db, config, now);
     const faults = new Faults(config.faults);
     const events = new ServerEvents();
 

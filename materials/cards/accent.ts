@@ -3,7 +3,9 @@ export const SUBJECT_ACCENTS = ['#3B82F6', '#10B981', '#F59E0B', '#8B5CF6', '#EC
 /** A subject's colour from its name alone, so it stays the same wherever the subject is listed. */
 export function accentOf(name: string): string {
   let h = 0;
-  for (let i = 0; i < name.length; i++) h = (Math.imul(h, 31) + name.charCodeAt(i)) | 0;
+  // By character, not by UTF-16 unit: a character outside the basic plane (an emoji) counts
+  // once, with its first unit.
+  for (const char of name) h = (Math.imul(h, 31) + char.charCodeAt(0)) | 0;
   return SUBJECT_ACCENTS[Math.abs(h) % SUBJECT_ACCENTS.length];
 }
 

@@ -50,7 +50,8 @@ export function CsvViewer({ url, separator }: { url: string; separator: string }
   return (
     <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <ScrollView horizontal style={{ flex: 1 }} testID="csv-table">
-        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: 16 }}>
+        {/* The header row stays at the top while the rows scroll under it. */}
+        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: 16 }} stickyHeaderIndices={[0]}>
           <View style={[styles.row, { backgroundColor: colors.card }]} testID="csv-header">
             {widths.map((width, c) => (
               <View key={c} style={[styles.cell, cell, { width }]}>

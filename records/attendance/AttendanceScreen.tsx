@@ -1,22 +1,65 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
-import { coursesData, dailyData } from '../attendance-data';
+import { useAttendance } from '../attendance';
+import { attendanceMargin, marginText } from '../attendance-data';
+import { RetryButton } from '../views/common';
 import { SwipeableAttendanceCard } from './SwipeableAttendanceCard';
 import { TotalAverageView } from './TotalAverageView';
 
 export function AttendanceScreen() {
   const colors = useColors();
+  const query = useAttendance();
+  const report = query.data;
+  const refetch = () => void query.refetch();
+
   return (
-    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
-      <TotalAverageView coursesData={coursesData} />
-      {coursesData.map((course) => (
-        <SwipeableAttendanceCard key={course.subjectCode} {...course} dailyData={dailyData} />
-      ))}
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
+      }
+    >
+      {query.isLoading ? (
+        <ActivityIndicator color={colors.primaryText} style={styles.spinner} accessibilityLabel="Loading attendance" />
+      ) : !report ? (
+        <View style={[styles.state, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.stateTitle, { color: colors.danger }]}>{"Couldn't load your attendance"}</Text>
+          <Text style={[styles.stateText, { color: colors.textMuted }]}>{query.error?.message ?? ''}</Text>
+          <RetryButton onPress={refetch} />
+        </View>
+      ) : report.subjects.length === 0 ? (
+        <View style={[styles.state, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.stateTitle, { color: colors.text }]}>No attendance recorded yet</Text>
+          <Text style={[styles.stateText, { color: colors.textMuted }]}>
+            {"Your classes' attendance will show here once your teachers mark it."}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <TotalAverageView coursesData={report.subjects} />
+          <Text style={[styles.hint, { color: colors.textMuted }]} testID="attendance-threshold">
+            {`The college asks for ${report.threshold}% in every subject. Swipe a subject right for its daily record.`}
+          </Text>
+          {report.subjects.map((subject) => (
+            <SwipeableAttendanceCard
+              key={String(subject.offeringId)}
+              {...subject}
+              marginLabel={marginText(attendanceMargin(subject.attendedClasses, subject.totalClasses, report.threshold), report.threshold)}
+            />
+          ))}
+        </>
+      )}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
+  spinner: { marginVertical: 32 },
+  hint: { fontSize: 12.5, lineHeight: 18, paddingHorizontal: 4 },
+  state: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+  stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: 13, textAlign: 'center' },
 });

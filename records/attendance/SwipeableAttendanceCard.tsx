@@ -19,6 +19,8 @@ type Props = {
   totalClasses: number;
   attendedClasses: number;
   dailyData?: DailyAttendanceEntry[];
+  /** How far the course is from the college's threshold, under the verdict. */
+  marginLabel?: string;
 };
 
 export function SwipeableAttendanceCard({
@@ -28,6 +30,7 @@ export function SwipeableAttendanceCard({
   totalClasses,
   attendedClasses,
   dailyData = [],
+  marginLabel,
 }: Props) {
   const colors = useColors();
   const percent = attendancePercent(attendedClasses, totalClasses);
@@ -89,6 +92,11 @@ export function SwipeableAttendanceCard({
           <Text style={[styles.count, { color: colors.textSecondary }]}>{`Attended: ${attendedClasses}`}</Text>
         </View>
         <Text style={[styles.verdict, { color: verdictColor(percent, colors) }]}>{verdictText(percent)}</Text>
+        {marginLabel ? (
+          <Text style={[styles.margin, { color: colors.textSecondary }]} testID={`attendance-margin-${subjectCode}`}>
+            {marginLabel}
+          </Text>
+        ) : null}
       </View>
       <ProgressRing percent={percent} size={70} radius={32.5} />
     </Animated.View>
@@ -112,4 +120,5 @@ const styles = StyleSheet.create({
   counts: { flexDirection: 'row', gap: 14, marginTop: 6 },
   count: { fontSize: 12, fontWeight: '600' },
   verdict: { fontSize: 13, fontWeight: '700', marginTop: 6 },
+  margin: { fontSize: 12, marginTop: 3 },
 });

@@ -1,7 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
 import { useAuth, useColors } from '@/shell';
+import { holidaysOn, useHolidays } from '../holidays';
 import { useUserData } from '../queries';
+import { localDateKey } from '../timetable';
 import { RetryButton } from '../views/common';
 import { CollegeIllustration } from './CollegeIllustration';
 import { IconStatCard } from './IconStatCard';
@@ -10,6 +13,7 @@ import { useTodayClasses } from './useTodayClasses';
 
 export const SHORTCUTS = [
   { id: 1, title: 'Regular Classes', icon: 'school-outline', icontype: 'Ionicons', link: '/(protected)/classes' },
+  { id: 2, title: 'Attendance', icon: 'checkmark-done-circle-outline', icontype: 'Ionicons', link: '/(protected)/attendence' },
   { id: 3, title: 'Assignments', icon: 'clipboard-outline', icontype: 'Ionicons', link: '/(protected)/assignments' },
   { id: 10, title: 'Test Papers', icon: 'file-document-edit-outline', icontype: 'MaterialCommunityIcons', link: '/(protected)/test-papers' },
   { id: 7, title: 'Notes', icon: 'bookshelf', icontype: 'MaterialCommunityIcons', link: '/(protected)/notes' },
@@ -23,8 +27,11 @@ export function HomeScreen() {
   const userData = useUserData();
   const user = userData.data?.user ?? sessionUser;
   const name = typeof user?.name === 'string' ? user.name : '';
-  const { classes, liveCount, dateLabel, isLoading, isRefetching, error, refetch } = useTodayClasses();
-  const showCounters = !isLoading && !error;
+  const { classes, liveCount, dateLabel, now, isLoading, isRefetching, error, refetch } = useTodayClasses();
+  const holidays = useHolidays();
+  const todayHolidays = holidaysOn(holidays.data, localDateKey(now));
+  const isHoliday = todayHolidays.length > 0;
+  const showCounters = !isLoading && !error && !isHoliday;
 
   return (
     <ScrollView
@@ -56,7 +63,13 @@ export function HomeScreen() {
         ) : null}
       </View>
 
-      {isLoading ? (
+      {isHoliday ? (
+        <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]} testID="holiday-today">
+          <Ionicons name="sunny-outline" size={30} color={colors.warning} style={styles.holidayIcon} />
+          <Text style={[styles.stateTitle, { color: colors.text }]}>Holiday — no classes</Text>
+          <Text style={[styles.stateText, { color: colors.textMuted }]}>{todayHolidays.map((h) => h.name).join(' · ')}</Text>
+        </View>
+      ) : isLoading ? (
         <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
       ) : error ? (
         <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -108,6 +121,7 @@ const styles = StyleSheet.create({
   stateCard: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center' },
   stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  holidayIcon: { marginBottom: 8 },
   emoji: { fontSize: 32, marginBottom: 8 },
   cards: { gap: 12, paddingRight: 4 },
   nodes: { marginTop: 24, marginBottom: 12 },

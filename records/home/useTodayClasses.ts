@@ -26,6 +26,8 @@ export type TodayClasses = {
   classes: ClassItem[];
   liveCount: number;
   dateLabel: string;
+  /** The minute the list was worked out for. */
+  now: Date;
   isLoading: boolean;
   isRefetching: boolean;
   error: Error | null;
@@ -40,6 +42,7 @@ export function useTodayClasses(): TodayClasses {
     classes,
     liveCount: classes.filter((c) => c.status === 'Ongoing').length,
     dateLabel: formatDayLabel(now),
+    now,
     isLoading: query.isLoading,
     isRefetching: query.isRefetching,
     error: query.error,

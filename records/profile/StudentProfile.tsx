@@ -7,7 +7,7 @@ import { showAlert, useAuth, useColors } from '@/shell';
 import { formatShortDate, profileInitials, semesterText, titleCase } from '../formats';
 import { useAssignments, useStudentRecord, useTestPapers, useTimetable, useUserData } from '../queries';
 import type { AcademicInfo, CourseOffering, UserRecord } from '../student-data';
-import { getWeeklyByDay, WEEK_DAYS } from '../timetable';
+import { getWeeklyByDay, weeklySessionCount } from '../timetable';
 import { Chip, InfoRow, MiniPill, Section } from './parts';
 
 export const HEADER_HEIGHT = 250;
@@ -50,8 +50,7 @@ export function StudentProfile() {
 
   const weeklyCount = useMemo(() => {
     if (!timetable.data) return 0;
-    const week = getWeeklyByDay(timetable.data, new Date());
-    return WEEK_DAYS.reduce((sum, day) => sum + week[day].length, 0);
+    return weeklySessionCount(getWeeklyByDay(timetable.data, new Date()));
   }, [timetable.data]);
 
   const figure = (query: { isLoading: boolean; isError: boolean }, value: () => number) =>
@@ -148,7 +147,8 @@ export function StudentProfile() {
                 {name || 'Student'}
               </Text>
               {programLine ? (
-                <Text numberOfLines={1} style={[styles.program, { color: colors.textMuted }]}>
+                // The programme and batch wrap rather than lose the years at the end.
+                <Text style={[styles.program, { color: colors.textMuted }]} testID="profile-program">
                   {programLine}
                 </Text>
               ) : null}

@@ -3,8 +3,10 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
 import { useMinuteClock } from '../home/useTodayClasses';
+import { formatLectureDate } from '../formats';
+import { holidaysOn, useHolidays } from '../holidays';
 import { useTimetable } from '../queries';
-import { formatDuration, getWeeklyByDay, todayName, WEEK_DAYS, type WeekDay } from '../timetable';
+import { comingWeekDates, formatDuration, getWeeklyByDay, todayName, weeklySessionCount, WEEK_DAYS, type WeekDay } from '../timetable';
 import { JOIN_BLUE, RetryButton } from '../views/common';
 import { TimelineItem } from './TimelineItem';
 
@@ -24,18 +26,25 @@ export function Classes() {
   const [selected, setSelected] = useState<WeekDay>(() => todayName());
   const query = useTimetable();
 
+  const holidays = useHolidays();
   const week = useMemo(() => getWeeklyByDay(query.data ?? [], now), [query.data, now]);
-  const total = WEEK_DAYS.reduce((sum, day) => sum + week[day].length, 0);
+  const dates = useMemo(() => comingWeekDates(now), [now]);
+  const isHolidayOn = (day: WeekDay) => holidaysOn(holidays.data, dates[day]).length > 0;
+  const total = weeklySessionCount(week, isHolidayOn);
   const today = todayName(now);
   const visibleDays = WEEK_DAYS.filter((day) => day !== 'Sunday' || week.Sunday.length > 0);
   const shown = visibleDays.includes(selected) ? selected : visibleDays[0];
-  const dayClasses = week[shown];
-  const dayMinutes = dayClasses.reduce((sum, c) => sum + c.durationMins, 0);
+  const shownHolidays = holidaysOn(holidays.data, dates[shown]);
+  const emptyWeek = WEEK_DAYS.every((day) => week[day].length === 0);
+  const dayClasses = shownHolidays.length > 0 ? [] : week[shown];
+  // A class called off for the day is shown but neither counted nor timed.
+  const heldClasses = dayClasses.filter((c) => c.status !== 'Cancelled');
+  const dayMinutes = heldClasses.reduce((sum, c) => sum + c.durationMins, 0);
   const refetch = () => void query.refetch();
 
   const subtitle = query.isLoading
     ? 'Loading your weekly schedule...'
-    : `${total} recurring session${total === 1 ? '' : 's'} this week`;
+    : `${total} session${total === 1 ? '' : 's'} in the coming week`;
 
   return (
     <ScrollView
@@ -72,7 +81,7 @@ export function Classes() {
           <Text style={[styles.failureText, { color: colors.isDark ? '#FCA5A5AA' : colors.danger }]}>{query.error.message}</Text>
           <RetryButton onPress={refetch} />
         </View>
-      ) : total === 0 ? (
+      ) : emptyWeek ? (
         <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <Text style={[styles.emptyTitle, { color: colors.text }]}>No recurring classes scheduled</Text>
           <Text style={[styles.emptyText, { color: colors.textMuted }]}>{"Once your timetable is published, it'll show up here."}</Text>
@@ -83,7 +92,7 @@ export function Classes() {
             {visibleDays.map((day) => {
               const isShown = day === shown;
               const isToday = day === today;
-              const count = week[day].length;
+              const count = isHolidayOn(day) ? 0 : week[day].filter((c) => c.status !== 'Cancelled').length;
               const look = isShown
                 ? { fill: JOIN_BLUE, border: JOIN_BLUE, label: '#FFFFFF', count: '#FFFFFF' }
                 : {
@@ -110,18 +119,30 @@ export function Classes() {
           </View>
 
           <View style={styles.dayHeading}>
-            <Text style={[styles.dayName, { color: colors.text }]} testID="day-heading">
-              {shown}
-              {shown === today ? <Text style={{ color: colors.primaryText }}>{'  · Today'}</Text> : null}
-            </Text>
-            {dayClasses.length > 0 ? (
+            <View>
+              <Text style={[styles.dayName, { color: colors.text }]} testID="day-heading">
+                {shown}
+                {shown === today ? <Text style={{ color: colors.primaryText }}>{'  · Today'}</Text> : null}
+              </Text>
+              {/* The week runs from today, so a day before it in the week means its next date. */}
+              <Text style={[styles.dayDate, { color: colors.textMuted }]} testID="day-date">
+                {formatLectureDate(dates[shown])}
+              </Text>
+            </View>
+            {heldClasses.length > 0 ? (
               <Text style={[styles.dayMeta, { color: colors.textMuted }]} testID="day-summary">
-                {`${dayClasses.length} class${dayClasses.length === 1 ? '' : 'es'} · ${formatDuration(dayMinutes)}`}
+                {`${heldClasses.length} class${heldClasses.length === 1 ? '' : 'es'} · ${formatDuration(dayMinutes)}`}
               </Text>
             ) : null}
           </View>
 
-          {dayClasses.length === 0 ? (
+          {shownHolidays.length > 0 ? (
+            <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]} testID="holiday-day">
+              <Ionicons name="sunny-outline" size={30} color={colors.warning} style={styles.holidayIcon} />
+              <Text style={[styles.emptyTitle, { color: colors.text }]}>Holiday — no classes</Text>
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>{shownHolidays.map((h) => h.name).join(' · ')}</Text>
+            </View>
+          ) : dayClasses.length === 0 ? (
             <View style={[styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]}>
               <Text style={styles.emoji}>🎉</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>{`No classes on ${shown}`}</Text>
@@ -149,6 +170,7 @@ const styles = StyleSheet.create({
   empty: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 20, alignItems: 'center' },
   emptyTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   emptyText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  holidayIcon: { marginBottom: 8 },
   emoji: { fontSize: 28, marginBottom: 6 },
   chips: { flexDirection: 'row', gap: 6, marginTop: 16 },
   chip: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 12, borderWidth: 1 },
@@ -156,5 +178,6 @@ const styles = StyleSheet.create({
   chipCount: { fontSize: 12, marginTop: 2, fontWeight: '600' },
   dayHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18, marginBottom: 10 },
   dayName: { fontSize: 17, fontWeight: '800' },
+  dayDate: { fontSize: 12, marginTop: 2 },
   dayMeta: { fontSize: 12, fontWeight: '600' },
 });

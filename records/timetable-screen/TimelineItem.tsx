@@ -9,12 +9,14 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
   const colors = useColors();
   const isLive = cls.status === 'Ongoing';
   const isDone = cls.status === 'Completed';
+  const isCancelled = cls.status === 'Cancelled';
+  const isOver = isDone || isCancelled;
   const isRemote = cls.mode === 'Online' || cls.mode === 'Hybrid';
-  const dotColor = isLive ? '#10B981' : isDone ? colors.borderStrong : '#3B82F6';
+  const dotColor = isLive ? '#10B981' : isOver ? colors.borderStrong : '#3B82F6';
   return (
     <View style={styles.row} testID={`timeline-${cls.id}`}>
       <View style={styles.timeCol}>
-        <Text style={[styles.start, { color: isDone ? colors.textSubtle : colors.text }]}>{cls.startLabel}</Text>
+        <Text style={[styles.start, { color: isOver ? colors.textSubtle : colors.text }]}>{cls.startLabel}</Text>
         <Text style={[styles.end, { color: colors.textSubtle }]}>{cls.endLabel}</Text>
       </View>
       <View style={styles.rail}>
@@ -24,7 +26,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
       <View
         style={[
           styles.card,
-          { backgroundColor: colors.card, borderColor: isLive ? LIVE_GREEN : colors.border, opacity: isDone ? 0.6 : 1 },
+          { backgroundColor: colors.card, borderColor: isLive ? LIVE_GREEN : colors.border, opacity: isOver ? 0.6 : 1 },
         ]}
       >
         <View style={styles.tags}>
@@ -41,9 +43,14 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
             </View>
           ) : null}
           {isDone ? <Text style={[styles.done, { color: colors.textSubtle }]}>Completed</Text> : null}
+          {isCancelled ? (
+            <View style={[styles.cancelled, { backgroundColor: colors.isDark ? '#7F1D1D80' : colors.dangerBg }]}>
+              <Text style={[styles.cancelledText, { color: colors.dangerSoft }]}>Cancelled</Text>
+            </View>
+          ) : null}
           <Text style={[styles.duration, { color: colors.textSubtle }]}>{formatDuration(cls.durationMins)}</Text>
         </View>
-        <Text numberOfLines={2} style={[styles.subject, { color: colors.text }]}>
+        <Text numberOfLines={2} style={[styles.subject, { color: colors.text }, isCancelled ? styles.struck : null]}>
           {cls.subject}
         </Text>
         <View style={styles.line2}>
@@ -58,7 +65,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
             {cls.instructorLabel}
           </Text>
         </View>
-        {isRemote && cls.meetingUrl && !isDone ? <JoinButton url={cls.meetingUrl} isLive={isLive} subject={cls.subject} /> : null}
+        {isRemote && cls.meetingUrl && !isOver ? <JoinButton url={cls.meetingUrl} isLive={isLive} subject={cls.subject} /> : null}
       </View>
     </View>
   );
@@ -76,6 +83,9 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   code: { paddingHorizontal: 7, paddingVertical: 2, borderRadius: 6 },
   codeText: { fontSize: 11, fontWeight: '700' },
+  cancelled: { paddingHorizontal: 7, paddingVertical: 2, borderRadius: 999 },
+  cancelledText: { fontSize: 11, fontWeight: '700' },
+  struck: { textDecorationLine: 'line-through' },
   live: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 7, paddingVertical: 2, borderRadius: 999 },
   liveDot: { width: 6, height: 6, borderRadius: 3 },
   liveText: { fontSize: 10, fontWeight: '800' },

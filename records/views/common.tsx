@@ -1,5 +1,5 @@
 import React from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors, type Palette } from '@/shell';
 import type { ClassMode } from '../timetable';
@@ -110,7 +110,8 @@ export function TabChips<K extends string>({
 }) {
   const colors = useColors();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
+    // Wrapping, not scrolling sideways: every tab stays in sight on a narrow phone.
+    <View style={[styles.chipRow, styles.chips]}>
       {tabs.map((tab) => {
         const isSelected = tab.key === selected;
         return (
@@ -135,7 +136,7 @@ export function TabChips<K extends string>({
           </Pressable>
         );
       })}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -173,18 +174,18 @@ const styles = StyleSheet.create({
     height: 46,
   },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 0, height: '100%' },
-  chipRow: { flexGrow: 0, marginTop: 12 },
-  chips: { gap: 8, paddingRight: 8 },
+  chipRow: { marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
+    gap: 6,
+    paddingHorizontal: 11,
     paddingVertical: 8,
     borderRadius: 999,
     borderWidth: 1,
   },
   chipLabel: { fontSize: 13, fontWeight: '600' },
-  badge: { minWidth: 22, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  badge: { minWidth: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
   badgeText: { fontSize: 11, fontWeight: '700' },
 });

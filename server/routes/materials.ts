@@ -6,6 +6,7 @@ import { studentScope, type AuthedStudent } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import type { Db } from '@/server/db';
 import type { Files } from '@/server/files';
+import { compoundText } from '@/server/office/compound-file';
 
 export const MATERIAL_MESSAGES = {
   noteNotFound: 'Note not found',
@@ -267,13 +268,6 @@ function renderSheet(entries: Map<string, Buffer>): Rendering {
   return { rows };
 }
 
-/** The old binary formats keep their text as UTF-16 runs inside a compound file. */
-function renderCompound(data: Buffer): Rendering {
-  const text = data.subarray(0, data.length - (data.length % 2)).toString('utf16le');
-  const runs = text.match(/[\p{L}\p{N}\p{P}\p{Zs}\r\n\t+=^<>$%]{4,}/gu) ?? [];
-  return { paragraphs: runs.flatMap((run) => run.split(/[\r\n]+/)).map((p) => p.trim()).filter((p) => p.length >= 2) };
-}
-
 function render(fileName: string, data: Buffer): Rendering {
   const ext = path.extname(fileName).slice(1).toLowerCase();
   if (['docx', 'pptx', 'ppsx', 'xlsx'].includes(ext)) {
@@ -282,7 +276,7 @@ function render(fileName: string, data: Buffer): Rendering {
     if (ext === 'xlsx') return renderSheet(entries);
     return renderSlides(entries);
   }
-  if (['doc', 'ppt', 'pps', 'xls'].includes(ext)) return renderCompound(data);
+  if (['doc', 'ppt', 'pps', 'xls'].includes(ext)) return { paragraphs: compoundText(data, ext) };
   return { paragraphs: [] };
 }
 

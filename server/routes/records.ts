@@ -4,6 +4,7 @@ import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import type { Db } from '@/server/db';
 import { HttpError } from '@/server/http-error';
+import { collegeDateKey } from '@/server/seed/records';
 
 const NO_SECTION = '—';
 
@@ -44,7 +45,22 @@ interface TimetableDbRow {
   section_name: string;
 }
 
-export function timetableFor(db: Db, studentId: number) {
+/** Dates from yesterday on (by the college's clock) on which each entry is called off. */
+function cancellationsByEntry(db: Db, entryIds: number[], now: Date): Map<number, string[]> {
+  const byEntry = new Map<number, string[]>();
+  if (entryIds.length === 0) return byEntry;
+  const since = collegeDateKey(new Date(now.getTime() - 24 * 3_600_000));
+  const rows = db
+    .prepare(
+      `SELECT entry_id, date FROM timetable_cancellations
+        WHERE entry_id IN (SELECT value FROM json_each(?)) AND date >= ? ORDER BY entry_id, date`,
+    )
+    .all(JSON.stringify(entryIds), since) as { entry_id: number; date: string }[];
+  for (const row of rows) byEntry.set(row.entry_id, [...(byEntry.get(row.entry_id) ?? []), row.date]);
+  return byEntry;
+}
+
+export function timetableFor(db: Db, studentId: number, now: Date = new Date()) {
   const rows = db
     .prepare(
       `SELECT te.*, c.course_code, c.course_name, o.section_name
@@ -56,8 +72,12 @@ export function timetableFor(db: Db, studentId: number) {
     )
     .all(studentId) as TimetableDbRow[];
   const teachers = teachersByOffering(db, [...new Set(rows.map((r) => r.offering_id))]);
+  const cancellations = cancellationsByEntry(db, rows.map((r) => r.id), now);
   return rows.map((row) => {
     const names = teachers.get(row.offering_id) ?? [];
+    // A class called off for some dates is "cancelled" on those dates only; one cancelled as a
+    // whole carries no dates.
+    const cancelledDates = row.status === 'cancelled' ? [] : (cancellations.get(row.id) ?? []);
     return {
       timetable_id: row.id,
       day_of_week: row.day_of_week,
@@ -72,7 +92,8 @@ export function timetableFor(db: Db, studentId: number) {
       class_mode: row.class_mode,
       teachers: names,
       teacher_name: names[0]?.teacher_name ?? null,
-      status: row.status,
+      status: row.status === 'cancelled' || cancelledDates.length > 0 ? 'cancelled' : row.status,
+      cancelled_dates: cancelledDates,
     };
   });
 }

@@ -3,6 +3,7 @@ import { clearAllRows, type Db } from '@/server/db';
 import type { SeedContext, SeedModule } from '@/server/seed/context';
 import { seedCore } from '@/server/seed/core';
 import * as assistant from '@/server/seed/assistant';
+import * as attendance from '@/server/seed/attendance';
 import * as materials from '@/server/seed/materials';
 import * as notifications from '@/server/seed/notifications';
 import * as records from '@/server/seed/records';
@@ -15,6 +16,7 @@ export { SECOND_STUDENT_EMAIL } from '@/server/seed/core';
 export const SEED_MODULES: readonly [name: string, module: SeedModule][] = [
   ['notifications', notifications],
   ['records', records],
+  ['attendance', attendance],
   ['settings', settings],
   ['materials', materials],
   ['assistant', assistant],

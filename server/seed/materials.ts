@@ -61,7 +61,7 @@ const UPLOADS: SeedUpload[] = [
     description: 'Best, average and worst case of the sorting algorithms of the course.',
     category: 'Reference',
     ageMs: 12 * DAY,
-    files: [{ path: 'materials/cs501/sorting-running-times.xlsx', type: 'unknown' }],
+    files: [{ path: 'materials/cs501/sorting-comparison.xlsx', type: 'unknown' }],
   },
   {
     course: 'CS502',
@@ -132,7 +132,7 @@ const UPLOADS: SeedUpload[] = [
     description: 'Read before the seminar.',
     category: 'Reading',
     ageMs: 6 * DAY,
-    files: [{ path: 'materials/cs502/er-modelling.docx', name: 'Ethics case studies.docx', type: 'docx' }],
+    files: [{ path: 'materials/hs501/ethics-case-studies.docx', name: 'Ethics case studies.docx', type: 'docx' }],
   },
   // Section B of the second student: never listed for the demo student.
   {
@@ -142,7 +142,7 @@ const UPLOADS: SeedUpload[] = [
     description: 'Worksheet for section B only.',
     category: 'Worksheet',
     ageMs: DAY,
-    files: [{ path: 'materials/cs501/daa-unit-1-lecture-notes.pdf', type: 'pdf' }],
+    files: [{ path: 'materials/cs501/greedy-worksheet-section-b.pdf', type: 'pdf' }],
   },
 ];
 

@@ -1,5 +1,6 @@
 import type { Db } from '@/server/db';
 import type { SeedContext, SeededOffering } from '@/server/seed/context';
+import { SECOND_STUDENT_EMAIL } from '@/server/seed/core';
 
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 type Day = (typeof WEEK)[number];
@@ -58,7 +59,7 @@ export function collegeInstant(year: number, month: number, day: number, hour: n
   return new Date(guess);
 }
 
-function collegeDateKey(date: Date): string {
+export function collegeDateKey(date: Date): string {
   const w = collegeWallClock(date);
   return `${w.year}-${pad2(w.month)}-${pad2(w.day)}`;
 }
@@ -143,29 +144,40 @@ const SECOND_PLAN: Session[] = [
   { course: 'CS503', start: t(11), end: t(12), mode: 'online', link: 'https://meet.vesko.edu.in/cs503-b-networks' },
 ];
 
-function offeringFor(offerings: SeededOffering[], studentId: number, course: string): SeededOffering {
+export function offeringFor(offerings: SeededOffering[], studentId: number, course: string): SeededOffering {
   const offering = offerings.find((o) => o.courseCode === course && o.studentIds.includes(studentId));
   if (!offering) throw new Error(`records seed: no ${course} offering for student ${studentId}`);
   return offering;
 }
 
-function seedTimetable(db: Db, ctx: SeedContext): void {
+type TimetableSeedContext = Pick<SeedContext, 'now' | 'offerings' | 'demoStudentId' | 'secondStudentId'>;
+
+function seedTimetable(db: Db, ctx: TimetableSeedContext): void {
   const insert = db.prepare(
     `INSERT INTO timetable_entries (offering_id, day_of_week, specific_date, start_time, end_time, venue, meeting_link, class_mode, status)
      VALUES (@offering_id, @day_of_week, @specific_date, @start_time, @end_time, @venue, @meeting_link, @class_mode, @status)`,
   );
-  const add = (studentId: number, s: Session) =>
-    insert.run({
-      offering_id: offeringFor(ctx.offerings, studentId, s.course).offeringId,
-      day_of_week: s.day ?? null,
-      specific_date: s.date ?? null,
-      start_time: clockText(s.start),
-      end_time: clockText(s.end),
-      venue: s.venue ?? null,
-      meeting_link: s.link ?? null,
-      class_mode: s.mode ?? 'offline',
-      status: s.cancelled ? 'cancelled' : 'scheduled',
-    });
+  const remember = db.prepare('INSERT INTO demo_timetable_entries (entry_id, built_on) VALUES (?, ?)');
+  const cancelOn = db.prepare('INSERT INTO timetable_cancellations (entry_id, date) VALUES (?, ?)');
+  const todayKey = collegeDateKey(ctx.now);
+  const add = (studentId: number, s: Session) => {
+    const id = Number(
+      insert.run({
+        offering_id: offeringFor(ctx.offerings, studentId, s.course).offeringId,
+        day_of_week: s.day ?? null,
+        specific_date: s.date ?? null,
+        start_time: clockText(s.start),
+        end_time: clockText(s.end),
+        venue: s.venue ?? null,
+        meeting_link: s.link ?? null,
+        class_mode: s.mode ?? 'offline',
+        // A weekly class is called off for today only; a one-off is cancelled as a whole.
+        status: s.cancelled && s.date ? 'cancelled' : 'scheduled',
+      }).lastInsertRowid,
+    );
+    if (s.cancelled && !s.date) cancelOn.run(id, todayKey);
+    remember.run(id, todayKey);
+  };
 
   const today = WEEK[collegeWallClock(ctx.now).weekday];
   for (const s of WEEK_PLAN) if (s.day !== today) add(ctx.demoStudentId, s);
@@ -182,6 +194,61 @@ function seedTimetable(db: Db, ctx: SeedContext): void {
 
   for (const s of SECOND_PLAN) add(ctx.secondStudentId, { ...s, day: today });
   add(ctx.secondStudentId, { course: 'CS502', day: 'Monday', start: t(10), end: t(11), venue: 'Room 305' });
+}
+
+/** The weekly plan of a section, for the attendance the seed records over the term. */
+export function weeklyPlanFor(who: 'demo' | 'second'): { course: string; day: string }[] {
+  if (who === 'demo') return WEEK_PLAN.map((s) => ({ course: s.course, day: s.day! }));
+  return [
+    { course: 'CS501', day: 'Monday' },
+    { course: 'CS501', day: 'Thursday' },
+    { course: 'CS502', day: 'Monday' },
+    { course: 'CS503', day: 'Wednesday' },
+    { course: 'CS504', day: 'Tuesday' },
+    { course: 'CS505', day: 'Friday' },
+    { course: 'HS501', day: 'Tuesday' },
+  ];
+}
+
+/**
+ * On a start on a later college day than the demo timetable was made for, makes it again
+ * around now: the day's live, cancelled and one-off sessions move to the new today and the
+ * old day gets its plain weekly classes back. Rows the college loaded itself are left alone.
+ * Returns whether it rebuilt.
+ */
+export function refreshDemoDay(db: Db, config: Pick<SeedContext['config'], 'demoEmail'>, now: Date = new Date()): boolean {
+  const todayKey = collegeDateKey(now);
+  const stale = db.prepare('SELECT 1 FROM demo_timetable_entries WHERE built_on <> ? LIMIT 1').get(todayKey);
+  if (!stale) return false;
+  const ctx = demoContext(db, config);
+  if (!ctx) return false;
+  db.transaction(() => {
+    db.prepare('DELETE FROM timetable_entries WHERE id IN (SELECT entry_id FROM demo_timetable_entries)').run();
+    seedTimetable(db, { ...ctx, now });
+  })();
+  return true;
+}
+
+/** The demo's two students and the offerings as the database holds them; null once they are gone. */
+export function demoContext(
+  db: Db,
+  config: Pick<SeedContext['config'], 'demoEmail'>,
+): Pick<SeedContext, 'offerings' | 'demoStudentId' | 'secondStudentId'> | null {
+  const studentId = (email: string) =>
+    (db.prepare('SELECT id FROM students WHERE email = ?').get(email) as { id: number } | undefined)?.id;
+  const demoStudentId = studentId(config.demoEmail);
+  const secondStudentId = studentId(SECOND_STUDENT_EMAIL);
+  if (demoStudentId === undefined || secondStudentId === undefined) return null;
+  const offerings = (
+    db
+      .prepare(
+        `SELECT o.id AS offeringId, c.course_code AS courseCode, c.course_name AS courseName, o.section_name AS sectionName,
+                (SELECT json_group_array(student_id) FROM enrollments e WHERE e.offering_id = o.id) AS students
+           FROM course_offerings o JOIN courses c ON c.id = o.course_id ORDER BY o.id`,
+      )
+      .all() as { offeringId: number; courseCode: string; courseName: string; sectionName: string; students: string }[]
+  ).map((o): SeededOffering => ({ ...o, teachers: [], studentIds: JSON.parse(o.students) as number[] }));
+  return { offerings, demoStudentId, secondStudentId };
 }
 
 interface AssignmentSeed {

@@ -19,6 +19,7 @@ export const DRAWER_MENU: MenuSection[] = [
     title: 'Academics',
     items: [
       { label: 'Weekly Timetable', icon: 'calendar-month-outline', href: '/(protected)/classes', path: '/classes' },
+      { label: 'Attendance', icon: 'account-check-outline', href: '/(protected)/attendence', path: '/attendence' },
       { label: 'Assignments', icon: 'clipboard-list-outline', href: '/(protected)/assignments', path: '/assignments' },
       { label: 'Test Papers', icon: 'file-question-outline', href: '/(protected)/test-papers', path: '/test-papers' },
       { label: 'Notes & Study Material', icon: 'book-open-page-variant-outline', href: '/(protected)/notes', path: '/notes' },
@@ -38,8 +39,9 @@ export const DRAWER_TITLES: Record<string, string> = {
   '(tabs)': 'VESKO',
   classes: 'Weekly Timetable',
   notifications: 'Notifications',
-  attendence: 'Attendence',
-  'single-subject-attendence': 'Attendence',
+  // The paths keep their old spelling, since saved links lead there.
+  attendence: 'Attendance',
+  'single-subject-attendence': 'Attendance',
   holidays: 'Holidays',
   notes: 'Notes & Study Material',
   assignments: 'Assignments',
