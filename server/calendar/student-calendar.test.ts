@@ -166,16 +166,15 @@ describe('the calendar text', () => {
     }
   });
 
-  it('shows holidays as all-day events only when the server keeps them', () => {
+  it('shows the college’s holidays as all-day events, and none when it publishes none', () => {
     const count = () => occurrences(buildStudentCalendar(t.db, t.demo.id, { timeZone: 'Asia/Kolkata', now: NOW }), new Date('2026-01-01'), new Date('2028-01-01')).filter((o) => o.isAllDay);
+    t.db.exec('DELETE FROM holidays');
     expect(count()).toEqual([]);
-    t.db.exec("CREATE TABLE holidays (id INTEGER PRIMARY KEY, date TEXT NOT NULL, end_date TEXT, name TEXT NOT NULL)");
-    t.db.prepare('INSERT INTO holidays (date, end_date, name) VALUES (?, ?, ?)').run('2026-12-25', null, 'Christmas');
-    t.db.prepare('INSERT INTO holidays (date, end_date, name) VALUES (?, ?, ?)').run('2027-01-13', '2027-01-15', 'Sankranti, Pongal');
-    const holidays = count();
-    expect(holidays.map((o) => [o.summary, o.start.toISOString().slice(0, 10), o.end.toISOString().slice(0, 10)])).toEqual([
+    t.db.prepare("INSERT INTO holidays (date, name, kind) VALUES (?, ?, 'public')").run('2026-12-25', 'Christmas');
+    t.db.prepare("INSERT INTO holidays (date, name, kind) VALUES (?, ?, 'public')").run('2027-01-14', 'Makar Sankranti');
+    expect(count().map((o) => [o.summary, o.start.toISOString().slice(0, 10), o.end.toISOString().slice(0, 10)])).toEqual([
       ['Christmas', '2026-12-25', '2026-12-26'],
-      ['Sankranti, Pongal', '2027-01-13', '2027-01-16'],
+      ['Makar Sankranti', '2027-01-14', '2027-01-15'],
     ]);
   });
 
