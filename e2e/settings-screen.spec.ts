@@ -241,7 +241,7 @@ test.describe('settings: password', () => {
 test.describe('settings: preferences', () => {
   const userdata = async (stack: Stack, token: string) => {
     const response = await fetch(`${stack.apiUrl}/userdata`, { headers: { Authorization: `Bearer ${token}` } });
-    return (await response.json()) as { user: { preferred_name: string | null } };
+    return (await response.json()) as { user: { preferred_name: string | null; email_notifications?: boolean } };
   };
 
   test('the form starts from the account record, and saving stores it and says so', async ({ page, stack }) => {
@@ -260,10 +260,23 @@ test.describe('settings: preferences', () => {
     expect((await userdata(stack, token)).user.preferred_name).toBe('Aarav S.');
     await page.screenshot({ path: 'var/shots/settings-preferences.png' });
 
-    // The switch is not read back from the server: a fresh visit starts it on again.
+    // A fresh visit starts from what was saved, the switch included.
     await page.reload();
     await settle(page);
-    await expect(page.getByRole('switch', { name: 'Email Notifications' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Email Notifications' })).not.toBeChecked();
+    await expect(page.getByTestId('preferred-name')).toHaveValue('Aarav S.');
+    await expect(page.getByTestId('contact-email')).toHaveValue('aarav.home@example.com');
+
+    // A save sends only what was changed: the name saved elsewhere meanwhile is kept.
+    await fetch(`${stack.apiUrl}/settings/update-preferences`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ displayName: 'Aarav on the tablet' }),
+    });
+    await page.getByRole('switch', { name: 'Email Notifications' }).click();
+    await page.getByRole('button', { name: 'Save Preferences' }).click();
+    await expect(page.getByTestId('preferences-status-text')).toHaveText('Preferences updated successfully!');
+    expect((await userdata(stack, token)).user).toMatchObject({ preferred_name: 'Aarav on the tablet', email_notifications: true });
   });
 
   test('a name typed before the user data arrives is kept; an empty field takes the fresh record', async ({ page, stack }) => {

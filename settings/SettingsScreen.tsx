@@ -45,7 +45,7 @@ export function Settings() {
         <AppearanceSection />
         <PushSection />
         <PasswordSection />
-        <PreferencesSection name={record?.name} email={record?.email} />
+        <PreferencesSection record={record} />
         {role === 'student' ? (
           <AcademicProfileSection
             academic={queryUser?.academic ?? NO_ACADEMIC}
