@@ -153,6 +153,26 @@ test.describe('settings: password', () => {
     await expect(page.getByTestId('new-password')).toHaveValue('abcdefgh');
   });
 
+  test('typed passwords and old messages are gone after the student leaves and comes back', async ({ page, stack }) => {
+    await openSettings(page, stack);
+    await fillPasswords(page, DEMO.password, 'abcdefg');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expect(page.getByTestId('password-status-text')).toHaveText('New password must be at least 8 characters long.');
+    await page.getByTestId('preferred-name').fill('Half typed');
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page).toHaveURL(stack.webUrl + '/');
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByText('Account Settings')).toBeVisible();
+    for (const id of ['current-password', 'new-password', 'confirm-password']) await expect(page.getByTestId(id)).toHaveValue('');
+    await expect(page.getByTestId('password-status-text')).toHaveCount(0);
+    await expect(page.getByTestId('preferred-name')).toHaveValue('Aarav Sharma');
+    // The push status is checked anew on the visit, and shown again once the check is done.
+    await expect(page.getByTestId('push-status-text')).toBeVisible();
+  });
+
   test('"New Password" shows and hides the confirmation with it; the current one has its own toggle', async ({ page, stack }) => {
     await openSettings(page, stack);
     await fillPasswords(page, 'old-secret', 'new-secret');
