@@ -29,4 +29,5 @@ export { AuthProvider, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, t
 export { sendSignOutCall, SIGN_OUT_CALL_TIMEOUT_MS } from './session/revoke';
 export { showAlert, type DialogButton, type DialogButtonStyle } from './dialog/dialog-queue';
 export { ScreenPlaceholder } from './ScreenPlaceholder';
+export { headingProps, HiddenScreenHeading } from './a11y';
 export { DevOnly } from './DevOnly';

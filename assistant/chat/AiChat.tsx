@@ -16,9 +16,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HistoryDrawer, useConversations } from '@/assistant/history';
 import { MaterialPicker } from '@/assistant/picker';
-import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome } from '@/assistant/views';
+import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '@/assistant/views';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
-import { useColors } from '@/shell';
+import { HiddenScreenHeading, useColors } from '@/shell';
 import { useChat } from './use-chat';
 
 const SCROLL_DELAY_MS = 30;
@@ -37,6 +37,7 @@ export function AiChat() {
   const listRef = useRef<ScrollView>(null);
 
   const { messages, streaming, scrolledUpRef, showMessageMenu } = chat;
+  useReplyEndAnnouncement(messages);
   // One handler per message position for as long as the menu action stays the same, so messages
   // that did not change are not drawn again at each streamed flush.
   const menuHandlers = useMemo(
@@ -100,6 +101,7 @@ export function AiChat() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
       <View style={styles.header}>
+        <HiddenScreenHeading title="AI Chat" />
         <HeaderButton onPress={() => setDrawerOpen(true)} accessibilityLabel="Open chat history">
           <Ionicons name="menu" size={22} color={colors.text} />
         </HeaderButton>

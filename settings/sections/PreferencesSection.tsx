@@ -105,7 +105,7 @@ export function PreferencesSection({ record }: Props) {
           testID="email-notifications"
         />
       </View>
-      <StatusMessage status={status} testID="preferences-status" />
+      <StatusMessage status={status} shouldAnnounceSuccess testID="preferences-status" />
       <PrimaryButton label="Save Preferences" icon="content-save-outline" isBusy={isBusy} onPress={save} />
     </Section>
   );

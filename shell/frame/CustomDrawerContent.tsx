@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, usePathname } from 'expo-router';
-import type { DrawerContentComponentProps } from 'expo-router/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from 'expo-router/drawer';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { closedDrawerStyle } from '@/platform/closed-drawer';
 import { useNotifications } from '@/notifications';
 import { useColors } from '../theme/ThemeProvider';
 import { useAuth } from '../session/AuthProvider';
@@ -17,6 +18,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
   const { user, logout } = useAuth();
   const { unreadCount } = useNotifications();
   const [hasPhotoLoaded, setHasPhotoLoaded] = useState(false);
+  const isOpen = useDrawerStatus() === 'open';
   const name = typeof user?.name === 'string' ? user.name : '';
   const email = typeof user?.email === 'string' ? user.email : '';
   const photo = typeof user?.profile === 'string' && user.profile ? user.profile : null;
@@ -39,7 +41,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
     ]);
 
   return (
-    <SafeAreaView style={[styles.container, { backgroundColor: colors.card }]} edges={['top', 'bottom']}>
+    <SafeAreaView style={[styles.container, { backgroundColor: colors.card }, closedDrawerStyle(isOpen)]} edges={['top', 'bottom']}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         {photo ? (
           <Image
