@@ -100,7 +100,7 @@ test.describe('signed-in frame', () => {
     await expect(page.getByText(DEMO.email)).toBeVisible();
     await page.getByRole('button', { name: 'Assignments', exact: true }).click();
     await expect(page).toHaveURL(/\/assignments$/);
-    await expect(page.getByText('Assignments').first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Assignments' })).toBeVisible();
     await openDrawer(page);
     await expect(page.getByRole('button', { name: 'Assignments', exact: true })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'false');
@@ -115,7 +115,7 @@ test.describe('signed-in frame', () => {
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: 'Timetable' }).click();
     await expect(page).toHaveURL(/\/classes$/);
-    await expect(page.getByText('Weekly Timetable').first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Weekly Timetable' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   });
 
