@@ -29,6 +29,38 @@ const CONTROL_ROLES = new Set([
 // Icon fonts draw their glyphs from the private-use planes; read out, they are noise.
 const ICON_GLYPH = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/;
 
+// Controls whose size a design fixes below 44 px, or that a library draws: everything else is
+// at least 44 by 44.
+const SIZED_BY_DESIGN = new Set([
+  'Show navigation menu', // the navigation library's header button
+  'Enable Notifications', // the settings pill, 42 high
+  'Open Phone Settings',
+  'Update Password',
+  'Save Preferences',
+  'Email Notifications', // the browser's switch; on a phone the system's, 48 dp
+  'Open chat history', // the chat's round 40 px header buttons, touch area 6 px beyond
+  'New chat',
+  'Attach a file', // the chat composer's 42 px round buttons
+  'Send',
+  'Stop',
+  'Search materials...', // the notes search field, 44 high with its border
+]);
+
+/** Controls on show smaller than 44 by 44, by name. */
+const smallTargets = (page: Page) =>
+  page.evaluate(() => {
+    const selector = '[role=button],[role=link],[role=tab],[role=switch],[role=radio],[role=checkbox],input,textarea,a,button';
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      if (box.width < 44 || box.height < 44) {
+        small.push((element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.innerText).trim());
+      }
+    }
+    return small;
+  });
+
 type ScreenReport = { controls: { role: string; name: string }[]; headings1: string[]; glyphNames: string[] };
 
 async function readTree(page: Page): Promise<ScreenReport> {
@@ -58,6 +90,7 @@ async function expectScreenReadable(page: Page, heading: string) {
   expect(tree.controls.filter((control) => control.name === ''), `unnamed controls on ${heading}`).toEqual([]);
   expect(tree.glyphNames, `icon glyphs read out on ${heading}`).toEqual([]);
   expect(tree.controls.map((control) => control.name), `the closed drawer on ${heading}`).not.toContain('Close menu');
+  expect((await smallTargets(page)).filter((name) => !SIZED_BY_DESIGN.has(name)), `small touch targets on ${heading}`).toEqual([]);
 }
 
 /** The name the keyboard focus is on, as a screen reader would say it. */
@@ -87,6 +120,9 @@ async function openFromDrawer(page: Page, item: string) {
   await tabTo(page, 'Show navigation menu');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Close menu' })).toBeInViewport();
+  // The focus moved into the drawer: its own items follow on Tab.
+  expect(await focusedName(page)).toBe('Close menu');
+  expect((await smallTargets(page)).filter((name) => !SIZED_BY_DESIGN.has(name)), 'small touch targets in the drawer').toEqual([]);
   await tabTo(page, item);
   await page.keyboard.press('Enter');
   // Closed again: out of the focus order and of the tree once it has slid away.
