@@ -202,3 +202,47 @@ test('the attendance screens are readable too', async ({ page, stack }) => {
   await waitForSplashGone(page);
   await expectScreenReadable(page, 'Attendence');
 });
+
+/** Everything the page's live announcer is given to say, in order. */
+async function recordAnnouncements(page: Page) {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver(() => {
+      const region = document.querySelector('[data-testid="live-announcer"]');
+      const text = region?.textContent ?? '';
+      if (text && said[said.length - 1] !== text) said.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+}
+
+test('a screen reader hears a reply once at its end, a live notice, and a saved form', async ({ page, stack }) => {
+  const said = await recordAnnouncements(page);
+  await signIn(page, stack, { path: '/ai-chat' });
+  await waitForSplashGone(page);
+  await page.getByLabel('Message', { exact: true }).fill('What is photosynthesis?');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Regenerate|Retry)$/ })).toBeVisible({ timeout: 30_000 });
+  // Not one word while it streamed: only its end.
+  await expect.poll(said).toEqual(['Reply finished']);
+
+  // The live channel must be up before the notice goes out, or it arrives with the next reload.
+  const channelUp = new Promise<void>((resolve) =>
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes('socket.io')) return;
+      socket.on('framereceived', (frame) => String(frame.payload).startsWith('40') && resolve());
+    }),
+  );
+  await page.goto(stack.webUrl + '/settings');
+  await expect(page.getByText('Account Settings')).toBeVisible();
+  await channelUp;
+  await stack.admin('POST', '/admin/notices', { title: 'Exam hall changed', content: 'Room 204 today.' });
+  await expect(page.getByTestId('notification-toast')).toBeVisible();
+  await expect.poll(async () => (await said()).at(-1)).toBe('New notification: Exam hall changed');
+
+  await page.getByTestId('preferred-name').fill('Aaru');
+  await page.getByRole('button', { name: 'Save Preferences' }).click();
+  await expect.poll(async () => (await said()).at(-1)).toBe('Preferences updated successfully!');
+});
