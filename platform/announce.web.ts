@@ -3,6 +3,9 @@
 
 let region: HTMLElement | null = null;
 let pending: ReturnType<typeof setTimeout> | null = null;
+let clearing: ReturnType<typeof setTimeout> | null = null;
+// Long enough to be read out; then the region is emptied so that no stale line lingers in the page.
+const HOLD_MS = 5000;
 
 function liveRegion(): HTMLElement {
   if (region && region.isConnected) return region;
@@ -31,8 +34,13 @@ export function announce(text: string): void {
   // Emptied first, so that the same text said twice is announced twice.
   element.textContent = '';
   if (pending) clearTimeout(pending);
+  if (clearing) clearTimeout(clearing);
   pending = setTimeout(() => {
     pending = null;
     element.textContent = text;
+    clearing = setTimeout(() => {
+      clearing = null;
+      element.textContent = '';
+    }, HOLD_MS);
   }, 50);
 }

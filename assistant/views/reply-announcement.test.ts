@@ -7,7 +7,7 @@ describe('replyEndAnnouncement', () => {
   it.each<[string, SeenReply, ChatMessage | undefined, string | null]>([
     ['a reply that ends', { key: 'r1', status: 'streaming' }, reply('done', 'All of it'), 'Reply finished'],
     ['a reply the student stopped', { key: 'r1', status: 'streaming' }, reply('stopped'), 'Reply stopped'],
-    ['a reply that failed, with its text', { key: 'r1', status: 'streaming' }, reply('error', 'Model overloaded'), 'Reply failed: Model overloaded'],
+    ['a reply that failed', { key: 'r1', status: 'streaming' }, reply('error', 'Model overloaded'), 'Reply failed'],
     ['still streaming: nothing per token', { key: 'r1', status: 'streaming' }, reply('streaming', 'partial'), null],
     ['a finished reply seen again', { key: 'r1', status: 'done' }, reply('done'), null],
     ['history loaded as done, never seen streaming', null, reply('done'), null],

@@ -13,7 +13,8 @@ export function replyEndAnnouncement(seen: SeenReply, latest: ChatMessage | unde
   if (seen.status !== 'streaming' || latest.status === 'streaming') return null;
   if (latest.status === 'done') return 'Reply finished';
   if (latest.status === 'stopped') return 'Reply stopped';
-  if (latest.status === 'error') return latest.content ? `Reply failed: ${latest.content}` : 'Reply failed';
+  // The reason is in the reply itself, where the student reads on.
+  if (latest.status === 'error') return 'Reply failed';
   return null;
 }
 
