@@ -42,6 +42,21 @@ test('a PDF whose third page fails shows two pages, then the error cover', async
   await expect(pdfFrame(page).locator('canvas')).toHaveCount(2);
 });
 
+test('a PDF the server refuses shows the viewer’s own text; the signed address stays out of sight and out of the log', async ({ page, stack }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => warnings.push(message.text()));
+  await page.route(/\/files\/materials\/cs501\/daa-unit-1-lecture-notes\.pdf/, (route) =>
+    route.fulfill({ status: 403, body: 'expired', headers: { 'access-control-allow-origin': '*' } }),
+  );
+  await openMaterial(page, stack, 'Design and Analysis of Algorithms', 'Unit 1: Analysis of Algorithms');
+  await page.getByRole('button', { name: 'View DAA Unit 1 Lecture notes.pdf' }).click();
+  await expect(page.getByText("Couldn't open this PDF", { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('viewer-message')).not.toContainText('http');
+  await expect(page.getByTestId('viewer-message')).not.toContainText('403');
+  await expect.poll(() => warnings.some((line) => line.startsWith('PDF viewer failed:'))).toBe(true);
+  expect(warnings.filter((line) => line.startsWith('PDF viewer failed:') && /sig=|https?:\/\//.test(line))).toEqual([]);
+});
+
 test('an injected file address shows the file and runs nothing', async ({ page, stack }) => {
   const ran: string[] = [];
   page.on('console', (message) => message.text().includes('INJECTED') && ran.push(message.text()));

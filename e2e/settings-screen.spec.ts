@@ -153,6 +153,26 @@ test.describe('settings: password', () => {
     await expect(page.getByTestId('new-password')).toHaveValue('abcdefgh');
   });
 
+  test('typed passwords and old messages are gone after the student leaves and comes back', async ({ page, stack }) => {
+    await openSettings(page, stack);
+    await fillPasswords(page, DEMO.password, 'abcdefg');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await expect(page.getByTestId('password-status-text')).toHaveText('New password must be at least 8 characters long.');
+    await page.getByTestId('preferred-name').fill('Half typed');
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page).toHaveURL(stack.webUrl + '/');
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByText('Account Settings')).toBeVisible();
+    for (const id of ['current-password', 'new-password', 'confirm-password']) await expect(page.getByTestId(id)).toHaveValue('');
+    await expect(page.getByTestId('password-status-text')).toHaveCount(0);
+    await expect(page.getByTestId('preferred-name')).toHaveValue('Aarav Sharma');
+    // The push status is checked anew on the visit, and shown again once the check is done.
+    await expect(page.getByTestId('push-status-text')).toBeVisible();
+  });
+
   test('"New Password" shows and hides the confirmation with it; the current one has its own toggle', async ({ page, stack }) => {
     await openSettings(page, stack);
     await fillPasswords(page, 'old-secret', 'new-secret');
@@ -241,7 +261,7 @@ test.describe('settings: password', () => {
 test.describe('settings: preferences', () => {
   const userdata = async (stack: Stack, token: string) => {
     const response = await fetch(`${stack.apiUrl}/userdata`, { headers: { Authorization: `Bearer ${token}` } });
-    return (await response.json()) as { user: { preferred_name: string | null } };
+    return (await response.json()) as { user: { preferred_name: string | null; email_notifications?: boolean } };
   };
 
   test('the form starts from the account record, and saving stores it and says so', async ({ page, stack }) => {
@@ -260,10 +280,23 @@ test.describe('settings: preferences', () => {
     expect((await userdata(stack, token)).user.preferred_name).toBe('Aarav S.');
     await page.screenshot({ path: 'var/shots/settings-preferences.png' });
 
-    // The switch is not read back from the server: a fresh visit starts it on again.
+    // A fresh visit starts from what was saved, the switch included.
     await page.reload();
     await settle(page);
-    await expect(page.getByRole('switch', { name: 'Email Notifications' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'Email Notifications' })).not.toBeChecked();
+    await expect(page.getByTestId('preferred-name')).toHaveValue('Aarav S.');
+    await expect(page.getByTestId('contact-email')).toHaveValue('aarav.home@example.com');
+
+    // A save sends only what was changed: the name saved elsewhere meanwhile is kept.
+    await fetch(`${stack.apiUrl}/settings/update-preferences`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ displayName: 'Aarav on the tablet' }),
+    });
+    await page.getByRole('switch', { name: 'Email Notifications' }).click();
+    await page.getByRole('button', { name: 'Save Preferences' }).click();
+    await expect(page.getByTestId('preferences-status-text')).toHaveText('Preferences updated successfully!');
+    expect((await userdata(stack, token)).user).toMatchObject({ preferred_name: 'Aarav on the tablet', email_notifications: true });
   });
 
   test('a name typed before the user data arrives is kept; an empty field takes the fresh record', async ({ page, stack }) => {

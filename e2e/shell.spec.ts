@@ -100,7 +100,7 @@ test.describe('signed-in frame', () => {
     await expect(page.getByText(DEMO.email)).toBeVisible();
     await page.getByRole('button', { name: 'Assignments', exact: true }).click();
     await expect(page).toHaveURL(/\/assignments$/);
-    await expect(page.getByText('Assignments').first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Assignments' })).toBeVisible();
     await openDrawer(page);
     await expect(page.getByRole('button', { name: 'Assignments', exact: true })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'false');
@@ -115,7 +115,7 @@ test.describe('signed-in frame', () => {
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
     await page.getByRole('tab', { name: 'Timetable' }).click();
     await expect(page).toHaveURL(/\/classes$/);
-    await expect(page.getByText('Weekly Timetable').first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Weekly Timetable' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   });
 
@@ -134,8 +134,22 @@ test.describe('signed-in frame', () => {
     await page.getByRole('button', { name: 'Log out' }).last().click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
-    const after = await fetch(`${stack.apiUrl}/userdata`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(after.status).toBe(401);
+    // The server is told in the background, right after the phone has forgotten the session.
+    await expect
+      .poll(async () => (await fetch(`${stack.apiUrl}/userdata`, { headers: { Authorization: `Bearer ${token}` } })).status)
+      .toBe(401);
+  });
+
+  test('a server slow to answer the log-out does not hold the student on the screen they left', async ({ page, stack }) => {
+    await signIn(page, stack);
+    await waitForSplashGone(page);
+    await stack.setFaults([{ method: 'POST', path: '/student-logout', delayMs: 40_000 }]);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'Log out' }).last().click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
   });
 
   test('a token revoked on the server while the app is open ends the session once, on the next request', async ({ page, stack }) => {

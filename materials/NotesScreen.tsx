@@ -17,6 +17,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { openWithSystem } from '@/platform/open-url';
 import { showAlert, useColors } from '@/shell';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { MaterialCard, NoteCard, SubjectCard, Tag } from './cards/Cards';
 import {
   asText,
@@ -391,7 +392,7 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 19, fontWeight: '500' },
   headerSub: { fontSize: 13, lineHeight: 19 },
   tabs: { flexDirection: 'row', borderBottomWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 8 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, minHeight: MIN_TOUCH_TARGET },
   tabText: { fontSize: 14, paddingBottom: 8 },
   tabBar: { height: 3, borderRadius: 2, alignSelf: 'stretch', marginHorizontal: 24 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, height: 44 },

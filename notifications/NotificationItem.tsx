@@ -2,6 +2,7 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { perPalette, useColors, type Palette } from '@/shell';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { timeAgo, type NotificationEntry, type NotificationId } from './notification-entry';
 
 export const EXPAND_THRESHOLD = 100;
@@ -103,13 +104,14 @@ export const NotificationItem = memo(function NotificationItem({
       {isUnread ? (
         <Pressable
           onPress={() => onMarkRead(entry.id)}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={`Mark ${entry.title} as read`}
           testID={`notification-check-${entry.id}`}
-          style={[styles.check, tints.check]}
+          style={styles.checkTarget}
         >
-          <Ionicons name="checkmark" size={16} color={colors.textSecondary} />
+          <View style={[styles.check, tints.check]}>
+            <Ionicons name="checkmark" size={16} color={colors.textSecondary} />
+          </View>
         </Pressable>
       ) : null}
     </Pressable>
@@ -145,6 +147,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 10,
+  },
+  // The 30 px circle keeps its place; the target around it is full size.
+  checkTarget: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    margin: -(MIN_TOUCH_TARGET - 30) / 2,
+    marginLeft: 10 - (MIN_TOUCH_TARGET - 30) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { announce } from '@/platform/announce';
 import { TOAST_EXIT_MS, type ShownToast } from './notification-store';
 
 const URGENT = '#EF4444';
@@ -15,6 +16,13 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
   const opacity = useRef(new Animated.Value(0)).current;
   const toastId = toast?.id;
   const isLeaving = toast?.isLeaving ?? false;
+
+  const spoken = toast ? `New notification: ${toast.title}` : '';
+  // A screen reader hears each arrival once, as it would the sound.
+  useEffect(() => {
+    if (toastId) announce(spoken);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- said once per toast, not again when its text is refreshed
+  }, [toastId]);
 
   // Each new toast plays the entrance again, even when it replaces one already shown.
   useEffect(() => {

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useMemo, useState, useSyncExternalStore } fro
 import { ActivityIndicator, FlatList, Pressable, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { hiddenPane } from '@/platform/hidden-pane';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { useColors } from '@/shell';
 import type { NotificationEntry } from './notification-entry';
 import { NotificationItem } from './NotificationItem';
@@ -308,7 +309,15 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   summaryText: { fontSize: 16, fontWeight: '600' },
-  markAll: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 999 },
+  markAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: 999,
+  },
   markAllText: { fontSize: 13, fontWeight: '600' },
   chips: { gap: 8, paddingBottom: 14 },
   chip: {
@@ -317,6 +326,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 14,
     paddingVertical: 7,
+    minHeight: MIN_TOUCH_TARGET,
     borderRadius: 999,
     borderWidth: 1,
   },
@@ -326,6 +336,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 64, gap: 12 },
   emptyText: { fontSize: 14.5 },
   errorText: { fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
-  retry: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 999 },
+  retry: { paddingHorizontal: 22, paddingVertical: 9, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', borderRadius: 999 },
   retryText: { color: '#FFFFFF', fontWeight: '700' },
 });

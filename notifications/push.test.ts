@@ -129,16 +129,26 @@ describe('registerForPushNotifications', () => {
 describe('unregisterPushNotifications', () => {
   it('sends nothing when no token is stored', async () => {
     await ref.fault({ method: 'POST', path: '/push/unregister', status: 500 });
-    await unregisterPushNotifications();
+    await unregisterPushNotifications(mockSecure.get('auth_token') ?? null);
     expect(await ref.faultsLeft()).toBe(1);
   });
 
   it('forgets the token even when the server fails', async () => {
     await registerForPushNotifications();
     await ref.fault({ method: 'POST', path: '/push/unregister', status: 500 });
-    await expect(unregisterPushNotifications()).resolves.toBeUndefined();
+    await expect(unregisterPushNotifications(mockSecure.get('auth_token') ?? null)).resolves.toBeUndefined();
     expect(await ref.faultsLeft()).toBe(0);
     expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+  });
+
+  it('hands the token back with the session it was given, though the phone has forgotten its own', async () => {
+    await registerForPushNotifications();
+    const session = mockSecure.get('auth_token') ?? null;
+    mockSecure.delete('auth_token');
+    await unregisterPushNotifications(session);
+    // Asked again, the server has nothing left to remove: the app's call removed it.
+    const again = await ref.call('POST', '/push/unregister', { token: mockPush.token }, { Authorization: `Bearer ${session}` });
+    expect(again).toEqual({ success: true, removed: 0 });
   });
 });
 

@@ -10,7 +10,7 @@ import {
   type ForegroundPresentation,
   type TappedNotification,
 } from '@/platform/push';
-import { API_URL, apiFetch, config, readJsonObject } from '@/shell';
+import { API_URL, apiFetch, config, readJsonObject, sendSignOutCall } from '@/shell';
 
 export type PushRegistrationResult = { ok: boolean; message?: string; blocked?: boolean };
 
@@ -79,13 +79,16 @@ export async function registerForPushNotifications(): Promise<PushRegistrationRe
   }
 }
 
-/** Hands the phone's token back at sign-out; the stored token is gone whatever the server says. */
-export async function unregisterPushNotifications(): Promise<void> {
+/**
+ * Hands the phone's token back at sign-out; the stored token is gone whatever the server says.
+ * `authToken` is the session being signed out, read before the phone forgot it.
+ */
+export async function unregisterPushNotifications(authToken: string | null): Promise<void> {
   try {
     const token = await kvStore.getItem(PUSH_TOKEN_KEY);
     if (!token) return;
     await kvStore.removeItem(PUSH_TOKEN_KEY);
-    await apiFetch(`${API_URL}/push/unregister`, { method: 'POST', body: JSON.stringify({ token }) });
+    await sendSignOutCall('/push/unregister', { token }, authToken);
   } catch {
     // signing out must go on even when the server cannot be told
   }

@@ -1,6 +1,7 @@
 import React, { useContext } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsFocused } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useUserData } from '@/records';
 import { useAuth, useColors } from '@/shell';
@@ -28,6 +29,10 @@ export function Settings() {
   const queryUser = userData.data?.user ?? null;
   const record = queryUser ?? sessionUser;
   const role = roleOf(record);
+  // The drawer keeps its screens mounted; the sections are drawn anew on every visit, so typed
+  // passwords, old messages and a stale push result do not outlive the visit.
+  const isFocused = useIsFocused();
+  if (!isFocused) return <View style={[styles.flex, { backgroundColor: colors.bg }]} />;
 
   return (
     <KeyboardAvoidingView
@@ -47,7 +52,7 @@ export function Settings() {
         <PushSection />
         <ScheduleSections />
         <PasswordSection />
-        <PreferencesSection name={record?.name} email={record?.email} />
+        <PreferencesSection record={record} />
         {role === 'student' ? (
           <AcademicProfileSection
             academic={queryUser?.academic ?? NO_ACADEMIC}

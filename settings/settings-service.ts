@@ -29,7 +29,8 @@ export async function changePassword(fields: PasswordFields): Promise<Status> {
   }
 }
 
-export async function savePreferences(preferences: Preferences): Promise<Status> {
+/** Sends only the members given: a member left out keeps its saved value on the server. */
+export async function savePreferences(preferences: Partial<Preferences>): Promise<Status> {
   try {
     const response = await apiFetch(`${API_URL}/settings/update-preferences`, {
       method: 'PATCH',

@@ -27,6 +27,8 @@ export {
   type ThemePreference,
 } from './theme/palettes';
 export { AuthProvider, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, type AuthValue } from './session/AuthProvider';
+export { sendSignOutCall, SIGN_OUT_CALL_TIMEOUT_MS } from './session/revoke';
 export { showAlert, type DialogButton, type DialogButtonStyle } from './dialog/dialog-queue';
 export { ScreenPlaceholder } from './ScreenPlaceholder';
+export { headingProps, HiddenScreenHeading } from './a11y';
 export { DevOnly } from './DevOnly';

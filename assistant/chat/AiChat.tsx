@@ -18,10 +18,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Conversation } from '@/assistant/client';
 import { HistoryDrawer, useConversations } from '@/assistant/history';
 import { MaterialPicker } from '@/assistant/picker';
-import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome } from '@/assistant/views';
+import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '@/assistant/views';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { keepsScrollPlaceNatively } from '@/platform/scroll-anchor';
-import { showAlert, useAuth, useColors, type DialogButton } from '@/shell';
+import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton } from '@/shell';
 import { createChatStore } from './chat-store';
 import { useChat } from './use-chat';
 
@@ -49,6 +49,7 @@ export function AiChat() {
 
   const { messages, streaming } = chat;
   const scrolledUpRef = useRef(false);
+  useReplyEndAnnouncement(messages);
   // One handler per message position, so messages that did not change are not drawn again at
   // each streamed flush. The menu reads the store when it opens, not when it was drawn.
   const menuHandlers = useMemo(
@@ -159,6 +160,7 @@ export function AiChat() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
       <View style={styles.header}>
+        <HiddenScreenHeading title="AI Chat" />
         <HeaderButton onPress={() => setDrawerOpen(true)} accessibilityLabel="Open chat history">
           <Ionicons name="menu" size={22} color={colors.text} />
         </HeaderButton>

@@ -84,6 +84,39 @@ describe('SseFrameReader', () => {
     expect(readAllFrames(chunked(text, 3))).toEqual(frames);
   });
 
+  describe.each<[string, string]>([
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])('with lines ended by %s', (_name, lineEnd) => {
+    const text = STREAM.replace(/\n/g, lineEnd);
+
+    it.each([1, 2, 7, 64, text.length])('gives the same frames in pieces of %i', (size) => {
+      expect(readAllFrames(chunked(text, size))).toEqual(EXPECTED);
+    });
+
+    it('delivers each event as soon as its blank line is in, not when the response ends', () => {
+      const frames: StreamFrame[] = [];
+      const reader = new SseFrameReader((frame) => frames.push(frame));
+      const event = (token: string) => `data: {"token":"${token}"}${lineEnd}${lineEnd}`;
+      reader.push(event('a'));
+      expect(frames).toEqual([{ kind: 'token', token: 'a' }]);
+      reader.push(event('b').slice(0, -1));
+      // The last line end is still to come (for CRLF: the break may be cut between its CR and LF).
+      reader.push(event('b').slice(-1) + event('c'));
+      expect(frames.map((f) => (f.kind === 'token' ? f.token : f.kind))).toEqual(['a', 'b', 'c']);
+    });
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['a CRLF cut between its CR and LF is one line end', ['data: {"token":"a"}\r', '\n\r', '\ndata: {"token":"b"}\r\n\r\n'], ['a', 'b']],
+    ['a CR then LF in one piece and a CR alone are one line end each', ['data: {"token":"a"}\r\n\rdata: {"token":"b"}\n\n'], ['a', 'b']],
+    ['line ends of all three kinds mixed', ['data: {"token":"a"}\r\rdata: {"token":"b"}\n\r\ndata: {"token":"c"}\r\n\n'], ['a', 'b', 'c']],
+    ['a CR at the end of one piece and a data line after it', ['data: {"token":"a"}\r\r', 'data: {"token":"b"}\r\r'], ['a', 'b']],
+  ])('%s', (_name, pieces, tokens) => {
+    const frames = readAllFrames(pieces);
+    expect(frames.map((f) => (f.kind === 'token' ? f.token : f.kind))).toEqual(tokens);
+  });
+
   it('keeps an unfinished event back until the response ends', () => {
     const frames: StreamFrame[] = [];
     const reader = new SseFrameReader((frame) => frames.push(frame));

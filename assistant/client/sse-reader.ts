@@ -11,6 +11,10 @@ export type StreamFrame = (
 };
 
 const EVENT_BREAK = '\n\n';
+// The event-stream format ends a line with CRLF, LF or CR alike; both others become LF on arrival.
+const CR_LINE_ENDS = /\r\n?/g;
+const CR = 13;
+const LF = 10;
 const TOKEN_OPEN = '{"token":"';
 const TOKEN_CLOSE = '"}';
 
@@ -93,6 +97,8 @@ export class SseFrameReader {
   private carry = '';
   private scanFrom = 0;
   private ended = false;
+  // The last push ended in a CR whose LF, if it has one, is the next push's first character.
+  private isAfterCr = false;
 
   constructor(private readonly onFrame: (frame: StreamFrame) => void) {}
 
@@ -104,6 +110,16 @@ export class SseFrameReader {
   /** Newly arrived text (only the part beyond what was pushed before). */
   push(text: string): void {
     if (this.ended || text === '') return;
+    if (this.isAfterCr) {
+      this.isAfterCr = false;
+      if (text.charCodeAt(0) === LF) text = text.slice(1);
+      if (text === '') return;
+    }
+    // LF streams, the common case, pay one scan of the piece for this.
+    if (text.indexOf('\r') !== -1) {
+      this.isAfterCr = text.charCodeAt(text.length - 1) === CR;
+      text = text.replace(CR_LINE_ENDS, '\n');
+    }
     this.carry += text;
     let start = 0;
     let at = this.carry.indexOf(EVENT_BREAK, this.scanFrom);
@@ -128,6 +144,7 @@ export class SseFrameReader {
     const rest = this.carry;
     this.carry = '';
     this.scanFrom = 0;
+    this.isAfterCr = false;
     if (rest !== '') this.processEvent(rest, 0, rest.length);
   }
 

@@ -379,7 +379,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
                     countColor={colors.textSubtle}
                   />
                   <View style={styles.faceBody}>
-                    <Text style={[styles.front, { color: colors.text }]} selectable={false}>
+                    <Text style={[styles.front, { color: colors.text }]} selectable={false} maxFontSizeMultiplier={FACE_TEXT_MAX_SCALE}>
                       {topCard.front}
                     </Text>
                   </View>
@@ -400,7 +400,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
                     countColor="rgba(255,255,255,0.7)"
                   />
                   <View style={styles.faceBody}>
-                    <Text style={styles.back} selectable={false}>
+                    <Text style={styles.back} selectable={false} maxFontSizeMultiplier={FACE_TEXT_MAX_SCALE}>
                       {topCard.back}
                     </Text>
                   </View>
@@ -469,6 +469,9 @@ function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progr
     </Animated.View>
   );
 }
+
+// A card is 260 high whatever the text size; past this scale a face's text would leave the card.
+const FACE_TEXT_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   deck: { width: '100%' },

@@ -7,3 +7,4 @@ export { TypingDots } from './TypingDots';
 export { ActionChip } from './ActionChip';
 export { FileChip } from './FileChip';
 export { AttachOption } from './AttachOption';
+export { useReplyEndAnnouncement } from './reply-announcement';

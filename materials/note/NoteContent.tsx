@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashcardDeck, StickyNotesBoard, parseFlashcards, parseStickyNotes } from '@/assistant';
-import { useColors, type Palette } from '@/shell';
+import { headingProps, useColors, type Palette } from '@/shell';
 import { calloutParts, fencedKind, inlinePieces, markdownBlocks, splitSegments, type CalloutStyle } from './note-format';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -105,14 +105,14 @@ export function renderMarkdown(text: string, options: { hideTitle?: string }, co
     switch (block.kind) {
       case 'title':
         return (
-          <Text key={i} accessibilityRole="header" style={[styles.title, { color: colors.text }, first]}>
+          <Text key={i} {...headingProps(2)} style={[styles.title, { color: colors.text }, first]}>
             {renderInline(block.text, colors)}
           </Text>
         );
       case 'section':
         return (
           <View key={i} style={[styles.section, { borderBottomColor: colors.border }, first]}>
-            <Text accessibilityRole="header" style={[styles.sectionText, { color: colors.text }]}>
+            <Text {...headingProps(3)} style={[styles.sectionText, { color: colors.text }]}>
               {renderInline(block.text, colors)}
             </Text>
           </View>

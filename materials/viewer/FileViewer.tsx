@@ -11,6 +11,7 @@ import { pdfHtml } from './pdf-html';
 import { CsvViewer, TextViewer } from './TextViews';
 import { OPENS_OUTSIDE, viewerKind } from './viewer-kind';
 import { Overlay, ViewerMessage } from './ViewerParts';
+import { logViewerFailure } from './failure-log';
 
 export interface FileViewerProps {
   file: MaterialFile | null;
@@ -24,7 +25,7 @@ const PAGE_BASE = `${API_URL}/`;
 
 export function PdfViewer({ url }: { url: string }) {
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const [hasFailed, setHasFailed] = useState(false);
   const html = useMemo(() => pdfHtml(url, { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }), [url]);
   const onMessage = (data: string) => {
     let message: unknown;
@@ -38,16 +39,18 @@ export function PdfViewer({ url }: { url: string }) {
     if (type === 'loaded') setLoading(false);
     else if (type === 'error') {
       setLoading(false);
-      setError(typeof text === 'string' && text ? text : 'Unknown error');
+      // The library's own text names the signed address: it goes to the debug log only, without it.
+      logViewerFailure('PDF viewer failed:', typeof text === 'string' && text ? text : 'Unknown error');
+      setHasFailed(true);
     }
   };
   return (
     <View style={styles.fill}>
       <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor="#000" testID="pdf-frame" />
       {loading ? <Overlay label="Loading PDF..." /> : null}
-      {error ? (
+      {hasFailed ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000' }]}>
-          <ViewerMessage title="Couldn't open this PDF" detail={error} />
+          <ViewerMessage title="Couldn't open this PDF" />
         </View>
       ) : null}
     </View>

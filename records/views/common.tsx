@@ -2,6 +2,7 @@ import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors, type Palette } from '@/shell';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import type { ClassMode } from '../timetable';
 
 export const LIVE_GREEN = '#059669';
@@ -150,6 +151,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 9,
+    minHeight: MIN_TOUCH_TARGET,
     borderRadius: 10,
   },
   joinText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
@@ -161,6 +163,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 18,
     paddingVertical: 8,
+    minHeight: MIN_TOUCH_TARGET,
     borderRadius: 999,
   },
   retryText: { color: '#FFFFFF', fontWeight: '700' },
@@ -182,6 +185,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 11,
     paddingVertical: 8,
+    minHeight: MIN_TOUCH_TARGET,
     borderRadius: 999,
     borderWidth: 1,
   },

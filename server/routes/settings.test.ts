@@ -175,6 +175,19 @@ describe('PATCH /settings/update-preferences', () => {
     expect(stored(t.demo.id)).toEqual(before);
   });
 
+  it('the user data carries the saved choices, so a form can start from them', async () => {
+    const token = await t.loginAs();
+    const user = async () => (await t.request({ url: '/userdata', token })).json().user;
+    expect(await user()).toMatchObject({ preferred_name: null, contact_email: null, email_notifications: true });
+    await savePreferences(token, { displayName: 'Aaru', contactEmail: 'a@example.com', emailNotifications: false });
+    expect(await user()).toMatchObject({ preferred_name: 'Aaru', contact_email: 'a@example.com', email_notifications: false });
+    const other = await t.loginAs(t.second.email);
+    expect((await t.request({ url: '/userdata', token: other })).json().user).toMatchObject({
+      contact_email: 'diya.patel.personal@example.com',
+      email_notifications: true,
+    });
+  });
+
   it('needs a valid token', async () => {
     const response = await t.request({ method: 'PATCH', url: '/settings/update-preferences', payload: { displayName: 'X' } });
     expect(response.statusCode).toBe(401);

@@ -55,6 +55,13 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
        updated_at = excluded.updated_at`,
   );
 
+  // The settings form starts from what was saved, so the stored choices travel with the student record.
+  ctx.extendUserData((me, body) => {
+    const saved = selectPreferences.get(me.id) as PreferencesRow | undefined;
+    body.user.contact_email = saved?.contact_email ?? null;
+    body.user.email_notifications = saved ? saved.email_notifications === 1 : true;
+  });
+
   app.post('/settings/update-password', async (request, reply) => {
     const me = studentScope(request);
     const parsed = passwordBody.safeParse(request.body ?? {});

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 
 type Props = {
   label: string;
@@ -37,7 +38,6 @@ export function Field({ label, value, onChangeText, placeholder, isHidden = fals
         {onToggleHidden ? (
           <Pressable
             onPress={onToggleHidden}
-            hitSlop={10}
             style={styles.eye}
             accessibilityRole="button"
             accessibilityLabel={isHidden ? `Show ${label}` : `Hide ${label}`}
@@ -53,7 +53,8 @@ export function Field({ label, value, onChangeText, placeholder, isHidden = fals
 const styles = StyleSheet.create({
   wrap: { marginBottom: 12 },
   label: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 46 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10 },
-  eye: { paddingLeft: 8, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: Math.max(46, MIN_TOUCH_TARGET) },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10, minHeight: MIN_TOUCH_TARGET },
+  // Reaches into the row's padding, so the icon stays where it was and the target is full size.
+  eye: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
 });

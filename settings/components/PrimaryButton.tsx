@@ -33,7 +33,8 @@ export function PrimaryButton({ label, icon, isBusy = false, onPress, testID }: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   pill: {
-    height: 42,
+    // 42 high as designed; large text makes it taller instead of clipping the label.
+    minHeight: 42,
     borderRadius: 21,
     paddingHorizontal: 18,
     flexDirection: 'row',

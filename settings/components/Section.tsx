@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useColors } from '@/shell';
+import { headingProps, useColors } from '@/shell';
 import type { IconName } from './icons';
 
 type Props = {
@@ -23,7 +23,7 @@ export function Section({ icon, iconColor, title, subtitle, testID, children }: 
           <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
         </View>
         <View style={styles.headerText}>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          <Text style={[styles.title, { color: colors.text }]} {...headingProps(2)}>
             {title}
           </Text>
           <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>

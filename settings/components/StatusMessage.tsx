@@ -1,11 +1,22 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
+import { announce } from '@/platform/announce';
 import type { Status } from '../settings-service';
 
-export function StatusMessage({ status, testID }: { status: Status | null; testID?: string }) {
+type Props = {
+  status: Status | null;
+  /** A success is said out loud too (an error is an alert, which screen readers say by themselves). */
+  shouldAnnounceSuccess?: boolean;
+  testID?: string;
+};
+
+export function StatusMessage({ status, shouldAnnounceSuccess = false, testID }: Props) {
   const colors = useColors();
+  useEffect(() => {
+    if (shouldAnnounceSuccess && status?.type === 'success') announce(status.message);
+  }, [status, shouldAnnounceSuccess]);
   if (!status) return null;
   const isError = status.type === 'error';
   return (

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useTheme, type ThemePreference } from '@/shell';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { Section } from '../components/Section';
 import type { IconName } from '../components/icons';
 
@@ -52,7 +53,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
+    minHeight: MIN_TOUCH_TARGET,
     borderRadius: 9,
   },
-  label: { fontSize: 14, fontWeight: '600', marginLeft: 6 },
+  label: { fontSize: 14, fontWeight: '600', marginLeft: 6, flexShrink: 1 },
 });

@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useColors } from '@/shell';
+import { headingProps, useColors } from '@/shell';
 import { roleChipText } from '../account';
 
 export function HeaderCard({ role }: { role: string }) {
   const colors = useColors();
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: colors.text }]} {...headingProps(2)}>
         Account Settings
       </Text>
       <Text style={[styles.line, { color: colors.textMuted }]}>

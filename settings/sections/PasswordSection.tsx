@@ -75,7 +75,7 @@ export function PasswordSection() {
         isHidden={!isNewShown}
         testID="confirm-password"
       />
-      <StatusMessage status={status} testID="password-status" />
+      <StatusMessage status={status} shouldAnnounceSuccess testID="password-status" />
       <PrimaryButton label="Update Password" icon="key-variant" isBusy={isBusy} onPress={submit} />
     </Section>
   );

@@ -1,23 +1,25 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useColors } from '@/shell';
+import { QUERY_KEYS } from '@/records';
+import { queryClient, useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { Field } from '../components/Field';
 import { StatusMessage } from '../components/StatusMessage';
 import { PrimaryButton } from '../components/PrimaryButton';
-import { savePreferences, type Status } from '../settings-service';
+import { savePreferences, type Preferences, type Status } from '../settings-service';
+import { changedPreferences, savedPreferences, type PreferenceRecord } from '../preferences-form';
 
 const SWITCH_ON = '#2563EB';
 
-type Props = { name?: string | null; email?: string | null };
+type Props = { record: PreferenceRecord | null | undefined };
 
-export function PreferencesSection({ name, email }: Props) {
+export function PreferencesSection({ record }: Props) {
   const colors = useColors();
-  const [displayName, setDisplayName] = useState('');
-  const [contactEmail, setContactEmail] = useState('');
-  // The server does not report the stored choice, so the switch always starts on.
-  const [emailNotifications, setEmailNotifications] = useState(true);
+  // What the student changed on this visit; every other value is the saved one.
+  const [edits, setEdits] = useState<Partial<Preferences>>({});
+  // Saved on this visit, until the account record comes back with it.
+  const [savedHere, setSavedHere] = useState<Partial<Preferences>>({});
   const [status, setStatus] = useState<Status | null>(null);
   const [isBusy, setIsBusy] = useState(false);
   const isMounted = useRef(true);
@@ -30,19 +32,34 @@ export function PreferencesSection({ name, email }: Props) {
   }, []);
 
   // The account record arrives in two steps (session, then the fresh user data); whatever the
-  // student has typed meanwhile is theirs and is never overwritten.
-  const [seenRecord, setSeenRecord] = useState<Props>({});
-  if (seenRecord.name !== name || seenRecord.email !== email) {
-    setSeenRecord({ name, email });
-    if (name && displayName === '') setDisplayName(name);
-    if (email && contactEmail === '') setContactEmail(email);
+  // student has typed meanwhile is theirs and is kept, and a field they emptied takes the record.
+  const [seenRecord, setSeenRecord] = useState(record);
+  if (seenRecord !== record) {
+    setSeenRecord(record);
+    setSavedHere({});
+    if (edits.displayName === '' || edits.contactEmail === '') {
+      const kept = { ...edits };
+      if (kept.displayName === '') delete kept.displayName;
+      if (kept.contactEmail === '') delete kept.contactEmail;
+      setEdits(kept);
+    }
   }
+
+  const saved: Preferences = { ...savedPreferences(record), ...savedHere };
+  const shown: Preferences = { ...saved, ...edits };
+  const edit = (change: Partial<Preferences>) => setEdits((current) => ({ ...current, ...change }));
 
   const save = async () => {
     setStatus(null);
     setIsBusy(true);
-    const result = await savePreferences({ displayName, contactEmail, emailNotifications });
+    const changes = changedPreferences(saved, shown);
+    const result = await savePreferences(changes);
+    if (result.type === 'success') void queryClient.invalidateQueries({ queryKey: QUERY_KEYS.userdata });
     if (!isMounted.current) return;
+    if (result.type === 'success') {
+      setSavedHere((current) => ({ ...current, ...changes }));
+      setEdits({});
+    }
     setStatus(result);
     setIsBusy(false);
   };
@@ -57,15 +74,15 @@ export function PreferencesSection({ name, email }: Props) {
     >
       <Field
         label="Preferred Name"
-        value={displayName}
-        onChangeText={setDisplayName}
+        value={shown.displayName}
+        onChangeText={(displayName) => edit({ displayName })}
         placeholder="How your name appears"
         testID="preferred-name"
       />
       <Field
         label="Contact Email"
-        value={contactEmail}
-        onChangeText={setContactEmail}
+        value={shown.contactEmail}
+        onChangeText={(contactEmail) => edit({ contactEmail })}
         placeholder="Alternative email address"
         keyboardType="email-address"
         testID="contact-email"
@@ -77,8 +94,8 @@ export function PreferencesSection({ name, email }: Props) {
           <Text style={[styles.switchHint, { color: colors.textMuted }]}>Receive course updates and campus notices</Text>
         </View>
         <Switch
-          value={emailNotifications}
-          onValueChange={setEmailNotifications}
+          value={shown.emailNotifications}
+          onValueChange={(emailNotifications) => edit({ emailNotifications })}
           trackColor={{ false: colors.borderStrong, true: SWITCH_ON }}
           thumbColor="#FFFFFF"
           // react-native-web reads the thumb of a switched-on switch from its own prop; Android ignores it
@@ -88,7 +105,7 @@ export function PreferencesSection({ name, email }: Props) {
           testID="email-notifications"
         />
       </View>
-      <StatusMessage status={status} testID="preferences-status" />
+      <StatusMessage status={status} shouldAnnounceSuccess testID="preferences-status" />
       <PrimaryButton label="Save Preferences" icon="content-save-outline" isBusy={isBusy} onPress={save} />
     </Section>
   );

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { registerForPushNotifications, type PushRegistrationResult } from '@/notifications';
 import { showAlert, useColors } from '@/shell';
 import { openAppSettings } from '@/platform/system-settings';
+import { subscribeAppState } from '@/platform/app-state';
 import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
 import { PrimaryButton } from '../components/PrimaryButton';
@@ -13,8 +14,11 @@ export function PushSection() {
   const [isChecking, setIsChecking] = useState(true);
   const [result, setResult] = useState<PushRegistrationResult | null>(null);
   const isMounted = useRef(true);
+  // Only the latest check may set the result: one started on return to the app can overtake another.
+  const latestCheck = useRef(0);
 
   const runCheck = useCallback(async () => {
+    const check = ++latestCheck.current;
     let answer: PushRegistrationResult;
     try {
       answer = await registerForPushNotifications();
@@ -22,24 +26,29 @@ export function PushSection() {
       // It is built never to throw; a spinner that never ends would be worse than a reason.
       answer = { ok: false, message: error instanceof Error ? error.message : undefined };
     }
-    if (!isMounted.current) return;
+    if (!isMounted.current || check !== latestCheck.current) return;
     setResult(answer);
     setIsChecking(false);
   }, []);
 
-  // The first check starts with the section (the state starts as checking).
+  const checkAgain = useCallback(() => {
+    setIsChecking(true);
+    void runCheck();
+  }, [runCheck]);
+
+  // The first check starts with the section (the state starts as checking). A student who
+  // allowed notifications in the phone's settings comes back to the app: that is checked too.
   useEffect(() => {
     isMounted.current = true;
     void runCheck();
+    const stopAppState = subscribeAppState((state) => {
+      if (state === 'active') checkAgain();
+    });
     return () => {
       isMounted.current = false;
+      stopAppState();
     };
-  }, [runCheck]);
-
-  const checkAgain = () => {
-    setIsChecking(true);
-    void runCheck();
-  };
+  }, [runCheck, checkAgain]);
 
   const openPhoneSettings = async () => {
     if (!(await openAppSettings())) {

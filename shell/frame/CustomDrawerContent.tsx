@@ -1,9 +1,12 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, usePathname } from 'expo-router';
-import type { DrawerContentComponentProps } from 'expo-router/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from 'expo-router/drawer';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { closedDrawerStyle } from '@/platform/closed-drawer';
+import { moveKeyboardFocus } from '@/platform/move-focus';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { useNotifications } from '@/notifications';
 import { useColors } from '../theme/ThemeProvider';
 import { useAuth } from '../session/AuthProvider';
@@ -17,6 +20,12 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
   const { user, logout } = useAuth();
   const { unreadCount } = useNotifications();
   const [hasPhotoLoaded, setHasPhotoLoaded] = useState(false);
+  const isOpen = useDrawerStatus() === 'open';
+  const closeButton = useRef<View>(null);
+  // A keyboard user who opens the drawer goes on inside it, not behind it.
+  useEffect(() => {
+    if (isOpen) moveKeyboardFocus(closeButton.current);
+  }, [isOpen]);
   const name = typeof user?.name === 'string' ? user.name : '';
   const email = typeof user?.email === 'string' ? user.email : '';
   const photo = typeof user?.profile === 'string' && user.profile ? user.profile : null;
@@ -39,7 +48,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
     ]);
 
   return (
-    <SafeAreaView style={[styles.container, { backgroundColor: colors.card }]} edges={['top', 'bottom']}>
+    <SafeAreaView style={[styles.container, { backgroundColor: colors.card }, closedDrawerStyle(isOpen)]} edges={['top', 'bottom']}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         {photo ? (
           <Image
@@ -64,8 +73,9 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
           ) : null}
         </View>
         <Pressable
+          ref={closeButton}
           onPress={() => navigation.closeDrawer()}
-          hitSlop={10}
+          style={styles.close}
           accessibilityRole="button"
           accessibilityLabel="Close menu"
         >
@@ -158,7 +168,23 @@ const styles = StyleSheet.create({
   menuContent: { paddingVertical: 10, paddingHorizontal: 10 },
   section: { marginBottom: 10 },
   sectionTitle: { fontSize: 11, fontWeight: '700', letterSpacing: 1.4, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12, paddingVertical: 11, borderRadius: 12 },
+  // A full touch target around the 22 px icon, without moving it.
+  close: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    margin: -(MIN_TOUCH_TARGET - 22) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    minHeight: MIN_TOUCH_TARGET,
+    borderRadius: 12,
+  },
   itemLabel: { flex: 1, fontSize: 14.5 },
   pill: {
     minWidth: 22,

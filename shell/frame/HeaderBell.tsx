@@ -5,6 +5,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNotifications } from '@/notifications';
 import { useColors } from '../theme/ThemeProvider';
 import { badgeText } from './initials';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
+
+// The icon sits where it did with 4 px around it; the box around it grows to a full touch target.
+const ICON_INSET = (MIN_TOUCH_TARGET - 24) / 2;
 
 export function HeaderBell() {
   const colors = useColors();
@@ -30,11 +34,17 @@ export function HeaderBell() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginRight: 16, padding: 4 },
+  button: {
+    marginRight: 20 - ICON_INSET,
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -6,
+    top: ICON_INSET - 8,
+    right: ICON_INSET - 10,
     minWidth: 18,
     minHeight: 18,
     paddingHorizontal: 4,

@@ -18,7 +18,8 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
       style={[
         styles.bar,
         {
-          height: 60 + insets.bottom,
+          // At least its height; large text makes it taller rather than clipping the labels.
+          minHeight: 60 + insets.bottom,
           paddingBottom: insets.bottom,
           borderTopColor: colors.border,
           backgroundColor: colors.isDark ? '#000' : colors.card,

@@ -14,9 +14,11 @@ import { AuthProvider } from '../session/AuthProvider';
 import { revokeServerSession } from '../session/revoke';
 import { DialogHost } from '../dialog/DialogHost';
 import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
+import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
 
 holdNativeSplash();
 wireQueryCache();
+hideIconGlyphsFromAssistiveTech();
 
 const LIGHT_NAV = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F3F4F6', card: '#FFFFFF', border: '#E5E7EB' } };
 const DARK_NAV = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', border: '#1F2937' } };

@@ -44,7 +44,7 @@ function Login() {
 function Root() {
   const { Slot } = jest.requireActual('expo-router');
   return (
-    <AuthProvider beforeLogout={mockBeforeLogout}>
+    <AuthProvider beforeLogout={mockBeforeLogout} revokeSession={mockRevoke}>
       <Slot />
     </AuthProvider>
   );
@@ -55,12 +55,24 @@ const mockBeforeLogout = jest.fn(async () => {
   expect(mockSecure.get('auth_token')).toBeDefined();
 });
 
+/** A server call that answers only when the test says so. */
+function pending() {
+  let settle: () => void = () => {};
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+let mockRevokeAnswer = pending();
+const mockRevoke = jest.fn((_token: string | null) => mockRevokeAnswer.promise);
+
 const routes = { _layout: Root, index: Home, login: Login };
 
 beforeEach(async () => {
   mockSecure.clear();
   await AsyncStorage.clear();
   mockBeforeLogout.mockClear();
+  mockRevoke.mockClear();
+  mockRevokeAnswer = pending();
+  mockRevokeAnswer.settle();
 });
 
 describe('AuthProvider', () => {
@@ -94,6 +106,26 @@ describe('AuthProvider', () => {
     expect(mockSecure.has('auth_token')).toBe(false);
     expect(await AsyncStorage.getItem('auth_user')).toBeNull();
     expect(queryClient.getQueryData(['userdata'])).toBeUndefined();
+  });
+
+  it('logout is done on the phone at once while the server calls hang; they go out in order with the old token', async () => {
+    mockSecure.set('auth_token', 'tok');
+    await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Aarav Sharma' }));
+    const push = pending();
+    mockBeforeLogout.mockImplementationOnce(() => push.promise);
+    mockRevokeAnswer = pending();
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('signed in as Aarav Sharma')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByLabelText('out')));
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+    expect(mockBeforeLogout).toHaveBeenCalledWith('tok');
+    // The revoke ends the token the push call still needs, so it waits for that one.
+    expect(mockRevoke).not.toHaveBeenCalled();
+    await act(async () => push.settle());
+    expect(mockRevoke).toHaveBeenCalledWith('tok');
+    mockRevokeAnswer.settle();
   });
 
   it('session expiry forgets the session without unregistering push and lands on /login', async () => {

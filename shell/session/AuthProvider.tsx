@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { router } from 'expo-router';
 import { secureStore } from '@/platform/secure-store';
 import { kvStore } from '@/platform/kv-store';
-import { AUTH_TOKEN_KEY, resetSessionExpired, setSessionExpiredHandler } from '../api/api';
+import { AUTH_TOKEN_KEY, getToken, resetSessionExpired, setSessionExpiredHandler } from '../api/api';
 import { queryClient } from '../api/query-client';
 
 export const AUTH_USER_KEY = 'auth_user';
@@ -29,12 +29,15 @@ export type AuthValue = {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
+/** A server call made on the way out, given the token that is being signed out. */
+export type SignOutCall = (token: string | null) => Promise<unknown>;
+
 type Props = {
   children: React.ReactNode;
-  /** Runs first at sign-out, while the token is still stored (push unregistration). Never fails. */
-  beforeLogout?: () => Promise<unknown>;
-  /** Tells the server the token is done with; failures are ignored. */
-  revokeSession?: () => Promise<unknown>;
+  /** Starts first at sign-out, while the token is still stored (push unregistration). Never fails. */
+  beforeLogout?: SignOutCall;
+  /** Tells the server the token is done with, after `beforeLogout` has finished; failures are ignored. */
+  revokeSession?: SignOutCall;
 };
 
 export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
@@ -87,12 +90,21 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
   }, []);
 
   const logout = useCallback(async () => {
+    let token: string | null = null;
     try {
-      await hooks.current.beforeLogout?.();
+      token = await getToken();
     } catch {}
-    try {
-      await hooks.current.revokeSession?.();
-    } catch {}
+    // The server is told in the background, in order (push first: it needs the token the revoke
+    // ends), and nothing here waits for it: a slow server must not keep the student signed in.
+    const { beforeLogout, revokeSession } = hooks.current;
+    void (async () => {
+      try {
+        await beforeLogout?.(token);
+      } catch {}
+      try {
+        await revokeSession?.(token);
+      } catch {}
+    })();
     await secureStore.deleteItem(AUTH_TOKEN_KEY);
     await kvStore.removeItem(AUTH_USER_KEY);
     queryClient.clear();

@@ -18,6 +18,7 @@ import { showAlert } from '../dialog/dialog-queue';
 import { useColors } from '../theme/ThemeProvider';
 import { useAuth, type LoginAnswer } from './AuthProvider';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 
 const INDIGO = '#6366F1';
 
@@ -134,7 +135,7 @@ export function LoginScreen() {
             />
             <Pressable
               onPress={() => setIsPasswordShown((v) => !v)}
-              hitSlop={10}
+              style={styles.eye}
               accessibilityRole="button"
               accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
             >
@@ -200,8 +201,23 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     minHeight: 52,
   },
-  input: { flex: 1, fontSize: 15.5, paddingVertical: 12 },
-  forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 16, paddingVertical: 4 },
+  input: { flex: 1, fontSize: 15.5, paddingVertical: 12, minHeight: MIN_TOUCH_TARGET },
+  // Full-size touch targets that keep the icon and the link where they were drawn.
+  eye: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    marginLeft: -10,
+    marginRight: -(MIN_TOUCH_TARGET - 20) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  forgot: {
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_TARGET,
+    marginTop: -4 - (MIN_TOUCH_TARGET - 26) / 2,
+    marginBottom: 16 - (MIN_TOUCH_TARGET - 26) / 2,
+  },
   forgotText: { fontSize: 13.5, fontWeight: '600' },
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginBottom: 16 },
   errorText: { flex: 1, fontSize: 13.5, lineHeight: 19 },

@@ -1,0 +1,2 @@
+/** The smallest side of anything a finger presses: Android's 48 dp. */
+export const MIN_TOUCH_TARGET = 48;

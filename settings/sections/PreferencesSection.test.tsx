@@ -1,0 +1,93 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ThemeProvider } from '@/shell';
+import { ReferenceServer } from '@/jest/reference-server';
+import { PreferencesSection } from './PreferencesSection';
+
+const mockSecure = new Map<string, string>();
+// The phone's secure key store cannot exist under jest; an in-memory map stands in for it.
+jest.mock('@/platform/secure-store', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
+    deleteItem: async (key: string) => void mockSecure.delete(key),
+  },
+}));
+const mockServer = { url: '' };
+jest.mock('@/shell/config', () => ({
+  get API_URL() {
+    return mockServer.url;
+  },
+  AI_URL: '',
+  areDevPagesEnabled: false,
+  config: {},
+}));
+
+const ref = new ReferenceServer();
+let token = '';
+
+beforeAll(async () => {
+  mockServer.url = await ref.start();
+}, 60_000);
+afterAll(() => ref.stop());
+
+beforeEach(async () => {
+  await ref.reset();
+  token = await ref.login();
+  mockSecure.set('auth_token', token);
+});
+
+const save = (body: Record<string, unknown>) =>
+  ref.call('PATCH', '/settings/update-preferences', body, { Authorization: `Bearer ${token}` });
+const savedUser = async () =>
+  (await ref.call('GET', '/userdata', undefined, { Authorization: `Bearer ${token}` })).user as Record<string, unknown>;
+
+async function showForm() {
+  const record = await savedUser();
+  render(
+    <ThemeProvider>
+      <PreferencesSection record={record} />
+    </ThemeProvider>,
+  );
+  await act(async () => {});
+}
+
+async function pressSave() {
+  fireEvent.press(screen.getByRole('button', { name: 'Save Preferences' }));
+  await waitFor(() => expect(screen.getByTestId('preferences-status-text')).toBeTruthy());
+  expect(screen.getByTestId('preferences-status-text')).toHaveTextContent('Preferences updated successfully!');
+}
+
+describe('PreferencesSection', () => {
+  it('starts from the saved preferred name and e-mail choice, not the full name and "on"', async () => {
+    await save({ displayName: 'Aaru', emailNotifications: false });
+    await showForm();
+    expect(screen.getByTestId('preferred-name').props.value).toBe('Aaru');
+    expect(screen.getByTestId('contact-email').props.value).toBe('aarav.sharma@vesko.edu.in');
+    expect(screen.getByTestId('email-notifications').props.on).toBe(false);
+  });
+
+  it('a save of one change leaves the saved values alone, also one saved elsewhere meanwhile', async () => {
+    await save({ emailNotifications: false });
+    await showForm();
+    // Another phone of the same student stores a name after this form was drawn.
+    await save({ displayName: 'Aarav from the tablet' });
+    fireEvent.changeText(screen.getByTestId('contact-email'), 'aarav.home@example.com');
+    await pressSave();
+    expect(await savedUser()).toMatchObject({
+      preferred_name: 'Aarav from the tablet',
+      contact_email: 'aarav.home@example.com',
+      email_notifications: false,
+    });
+  });
+
+  it('a switch turned off, saved, and on again is sent each time', async () => {
+    await showForm();
+    fireEvent(screen.getByTestId('email-notifications'), 'valueChange', false);
+    await pressSave();
+    expect((await savedUser()).email_notifications).toBe(false);
+    fireEvent(screen.getByTestId('email-notifications'), 'valueChange', true);
+    await pressSave();
+    expect(await savedUser()).toMatchObject({ preferred_name: null, contact_email: null, email_notifications: true });
+  });
+});

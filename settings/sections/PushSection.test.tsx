@@ -1,0 +1,98 @@
+import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { ThemeProvider } from '@/shell';
+import { ReferenceServer } from '@/jest/reference-server';
+import type { PushTokenResult } from '@/platform/push.types';
+import { PushSection } from './PushSection';
+
+const mockSecure = new Map<string, string>();
+// The phone's secure key store and its push service cannot exist under jest: these stand in.
+jest.mock('@/platform/secure-store', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockSecure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
+    deleteItem: async (key: string) => void mockSecure.delete(key),
+  },
+}));
+const mockPhone: { answer: PushTokenResult; asked: number } = { answer: { ok: true, token: 'x' }, asked: 0 };
+jest.mock('@/platform/push', () => ({
+  clearLastNotificationTap: () => {},
+  setForegroundPresentation: () => {},
+  subscribeNotificationTaps: () => () => {},
+  getPushToken: async () => {
+    mockPhone.asked += 1;
+    return mockPhone.answer;
+  },
+}));
+const mockServer = { url: '' };
+jest.mock('@/shell/config', () => ({
+  get API_URL() {
+    return mockServer.url;
+  },
+  AI_URL: '',
+  areDevPagesEnabled: false,
+  config: { PUSH_PROJECT_ID: 'test-project' },
+}));
+
+const BLOCKED: PushTokenResult = {
+  ok: false,
+  error: 'Notifications are turned off for this app',
+  permission: { granted: false, canAskAgain: false },
+};
+const GRANTED: PushTokenResult = { ok: true, token: 'ExponentPushToken[phone]' };
+
+const ref = new ReferenceServer();
+beforeAll(async () => {
+  mockServer.url = await ref.start();
+}, 60_000);
+afterAll(() => ref.stop());
+
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+beforeEach(async () => {
+  await ref.reset();
+  mockSecure.set('auth_token', await ref.login());
+  mockPhone.asked = 0;
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const moveApp = (state: AppStateStatus) => act(async () => appStateListeners.forEach((listener) => listener(state)));
+
+describe('PushSection', () => {
+  it('checks again when the app comes back to the foreground, e.g. from the phone’s settings', async () => {
+    mockPhone.answer = BLOCKED;
+    render(
+      <ThemeProvider>
+        <PushSection />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Open Phone Settings' })).toBeTruthy());
+    expect(screen.getByTestId('push-status-text')).toHaveTextContent('Not active: Notifications are turned off for this app');
+
+    // The student allows notifications in the phone's settings and comes back.
+    mockPhone.answer = GRANTED;
+    await moveApp('background');
+    expect(mockPhone.asked).toBe(1);
+    await moveApp('active');
+    await waitFor(() => expect(screen.getByTestId('push-status-text')).toHaveTextContent('Notifications are on for this phone.'));
+    expect(screen.queryByRole('button', { name: 'Open Phone Settings' })).toBeNull();
+    expect(mockPhone.asked).toBe(2);
+  });
+
+  it('stops listening when it closes', async () => {
+    mockPhone.answer = BLOCKED;
+    render(
+      <ThemeProvider>
+        <PushSection />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('push-status-text')).toBeTruthy());
+    screen.unmount();
+    expect(appStateListeners).toHaveLength(0);
+  });
+});

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router, usePathname } from 'expo-router';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useColors } from '../theme/ThemeProvider';
+import { headingProps } from '../a11y';
+
+/** An address the app does not know: said plainly, with the way back to Home (or sign-in). */
+export function NotFoundScreen() {
+  const colors = useColors();
+  const pathname = usePathname();
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.bg }]} testID="not-found-screen">
+      <View style={[styles.iconTile, { backgroundColor: colors.primaryTint }]}>
+        <MaterialCommunityIcons name="map-marker-question-outline" size={34} color={colors.primaryText} />
+      </View>
+      <Text style={[styles.title, { color: colors.text }]} {...headingProps(1)}>
+        Page not found
+      </Text>
+      <Text style={[styles.line, { color: colors.textMuted }]}>
+        There is nothing at this address in the VESKO app.
+      </Text>
+      <Text style={[styles.path, { color: colors.textFaint }]} numberOfLines={2}>
+        {pathname}
+      </Text>
+      <Pressable
+        onPress={() => router.replace('/')}
+        accessibilityRole="button"
+        accessibilityLabel="Go to Home"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="home-outline" size={19} color="#FFFFFF" />
+        <Text style={styles.buttonText}>Go to Home</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  iconTile: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  line: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 320 },
+  path: { fontSize: 13, textAlign: 'center', maxWidth: 320 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginTop: 12,
+    paddingHorizontal: 22,
+    borderRadius: 24,
+    backgroundColor: '#2563EB',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,14 @@
+import { Feather, FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+
+type IconFamily = { defaultProps?: Record<string, unknown> };
+
+/**
+ * An icon-font glyph is a private-use character that screen readers read out as noise inside a
+ * control's name. Every icon here stands beside a label or inside a labelled control, so the
+ * families hide their glyphs from assistive technology unless a use says otherwise.
+ */
+export function hideIconGlyphsFromAssistiveTech(): void {
+  for (const family of [Feather, FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons] as unknown as IconFamily[]) {
+    family.defaultProps = { ...family.defaultProps, 'aria-hidden': true };
+  }
+}
