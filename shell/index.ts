@@ -29,3 +29,7 @@ export { AuthProvider, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, t
 export { showAlert, type DialogButton, type DialogButtonStyle } from './dialog/dialog-queue';
 export { ScreenPlaceholder } from './ScreenPlaceholder';
 export { DevOnly } from './DevOnly';
+export { OfflineBanner, OfflineNotice } from './offline/OfflineViews';
+export { combinedOfflineState, offlineStateOf, useIsOnline, type OfflineState } from './offline/online-state';
+export { formatUpdatedAgo } from './offline/data-age';
+export { createOutbox, outbox, sendRequest, type Outbox, type SendResult, type SubmitResult, type WriteHandler } from './api/outbox';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuth, useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
 import { useUserData } from '../queries';
 import { RetryButton } from '../views/common';
 import { CollegeIllustration } from './CollegeIllustration';
@@ -23,8 +23,8 @@ export function HomeScreen() {
   const userData = useUserData();
   const user = userData.data?.user ?? sessionUser;
   const name = typeof user?.name === 'string' ? user.name : '';
-  const { classes, liveCount, dateLabel, isLoading, isRefetching, error, refetch } = useTodayClasses();
-  const showCounters = !isLoading && !error;
+  const { classes, liveCount, dateLabel, isLoading, isRefetching, error, offline, updatedAt, refetch } = useTodayClasses();
+  const showCounters = !isLoading && !error && offline !== 'empty';
 
   return (
     <ScrollView
@@ -35,6 +35,7 @@ export function HomeScreen() {
       }
     >
       <Text style={[styles.greeting, { color: colors.text }]}>{`Welcome, ${name}`}</Text>
+      {offline === 'cached' ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
 
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
@@ -56,7 +57,11 @@ export function HomeScreen() {
         ) : null}
       </View>
 
-      {isLoading ? (
+      {offline === 'empty' ? (
+        <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <OfflineNotice onRetry={refetch} style={styles.notice} />
+        </View>
+      ) : isLoading ? (
         <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
       ) : error ? (
         <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -105,6 +110,8 @@ const styles = StyleSheet.create({
   liveText: { fontSize: 12, fontWeight: '700' },
   count: { fontSize: 13, fontWeight: '600' },
   spinner: { marginVertical: 32 },
+  banner: { marginTop: 12 },
+  notice: { paddingVertical: 4 },
   stateCard: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center' },
   stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
