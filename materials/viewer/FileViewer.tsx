@@ -25,6 +25,7 @@ const PAGE_BASE = `${API_URL}/`;
 export function PdfViewer({ url }: { url: string }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
+  const [progress, setProgress] = useState<number | null>(null);
   const html = useMemo(() => pdfHtml(url, { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }), [url]);
   const onMessage = (data: string) => {
     let message: unknown;
@@ -34,8 +35,10 @@ export function PdfViewer({ url }: { url: string }) {
       return;
     }
     if (!message || typeof message !== 'object') return;
-    const { type, message: text } = message as { type?: unknown; message?: unknown };
-    if (type === 'loaded') setLoading(false);
+    const { type, message: text, loaded, total } = message as { type?: unknown; message?: unknown; loaded?: unknown; total?: unknown };
+    if (type === 'progress' && typeof loaded === 'number' && typeof total === 'number' && total > 0) {
+      setProgress(Math.min(100, Math.floor((loaded / total) * 100)));
+    } else if (type === 'loaded') setLoading(false);
     else if (type === 'error') {
       setLoading(false);
       setError(typeof text === 'string' && text ? text : 'Unknown error');
@@ -44,7 +47,7 @@ export function PdfViewer({ url }: { url: string }) {
   return (
     <View style={styles.fill}>
       <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor="#000" testID="pdf-frame" />
-      {loading ? <Overlay label="Loading PDF..." /> : null}
+      {loading ? <Overlay label={progress === null ? 'Loading PDF...' : `Downloading PDF... ${progress}%`} /> : null}
       {error ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000' }]}>
           <ViewerMessage title="Couldn't open this PDF" detail={error} />
