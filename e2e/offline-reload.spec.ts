@@ -179,3 +179,44 @@ test('a read mark made offline shows at once and reaches the server once after r
   await expect(list.getByTestId(`notification-check-${id}`)).toHaveCount(0);
   expect(posts).toHaveLength(1);
 });
+
+test('a material kept offline opens with the network off, and Settings shows and clears its space', async ({ page, stack }) => {
+  await signIn(page, stack, { path: '/notes' });
+  await waitForSplashGone(page);
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await page.getByRole('button', { name: 'Open Unit 1: Analysis of Algorithms' }).click();
+  const sheet = page.getByTestId('material-sheet');
+  await sheet.getByRole('button', { name: 'Keep DAA Unit 1 Lecture notes.pdf offline' }).click();
+  await sheet.getByRole('button', { name: 'Keep asymptotic-cheatsheet.txt offline' }).click();
+  await expect(sheet.getByTestId('kept-badge')).toHaveCount(2);
+  await expect(sheet.getByRole('button', { name: 'Remove offline copy of DAA Unit 1 Lecture notes.pdf' })).toBeVisible();
+  await page.screenshot({ path: 'var/shots/offline-kept-sheet.png' });
+  await waitForKeptCopy(page, ['study-materials']);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await setOffline(page, true);
+  await open(page, stack, '/notes');
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await page.getByRole('button', { name: 'Open Unit 1: Analysis of Algorithms' }).click();
+  await expect(sheet.getByTestId('kept-badge')).toHaveCount(2);
+  await sheet.getByRole('button', { name: 'View DAA Unit 1 Lecture notes.pdf' }).click();
+  await expect(page.frameLocator('[data-testid="pdf-frame"] iframe').locator('canvas')).toHaveCount(6, { timeout: 20_000 });
+  await expect(page.getByText("Couldn't open this PDF", { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: 'var/shots/offline-kept-pdf.png' });
+  await page.getByRole('button', { name: 'Close viewer' }).click();
+  await sheet.getByRole('button', { name: 'View asymptotic-cheatsheet.txt' }).click();
+  await expect(page.getByTestId('text-viewer-body')).toContainText('Asymptotic notation - cheat sheet');
+  await page.getByRole('button', { name: 'Close viewer' }).click();
+
+  await open(page, stack, '/settings');
+  const section = page.getByTestId('offline-files');
+  await expect(section.getByTestId('offline-subject')).toHaveCount(1);
+  await expect(section.getByTestId('offline-subject')).toContainText('Design and Analysis of Algorithms');
+  await expect(section.getByTestId('offline-subject')).toContainText(/2 files · [\d.]+ KB/);
+  await section.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'var/shots/offline-settings.png' });
+  await section.getByRole('button', { name: 'Clear offline files of Design and Analysis of Algorithms' }).click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(section.getByText('No files are kept for offline reading.')).toBeVisible();
+  expect(await page.evaluate(async () => (await (await caches.open('vesko-kept-files-v1')).keys()).length)).toBe(0);
+});

@@ -25,16 +25,21 @@ import {
   downloadUrl,
   fetchStudentMaterials,
   groupBySubject,
+  fileExt,
   markMaterialViewed,
   MATERIAL_VIEWED_WRITE,
   materialViewedWrite,
   materialFiles,
+  viewUrl,
   parseTime,
   type MaterialFile,
   type StudyMaterial,
 } from './materials-service';
 import { NoteContent } from './note/NoteContent';
 import { FileViewer } from './viewer/FileViewer';
+import { viewerKind } from './viewer/viewer-kind';
+import { KeepOfflineButton, KeptBadge } from './offline/KeepOffline';
+import { keptKeyFor } from './offline/kept-files-store';
 
 type TabName = 'materials' | 'notes';
 
@@ -304,6 +309,7 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
             ) : (
               files.map((file, index) => {
                 const name = nameOf(file, index);
+                const keptKey = keptKeyFor(file.id, fileExt(file));
                 return (
                   <View key={`${asText(file.id)}:${index}`} style={[styles.fileRow, { backgroundColor: colors.card, borderColor: colors.border }]} testID="file-row">
                     <MaterialCommunityIcons name="file-document-outline" size={22} color={colors.primaryText} />
@@ -312,7 +318,9 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
                         {name}
                       </Text>
                       {asText(file.file_type) ? <Text style={[styles.fileType, { color: colors.textMuted }]}>{asText(file.file_type).toUpperCase()}</Text> : null}
+                      <KeptBadge keptKey={keptKey} />
                     </View>
+                    <KeepOfflineButton keptKey={keptKey} url={viewUrl(file)} subject={subject || 'Other'} name={name} kind={viewerKind(fileExt(file))} />
                     <Pressable accessibilityRole="button" accessibilityLabel={`View ${name}`} onPress={() => view(file, index)} hitSlop={6} style={[styles.fileButton, { backgroundColor: colors.primaryTint }]}>
                       <MaterialCommunityIcons name="eye-outline" size={18} color={colors.primaryText} />
                     </Pressable>

@@ -13,6 +13,7 @@ import { PasswordSection } from './sections/PasswordSection';
 import { PreferencesSection } from './sections/PreferencesSection';
 import { AcademicProfileSection } from './sections/AcademicProfileSection';
 import { PolicyCard } from './sections/PolicyCard';
+import { OfflineFilesSection } from './sections/OfflineFilesSection';
 
 const NO_ACADEMIC: AcademicFields = {};
 
@@ -53,6 +54,7 @@ export function Settings() {
             isLoading={userData.isLoading}
           />
         ) : null}
+        <OfflineFilesSection />
         <PolicyCard />
       </ScrollView>
     </KeyboardAvoidingView>

@@ -25,7 +25,7 @@ export {
   type Scheme,
   type ThemePreference,
 } from './theme/palettes';
-export { AuthProvider, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, type AuthValue } from './session/AuthProvider';
+export { AuthProvider, studentCacheKey, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, type AuthValue } from './session/AuthProvider';
 export { showAlert, type DialogButton, type DialogButtonStyle } from './dialog/dialog-queue';
 export { ScreenPlaceholder } from './ScreenPlaceholder';
 export { DevOnly } from './DevOnly';

@@ -122,6 +122,12 @@ html, body { margin: 0; padding: 0; background: #000; }
     if (msg) msg.textContent = "Couldn't open this PDF.";
     send({ type: 'error', message: (error && error.message) || String(error) });
   }
+  function bytesOfDataUrl(address) {
+    var text = atob(address.slice(address.indexOf(',') + 1));
+    var bytes = new Uint8Array(text.length);
+    for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return bytes;
+  }
   function megabytes(bytes) { return (bytes / 1048576).toFixed(1); }
   function showProgress(progress) {
     var msg = document.getElementById('msg');
@@ -287,7 +293,11 @@ html, body { margin: 0; padding: 0; background: #000; }
     if (!lib || !lib.getDocument) return Promise.reject(new Error('The PDF library could not be loaded'));
     return workerBlobUrl().then(function (workerSrc) {
       lib.GlobalWorkerOptions.workerSrc = workerSrc;
-      var task = lib.getDocument({ url: FILE_URL, isEvalSupported: false, withCredentials: false });
+      // A copy kept on the device comes written into the page, as a data: address.
+      var source = FILE_URL.indexOf('data:') === 0
+        ? { data: bytesOfDataUrl(FILE_URL), isEvalSupported: false }
+        : { url: FILE_URL, isEvalSupported: false, withCredentials: false };
+      var task = lib.getDocument(source);
       task.onProgress = showProgress;
       return task.promise;
     }).then(function (pdf) {

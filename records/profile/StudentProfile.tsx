@@ -65,7 +65,12 @@ export function StudentProfile() {
   const isCoursesOffline = offlineStateOf(userData, isOnline) === 'empty';
 
   const stats: Stat[] = [
-    { label: 'Courses', icon: 'library-outline', value: figure(userData, () => offerings.length) },
+    {
+      label: 'Courses',
+      icon: 'library-outline',
+      // A failed profile falls back to the signed-in student, who then has no courses to count.
+      value: isCoursesOffline ? '—' : userData.isLoading ? '…' : String(offerings.length),
+    },
     { label: 'Classes / week', icon: 'calendar-outline', value: figure(timetable, () => weeklyCount) },
     {
       label: 'Pending assignments',
