@@ -51,6 +51,8 @@ test.each([
   expect(await screen.findByText("You're offline")).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   expect(screen.queryByText(emptyText)).toBeNull();
+  // Unknown counts are not shown as zeros.
+  expect(screen.queryByText('0')).toBeNull();
 });
 
 test('kept assignments show with a banner giving their age while offline, and without it online', async () => {

@@ -42,7 +42,12 @@ export function SearchableRecordList<T, K extends string>(props: Props<T, K>) {
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={styles.top}>
         <SearchField value={props.search} onChange={props.onSearch} placeholder={props.placeholder} />
-        <TabChips tabs={props.tabs} selected={props.tab} onSelect={props.onTab} />
+        <TabChips
+          // Nothing loaded and no network: the counts are unknown, not zero.
+          tabs={offline === 'empty' ? props.tabs.map((tab) => ({ ...tab, count: null })) : props.tabs}
+          selected={props.tab}
+          onSelect={props.onTab}
+        />
         {offline === 'cached' ? <OfflineBanner updatedAt={query.dataUpdatedAt} style={styles.banner} /> : null}
       </View>
       {offline === 'empty' ? (
