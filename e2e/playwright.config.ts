@@ -19,6 +19,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: false,
+    // The app's service worker would keep files across a flow's reloads; the offline flow allows it.
+    serviceWorkers: 'block',
     hasTouch: false,
     locale: 'en-IN',
     timezoneId: 'Asia/Kolkata',

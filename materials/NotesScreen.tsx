@@ -16,7 +16,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { openWithSystem } from '@/platform/open-url';
-import { showAlert, useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, offlineStateOf, outbox, showAlert, useColors, useIsOnline } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { MaterialCard, NoteCard, SubjectCard, Tag } from './cards/Cards';
 import {
@@ -26,14 +26,21 @@ import {
   downloadUrl,
   fetchStudentMaterials,
   groupBySubject,
+  fileExt,
   markMaterialViewed,
+  MATERIAL_VIEWED_WRITE,
+  materialViewedWrite,
   materialFiles,
+  viewUrl,
   parseTime,
   type MaterialFile,
   type StudyMaterial,
 } from './materials-service';
 import { NoteContent } from './note/NoteContent';
 import { FileViewer } from './viewer/FileViewer';
+import { viewerKind } from './viewer/viewer-kind';
+import { KeepOfflineButton, KeptBadge } from './offline/KeepOffline';
+import { keptKeyFor } from './offline/kept-files-store';
 
 type TabName = 'materials' | 'notes';
 
@@ -59,6 +66,9 @@ export function Notes() {
   const [material, setMaterial] = useState<StudyMaterial | null>(null);
   const [note, setNote] = useState<StudyMaterial | null>(null);
 
+  // "Viewed" marks kept from an earlier run without a network go out from here.
+  useEffect(() => outbox.register(MATERIAL_VIEWED_WRITE, materialViewedWrite), []);
+
   useEffect(() => {
     const timer = setTimeout(() => setSearch(input.trim()), SEARCH_WAIT_MS);
     return () => clearTimeout(timer);
@@ -69,7 +79,10 @@ export function Notes() {
     queryFn: () => fetchStudentMaterials({ search }),
     staleTime: MATERIALS_STALE_MS,
     placeholderData: keepPreviousData,
+    // Only the full list is kept on the phone; a search's results are not worth the space.
+    meta: { persist: search === '' },
   });
+  const offline = offlineStateOf(query, useIsOnline());
 
   const all = query.data;
   const uploads = useMemo(() => (all ?? []).filter((m) => m?.material_type === 'teacher_upload'), [all]);
@@ -103,7 +116,7 @@ export function Notes() {
   const isNotes = tab === 'notes';
   const word = isNotes ? 'notes' : 'materials';
   const placeholder = openSubject ? `Search in ${openSubject}...` : isNotes ? 'Search notes...' : 'Search materials...';
-  const isFirstLoad = query.data === undefined && query.isPending;
+  const isFirstLoad = query.data === undefined && query.isPending && offline === 'online';
   const isRefreshing = query.isFetching && query.data !== undefined;
 
   let emptyText: string;
@@ -188,14 +201,17 @@ export function Notes() {
             <Tag label={isNotes ? plural(rows.length, 'note', 'notes') : plural(rows.length, 'material', 'materials')} bg={colors.primaryTint} fg={colors.primarySoftText} />
           </View>
         ) : null}
+        {offline === 'cached' ? <OfflineBanner updatedAt={query.dataUpdatedAt} /> : null}
       </View>
 
-      {isFirstLoad ? (
+      {offline === 'empty' ? (
+        <OfflineNotice onRetry={() => void query.refetch()} />
+      ) : isFirstLoad ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primaryText} />
           <Text style={[styles.centerText, { color: colors.textMuted }]}>{isNotes ? 'Loading your notes...' : 'Loading materials...'}</Text>
         </View>
-      ) : query.isError ? (
+      ) : query.isError && offline === 'online' ? (
         <View style={styles.center}>
           <Text style={[styles.centerText, { color: colors.danger }]}>Could not load materials. Please try again.</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={() => void query.refetch()} style={[styles.retry, { backgroundColor: colors.primary }]}>
@@ -299,6 +315,7 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
             ) : (
               files.map((file, index) => {
                 const name = nameOf(file, index);
+                const keptKey = keptKeyFor(file.id, fileExt(file));
                 return (
                   <View key={`${asText(file.id)}:${index}`} style={[styles.fileRow, { backgroundColor: colors.card, borderColor: colors.border }]} testID="file-row">
                     <MaterialCommunityIcons name="file-document-outline" size={22} color={colors.primaryText} />
@@ -307,7 +324,9 @@ export function MaterialSheet({ material, onClose }: { material: StudyMaterial |
                         {name}
                       </Text>
                       {asText(file.file_type) ? <Text style={[styles.fileType, { color: colors.textMuted }]}>{asText(file.file_type).toUpperCase()}</Text> : null}
+                      <KeptBadge keptKey={keptKey} />
                     </View>
+                    <KeepOfflineButton keptKey={keptKey} url={viewUrl(file)} subject={subject || 'Other'} name={name} kind={viewerKind(fileExt(file))} />
                     <Pressable accessibilityRole="button" accessibilityLabel={`View ${name}`} onPress={() => view(file, index)} hitSlop={6} style={[styles.fileButton, { backgroundColor: colors.primaryTint }]}>
                       <MaterialCommunityIcons name="eye-outline" size={18} color={colors.primaryText} />
                     </Pressable>

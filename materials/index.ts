@@ -35,3 +35,5 @@ export { parseDelimited } from './viewer/delimited';
 export { viewerKind, type ViewerKind } from './viewer/viewer-kind';
 export { NoteContent, FencedBlock, Callout, renderMarkdown, renderInline } from './note/NoteContent';
 export { splitSegments } from './note/note-format';
+export { useKeptFiles, clearKeptSubject, keepingUnsupportedReason } from './offline/use-kept-files';
+export { formatBytes, spaceBySubject, type KeptRecord } from './offline/kept-files-store';

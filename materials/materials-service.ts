@@ -1,4 +1,4 @@
-import { API_URL, apiFetch, readJsonObject, toDeviceUrl } from '@/shell';
+import { API_URL, apiFetch, outbox, readJsonObject, sendRequest, toDeviceUrl, type WriteHandler } from '@/shell';
 
 /** One record of the student's material list, with the server's own key names. Any key may be missing. */
 export interface StudyMaterial {
@@ -86,8 +86,15 @@ export async function deleteNote(id: number | string): Promise<void> {
 }
 
 /** Fire and forget: the view report never holds up or fails the caller. */
+/** The "viewed" mark: sent at once, or kept and sent on reconnect when the phone is offline. */
+export const MATERIAL_VIEWED_WRITE = 'material-viewed';
+export const materialViewedWrite: WriteHandler = {
+  send: (payload) =>
+    sendRequest(() => apiFetch(`${API_URL}/study-materials/${encodeURIComponent(String((payload as { id: unknown }).id))}/view`, { method: 'PATCH' })),
+};
+
 export function markMaterialViewed(id: number | string): void {
-  apiFetch(`${API_URL}/study-materials/${id}/view`, { method: 'PATCH' }).catch(() => {});
+  void outbox.submit({ kind: MATERIAL_VIEWED_WRITE, key: String(id), payload: { id } }, materialViewedWrite);
 }
 
 export function groupBySubject(materials: readonly StudyMaterial[]): Map<string, StudyMaterial[]> {

@@ -2,7 +2,8 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { View, StyleSheet } from 'react-native';
 import { subscribeReceivedMessages } from '@/platform/push';
 import type { NotificationEntry, NotificationId } from './notification-entry';
-import { createNotificationStore, type NotificationStore } from './notification-store';
+import { queryClient } from '@/shell';
+import { createNotificationStore, type NotificationCache, type NotificationStore } from './notification-store';
 import { NotificationToast } from './NotificationToast';
 
 export interface NotificationsValue {
@@ -11,6 +12,8 @@ export interface NotificationsValue {
   loading: boolean;
   refreshing: boolean;
   error: string;
+  /** When the list was last fetched, 0 for never. */
+  updatedAt: number;
   refresh(): Promise<void>;
   markAsRead(id: NotificationId): Promise<void>;
   markAllAsRead(): Promise<void>;
@@ -18,11 +21,27 @@ export interface NotificationsValue {
 
 const NotificationsContext = createContext<NotificationsValue | null>(null);
 
+export const NOTIFICATIONS_QUERY_KEY = ['notifications', 'student'] as const;
+
+// The list is kept in the query cache, which is stored on the phone per student, so the screen
+// opens with the last list after a restart without a network.
+const queryCacheCopy: NotificationCache = {
+  read() {
+    const kept = queryClient.getQueryState<NotificationEntry[]>(NOTIFICATIONS_QUERY_KEY);
+    return Array.isArray(kept?.data) ? { notifications: kept.data, updatedAt: kept.dataUpdatedAt } : undefined;
+  },
+  write(notifications, updatedAt) {
+    queryClient.setQueryData(NOTIFICATIONS_QUERY_KEY, notifications, { updatedAt: updatedAt || Date.now() });
+  },
+};
+
+const createStore = () => createNotificationStore({ cache: queryCacheCopy });
+
 /** The notification store of the signed-in frame, with its toast drawn above the frame. */
 export function NotificationsProvider({ children }: { children: React.ReactNode }) {
   // One store per frame. The effect opens it and closes it; a development remount reopens the
   // same store, which starts its channel afresh.
-  const [store] = useState<NotificationStore>(createNotificationStore);
+  const [store] = useState<NotificationStore>(createStore);
   useEffect(() => {
     store.open();
     const stopPush = subscribeReceivedMessages(store.handlePushMessage);
@@ -34,7 +53,7 @@ export function NotificationsProvider({ children }: { children: React.ReactNode 
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   const refresh = useCallback(() => store.load({ silent: false }), [store]);
-  const { notifications, unreadCount, loading, refreshing, error } = state;
+  const { notifications, unreadCount, loading, refreshing, error, updatedAt } = state;
   const value = useMemo<NotificationsValue>(
     () => ({
       notifications,
@@ -42,11 +61,12 @@ export function NotificationsProvider({ children }: { children: React.ReactNode 
       loading,
       refreshing,
       error,
+      updatedAt,
       refresh,
       markAsRead: store.markAsRead,
       markAllAsRead: store.markAllAsRead,
     }),
-    [notifications, unreadCount, loading, refreshing, error, refresh, store],
+    [notifications, unreadCount, loading, refreshing, error, updatedAt, refresh, store],
   );
 
   return (

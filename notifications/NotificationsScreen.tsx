@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, type ListRenderItem, RefreshCon
 import { Ionicons } from '@expo/vector-icons';
 import { hiddenPane } from '@/platform/hidden-pane';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
-import { useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, useColors, useIsOnline } from '@/shell';
 import type { NotificationEntry } from './notification-entry';
 import { NotificationItem } from './NotificationItem';
 import { useNotifications } from './NotificationsProvider';
@@ -151,7 +151,8 @@ const FilterChip = memo(function FilterChip({
 
 export function Notifications() {
   const colors = useColors();
-  const { notifications, unreadCount, loading, refreshing, error, refresh, markAsRead, markAllAsRead } = useNotifications();
+  const { notifications, unreadCount, loading, refreshing, error, updatedAt, refresh, markAsRead, markAllAsRead } = useNotifications();
+  const isOnline = useIsOnline();
   const [current] = useState(() => new CurrentFilter('All'));
 
   const pinnedCount = useMemo(() => notifications.filter((e) => e.isPinned).length, [notifications]);
@@ -191,6 +192,16 @@ export function Notifications() {
     setOpened((list) => (list.includes(next) ? list : [...list, next]));
   }, [current]);
 
+  // Without a network the list is the one kept from the last visit, said with its age; never
+  // fetched at all, the screen says it is offline rather than showing an empty list.
+  if (!isOnline && updatedAt === 0) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.bg }]}>
+        <OfflineNotice onRetry={onRefresh} />
+      </View>
+    );
+  }
+
   if (loading) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.bg }]}>
@@ -202,6 +213,7 @@ export function Notifications() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={styles.top}>
+        {!isOnline ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
         <NotificationsHeader
           unreadCount={unreadCount}
           pinnedCount={pinnedCount}
@@ -218,7 +230,7 @@ export function Notifications() {
             current={current}
             notifications={notifications}
             renderItem={renderItem}
-            error={error}
+            error={isOnline ? error : null}
             refreshing={refreshing}
             onRefresh={onRefresh}
           />
@@ -304,6 +316,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 16 },
+  banner: { marginBottom: 12 },
   panes: { flex: 1 },
   pane: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },

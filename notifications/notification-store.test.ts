@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { createOutbox } from '@/shell/api/outbox';
+import type { NotificationEntry } from './notification-entry';
 import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
 import { ReferenceServer } from '@/jest/reference-server';
 
@@ -134,6 +136,95 @@ describe('read marks', () => {
     expect(titles()[0]).toBe('Meanwhile');
     expect(state().unreadCount).toBe(5);
     expect(entry('Sports day registrations').read).toBe(true);
+  });
+});
+
+describe('without a network', () => {
+  /** The cache's connectivity state, flipped by the test, with the online manager's interface. */
+  function connectivity() {
+    let isOnline = true;
+    const listeners = new Set<(online: boolean) => void>();
+    return {
+      isOnline: () => isOnline,
+      subscribe: (listener: (online: boolean) => void) => (listeners.add(listener), () => void listeners.delete(listener)),
+      set(next: boolean) {
+        isOnline = next;
+        listeners.forEach((listener) => listener(next));
+      },
+    };
+  }
+  const memory = () => {
+    const map = new Map<string, string>();
+    return { getItem: async (k: string) => map.get(k) ?? null, setItem: async (k: string, v: string) => void map.set(k, v), removeItem: async (k: string) => void map.delete(k) };
+  };
+  const readPosts = (spy: jest.SpyInstance) =>
+    spy.mock.calls.filter(([url, init]) => init?.method === 'POST' && /\/read(-all)?$/.test(String(url))).map(([url]) => new URL(String(url)).pathname);
+  const serverRead = async (id: unknown) => {
+    const fresh = createNotificationStore({ outbox: createOutbox(memory(), connectivity()) });
+    await fresh.load({ silent: true });
+    const read = fresh.getState().notifications.find((e) => e.id === id)?.read;
+    fresh.close();
+    return read;
+  };
+
+  it('shows a read mark made offline as done and sends it once when the connection returns', async () => {
+    const net = connectivity();
+    const outbox = createOutbox(memory(), net);
+    await outbox.start('S1');
+    const offline = createNotificationStore({ outbox });
+    offline.open();
+    await offline.load({ silent: true });
+    const library = offline.getState().notifications.find((e) => e.title === 'Library open late during exams')!;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+
+    net.set(false);
+    await offline.markAsRead(library.id);
+    await offline.markAsRead(library.id);
+    expect(offline.getState().notifications.find((e) => e.id === library.id)?.read).toBe(true);
+    expect(readPosts(fetchSpy)).toEqual([]);
+    // A reload before the mark is sent keeps the entry read.
+    await offline.load({ silent: true });
+    expect(offline.getState().notifications.find((e) => e.id === library.id)?.read).toBe(true);
+
+    net.set(true);
+    net.set(true);
+    await outbox.flush();
+    expect(readPosts(fetchSpy)).toEqual([`/communication/student/notification/${library.id}/read`]);
+    expect(await serverRead(library.id)).toBe(true);
+    fetchSpy.mockRestore();
+    offline.close();
+  });
+
+  it('rolls a queued "mark all" back when the server refuses it on reconnect', async () => {
+    const net = connectivity();
+    const outbox = createOutbox(memory(), net);
+    const offline = createNotificationStore({ outbox });
+    offline.open();
+    await offline.load({ silent: true });
+    net.set(false);
+    await offline.markAllAsRead();
+    expect(offline.getState().unreadCount).toBe(0);
+
+    await fault({ method: 'POST', path: '/communication/student/notifications/read-all', status: 500 });
+    net.set(true);
+    await outbox.flush();
+    expect(offline.getState().unreadCount).toBe(4);
+    offline.close();
+  });
+
+  it('opens with the kept list and its time, and keeps every change in it', async () => {
+    let kept: { notifications: NotificationEntry[]; updatedAt: number } | undefined;
+    const cache = { read: () => kept, write: (notifications: NotificationEntry[], updatedAt: number) => void (kept = { notifications, updatedAt }) };
+    const first = createNotificationStore({ cache });
+    await first.load({ silent: true });
+    const fetchedAt = first.getState().updatedAt;
+    expect(fetchedAt).toBeGreaterThan(0);
+    await first.markAsRead(first.getState().notifications.find((e) => !e.read)!.id);
+    first.close();
+
+    const second = createNotificationStore({ cache });
+    expect(second.getState()).toMatchObject({ loading: false, unreadCount: 3, updatedAt: fetchedAt });
+    second.close();
   });
 });
 

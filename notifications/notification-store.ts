@@ -1,6 +1,6 @@
 import { subscribeAppState } from '@/platform/app-state';
 import type { ReceivedMessage } from '@/platform/push';
-import { getToken } from '@/shell';
+import { getToken, outbox as appOutbox, type Outbox } from '@/shell';
 import { openLiveChannel, type LiveChannel } from './live-channel';
 import {
   applyLiveEvent,
@@ -14,7 +14,7 @@ import {
   type NotificationId,
   type NotificationToastValue,
 } from './notification-entry';
-import { fetchNotifications, postMarkAllRead, postMarkRead } from './notifications-service';
+import { fetchNotifications, sendMarkAllRead, sendMarkRead } from './notifications-service';
 
 export const TOAST_VISIBLE_MS = 4500;
 export const TOAST_EXIT_MS = 200;
@@ -31,7 +31,24 @@ export interface NotificationState {
   refreshing: boolean;
   error: string;
   toast: ShownToast | null;
+  /** When the list was last fetched (ms), 0 for never; a kept copy keeps its own time. */
+  updatedAt: number;
 }
+
+/** Where the list is kept between starts, so the screen opens with it offline. */
+export interface NotificationCache {
+  read(): { notifications: NotificationEntry[]; updatedAt: number } | undefined;
+  write(notifications: NotificationEntry[], updatedAt: number): void;
+}
+
+export interface NotificationStoreOptions {
+  cache?: NotificationCache;
+  /** Where read marks wait while the server cannot be reached. */
+  outbox?: Outbox;
+}
+
+const READ_ONE = 'notification-read';
+const READ_ALL = 'notifications-read-all';
 
 export interface NotificationStore {
   getState(): NotificationState;
@@ -62,11 +79,17 @@ export const INITIAL_NOTIFICATION_STATE: NotificationState = {
   refreshing: false,
   error: '',
   toast: null,
+  updatedAt: 0,
 };
 
 /** The notification store of one signed-in frame: created with it, closed with it, never reused. */
-export function createNotificationStore(): NotificationStore {
+export function createNotificationStore({ cache, outbox = appOutbox }: NotificationStoreOptions = {}): NotificationStore {
   let state = INITIAL_NOTIFICATION_STATE;
+  const kept = cache?.read();
+  if (kept) {
+    state = { ...state, notifications: kept.notifications, unreadCount: countUnread(kept.notifications), loading: false, updatedAt: kept.updatedAt };
+  }
+  let stopWrites: (() => void) | null = null;
   const listeners = new Set<() => void>();
   let isClosed = false;
   let isOpen = false;
@@ -85,7 +108,16 @@ export function createNotificationStore(): NotificationStore {
     const next = { ...state, ...patch };
     if (patch.notifications) next.unreadCount = countUnread(patch.notifications);
     state = next;
+    if (patch.notifications) cache?.write(next.notifications, next.updatedAt);
     for (const listener of [...listeners]) listener();
+  };
+  // A list fetched while read marks still wait to be sent shows those entries read, as the student left them.
+  const withWaitingMarks = (list: NotificationEntry[]): NotificationEntry[] => {
+    const waiting = outbox.pending();
+    if (waiting.length === 0) return list;
+    const isAllRead = waiting.some((w) => w.kind === READ_ALL);
+    const ids = new Set(waiting.filter((w) => w.kind === READ_ONE).map((w) => String((w.payload as { id: NotificationId }).id)));
+    return list.map((e) => (!e.read && (isAllRead || ids.has(String(e.id))) ? { ...e, read: true } : e));
   };
   const setList = (change: (list: NotificationEntry[]) => NotificationEntry[]) =>
     set({ notifications: change(state.notifications) });
@@ -96,6 +128,16 @@ export function createNotificationStore(): NotificationStore {
     if (toastTimer) clearTimeout(toastTimer);
     if (exitTimer) clearTimeout(exitTimer);
     toastTimer = exitTimer = null;
+  };
+
+  // Sent now, or on reconnect when made offline; the entry shows read meanwhile.
+  const readOne = {
+    send: (payload: unknown) => sendMarkRead((payload as { id: NotificationId }).id),
+    onRefused: (payload: unknown) => setRead(new Set([(payload as { id: NotificationId }).id]), false),
+  };
+  const readAll = {
+    send: () => sendMarkAllRead(),
+    onRefused: (payload: unknown) => setRead(new Set((payload as { ids: NotificationId[] }).ids), false),
   };
 
   const showToast = (toast: NotificationToastValue) => {
@@ -116,6 +158,12 @@ export function createNotificationStore(): NotificationStore {
       isOpen = true;
       isClosed = false;
       const opening = ++generation;
+      const stopOne = outbox.register(READ_ONE, readOne);
+      const stopAll = outbox.register(READ_ALL, readAll);
+      stopWrites = () => {
+        stopOne();
+        stopAll();
+      };
       void store.load({ silent: true });
       stopAppState = subscribeAppState((appState) => {
         if (appState === 'active') void store.load({ silent: true });
@@ -139,6 +187,8 @@ export function createNotificationStore(): NotificationStore {
       stopAppState?.();
       stopAppState = null;
       announcedByPush.clear();
+      stopWrites?.();
+      stopWrites = null;
       channel?.close();
       channel = null;
       clearToastTimers();
@@ -148,7 +198,8 @@ export function createNotificationStore(): NotificationStore {
     async load({ silent }) {
       set(silent ? { error: '' } : { refreshing: true, error: '' });
       try {
-        set({ notifications: await fetchNotifications() });
+        const notifications = await fetchNotifications();
+        set({ updatedAt: Date.now(), notifications: withWaitingMarks(notifications) });
       } catch (error) {
         set({ error: (error as Error | undefined)?.message || 'Something went wrong' });
       } finally {
@@ -161,7 +212,8 @@ export function createNotificationStore(): NotificationStore {
       if (!entry || entry.read) return;
       const ids = new Set([id]);
       setRead(ids, true);
-      if (!(await postMarkRead(id))) setRead(ids, false);
+      const result = await outbox.submit({ kind: READ_ONE, key: String(id), payload: { id } }, readOne);
+      if (result === 'refused') setRead(ids, false);
     },
 
     // On failure only the entries that were unread when the action started turn unread again;
@@ -169,7 +221,9 @@ export function createNotificationStore(): NotificationStore {
     async markAllAsRead() {
       const wereUnread = new Set(state.notifications.filter((e) => !e.read).map((e) => e.id));
       setList((list) => list.map((e) => (e.read ? e : { ...e, read: true })));
-      if (!(await postMarkAllRead())) setRead(wereUnread, false);
+      const payload = { ids: [...wereUnread] };
+      const result = await outbox.submit({ kind: READ_ALL, key: 'all', payload }, readAll);
+      if (result === 'refused') setRead(wereUnread, false);
     },
 
     handleLiveEvent(kind, action, payload) {

@@ -1,4 +1,4 @@
-import { API_URL, apiFetch } from '@/shell';
+import { API_URL, apiFetch, sendRequest, type SendResult } from '@/shell';
 import { mergeLists, type NotificationEntry, type NotificationId } from './notification-entry';
 
 const base = () => `${API_URL}/communication/student`;
@@ -27,21 +27,11 @@ export async function fetchNotifications(): Promise<NotificationEntry[]> {
   return mergeLists(announcements.ok ? dataOf(announcementsBody) : null, notices.ok ? dataOf(noticesBody) : null);
 }
 
-/** Whether the server took the read mark; a network failure counts as not. */
-export async function postMarkRead(id: NotificationId): Promise<boolean> {
-  try {
-    const response = await apiFetch(`${base()}/notification/${encodeURIComponent(String(id))}/read`, { method: 'POST' });
-    return response.ok;
-  } catch {
-    return false;
-  }
+/** The read mark of one entry; a network failure leaves it to be sent later. */
+export function sendMarkRead(id: NotificationId): Promise<SendResult> {
+  return sendRequest(() => apiFetch(`${base()}/notification/${encodeURIComponent(String(id))}/read`, { method: 'POST' }));
 }
 
-export async function postMarkAllRead(): Promise<boolean> {
-  try {
-    const response = await apiFetch(`${base()}/notifications/read-all`, { method: 'POST' });
-    return response.ok;
-  } catch {
-    return false;
-  }
+export function sendMarkAllRead(): Promise<SendResult> {
+  return sendRequest(() => apiFetch(`${base()}/notifications/read-all`, { method: 'POST' }));
 }

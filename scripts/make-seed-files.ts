@@ -57,6 +57,51 @@ export function makePdf(pages: { heading: string; lines: string[] }[]): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+// --- A long textbook ------------------------------------------------------------------------
+
+const TEXTBOOK_CHAPTERS: [string, string[]][] = [
+  ['Introduction to networks', ['hosts and links', 'circuit and packet switching', 'delay, loss and throughput', 'protocol layers']],
+  ['The physical layer', ['guided and wireless media', 'bandwidth and the Nyquist limit', 'modulation', 'multiplexing']],
+  ['The data link layer', ['framing', 'error detection with CRC', 'sliding window protocols', 'stop-and-wait ARQ']],
+  ['Medium access control', ['ALOHA', 'CSMA/CD and Ethernet', 'switches and VLANs', 'wireless LANs and CSMA/CA']],
+  ['The network layer', ['datagram forwarding', 'IPv4 addressing and subnetting', 'fragmentation', 'IPv6']],
+  ['Routing', ['link-state routing and Dijkstra', 'distance-vector routing', 'OSPF and areas', 'BGP between networks']],
+  ['The transport layer', ['ports and multiplexing', 'UDP', 'reliable transfer', 'flow control']],
+  ['TCP in depth', ['the three-way handshake', 'sequence numbers', 'congestion control', 'fast retransmit']],
+  ['The application layer', ['DNS', 'HTTP and the web', 'e-mail with SMTP', 'peer-to-peer sharing']],
+  ['Network security', ['symmetric and public-key cryptography', 'TLS', 'firewalls', 'common attacks']],
+];
+
+/**
+ * A course textbook of `pageCount` pages, each with its own heading and lines of real text, so a
+ * viewer can be tried on a long document and its text searched page by page.
+ */
+export function makeTextbookPdf(pageCount = 300): Buffer {
+  const perChapter = Math.ceil(pageCount / TEXTBOOK_CHAPTERS.length);
+  const pages = Array.from({ length: pageCount }, (_, i) => {
+    const chapterIndex = Math.floor(i / perChapter);
+    const [chapter, topics] = TEXTBOOK_CHAPTERS[chapterIndex];
+    const section = (i % perChapter) + 1;
+    const topic = topics[section % topics.length];
+    return {
+      heading: `${chapterIndex + 1}.${section} ${chapter}`,
+      lines: [
+        `This page covers ${topic}, part ${section} of chapter ${chapterIndex + 1}.`,
+        `Key idea of page ${i + 1}: every layer offers a service to the layer above it.`,
+        `In ${topic}, a sender and a receiver agree on a protocol before any data moves.`,
+        'A protocol fixes the format of messages, their order, and the actions taken on each.',
+        `Worked example ${i + 1}: a 1500-byte frame on a 100 Mbit/s link takes 120 microseconds.`,
+        'Propagation delay depends on distance; transmission delay depends on the link rate.',
+        `Exercise ${i + 1}.1: explain ${topic} to a classmate in three sentences.`,
+        `Exercise ${i + 1}.2: draw the messages exchanged and label each with its layer.`,
+        'Remember: headers are added on the way down the stack and removed on the way up.',
+        `Summary of page ${i + 1}: ${topic} is part of ${chapter.toLowerCase()}.`,
+      ],
+    };
+  });
+  return makePdf(pages);
+}
+
 // --- ZIP (Office Open XML) ------------------------------------------------------------------
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -15,6 +15,7 @@ import { PasswordSection } from './sections/PasswordSection';
 import { PreferencesSection } from './sections/PreferencesSection';
 import { AcademicProfileSection } from './sections/AcademicProfileSection';
 import { PolicyCard } from './sections/PolicyCard';
+import { OfflineFilesSection } from './sections/OfflineFilesSection';
 
 const NO_ACADEMIC: AcademicFields = {};
 
@@ -60,6 +61,7 @@ export function Settings() {
             isLoading={userData.isLoading}
           />
         ) : null}
+        <OfflineFilesSection />
         <PolicyCard />
       </ScrollView>
     </KeyboardAvoidingView>

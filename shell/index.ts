@@ -26,9 +26,13 @@ export {
   type Scheme,
   type ThemePreference,
 } from './theme/palettes';
-export { AuthProvider, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, type AuthValue } from './session/AuthProvider';
 export { sendSignOutCall, SIGN_OUT_CALL_TIMEOUT_MS } from './session/revoke';
+export { AuthProvider, studentCacheKey, useAuth, AUTH_USER_KEY, type Student, type LoginAnswer, type AuthValue } from './session/AuthProvider';
 export { showAlert, type DialogButton, type DialogButtonStyle } from './dialog/dialog-queue';
 export { ScreenPlaceholder } from './ScreenPlaceholder';
 export { headingProps, HiddenScreenHeading } from './a11y';
 export { DevOnly } from './DevOnly';
+export { OfflineBanner, OfflineNotice } from './offline/OfflineViews';
+export { combinedOfflineState, offlineStateOf, useIsOnline, type OfflineState } from './offline/online-state';
+export { formatUpdatedAgo } from './offline/data-age';
+export { createOutbox, outbox, sendRequest, type Outbox, type SendResult, type SubmitResult, type WriteHandler } from './api/outbox';

@@ -3,7 +3,8 @@ import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } 
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '@/assistant/client';
-import { useColors, type Palette } from '@/shell';
+import { OfflineBanner, OfflineNotice, queryClient, useColors, useIsOnline, type Palette } from '@/shell';
+import { CONVERSATIONS_KEY, invalidateConversations } from './conversations-query';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
 
 const LOAD_MORE_AT = 0.4;
@@ -29,6 +30,11 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
+  // Offline, the list is the one kept from the last visit; never fetched, the drawer says so
+  // rather than "No saved chats yet."
+  const isOnline = useIsOnline();
+  const updatedAt = queryClient.getQueryState(CONVERSATIONS_KEY)?.dataUpdatedAt ?? 0;
+  const offline = isOnline ? 'online' : conversations.length > 0 || updatedAt > 0 ? 'cached' : 'empty';
   // One flat list of day headings and rows: the section list keeps a callback for every cell it
   // ever drew (so unmounted rows stay reachable) and wraps each row in a stateful separator cell.
   const entries = useMemo(
@@ -87,9 +93,12 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
             <Ionicons name="add" size={18} color="#FFFFFF" />
             <Text style={styles.newChatText}>New chat</Text>
           </Pressable>
-          {loading ? (
+          {offline === 'cached' ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
+          {offline === 'empty' ? (
+            <OfflineNotice onRetry={() => void invalidateConversations()} />
+          ) : loading ? (
             <ActivityIndicator style={styles.spinner} color={colors.primaryText} />
-          ) : error ? (
+          ) : error && offline === 'online' ? (
             <Text style={[styles.message, { color: colors.danger }]}>{"Couldn't load your chats."}</Text>
           ) : (
             <ConversationList
@@ -220,6 +229,7 @@ const styles = StyleSheet.create({
   },
   newChatText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   spinner: { marginTop: 24 },
+  banner: { marginBottom: 10 },
   footer: { marginVertical: 12 },
   message: { marginTop: 20, textAlign: 'center', fontSize: 14 },
   sectionTitle: { fontSize: 12, fontWeight: '600', marginTop: 14, marginBottom: 4, paddingHorizontal: 8 },

@@ -8,6 +8,8 @@ import { API_URL, apiFetch, config, readJsonObject, useColors } from '@/shell';
 import { fileExt, viewUrl, type MaterialFile } from '@/materials/materials-service';
 import { mediaHtml } from './media-html';
 import { pdfHtml } from './pdf-html';
+import { keptKeyFor } from '../offline/kept-files-store';
+import { useViewSource, type ViewSource } from '../offline/use-kept-files';
 import { CsvViewer, TextViewer } from './TextViews';
 import { OPENS_OUTSIDE, viewerKind } from './viewer-kind';
 import { Overlay, ViewerMessage } from './ViewerParts';
@@ -23,10 +25,11 @@ export interface FileViewerProps {
 
 const PAGE_BASE = `${API_URL}/`;
 
-export function PdfViewer({ url }: { url: string }) {
+export function PdfViewer({ url, library }: { url: string; library?: { libraryUrl: string; workerUrl: string } }) {
   const [loading, setLoading] = useState(true);
   const [hasFailed, setHasFailed] = useState(false);
-  const html = useMemo(() => pdfHtml(url, { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }), [url]);
+  const [progress, setProgress] = useState<number | null>(null);
+  const html = useMemo(() => pdfHtml(url, library ?? { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }), [url, library]);
   const onMessage = (data: string) => {
     let message: unknown;
     try {
@@ -35,8 +38,10 @@ export function PdfViewer({ url }: { url: string }) {
       return;
     }
     if (!message || typeof message !== 'object') return;
-    const { type, message: text } = message as { type?: unknown; message?: unknown };
-    if (type === 'loaded') setLoading(false);
+    const { type, message: text, loaded, total } = message as { type?: unknown; message?: unknown; loaded?: unknown; total?: unknown };
+    if (type === 'progress' && typeof loaded === 'number' && typeof total === 'number' && total > 0) {
+      setProgress(Math.min(100, Math.floor((loaded / total) * 100)));
+    } else if (type === 'loaded') setLoading(false);
     else if (type === 'error') {
       setLoading(false);
       // The library's own text names the signed address: it goes to the debug log only, without it.
@@ -47,7 +52,7 @@ export function PdfViewer({ url }: { url: string }) {
   return (
     <View style={styles.fill}>
       <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor="#000" testID="pdf-frame" />
-      {loading ? <Overlay label="Loading PDF..." /> : null}
+      {loading ? <Overlay label={progress === null ? 'Loading PDF...' : `Downloading PDF... ${progress}%`} /> : null}
       {hasFailed ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000' }]}>
           <ViewerMessage title="Couldn't open this PDF" />
@@ -118,11 +123,11 @@ function ImageView({ url }: { url: string }) {
   );
 }
 
-function ViewerBody({ file, ext, url, materialId, onDownload }: { file: MaterialFile; ext: string; url: string; materialId?: number | string | null; onDownload: () => void }) {
+function ViewerBody({ file, ext, url, pdfLibrary, materialId, onDownload }: { file: MaterialFile; ext: string; url: string; pdfLibrary?: ViewSource['pdfLibrary']; materialId?: number | string | null; onDownload: () => void }) {
   const kind = viewerKind(ext);
   switch (kind) {
     case 'pdf':
-      return <PdfViewer url={url} />;
+      return <PdfViewer url={url} library={pdfLibrary} />;
     case 'office':
       return <OfficeViewer file={file} materialId={materialId} onDownload={onDownload} />;
     case 'csv':
@@ -146,11 +151,18 @@ function ViewerBody({ file, ext, url, materialId, onDownload }: { file: Material
 }
 
 export function FileViewer({ file, fileName, materialId, onClose, onDownload }: FileViewerProps) {
-  const colors = useColors();
   if (!file) return null;
+  return <OpenFileViewer file={file} fileName={fileName} materialId={materialId} onClose={onClose} onDownload={onDownload} />;
+}
+
+function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: FileViewerProps & { file: MaterialFile }) {
+  const colors = useColors();
   const ext = fileExt(file);
-  const url = viewUrl(file);
+  const remoteUrl = viewUrl(file);
   const kind = viewerKind(ext);
+  // A copy kept on the device opens without a network.
+  const source = useViewSource(keptKeyFor(file.id, ext), kind, remoteUrl);
+  const url = source?.url ?? remoteUrl;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <SafeAreaView style={[styles.fill, { backgroundColor: '#000' }]} edges={['top', 'bottom']}>
@@ -165,7 +177,7 @@ export function FileViewer({ file, fileName, materialId, onClose, onDownload }: 
             {ext ? <Text style={[styles.ext, { color: colors.textMuted }]}>{ext.toUpperCase()}</Text> : null}
           </View>
           {OPENS_OUTSIDE.includes(kind) ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Open outside the app" onPress={() => void openInBrowserTab(url)} hitSlop={8} style={styles.headerButton}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Open outside the app" onPress={() => void openInBrowserTab(remoteUrl)} hitSlop={8} style={styles.headerButton}>
               <MaterialCommunityIcons name="open-in-new" size={20} color={colors.text} />
             </Pressable>
           ) : null}
@@ -174,7 +186,11 @@ export function FileViewer({ file, fileName, materialId, onClose, onDownload }: 
           </Pressable>
         </View>
         <View style={[styles.fill, { backgroundColor: '#000' }]}>
-          <ViewerBody key={`${file.id}:${url}`} file={file} ext={ext} url={url} materialId={materialId} onDownload={onDownload} />
+          {source === undefined ? (
+            <Overlay label="Opening the offline copy..." />
+          ) : (
+            <ViewerBody key={`${file.id}:${url.slice(0, 200)}`} file={file} ext={ext} url={url} pdfLibrary={source?.pdfLibrary} materialId={materialId} onDownload={onDownload} />
+          )}
         </View>
       </SafeAreaView>
     </Modal>

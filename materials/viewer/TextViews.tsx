@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
 import { parseDelimited, ROW_LIMIT } from './delimited';
+import { TABLE_READ_BYTES, TEXT_READ_BYTES } from './file-start';
 import { useFileText } from './useFileText';
 import { Overlay, ViewerMessage } from './ViewerParts';
 
@@ -9,7 +10,7 @@ const MONO = { fontFamily: 'monospace' } as const;
 
 export function TextViewer({ url }: { url: string }) {
   const colors = useColors();
-  const { loading, error, text } = useFileText(url);
+  const { loading, error, text, isCut } = useFileText(url, TEXT_READ_BYTES);
   if (loading) return <Overlay label="Loading file..." />;
   if (error) return <ViewerMessage title="Couldn't open this file" detail={error} />;
   return (
@@ -17,6 +18,11 @@ export function TextViewer({ url }: { url: string }) {
       <Text selectable style={[styles.text, MONO, { color: colors.textSoft }]} testID="text-viewer-body">
         {text}
       </Text>
+      {isCut ? (
+        <Text style={[styles.note, { color: colors.textSubtle }]} testID="text-cut-note">
+          Showing the start of this file. Download it to read everything.
+        </Text>
+      ) : null}
     </ScrollView>
   );
 }
@@ -26,7 +32,7 @@ const MAX_CELL = 220;
 
 export function CsvViewer({ url, separator }: { url: string; separator: string }) {
   const colors = useColors();
-  const { loading, error, text } = useFileText(url);
+  const { loading, error, text, isCut } = useFileText(url, TABLE_READ_BYTES);
   const rows = useMemo(() => (text ? parseDelimited(text, separator) : []), [text, separator]);
   const columns = useMemo(() => rows.reduce((max, row) => Math.max(max, row.length), 0), [rows]);
   // One width per column, from the longest text it holds, so the cells line up.
@@ -75,6 +81,10 @@ export function CsvViewer({ url, separator }: { url: string; separator: string }
           {data.length >= ROW_LIMIT ? (
             <Text style={[styles.note, { color: colors.textSubtle }]} testID="csv-limit-note">
               {`Showing the first ${ROW_LIMIT} rows. Download the file to see everything.`}
+            </Text>
+          ) : isCut ? (
+            <Text style={[styles.note, { color: colors.textSubtle }]} testID="csv-limit-note">
+              {`Showing the first ${shown.length} rows, as far as the file was read. Download the file to see everything.`}
             </Text>
           ) : null}
         </ScrollView>

@@ -1,30 +1,33 @@
 import { useEffect, useState } from 'react';
+import { readFileStart } from './file-start';
 
 export interface FileTextState {
   loading: boolean;
   error: string;
   text: string;
+  /** Only the file's start was read: the view says so. */
+  isCut: boolean;
 }
 
-/** Loads a file's text by its own address: a plain GET without the sign-in token. */
-export function useFileText(url: string): FileTextState {
+const LOADING: FileTextState = { loading: true, error: '', text: '', isCut: false };
+
+/** Loads the start of a file's text (up to `limit` bytes) by its own address, without the sign-in token. */
+export function useFileText(url: string, limit: number): FileTextState {
   // Each result is kept with the address it belongs to; one for another address reads as loading.
-  const [state, setState] = useState<FileTextState & { url: string | null }>({ url: null, loading: true, error: '', text: '' });
+  const [state, setState] = useState<FileTextState & { url: string | null }>({ url: null, ...LOADING });
   useEffect(() => {
     let isCurrent = true;
     (async () => {
       try {
-        const response = await fetch(url, { credentials: 'omit' });
-        if (!response.ok) throw new Error(`Could not load file (${response.status})`);
-        const text = await response.text();
-        if (isCurrent) setState({ url, loading: false, error: '', text: text.startsWith('\uFEFF') ? text.slice(1) : text });
+        const { text, isCut } = await readFileStart(url, limit);
+        if (isCurrent) setState({ url, loading: false, error: '', text, isCut });
       } catch (error) {
-        if (isCurrent) setState({ url, loading: false, error: error instanceof Error ? error.message : String(error), text: '' });
+        if (isCurrent) setState({ url, loading: false, error: error instanceof Error ? error.message : String(error), text: '', isCut: false });
       }
     })();
     return () => {
       isCurrent = false;
     };
-  }, [url]);
-  return state.url === url ? { loading: state.loading, error: state.error, text: state.text } : { loading: true, error: '', text: '' };
+  }, [url, limit]);
+  return state.url === url ? { loading: state.loading, error: state.error, text: state.text, isCut: state.isCut } : LOADING;
 }

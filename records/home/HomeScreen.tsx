@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useAuth, useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
 import { holidaysOn, useHolidays } from '../holidays';
 import { useUserData } from '../queries';
 import { localDateKey } from '../timetable';
@@ -27,11 +27,11 @@ export function HomeScreen() {
   const userData = useUserData();
   const user = userData.data?.user ?? sessionUser;
   const name = typeof user?.name === 'string' ? user.name : '';
-  const { classes, liveCount, dateLabel, now, isLoading, isRefetching, error, refetch } = useTodayClasses();
+  const { classes, liveCount, dateLabel, now, isLoading, isRefetching, error, offline, updatedAt, refetch } = useTodayClasses();
   const holidays = useHolidays();
   const todayHolidays = holidaysOn(holidays.data, localDateKey(now));
   const isHoliday = todayHolidays.length > 0;
-  const showCounters = !isLoading && !error && !isHoliday;
+  const showCounters = !isLoading && !error && !isHoliday && offline !== 'empty';
 
   return (
     <ScrollView
@@ -42,6 +42,7 @@ export function HomeScreen() {
       }
     >
       <Text style={[styles.greeting, { color: colors.text }]}>{`Welcome, ${name}`}</Text>
+      {offline === 'cached' ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
 
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
@@ -63,7 +64,11 @@ export function HomeScreen() {
         ) : null}
       </View>
 
-      {isHoliday ? (
+      {offline === 'empty' ? (
+        <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <OfflineNotice onRetry={refetch} style={styles.notice} />
+        </View>
+      ) : isHoliday ? (
         <View style={[styles.stateCard, { backgroundColor: colors.card, borderColor: colors.border }]} testID="holiday-today">
           <Ionicons name="sunny-outline" size={30} color={colors.warning} style={styles.holidayIcon} />
           <Text style={[styles.stateTitle, { color: colors.text }]}>Holiday — no classes</Text>
@@ -118,6 +123,8 @@ const styles = StyleSheet.create({
   liveText: { fontSize: 12, fontWeight: '700' },
   count: { fontSize: 13, fontWeight: '600' },
   spinner: { marginVertical: 32 },
+  banner: { marginTop: 12 },
+  notice: { paddingVertical: 4 },
   stateCard: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center' },
   stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   stateText: { fontSize: 13, marginTop: 6, textAlign: 'center' },

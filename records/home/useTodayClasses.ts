@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { offlineStateOf, useIsOnline, type OfflineState } from '@/shell';
 import { useTimetable } from '../queries';
 import { getTodayClasses, type ClassItem } from '../timetable';
 
@@ -31,12 +32,16 @@ export type TodayClasses = {
   isLoading: boolean;
   isRefetching: boolean;
   error: Error | null;
+  /** Whether the timetable waits for the network, and with or without a kept copy. */
+  offline: OfflineState;
+  updatedAt: number;
   refetch: () => void;
 };
 
 export function useTodayClasses(): TodayClasses {
   const now = useMinuteClock();
   const query = useTimetable();
+  const offline = offlineStateOf(query, useIsOnline());
   const classes = useMemo(() => getTodayClasses(query.data ?? [], now), [query.data, now]);
   return {
     classes,
@@ -45,7 +50,9 @@ export function useTodayClasses(): TodayClasses {
     now,
     isLoading: query.isLoading,
     isRefetching: query.isRefetching,
-    error: query.error,
+    error: offline === 'online' ? query.error : null,
+    offline,
+    updatedAt: query.dataUpdatedAt,
     refetch: () => void query.refetch(),
   };
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Image, Pressable, RefreshControl, StyleShe
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons } from '@expo/vector-icons';
-import { showAlert, useAuth, useColors } from '@/shell';
+import { combinedOfflineState, OfflineBanner, OfflineNotice, offlineStateOf, showAlert, useAuth, useColors, useIsOnline } from '@/shell';
 import { formatShortDate, profileInitials, semesterText, titleCase } from '../formats';
 import { useAssignments, useStudentRecord, useTestPapers, useTimetable, useUserData } from '../queries';
 import type { AcademicInfo, CourseOffering, UserRecord } from '../student-data';
@@ -53,11 +53,23 @@ export function StudentProfile() {
     return weeklySessionCount(getWeeklyByDay(timetable.data, new Date()));
   }, [timetable.data]);
 
-  const figure = (query: { isLoading: boolean; isError: boolean }, value: () => number) =>
-    query.isLoading ? '…' : query.isError ? '—' : String(value());
+  const isOnline = useIsOnline();
+  // A figure waiting for the network without a kept copy is unknown, not zero.
+  type FigureQuery = { isLoading: boolean; isError: boolean; data: unknown; fetchStatus: 'fetching' | 'paused' | 'idle' };
+  const figure = (query: FigureQuery, value: () => number) =>
+    offlineStateOf(query, isOnline) === 'empty' ? '—' : query.isLoading ? '…' : query.isError ? '—' : String(value());
+  const offline = combinedOfflineState([userData, timetable, assignments, tests], isOnline);
+  const updates = [userData, timetable, assignments, tests].map((q) => q.dataUpdatedAt).filter((at) => at > 0);
+  const oldestUpdate = updates.length > 0 ? Math.min(...updates) : 0;
+  const isCoursesOffline = offlineStateOf(userData, isOnline) === 'empty';
 
   const stats: Stat[] = [
-    { label: 'Courses', icon: 'library-outline', value: userData.isLoading ? '…' : String(offerings.length) },
+    {
+      label: 'Courses',
+      icon: 'library-outline',
+      // A failed profile falls back to the signed-in student, who then has no courses to count.
+      value: isCoursesOffline ? '—' : userData.isLoading ? '…' : String(offerings.length),
+    },
     { label: 'Classes / week', icon: 'calendar-outline', value: figure(timetable, () => weeklyCount) },
     {
       label: 'Pending assignments',
@@ -182,6 +194,9 @@ export function StudentProfile() {
           />
         }
       >
+        {offline !== 'online' ? (
+          <OfflineBanner updatedAt={oldestUpdate} style={styles.banner} />
+        ) : null}
         <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
           <Text style={[styles.cardTitle, { color: colors.text }]}>Quick Stats</Text>
           <Text style={[styles.cardSubtitle, { color: colors.textMuted }]}>This semester at a glance</Text>
@@ -200,7 +215,7 @@ export function StudentProfile() {
           </View>
         </View>
 
-        {userData.isError ? (
+        {userData.isError && isOnline ? (
           <View style={[styles.notice, { backgroundColor: colors.dangerTint }]}>
             <Text style={[styles.noticeText, { color: colors.dangerSoft }]}>{"Couldn't load your full profile. Pull down to retry."}</Text>
           </View>
@@ -219,7 +234,9 @@ export function StudentProfile() {
         </Section>
 
         <Section title={offerings.length > 0 ? `My Courses (${offerings.length})` : 'My Courses'} testID="section-courses">
-          {userData.isLoading ? (
+          {isCoursesOffline ? (
+            <OfflineNotice onRetry={refresh} />
+          ) : userData.isLoading ? (
             <ActivityIndicator color={colors.primaryText} />
           ) : offerings.length === 0 ? (
             <Text style={[styles.none, { color: colors.textMuted }]}>No courses enrolled yet.</Text>
@@ -290,6 +307,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   content: { paddingTop: HEADER_HEIGHT, paddingHorizontal: 16, paddingBottom: 32 },
   card: { borderWidth: 1, borderRadius: 16, padding: 14 },
+  banner: { marginBottom: 12 },
   cardTitle: { fontSize: 16, fontWeight: '800' },
   cardSubtitle: { fontSize: 12, marginTop: 2 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10, marginTop: 12 },

@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, offlineStateOf, useColors, useIsOnline } from '@/shell';
 import { useMinuteClock } from '../home/useTodayClasses';
 import { formatLectureDate } from '../formats';
 import { holidaysOn, useHolidays } from '../holidays';
@@ -41,8 +41,11 @@ export function Classes() {
   const heldClasses = dayClasses.filter((c) => c.status !== 'Cancelled');
   const dayMinutes = heldClasses.reduce((sum, c) => sum + c.durationMins, 0);
   const refetch = () => void query.refetch();
+  const offline = offlineStateOf(query, useIsOnline());
 
-  const subtitle = query.isLoading
+  const subtitle = offline === 'empty'
+    ? 'Waiting for a connection'
+    : query.isLoading
     ? 'Loading your weekly schedule...'
     : `${total} session${total === 1 ? '' : 's'} in the coming week`;
 
@@ -65,10 +68,13 @@ export function Classes() {
           </Text>
         </View>
       </View>
+      {offline === 'cached' ? <OfflineBanner updatedAt={query.dataUpdatedAt} style={styles.banner} /> : null}
 
-      {query.isLoading ? (
+      {offline === 'empty' ? (
+        <OfflineNotice onRetry={refetch} />
+      ) : query.isLoading ? (
         <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
-      ) : query.error ? (
+      ) : query.error && offline === 'online' ? (
         <View
           style={[
             styles.failure,
@@ -164,6 +170,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '800' },
   subtitle: { fontSize: 13, marginTop: 2 },
   spinner: { marginVertical: 32 },
+  banner: { marginTop: 12 },
   failure: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 16, alignItems: 'center' },
   failureTitle: { fontSize: 15, fontWeight: '700' },
   failureText: { fontSize: 13, marginTop: 6, textAlign: 'center' },

@@ -1,8 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { FetchStatus } from '@tanstack/react-query';
 import type { ComponentProps, ReactElement } from 'react';
-import { useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, offlineStateOf, useColors, useIsOnline } from '@/shell';
 import { RetryButton, SearchField, TabChips, type TabChip } from './common';
 
 type Props<T, K extends string> = {
@@ -12,7 +13,15 @@ type Props<T, K extends string> = {
   tabs: TabChip<K>[];
   tab: K;
   onTab: (tab: K) => void;
-  query: { isLoading: boolean; isRefetching: boolean; error: Error | null; refetch: () => unknown };
+  query: {
+    data: unknown;
+    dataUpdatedAt: number;
+    fetchStatus: FetchStatus;
+    isLoading: boolean;
+    isRefetching: boolean;
+    error: Error | null;
+    refetch: () => unknown;
+  };
   /** Shown under the failure when the error carries no text of its own. */
   failureText: string;
   items: T[];
@@ -27,16 +36,25 @@ export function SearchableRecordList<T, K extends string>(props: Props<T, K>) {
   const colors = useColors();
   const { query } = props;
   const refetch = () => void query.refetch();
+  const offline = offlineStateOf(query, useIsOnline());
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={styles.top}>
         <SearchField value={props.search} onChange={props.onSearch} placeholder={props.placeholder} />
-        <TabChips tabs={props.tabs} selected={props.tab} onSelect={props.onTab} />
+        <TabChips
+          // Nothing loaded and no network: the counts are unknown, not zero.
+          tabs={offline === 'empty' ? props.tabs.map((tab) => ({ ...tab, count: null })) : props.tabs}
+          selected={props.tab}
+          onSelect={props.onTab}
+        />
+        {offline === 'cached' ? <OfflineBanner updatedAt={query.dataUpdatedAt} style={styles.banner} /> : null}
       </View>
-      {query.isLoading ? (
+      {offline === 'empty' ? (
+        <OfflineNotice onRetry={refetch} />
+      ) : query.isLoading ? (
         <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
-      ) : query.error ? (
+      ) : query.error && offline === 'online' ? (
         <View style={styles.failure}>
           <Text style={[styles.failureText, { color: colors.danger }]}>{query.error.message || props.failureText}</Text>
           <RetryButton onPress={refetch} />
@@ -66,6 +84,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   spinner: { marginTop: 40 },
+  banner: { marginTop: 10 },
   failure: { padding: 24, alignItems: 'center' },
   failureText: { fontSize: 14, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32, flexGrow: 1 },

@@ -98,7 +98,8 @@ export function SearchField({
   );
 }
 
-export type TabChip<K extends string> = { key: K; label: string; count: number };
+/** A count of null is not known yet (nothing loaded, no network): the chip shows no badge. */
+export type TabChip<K extends string> = { key: K; label: string; count: number | null };
 
 export function TabChips<K extends string>({
   tabs,
@@ -120,7 +121,7 @@ export function TabChips<K extends string>({
             key={tab.key}
             onPress={() => onSelect(tab.key)}
             accessibilityRole="tab"
-            accessibilityLabel={`${tab.label} ${tab.count}`}
+            accessibilityLabel={tab.count === null ? tab.label : `${tab.label} ${tab.count}`}
             accessibilityState={{ selected: isSelected }}
             testID={`tab-${tab.key}`}
             style={[
@@ -131,9 +132,11 @@ export function TabChips<K extends string>({
             ]}
           >
             <Text style={[styles.chipLabel, { color: isSelected ? '#FFFFFF' : colors.textSecondary }]}>{tab.label}</Text>
-            <View style={[styles.badge, { backgroundColor: isSelected ? 'rgba(255,255,255,0.25)' : colors.border }]}>
-              <Text style={[styles.badgeText, { color: isSelected ? '#FFFFFF' : colors.text }]}>{tab.count}</Text>
-            </View>
+            {tab.count === null ? null : (
+              <View style={[styles.badge, { backgroundColor: isSelected ? 'rgba(255,255,255,0.25)' : colors.border }]}>
+                <Text style={[styles.badgeText, { color: isSelected ? '#FFFFFF' : colors.text }]}>{tab.count}</Text>
+              </View>
+            )}
           </Pressable>
         );
       })}

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { DEFAULT_FILES_DIR } from '@/server/config';
 import type { Db } from '@/server/db';
 import type { SeedContext, SeededOffering } from '@/server/seed/context';
+import { makeTextbookPdf } from '@/scripts/make-seed-files';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -11,6 +12,10 @@ const DAY = 24 * HOUR;
 const BUNDLED_DIR = path.join(DEFAULT_FILES_DIR, 'materials');
 
 /** Stored under a generated identifier, as the upload service names files it cannot name. */
+/** A 300-page textbook, generated at seeding rather than committed. */
+export const TEXTBOOK_FILE = 'materials/cs503/computer-networks-textbook.pdf';
+export const TEXTBOOK_PAGES = 300;
+
 export const UUID_FILE = 'materials/cs504/3f2a9c1e-7b4d-4e8f-9a0b-1c2d3e4f5a6b.pdf';
 
 interface SeedFile {
@@ -96,6 +101,7 @@ const UPLOADS: SeedUpload[] = [
       { path: 'materials/cs503/network-topologies.png', type: 'png' },
       { path: 'materials/cs503/lab-router.jpg', type: 'jpg' },
       { path: 'materials/cs503/packet-flow.svg', type: 'svg' },
+      { path: TEXTBOOK_FILE, name: 'Computer Networks textbook.pdf', type: 'pdf' },
     ],
   },
   {
@@ -278,6 +284,13 @@ function copyBundledFiles(filesDir: string) {
   fs.cpSync(BUNDLED_DIR, target, { recursive: true });
 }
 
+function writeTextbook(filesDir: string) {
+  const file = path.join(path.resolve(filesDir), TEXTBOOK_FILE);
+  if (fs.existsSync(file)) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, makeTextbookPdf(TEXTBOOK_PAGES));
+}
+
 function findOffering(ctx: SeedContext, course: string, section: string): SeededOffering {
   const offering = ctx.offerings.find((o) => o.courseCode === course && o.sectionName === section);
   if (!offering) throw new Error(`No seeded offering ${course} ${section}`);
@@ -287,6 +300,7 @@ function findOffering(ctx: SeedContext, course: string, section: string): Seeded
 // Seed rows of the materials subsystem, built relative to ctx.now.
 export function seed(db: Db, ctx: SeedContext): void {
   copyBundledFiles(ctx.config.filesDir);
+  writeTextbook(ctx.config.filesDir);
   const now = ctx.now.getTime();
   const at = (ageMs: number) => new Date(now - ageMs).toISOString();
 

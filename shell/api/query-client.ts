@@ -1,11 +1,18 @@
 import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query';
 import { subscribeConnectivity } from '@/platform/connectivity';
 
+/**
+ * How long data no screen uses stays in the cache. The cache is kept on the phone between starts
+ * for offline use, so a record is kept as long as the stored copy may be read back.
+ */
+export const CACHE_KEEP_MS = 7 * 24 * 60 * 60 * 1000;
+
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
       retry: 2,
       staleTime: 60_000,
+      gcTime: CACHE_KEEP_MS,
       refetchOnReconnect: true,
       refetchOnWindowFocus: true,
     },

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { unregisterPushNotifications } from '@/notifications';
 import { holdNativeSplash } from '@/platform/native-splash';
 import { subscribeAppState } from '@/platform/app-state';
+import { keepAppFilesOffline } from '@/platform/app-files';
 import { ThemeProvider, useSchemeName } from '../theme/ThemeProvider';
 import { queryClient, setCacheFocused, wireQueryCache } from '../api/query-client';
 import { AuthProvider } from '../session/AuthProvider';
@@ -19,6 +20,7 @@ import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
 holdNativeSplash();
 wireQueryCache();
 hideIconGlyphsFromAssistiveTech();
+keepAppFilesOffline();
 
 const LIGHT_NAV = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F3F4F6', card: '#FFFFFF', border: '#E5E7EB' } };
 const DARK_NAV = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', border: '#1F2937' } };

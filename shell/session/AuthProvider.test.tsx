@@ -16,6 +16,15 @@ jest.mock('@/platform/secure-store', () => ({
 import { AuthProvider, useAuth } from './AuthProvider';
 import { setSessionExpiredHandler } from '../api/api';
 import { queryClient } from '../api/query-client';
+import { CACHE_BUSTER, cacheStorageKey, stopCachePersistence } from '../api/cache-persistence';
+import { QueryClient, dehydrate } from '@tanstack/react-query';
+
+/** A stored cache copy holding one query, as the persister writes it. */
+function dehydrateOne(queryKey: unknown[], data: unknown) {
+  const client = new QueryClient();
+  client.setQueryData(queryKey, data);
+  return dehydrate(client);
+}
 
 function Home() {
   const { user, loading, logout } = useAuth();
@@ -67,6 +76,7 @@ const mockRevoke = jest.fn((_token: string | null) => mockRevokeAnswer.promise);
 const routes = { _layout: Root, index: Home, login: Login };
 
 beforeEach(async () => {
+  stopCachePersistence();
   mockSecure.clear();
   await AsyncStorage.clear();
   mockBeforeLogout.mockClear();
@@ -126,6 +136,25 @@ describe('AuthProvider', () => {
     await act(async () => push.settle());
     expect(mockRevoke).toHaveBeenCalledWith('tok');
     mockRevokeAnswer.settle();
+  });
+
+  it('a restart opens with the student’s kept cache, and sign-out deletes it', async () => {
+    const student = { name: 'Aarav Sharma', student_id: 'VSK1' };
+    mockSecure.set('auth_token', 'tok');
+    await AsyncStorage.setItem('auth_user', JSON.stringify(student));
+    const kept = { buster: CACHE_BUSTER, timestamp: Date.now(), clientState: dehydrateOne(['userdata'], { user: { name: 'Kept' } }) };
+    await AsyncStorage.setItem(cacheStorageKey('VSK1'), JSON.stringify(kept));
+    queryClient.clear();
+
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(screen.getByText('signed in as Aarav Sharma')).toBeTruthy());
+    // In the cache before the first signed-in screen was drawn.
+    expect(queryClient.getQueryData(['userdata'])).toEqual({ user: { name: 'Kept' } });
+
+    await act(async () => fireEvent.press(screen.getByLabelText('out')));
+    await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
+    expect(await AsyncStorage.getItem(cacheStorageKey('VSK1'))).toBeNull();
+    expect(queryClient.getQueryData(['userdata'])).toBeUndefined();
   });
 
   it('session expiry forgets the session without unregistering push and lands on /login', async () => {

@@ -4,6 +4,8 @@ import { secureStore } from '@/platform/secure-store';
 import { kvStore } from '@/platform/kv-store';
 import { AUTH_TOKEN_KEY, getToken, resetSessionExpired, setSessionExpiredHandler } from '../api/api';
 import { queryClient } from '../api/query-client';
+import { discardPersistedCache, startCachePersistence } from '../api/cache-persistence';
+import { outbox } from '../api/outbox';
 
 export const AUTH_USER_KEY = 'auth_user';
 
@@ -32,6 +34,12 @@ const AuthContext = createContext<AuthValue | null>(null);
 /** A server call made on the way out, given the token that is being signed out. */
 export type SignOutCall = (token: string | null) => Promise<unknown>;
 
+/** Whose stored query cache this is: the student's id, or the e-mail when a record has none. */
+export function studentCacheKey(student: Student): string {
+  const id = typeof student.student_id === 'string' && student.student_id !== '' ? student.student_id : student.email;
+  return typeof id === 'string' && id !== '' ? id : 'student';
+}
+
 type Props = {
   children: React.ReactNode;
   /** Starts first at sign-out, while the token is still stored (push unregistration). Never fails. */
@@ -54,7 +62,12 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
         const stored = await kvStore.getItem(AUTH_USER_KEY);
         if (token && stored) {
           const parsed: unknown = JSON.parse(stored);
-          if (isCurrent && parsed && typeof parsed === 'object') setUser(parsed as Student);
+          if (parsed && typeof parsed === 'object') {
+            // The kept copy is in the cache before the first screen is shown, so it opens with data.
+            await startCachePersistence(studentCacheKey(parsed as Student));
+            await outbox.start(studentCacheKey(parsed as Student));
+            if (isCurrent) setUser(parsed as Student);
+          }
         }
       } catch {
         // an unreadable session leaves the app signed out
@@ -75,6 +88,8 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
       try {
         await kvStore.removeItem(AUTH_USER_KEY);
       } catch {}
+      await discardPersistedCache();
+      await outbox.discard();
       queryClient.clear();
       setUser(null);
       router.replace('/login');
@@ -86,6 +101,8 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
     await secureStore.setItem(AUTH_TOKEN_KEY, String(answer.token));
     await kvStore.setItem(AUTH_USER_KEY, JSON.stringify(answer.student));
     resetSessionExpired();
+    await startCachePersistence(studentCacheKey(answer.student));
+    await outbox.start(studentCacheKey(answer.student));
     setUser(answer.student);
   }, []);
 
@@ -107,6 +124,8 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
     })();
     await secureStore.deleteItem(AUTH_TOKEN_KEY);
     await kvStore.removeItem(AUTH_USER_KEY);
+    await discardPersistedCache();
+    await outbox.discard();
     queryClient.clear();
     setUser(null);
   }, []);
