@@ -12,6 +12,7 @@ import { HttpError } from '@/server/http-error';
 import * as adminRoutes from '@/server/routes/admin';
 import * as assistantRoutes from '@/server/routes/assistant';
 import * as authRoutes from '@/server/routes/auth';
+import * as decksRoutes from '@/server/routes/decks';
 import * as filesRoutes from '@/server/routes/files';
 import * as materialsRoutes from '@/server/routes/materials';
 import * as notificationsRoutes from '@/server/routes/notifications';
@@ -30,6 +31,7 @@ export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] 
   ['settings', settingsRoutes.register],
   ['materials', materialsRoutes.register],
   ['assistant', assistantRoutes.register],
+  ['decks', decksRoutes.register],
 ];
 
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
