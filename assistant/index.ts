@@ -70,7 +70,7 @@ export {
   AttachOption,
 } from './views';
 export { MessageContent, CodeBlock, isOpenableLink } from './content';
-export { FaceHeader, DeckSummary, IconButton, Hint } from './deck';
+export { FaceHeader, DeckSummary, IconButton, Hint, NoteDeckSource, ChatDeckSource, SaveDeckButton } from './deck';
 export {
   FlashcardDeck,
   StickyNotesBoard,
@@ -79,3 +79,5 @@ export {
   StickyNotesLoading,
   STICKY_NOTE_PALETTE,
 } from './board';
+export { DecksScreen } from './decks/DecksScreen';
+export { DeckReviewScreen } from './decks/DeckReviewScreen';

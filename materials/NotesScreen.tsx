@@ -31,6 +31,7 @@ import {
   type MaterialFile,
   type StudyMaterial,
 } from './materials-service';
+import { NoteDeckSource } from '@/assistant';
 import { NoteContent } from './note/NoteContent';
 import { FileViewer } from './viewer/FileViewer';
 
@@ -372,7 +373,9 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial |
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.readerBody}>
-          <NoteContent content={asText(note.content)} title={title} />
+          <NoteDeckSource noteId={note.id}>
+            <NoteContent content={asText(note.content)} title={title} />
+          </NoteDeckSource>
         </ScrollView>
       </SafeAreaView>
     </Modal>

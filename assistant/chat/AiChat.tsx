@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HistoryDrawer, useConversations } from '@/assistant/history';
 import { MaterialPicker } from '@/assistant/picker';
 import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome } from '@/assistant/views';
+import { ChatDeckSource } from '@/assistant/deck';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { useColors } from '@/shell';
 import { useChat } from './use-chat';
@@ -154,13 +155,14 @@ export function AiChat() {
                     onLongPress={menuHandlers[index]}
                   />
                 ) : (
-                  <AssistantMessage
-                    key={message.tempKey}
-                    msg={message}
-                    isLast={index === messages.length - 1}
-                    canRegenerate={index === messages.length - 1 && !chat.busy}
-                    onRegenerate={chat.regenerate}
-                  />
+                  <ChatDeckSource key={message.tempKey} conversationId={chat.activeConversation} messageId={message.dbId}>
+                    <AssistantMessage
+                      msg={message}
+                      isLast={index === messages.length - 1}
+                      canRegenerate={index === messages.length - 1 && !chat.busy}
+                      onRegenerate={chat.regenerate}
+                    />
+                  </ChatDeckSource>
                 ),
               )}
             </>
