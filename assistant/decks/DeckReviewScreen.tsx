@@ -93,7 +93,9 @@ function ReviewRound({ deck }: { deck: DeckDetail }) {
       ) : null}
       {current ? (
         <>
-          <Text style={[styles.muted, { color: colors.textMuted }]} testID="review-left">{`${queue.length} left in this round`}</Text>
+          <Text style={[styles.muted, { color: colors.textMuted }]} testID="review-left">
+            {`${queue.length} left in this round · ${done} reviewed`}
+          </Text>
           <View style={styles.cardWrap}>
             <ReviewCard
               key={`${current.id}-${turn}`}

@@ -1,0 +1,96 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openDrawer, setTheme, signIn, waitForSplashGone } from './fixtures';
+
+async function send(page: Page, text: string) {
+  await page.getByLabel('Message', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** Presses on the card's middle, moves sideways in small steps and lets go. */
+async function drag(page: Page, card: Locator, dx: number) {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
+}
+
+const countsOf = async (row: Locator) => {
+  const text = await row.getByTestId('deck-counts').innerText();
+  const match = /^(\d+) cards · (\d+) due today · (\d+) new$/.exec(text.trim());
+  if (!match) throw new Error(`unexpected counts: ${text}`);
+  return { cards: Number(match[1]), due: Number(match[2]), fresh: Number(match[3]) };
+};
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a flashcards reply saved as a deck, reviewed, keeps its counts after a reload (${theme})`, async ({ page, stack }) => {
+    await setTheme(page, theme);
+    await signIn(page, stack, { path: '/ai-chat' });
+    await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+    await waitForSplashGone(page);
+    await send(page, 'make flashcards on cells');
+    await expect(page.getByTestId('flashcard-deck')).toBeVisible({ timeout: 20_000 });
+
+    // The button waits for the turn to be saved to the history (it names the reply by its id).
+    const save = page.getByRole('button', { name: 'Save deck', exact: true });
+    await expect(save).toBeEnabled({ timeout: 20_000 });
+    await save.click();
+    await expect(page.getByRole('button', { name: 'Deck saved to My Decks' })).toBeVisible();
+    await page.screenshot({ path: `var/shots/decks-saved-${theme}.png` });
+
+    await page.goto(`${stack.webUrl}/decks`);
+    await waitForSplashGone(page);
+    const row = page.getByTestId(/^deck-row-/);
+    await expect(row).toHaveCount(1);
+    const before = await countsOf(row);
+    expect(before.cards).toBeGreaterThanOrEqual(3);
+    expect(before).toEqual({ cards: before.cards, due: 0, fresh: Math.min(before.cards, 20) });
+    await page.screenshot({ path: `var/shots/decks-list-${theme}.png` });
+
+    await row.getByRole('button', { name: /^Review / }).click();
+    const card = page.getByTestId('review-card');
+    await expect(card).toBeVisible();
+    const left = page.getByTestId('review-left');
+    await expect(left).toHaveText(`${before.fresh} left in this round · 0 reviewed`);
+    // Each button names the interval it gives a new card.
+    await expect(page.getByTestId('rate-again')).toContainText('1m');
+    await expect(page.getByTestId('rate-good')).toContainText('10m');
+    await expect(page.getByTestId('rate-easy')).toContainText('8d');
+    await card.click();
+    await expect(card).toHaveAttribute('aria-label', /^Answer: /);
+    await page.screenshot({ path: `var/shots/decks-review-${theme}.png` });
+
+    // Swipe right is Good: the card leaves the round for ten minutes.
+    await drag(page, card, 150);
+    await expect(left).toHaveText(`${before.fresh - 1} left in this round · 1 reviewed`);
+    // Easy sends the next one days away.
+    await page.getByTestId('rate-easy').click();
+    await expect(left).toHaveText(`${before.fresh - 2} left in this round · 2 reviewed`);
+    // Swipe left is Again: the card comes back at the end of this round.
+    await drag(page, page.getByTestId('review-card'), -150);
+    await expect(left).toHaveText(`${before.fresh - 2} left in this round · 3 reviewed`);
+    await expect(page.getByTestId('review-card')).toHaveAttribute('aria-label', /^Question: /);
+
+    await page.goto(`${stack.webUrl}/decks`);
+    const after = { cards: before.cards, due: 2, fresh: before.fresh - 3 };
+    await expect.poll(() => countsOf(page.getByTestId(/^deck-row-/))).toEqual(after);
+    await page.reload();
+    await expect.poll(() => countsOf(page.getByTestId(/^deck-row-/))).toEqual(after);
+
+    // Home sums them up.
+    await page.goto(`${stack.webUrl}/`);
+    await expect(page.getByTestId('home-cards-due')).toContainText(`2 due · ${after.fresh} new across 1 deck`);
+  });
+}
+
+test('the drawer leads to My Decks, which is empty for a student with no deck', async ({ page, stack }) => {
+  await signIn(page, stack);
+  await waitForSplashGone(page);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'My Decks' }).click();
+  await expect(page.getByTestId('decks-empty')).toBeVisible();
+  await expect(page.getByText('New cards per day')).toBeVisible();
+});
