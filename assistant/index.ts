@@ -69,7 +69,17 @@ export {
   FileChip,
   AttachOption,
 } from './views';
-export { MessageContent, CodeBlock, isOpenableLink } from './content';
+export {
+  MessageContent,
+  CodeBlock,
+  isOpenableLink,
+  InlineMath,
+  DisplayMath,
+  splitMath,
+  mayHoldMath,
+  soleDisplayFormula,
+  type MathPiece,
+} from './content';
 export { FaceHeader, DeckSummary, IconButton, Hint, NoteDeckSource, ChatDeckSource, SaveDeckButton } from './deck';
 export {
   FlashcardDeck,

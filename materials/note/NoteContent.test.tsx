@@ -41,3 +41,12 @@ it('shows an unclosed fence as typed', () => {
   show('before ```python\nprint(1)');
   expect(screen.getByText('before ```python print(1)')).toBeTruthy();
 });
+
+it('typesets formulas in a note, leaves prices alone and shows a broken formula as its source', () => {
+  show('Energy is $E = mc^2$ and *costs* $5 and $10.\n\n$$\n\\int_0^1 x^2\\,dx\n$$\n\nBroken: $\\frac{a$ here');
+  const formulas = screen.queryAllByRole('image').map((node) => node.props.accessibilityLabel);
+  expect(formulas).toEqual(['E = mc^2', '\\int_0^1 x^2\\,dx']);
+  expect(screen.getByText(/costs/)).toBeTruthy();
+  expect(screen.getByText(/\$5 and \$10\./)).toBeTruthy();
+  expect(screen.getByTestId('math-source')).toHaveTextContent('$\\frac{a$');
+});
