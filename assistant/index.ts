@@ -75,6 +75,7 @@ export {
   isOpenableLink,
   InlineMath,
   DisplayMath,
+  CodeRuns,
   splitMath,
   mayHoldMath,
   soleDisplayFormula,

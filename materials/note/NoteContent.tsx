@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
+  CodeRuns,
   DisplayMath,
   FlashcardDeck,
   InlineMath,
@@ -113,7 +114,7 @@ export function FencedBlock({ lang, code }: { lang: string; code: string }) {
   return (
     <ScrollView horizontal style={[styles.code, { backgroundColor: colors.card }]} contentContainerStyle={styles.codeContent} testID="note-code">
       <Text selectable style={[MONO, styles.codeText, { color: colors.textSoft }]}>
-        {code}
+        <CodeRuns code={code} lang={lang} isDark={colors.isDark} />
       </Text>
     </ScrollView>
   );
