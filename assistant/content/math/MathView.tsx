@@ -62,7 +62,7 @@ export function MathSource({ source }: { source: string }) {
 }
 
 const styles = StyleSheet.create({
-  display: { marginVertical: 4 },
+  display: { marginVertical: 6 },
   displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
   source: { fontFamily: MONOSPACE, fontSize: 13 },
 });
