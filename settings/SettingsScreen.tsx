@@ -9,6 +9,7 @@ import { roleOf, type AcademicFields } from './account';
 import { HeaderCard } from './sections/HeaderCard';
 import { AppearanceSection } from './sections/AppearanceSection';
 import { PushSection } from './sections/PushSection';
+import { ReviewReminderSection } from './sections/ReviewReminderSection';
 import { PasswordSection } from './sections/PasswordSection';
 import { PreferencesSection } from './sections/PreferencesSection';
 import { AcademicProfileSection } from './sections/AcademicProfileSection';
@@ -44,6 +45,7 @@ export function Settings() {
         <HeaderCard role={role} />
         <AppearanceSection />
         <PushSection />
+        <ReviewReminderSection />
         <PasswordSection />
         <PreferencesSection name={record?.name} email={record?.email} />
         {role === 'student' ? (
