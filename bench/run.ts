@@ -9,6 +9,7 @@ import { benchRequests } from './requests';
 import { benchTable } from './table';
 import { benchRender } from './render';
 import { benchLongLists } from './longlists';
+import { benchBadInput } from './bad-input';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -22,6 +23,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   table: async () => benchTable,
   render: async () => benchRender,
   lists: async () => benchLongLists,
+  badinput: async () => benchBadInput,
 };
 
 function cell(value: number | undefined, digits = 2): string {

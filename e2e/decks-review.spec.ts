@@ -94,3 +94,85 @@ test('the drawer leads to My Decks, which is empty for a student with no deck', 
   await expect(page.getByTestId('decks-empty')).toBeVisible();
   await expect(page.getByText('New cards per day')).toBeVisible();
 });
+
+/** A deck saved over the API from a reply of the student's own, as the Save deck button does. */
+async function saveDeckOverApi(stack: { apiUrl: string }, token: string, title: string) {
+  const call = async (method: string, route: string, body: unknown) => {
+    const response = await fetch(`${stack.apiUrl}${route}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}`);
+    return response.json();
+  };
+  const chat = await call('POST', '/ai/ai-chat/conversations', { title: 'Sorting' });
+  const turn = await call('POST', `/ai/ai-chat/conversations/${chat.id}/messages`, {
+    messages: [
+      { type: 'user', message: 'flashcards on sorting' },
+      { type: 'assistant', message: 'Here you go' },
+    ],
+  });
+  const cards = [
+    { front: 'Merge sort, worst case?', back: 'O(n log n)' },
+    { front: 'Quick sort, "worst" case?', back: 'O(n^2), with a bad pivot' },
+    { front: 'Stable sorts?', back: 'Merge, insertion' },
+  ];
+  const saved = await call('POST', '/decks', { title, source: { kind: 'chat', conversationId: chat.id, messageId: turn.ids[1] }, cards });
+  return saved.deck.id as number;
+}
+
+test('a deck is renamed, exported, linked to a suggested test shown on its row, and deleted', async ({ page, stack }) => {
+  const { token } = await signIn(page, stack, { path: '/decks' });
+  const deckId = await saveDeckOverApi(stack, token, 'Sorting algorithms');
+  await page.reload();
+  await waitForSplashGone(page);
+  const row = page.getByTestId(`deck-row-${deckId}`);
+  await expect(row.getByTestId('deck-counts')).toHaveText('3 cards · 0 due today · 3 new');
+
+  await row.getByRole('button', { name: 'Rename' }).click();
+  await page.getByLabel('Deck title').fill('Sorting algorithms, revised');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(row.getByText('Sorting algorithms, revised')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await row.getByRole('button', { name: 'Export as CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Sorting-algorithms-revised.csv');
+  const csv = await new Promise<string>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file
+      .createReadStream()
+      .then((stream) => {
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        stream.on('error', reject);
+      })
+      .catch(reject);
+  });
+  expect(csv.split('\r\n')).toEqual([
+    'front,back,tags',
+    '"Merge sort, worst case?",O(n log n),',
+    '"Quick sort, ""worst"" case?","O(n^2), with a bad pivot",',
+    'Stable sorts?,"Merge, insertion",',
+    '',
+  ]);
+
+  // The deck's title names the course of an upcoming test, which is offered first.
+  await row.getByRole('button', { name: 'Test', exact: true }).click();
+  const first = row.getByRole('radio').first();
+  await expect(first).toHaveAccessibleName('Link to Unit Test 2: Algorithms');
+  await expect(row.getByText('Suggested')).toBeVisible();
+  await first.click();
+  await expect(row.getByText(/^For Unit Test 2: Algorithms · /)).toBeVisible();
+
+  await page.goto(`${stack.webUrl}/test-papers`);
+  await waitForSplashGone(page);
+  await expect(page.getByTestId(`test-deck-${deckId}`)).toHaveText('Sorting algorithms, revised · 0 due · 3 new');
+
+  await page.goto(`${stack.webUrl}/decks`);
+  await waitForSplashGone(page);
+  await page.getByTestId(`deck-row-${deckId}`).getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
+  await expect(page.getByTestId('decks-empty')).toBeVisible();
+});
