@@ -168,7 +168,8 @@ test('a deck is renamed, exported, linked to a suggested test shown on its row, 
 
   await page.goto(`${stack.webUrl}/test-papers`);
   await waitForSplashGone(page);
-  await expect(page.getByTestId(`test-deck-${deckId}`)).toHaveText('Sorting algorithms, revised · 0 due · 3 new');
+  await page.getByText('Upcoming', { exact: true }).click();
+  await expect(page.getByTestId(`test-deck-${deckId}`)).toContainText('Sorting algorithms, revised · 0 due · 3 new');
 
   await page.goto(`${stack.webUrl}/decks`);
   await waitForSplashGone(page);
