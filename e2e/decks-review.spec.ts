@@ -177,3 +177,31 @@ test('a deck is renamed, exported, linked to a suggested test shown on its row, 
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
   await expect(page.getByTestId('decks-empty')).toBeVisible();
 });
+
+test('a note’s deck is saved once and suggests the test of the note’s subject', async ({ page, stack }) => {
+  await signIn(page, stack, { path: '/notes' });
+  await waitForSplashGone(page);
+  await page.getByRole('tab', { name: 'My Notes (4)' }).click();
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await page.getByRole('button', { name: 'Open note Divide and Conquer - revision notes' }).click();
+  const reader = page.getByTestId('note-reader');
+  await reader.getByRole('button', { name: 'Save deck', exact: true }).click();
+  await expect(reader.getByRole('button', { name: 'Deck saved to My Decks' })).toBeVisible();
+
+  await page.goto(`${stack.webUrl}/decks`);
+  await waitForSplashGone(page);
+  const row = page.getByTestId(/^deck-row-/);
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('deck-counts')).toHaveText(/^\d+ cards · 0 due today · \d+ new$/);
+  await row.getByRole('button', { name: 'Test', exact: true }).click();
+  await expect(row.getByRole('radio').first()).toHaveAccessibleName('Link to Unit Test 2: Algorithms');
+  await expect(row.getByText('Suggested')).toHaveCount(1);
+
+  // Opened again, the note's deck knows it is saved already.
+  await page.goto(`${stack.webUrl}/notes`);
+  await waitForSplashGone(page);
+  await page.getByRole('tab', { name: 'My Notes (4)' }).click();
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await page.getByRole('button', { name: 'Open note Divide and Conquer - revision notes' }).click();
+  await expect(page.getByTestId('note-reader').getByRole('button', { name: 'Deck saved to My Decks' })).toBeVisible();
+});
