@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openDrawer, setTheme, signIn, waitForSplashGone } from './fixtures';
+import { test, expect, openDrawer, OTHER_STUDENT, setTheme, signIn, waitForSplashGone } from './fixtures';
 
 async function send(page: Page, text: string) {
   await page.getByLabel('Message', { exact: true }).fill(text);
@@ -43,8 +43,11 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.goto(`${stack.webUrl}/decks`);
     await waitForSplashGone(page);
-    const row = page.getByTestId(/^deck-row-/);
+    // Beside the deck the demo student kept before (seeded), the new one.
+    const seeded = page.getByTestId(/^deck-row-/).filter({ hasText: 'OSI Model' });
+    const row = page.getByTestId(/^deck-row-/).filter({ hasText: 'Cells Flashcards' });
     await expect(row).toHaveCount(1);
+    const kept = await countsOf(seeded);
     const before = await countsOf(row);
     expect(before.cards).toBeGreaterThanOrEqual(3);
     expect(before).toEqual({ cards: before.cards, due: 0, fresh: Math.min(before.cards, 20) });
@@ -76,18 +79,19 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.goto(`${stack.webUrl}/decks`);
     const after = { cards: before.cards, due: 2, fresh: before.fresh - 3 };
-    await expect.poll(() => countsOf(page.getByTestId(/^deck-row-/))).toEqual(after);
+    await expect.poll(() => countsOf(row)).toEqual(after);
     await page.reload();
-    await expect.poll(() => countsOf(page.getByTestId(/^deck-row-/))).toEqual(after);
+    await expect.poll(() => countsOf(row)).toEqual(after);
+    expect(await countsOf(seeded)).toEqual(kept);
 
     // Home sums them up.
     await page.goto(`${stack.webUrl}/`);
-    await expect(page.getByTestId('home-cards-due')).toContainText(`2 due · ${after.fresh} new across 1 deck`);
+    await expect(page.getByTestId('home-cards-due')).toContainText(`${2 + kept.due} due · ${after.fresh + kept.fresh} new across 2 decks`);
   });
 }
 
 test('the drawer leads to My Decks, which is empty for a student with no deck', async ({ page, stack }) => {
-  await signIn(page, stack);
+  await signIn(page, stack, { email: OTHER_STUDENT.email, password: OTHER_STUDENT.password });
   await waitForSplashGone(page);
   await openDrawer(page);
   await page.getByRole('button', { name: 'My Decks' }).click();
@@ -175,7 +179,8 @@ test('a deck is renamed, exported, linked to a suggested test shown on its row, 
   await waitForSplashGone(page);
   await page.getByTestId(`deck-row-${deckId}`).getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
-  await expect(page.getByTestId('decks-empty')).toBeVisible();
+  await expect(page.getByTestId(`deck-row-${deckId}`)).toHaveCount(0);
+  await expect(page.getByTestId(/^deck-row-/)).toHaveCount(1);
 });
 
 test('a note’s deck is saved once and suggests the test of the note’s subject', async ({ page, stack }) => {
@@ -190,7 +195,7 @@ test('a note’s deck is saved once and suggests the test of the note’s subjec
 
   await page.goto(`${stack.webUrl}/decks`);
   await waitForSplashGone(page);
-  const row = page.getByTestId(/^deck-row-/);
+  const row = page.getByTestId(/^deck-row-/).filter({ hasNotText: 'OSI Model' });
   await expect(row).toHaveCount(1);
   await expect(row.getByTestId('deck-counts')).toHaveText(/^\d+ cards · 0 due today · \d+ new$/);
   await row.getByRole('button', { name: 'Test', exact: true }).click();

@@ -100,8 +100,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   app.patch('/decks/:id', async (request) => {
     const me = studentScope(request);
     const { id: deckId } = idParam.parse(request.params);
-    const changes = updateBody.parse(request.body ?? {});
+    // Another student's deck answers as if it did not exist, whatever the body.
     if (!store.exists(me.id, deckId)) throw new HttpError(404, DECK_NOT_FOUND);
+    const changes = updateBody.parse(request.body ?? {});
     if (typeof changes.testId === 'number' && !store.ownsTest(me.id, changes.testId)) {
       throw new HttpError(404, 'Test not found');
     }
@@ -126,6 +127,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   app.post('/decks/:id/reviews', async (request, reply) => {
     const me = studentScope(request);
     const { id: deckId } = idParam.parse(request.params);
+    if (!store.exists(me.id, deckId)) throw new HttpError(404, DECK_NOT_FOUND);
     const { cardId, rating } = reviewBody.parse(request.body ?? {});
     const result = store.review(me.id, deckId, cardId, rating);
     if (!result) throw new HttpError(404, 'Card not found');

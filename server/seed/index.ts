@@ -3,6 +3,7 @@ import { clearAllRows, type Db } from '@/server/db';
 import type { SeedContext, SeedModule } from '@/server/seed/context';
 import { seedCore } from '@/server/seed/core';
 import * as assistant from '@/server/seed/assistant';
+import * as decks from '@/server/seed/decks';
 import * as materials from '@/server/seed/materials';
 import * as notifications from '@/server/seed/notifications';
 import * as records from '@/server/seed/records';
@@ -18,6 +19,7 @@ export const SEED_MODULES: readonly [name: string, module: SeedModule][] = [
   ['settings', settings],
   ['materials', materials],
   ['assistant', assistant],
+  ['decks', decks],
 ];
 
 export function isFresh(db: Db): boolean {
