@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openDrawer, OTHER_STUDENT, setTheme, signIn, waitForSplashGone } from './fixtures';
 
+// "Due today" ends at the browser's midnight; a zone where it is about midday now keeps a card
+// due in ten minutes on this side of it, whatever time the flow runs.
+function middayZone(): string {
+  let hours = 12 - new Date().getUTCHours();
+  if (hours > 12) hours -= 24;
+  return hours === 0 ? 'Etc/GMT' : `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
+}
+test.use({ timezoneId: middayZone() });
+
 async function send(page: Page, text: string) {
   await page.getByLabel('Message', { exact: true }).fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();

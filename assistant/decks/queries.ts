@@ -26,7 +26,9 @@ export function deckQuery(id: number) {
   return {
     queryKey: DECK_KEYS.detail(id),
     queryFn: () => fetchDeck(id),
-    staleTime: DECK_STALE_MS,
+    // A review round is dealt from the deck as the server has it now, never from an earlier copy.
+    staleTime: 0,
+    gcTime: 0,
     enabled: Number.isSafeInteger(id) && id > 0,
   };
 }
@@ -65,13 +67,13 @@ export function useDeleteDeck() {
   });
 }
 
-/** One rating; the review screen keeps its own queue, so only the list's counts are refreshed. */
+/** One rating; the review screen keeps its own queue, so a refetch of the deck does not deal again. */
 export function useRateCard() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ deckId, cardId, rating }: { deckId: number; cardId: number; rating: DeckRating }) =>
       postReview(deckId, cardId, rating),
-    onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.list }),
+    onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.all }),
   });
 }
 

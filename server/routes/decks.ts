@@ -6,6 +6,15 @@ import { DeckStore, type DeckSource } from '@/server/decks/deck-store';
 import { HttpError } from '@/server/http-error';
 import { RATINGS } from '@/assistant/decks/schedule';
 
+// A student's saved flashcard decks:
+//   GET /decks?tz=                 the decks with their cards due today and new (tz: the phone's
+//                                  Date.getTimezoneOffset(), so "today" is the student's day)
+//   POST /decks                    save a deck from a reply or a note; the same source again
+//                                  answers 200 with the deck saved before
+//   GET|PATCH|DELETE /decks/:id    one deck with its cards; rename, link or unlink a test; delete
+//   GET|POST /decks/:id/reviews    the review log; one rating, scheduled at the server's clock
+//   GET|PATCH /decks/settings      the day's limit of new cards
+
 const MAX_TITLE = 200;
 const MAX_FACE = 10_000;
 const MAX_CARDS = 2000;
