@@ -148,6 +148,7 @@ describe('tapped messages and the foreground rule', () => {
     ['assignments', '/(protected)/assignments'],
     ['test-papers', '/(protected)/test-papers'],
     ['notes', '/(protected)/notes'],
+    ['decks', '/(protected)/decks'],
     ['settings', null],
     ['toString', null],
     [undefined, null],

@@ -21,6 +21,8 @@ const SCREEN_ROUTES = {
   assignments: '/(protected)/assignments',
   'test-papers': '/(protected)/test-papers',
   notes: '/(protected)/notes',
+  // The daily review reminder, a local notification.
+  decks: '/(protected)/decks',
 } as const;
 
 export type PushRoute = (typeof SCREEN_ROUTES)[keyof typeof SCREEN_ROUTES];

@@ -44,7 +44,7 @@ async function ownReply(): Promise<{ conversationId: number; messageId: number }
     { messages: [{ type: 'user', message: 'flashcards on enzymes' }, { type: 'assistant', message: 'Here' }] },
     auth,
   );
-  return { conversationId: chat.id as number, messageId: turn.ids[1] as number };
+  return { conversationId: chat.id as number, messageId: (turn.ids as number[])[1] };
 }
 
 test('the seeded deck is listed with its counts for the phone’s day', async () => {
