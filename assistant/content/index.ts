@@ -8,5 +8,4 @@ export { useCopiedFlag } from './use-copied-flag';
 export { InlineMath, DisplayMath, MathSource } from './math/MathView';
 export { splitMath, mayHoldMath, type MathPiece } from './math/math-split';
 export { soleDisplayFormula } from './math/math-text';
-export { typesetTex } from './math/tex-svg';
 export { CodeRuns } from './code/CodeRuns';

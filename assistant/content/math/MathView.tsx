@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useColors } from '@/shell';
 import { MONOSPACE } from '../markdown-styles';
-import { typesetTex } from './tex-svg';
+import { useTypesetter } from './tex-loader';
 
 /** MathJax measures in ex; the app's sans-serif x-height is close to this share of the font size. */
 const EX_PER_FONT_PX = 0.45;
@@ -14,7 +14,9 @@ type MathProps = { tex: string; source: string; fontSize?: number; color?: strin
 /** A formula in a line of text: it sits on the baseline and drops below it by its depth. */
 export function InlineMath({ tex, source, fontSize = 15, color }: MathProps) {
   const colors = useColors();
-  const drawn = typesetTex(tex, false);
+  const typeset = useTypesetter();
+  if (!typeset) return <MathSource source={source} isPending />;
+  const drawn = typeset(tex, false);
   if (!drawn) return <MathSource source={source} />;
   const ex = fontSize * EX_PER_FONT_PX;
   return (
@@ -33,11 +35,12 @@ export function InlineMath({ tex, source, fontSize = 15, color }: MathProps) {
 /** A formula on its own line, centred; one wider than the column scrolls sideways. */
 export function DisplayMath({ tex, source, fontSize = DISPLAY_FONT_PX, color }: MathProps) {
   const colors = useColors();
-  const drawn = typesetTex(tex, true);
+  const typeset = useTypesetter();
+  const drawn = typeset ? typeset(tex, true) : null;
   if (!drawn) {
     return (
       <View style={styles.display}>
-        <MathSource source={source} />
+        <MathSource source={source} isPending={!typeset} />
       </View>
     );
   }
@@ -51,11 +54,11 @@ export function DisplayMath({ tex, source, fontSize = DISPLAY_FONT_PX, color }: 
   );
 }
 
-/** What a formula that cannot be typeset shows: its source, as written, in monospace. */
-export function MathSource({ source }: { source: string }) {
+/** What a formula that cannot be typeset shows (and one still waiting for MathJax): its source, as written, in monospace. */
+export function MathSource({ source, isPending = false }: { source: string; isPending?: boolean }) {
   const colors = useColors();
   return (
-    <Text selectable style={[styles.source, { color: colors.textSoft }]} testID="math-source">
+    <Text selectable style={[styles.source, { color: colors.textSoft }]} testID={isPending ? 'math-pending' : 'math-source'}>
       {source}
     </Text>
   );
