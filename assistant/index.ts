@@ -69,8 +69,19 @@ export {
   FileChip,
   AttachOption,
 } from './views';
-export { MessageContent, CodeBlock, isOpenableLink } from './content';
-export { FaceHeader, DeckSummary, IconButton, Hint } from './deck';
+export {
+  MessageContent,
+  CodeBlock,
+  isOpenableLink,
+  InlineMath,
+  DisplayMath,
+  CodeRuns,
+  splitMath,
+  mayHoldMath,
+  soleDisplayFormula,
+  type MathPiece,
+} from './content';
+export { FaceHeader, DeckSummary, IconButton, Hint, NoteDeckSource, ChatDeckSource, SaveDeckButton } from './deck';
 export {
   FlashcardDeck,
   StickyNotesBoard,
@@ -79,3 +90,5 @@ export {
   StickyNotesLoading,
   STICKY_NOTE_PALETTE,
 } from './board';
+export { DecksScreen } from './decks/DecksScreen';
+export { DeckReviewScreen } from './decks/DeckReviewScreen';

@@ -10,6 +10,7 @@ import { benchTable } from './table';
 import { benchRender } from './render';
 import { benchLongLists } from './longlists';
 import { benchPdf } from './pdf';
+import { benchBadInput } from './bad-input';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -24,6 +25,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   render: async () => benchRender,
   lists: async () => benchLongLists,
   pdf: async () => benchPdf,
+  badinput: async () => benchBadInput,
 };
 
 function cell(value: number | undefined, digits = 2): string {

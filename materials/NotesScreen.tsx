@@ -36,6 +36,7 @@ import {
   type MaterialFile,
   type StudyMaterial,
 } from './materials-service';
+import { NoteDeckSource } from '@/assistant';
 import { NoteContent } from './note/NoteContent';
 import { FileViewer } from './viewer/FileViewer';
 import { viewerKind } from './viewer/viewer-kind';
@@ -397,7 +398,9 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudyMaterial |
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.readerBody}>
-          <NoteContent content={asText(note.content)} title={title} />
+          <NoteDeckSource noteId={note.id}>
+            <NoteContent content={asText(note.content)} title={title} />
+          </NoteDeckSource>
         </ScrollView>
       </SafeAreaView>
     </Modal>

@@ -159,6 +159,7 @@ describe('tapped messages and the foreground rule', () => {
     ['test-papers', '/(protected)/test-papers'],
     ['notes', '/(protected)/notes'],
     ['classes', '/(protected)/classes'],
+    ['decks', '/(protected)/decks'],
     ['settings', null],
     ['toString', null],
     [undefined, null],

@@ -23,6 +23,8 @@ const SCREEN_ROUTES = {
   notes: '/(protected)/notes',
   // where a class reminder leads
   classes: '/(protected)/classes',
+  // The daily review reminder, a local notification.
+  decks: '/(protected)/decks',
 } as const;
 
 export type PushRoute = (typeof SCREEN_ROUTES)[keyof typeof SCREEN_ROUTES];

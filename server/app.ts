@@ -16,6 +16,7 @@ import * as assistantRoutes from '@/server/routes/assistant';
 import * as attendanceRoutes from '@/server/routes/attendance';
 import * as authRoutes from '@/server/routes/auth';
 import * as calendarRoutes from '@/server/routes/calendar';
+import * as decksRoutes from '@/server/routes/decks';
 import * as filesRoutes from '@/server/routes/files';
 import * as healthRoutes from '@/server/routes/health';
 import * as importRoutes from '@/server/routes/import';
@@ -41,6 +42,7 @@ export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] 
   ['assistant', assistantRoutes.register],
   ['push', pushRoutes.register],
   ['calendar', calendarRoutes.register],
+  ['decks', decksRoutes.register],
 ];
 
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];

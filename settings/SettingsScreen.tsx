@@ -11,6 +11,7 @@ import { HeaderCard } from './sections/HeaderCard';
 import { AppearanceSection } from './sections/AppearanceSection';
 import { PushSection } from './sections/PushSection';
 import { ScheduleSections } from './sections/ScheduleSections';
+import { ReviewReminderSection } from './sections/ReviewReminderSection';
 import { PasswordSection } from './sections/PasswordSection';
 import { PreferencesSection } from './sections/PreferencesSection';
 import { AcademicProfileSection } from './sections/AcademicProfileSection';
@@ -52,6 +53,7 @@ export function Settings() {
         <AppearanceSection />
         <PushSection />
         <ScheduleSections />
+        <ReviewReminderSection />
         <PasswordSection />
         <PreferencesSection record={record} />
         {role === 'student' ? (

@@ -19,6 +19,7 @@ import type { Conversation } from '@/assistant/client';
 import { HistoryDrawer, useConversations } from '@/assistant/history';
 import { MaterialPicker } from '@/assistant/picker';
 import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '@/assistant/views';
+import { ChatDeckSource } from '@/assistant/deck';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { keepsScrollPlaceNatively } from '@/platform/scroll-anchor';
 import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton } from '@/shell';
@@ -219,14 +220,15 @@ export function AiChat() {
                     onLongPress={menuHandlers[index]!}
                   />
                 ) : (
-                  <AssistantMessage
-                    key={message.tempKey}
-                    msg={message}
-                    isLast={index === messages.length - 1}
-                    canRegenerate={index === messages.length - 1 && !chat.busy}
-                    onRegenerate={regenerate}
-                    onResume={store.resume}
-                  />
+                  <ChatDeckSource key={message.tempKey} conversationId={chat.activeConversation} messageId={message.dbId}>
+                    <AssistantMessage
+                      msg={message}
+                      isLast={index === messages.length - 1}
+                      canRegenerate={index === messages.length - 1 && !chat.busy}
+                      onRegenerate={regenerate}
+                      onResume={store.resume}
+                    />
+                  </ChatDeckSource>
                 ),
               )}
             </>

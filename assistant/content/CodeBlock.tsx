@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '@/shell';
+import { CodeRuns } from './code/CodeRuns';
 import { MONOSPACE } from './markdown-styles';
 import { useCopiedFlag } from './use-copied-flag';
 
@@ -32,7 +33,7 @@ export function CodeBlock({ lang, code }: { lang: string; code: string }) {
       {/* Code keeps its lines: a long line scrolls sideways instead of wrapping. */}
       <ScrollView horizontal contentContainerStyle={styles.body} testID="code-scroll">
         <Text selectable style={[styles.code, { color: colors.textSoft }]}>
-          {code}
+          <CodeRuns code={code} lang={lang} isDark={colors.isDark} />
         </Text>
       </ScrollView>
     </View>

@@ -12,6 +12,8 @@ import { keyedByPosition, shareUnchanged } from './element-sharing';
 import { isOpenableLink } from './link-policy';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { markdownStyles } from './markdown-styles';
+import { DisplayMath } from './math/MathView';
+import { hasFormulaMarks, markFormulas, soleDisplayFormula, withFormulas, type FormulaMarks } from './math/math-text';
 import { ReplyList } from './ReplyList';
 import { SafeImage } from './SafeImage';
 
@@ -27,8 +29,20 @@ function openLink(href: string): void {
  * whose unchanged items are not drawn again.
  */
 class ReplyRenderer extends Renderer {
-  constructor(private readonly palette: Palette) {
+  constructor(
+    private readonly palette: Palette,
+    private readonly formulas: FormulaMarks['formulas'] = [],
+  ) {
     super({ selectable: true });
+  }
+
+  override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
+    if (typeof text !== 'string' || this.formulas.length === 0 || !hasFormulaMarks(text)) return super.text(text, styles);
+    return (
+      <Text key={this.getKey()} selectable style={styles}>
+        {withFormulas(text, this.formulas, styles?.fontSize, typeof styles?.color === 'string' ? styles.color : undefined)}
+      </Text>
+    );
   }
 
   override link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {
@@ -137,10 +151,14 @@ const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) 
   const colors = useColors();
   // A fresh renderer per text: the library's key counter would otherwise remember every key it
   // ever gave out for as long as the block lives.
-  const drawn = useMemo(
-    () => new Parser({ styles: replyStyles(colors), renderer: new ReplyRenderer(colors) }).parse(MarkedLexer(value, { gfm: true })),
-    [colors, value],
-  );
+  const display = useMemo(() => soleDisplayFormula(value), [value]);
+  const drawn = useMemo(() => {
+    if (display) return [];
+    const marks = markFormulas(value);
+    return new Parser({ styles: replyStyles(colors), renderer: new ReplyRenderer(colors, marks?.formulas) }).parse(
+      MarkedLexer(marks?.text ?? value, { gfm: true }),
+    );
+  }, [colors, display, value]);
   // The library keys what it draws from a counter that runs children first, so a paragraph or
   // list that gains one more piece would get a new key and be rebuilt whole. Keyed by position,
   // and with the parts that read as before handed back as they were, a block that is being
@@ -156,6 +174,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) 
     previous.current = shared;
     return shared;
   }, [drawn]);
+  if (display) return <DisplayMath tex={display.tex} source={display.source} />;
   return <>{elements}</>;
 });
 

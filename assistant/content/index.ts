@@ -5,3 +5,7 @@ export { markdownStyles, MONOSPACE } from './markdown-styles';
 export { blockKind, type BlockKind } from './block-kind';
 export { isOpenableLink } from './link-policy';
 export { useCopiedFlag } from './use-copied-flag';
+export { InlineMath, DisplayMath, MathSource } from './math/MathView';
+export { splitMath, mayHoldMath, type MathPiece } from './math/math-split';
+export { soleDisplayFormula } from './math/math-text';
+export { CodeRuns } from './code/CodeRuns';

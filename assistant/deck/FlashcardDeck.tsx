@@ -17,6 +17,7 @@ import type { Flashcard } from '../formats';
 import { FaceHeader } from './FaceHeader';
 import { DeckSummary } from './DeckSummary';
 import { Hint, IconButton } from './deck-controls';
+import { SaveDeckButton } from './SaveDeckButton';
 import {
   CARD_HEIGHT,
   DECK_BLUE,
@@ -438,6 +439,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
         {/* Mounted for the deck's whole life, so the last card's cheer plays out over the summary. */}
         <ReactionPill reaction={reaction} progress={reactionProgress} />
       </View>
+      <SaveDeckButton title={title} cards={cards} />
     </View>
   );
 }

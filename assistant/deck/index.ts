@@ -12,3 +12,5 @@ export {
   formatCount,
   percentKnown,
 } from './deck-state';
+export { SaveDeckButton } from './SaveDeckButton';
+export { ChatDeckSource, NoteDeckSource, useDeckSource, sameSource, type DeckSourceValue } from './deck-source';

@@ -6,17 +6,19 @@ import { useColors, useTheme } from '@/shell';
 import { MessageContent } from '../content';
 import { FlashcardDeck, FlashcardsLoading, StickyNotesBoard, StickyNotesLoading } from '../board';
 import { ActionChip, AssistantMessage, AttachOption, FileChip, UserMessage, Welcome } from '../views';
-import { SAMPLE_BOARD, SAMPLE_DECK, SAMPLE_MESSAGES, SAMPLE_REPLY, STREAM_STEPS } from './samples';
+import { SAMPLE_BOARD, SAMPLE_DECK, SAMPLE_MATH_REPLY, SAMPLE_MESSAGES, SAMPLE_REPLY, STREAM_STEPS } from './samples';
 
-type Section = 'deck' | 'board' | 'reply' | 'stream' | 'messages' | 'welcome';
+type Section = 'deck' | 'board' | 'reply' | 'stream' | 'messages' | 'welcome' | 'maths';
 const ALL_SECTIONS: Section[] = ['deck', 'board', 'reply', 'stream', 'messages', 'welcome'];
+// Shown only when asked for by name, so the full page stays as it was.
+const NAMED_SECTIONS: Section[] = [...ALL_SECTIONS, 'maths'];
 
 /** Sample replies for building and checking the reply views in a browser or on a phone. */
 export function DevRepliesScreen() {
   const colors = useColors();
   const { scheme, setPreference } = useTheme();
   const params = useLocalSearchParams<{ sample?: string }>();
-  const requested = ALL_SECTIONS.find((section) => section === params.sample);
+  const requested = NAMED_SECTIONS.find((section) => section === params.sample);
   const sections = requested ? [requested] : ALL_SECTIONS;
 
   return (
@@ -45,6 +47,11 @@ export function DevRepliesScreen() {
       {sections.includes('reply') ? (
         <Sample title="Reply content">
           <MessageContent content={SAMPLE_REPLY} />
+        </Sample>
+      ) : null}
+      {sections.includes('maths') ? (
+        <Sample title="Maths and code">
+          <MessageContent content={SAMPLE_MATH_REPLY} />
         </Sample>
       ) : null}
       {sections.includes('stream') ? <StreamSample /> : null}

@@ -11,32 +11,54 @@ export interface RenameDialogProps {
   target: RenameTarget | null;
   onCancel(): void;
   onSave(title: string): void;
+  /** Defaults to the chat's wording; other lists (saved decks) name their own thing. */
+  heading?: string;
+  fieldLabel?: string;
 }
 
-export function RenameDialog({ target, onCancel, onSave }: RenameDialogProps) {
+export function RenameDialog({ target, onCancel, onSave, heading = 'Rename chat', fieldLabel = 'Chat title' }: RenameDialogProps) {
   return (
     <Modal visible={!!target} transparent animationType="fade" onRequestClose={onCancel}>
       {/* Keyed by the target, so the field starts from its title each time the dialog shows. */}
-      {target ? <RenameCard key={`${target.id}:${target.title}`} initialTitle={target.title} onCancel={onCancel} onSave={onSave} /> : null}
+      {target ? <RenameCard
+          key={`${target.id}:${target.title}`}
+          initialTitle={target.title}
+          onCancel={onCancel}
+          onSave={onSave}
+          heading={heading}
+          fieldLabel={fieldLabel}
+        /> : null}
     </Modal>
   );
 }
 
-function RenameCard({ initialTitle, onCancel, onSave }: { initialTitle: string; onCancel(): void; onSave(title: string): void }) {
+function RenameCard({
+  initialTitle,
+  onCancel,
+  onSave,
+  heading,
+  fieldLabel,
+}: {
+  initialTitle: string;
+  onCancel(): void;
+  onSave(title: string): void;
+  heading: string;
+  fieldLabel: string;
+}) {
   const colors = useColors();
   const [text, setText] = useState(initialTitle);
   return (
     <View style={styles.backdrop}>
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.borderStrong }]}>
-        <Text style={[styles.heading, { color: colors.text }]}>Rename chat</Text>
+        <Text style={[styles.heading, { color: colors.text }]}>{heading}</Text>
         <TextInput
           value={text}
           onChangeText={setText}
           autoFocus
           maxLength={100}
-          placeholder="Chat title"
+          placeholder={fieldLabel}
           placeholderTextColor={colors.textSubtle}
-          accessibilityLabel="Chat title"
+          accessibilityLabel={fieldLabel}
           style={[styles.input, { color: colors.text, borderColor: colors.borderStrong, backgroundColor: colors.inset }]}
         />
         <View style={styles.buttons}>

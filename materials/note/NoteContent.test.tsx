@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 // The router package ships untranspiled sources that the test transform leaves alone; notes never
 // navigate, so the imports of it get an empty router.
@@ -40,4 +40,15 @@ it.each([
 it('shows an unclosed fence as typed', () => {
   show('before ```python\nprint(1)');
   expect(screen.getByText('before ```python print(1)')).toBeTruthy();
+});
+
+it('typesets formulas in a note, leaves prices alone and shows a broken formula as its source', async () => {
+  show('Energy is $E = mc^2$ and *costs* $5 and $10.\n\n$$\n\\int_0^1 x^2\\,dx\n$$\n\nBroken: $\\frac{a$ here');
+  // MathJax loads on the first formula shown.
+  await waitFor(() => expect(screen.queryAllByTestId('math-pending')).toHaveLength(0), { timeout: 10_000 });
+  const formulas = screen.queryAllByRole('image').map((node) => node.props.accessibilityLabel);
+  expect(formulas).toEqual(['E = mc^2', '\\int_0^1 x^2\\,dx']);
+  expect(screen.getByText(/costs/)).toBeTruthy();
+  expect(screen.getByText(/\$5 and \$10\./)).toBeTruthy();
+  expect(screen.getByTestId('math-source')).toHaveTextContent('$\\frac{a$');
 });

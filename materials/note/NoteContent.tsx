@@ -1,7 +1,18 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlashcardDeck, StickyNotesBoard, parseFlashcards, parseStickyNotes } from '@/assistant';
+import {
+  CodeRuns,
+  DisplayMath,
+  FlashcardDeck,
+  InlineMath,
+  StickyNotesBoard,
+  mayHoldMath,
+  parseFlashcards,
+  parseStickyNotes,
+  soleDisplayFormula,
+  splitMath,
+} from '@/assistant';
 import { headingProps, useColors, type Palette } from '@/shell';
 import { calloutParts, fencedKind, inlinePieces, markdownBlocks, splitSegments, type CalloutStyle } from './note-format';
 
@@ -9,8 +20,19 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const MONO = { fontFamily: 'monospace' } as const;
 
+/** Inline marks and, taken out first so that their stars and underscores stay maths, formulas. */
 export function renderInline(text: string, colors: Palette): React.ReactNode[] {
-  return inlinePieces(text).map((piece, i) => {
+  if (!mayHoldMath(text)) return renderMarks(text, colors, '');
+  return splitMath(text).flatMap((piece, i): React.ReactNode[] =>
+    piece.kind === 'text'
+      ? renderMarks(piece.text, colors, `${i}.`)
+      : [<InlineMath key={`m${i}`} tex={piece.tex} source={piece.source} color={colors.textSecondary} />],
+  );
+}
+
+function renderMarks(text: string, colors: Palette, keyPrefix: string): React.ReactNode[] {
+  return inlinePieces(text).map((piece, n) => {
+    const i = `${keyPrefix}${n}`;
     switch (piece.kind) {
       case 'code':
         return (
@@ -92,7 +114,7 @@ export function FencedBlock({ lang, code }: { lang: string; code: string }) {
   return (
     <ScrollView horizontal style={[styles.code, { backgroundColor: colors.card }]} contentContainerStyle={styles.codeContent} testID="note-code">
       <Text selectable style={[MONO, styles.codeText, { color: colors.textSoft }]}>
-        {code}
+        <CodeRuns code={code} lang={lang} isDark={colors.isDark} />
       </Text>
     </ScrollView>
   );
@@ -123,12 +145,15 @@ export function renderMarkdown(text: string, options: { hideTitle?: string }, co
             {renderInline(block.text.toUpperCase(), colors)}
           </Text>
         );
-      case 'paragraph':
+      case 'paragraph': {
+        const display = soleDisplayFormula(block.text);
+        if (display) return <DisplayMath key={i} tex={display.tex} source={display.source} color={colors.textSecondary} />;
         return (
           <Text key={i} style={body}>
             {renderInline(block.text, colors)}
           </Text>
         );
+      }
       case 'list':
         return (
           <View key={i} style={styles.list}>

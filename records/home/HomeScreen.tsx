@@ -7,6 +7,7 @@ import { useUserData } from '../queries';
 import { localDateKey } from '../timetable';
 import { RetryButton } from '../views/common';
 import { CollegeIllustration } from './CollegeIllustration';
+import { CardsDueCard } from './CardsDueCard';
 import { IconStatCard } from './IconStatCard';
 import { RegularClassCard } from './RegularClassCard';
 import { useTodayClasses } from './useTodayClasses';
@@ -17,6 +18,7 @@ export const SHORTCUTS = [
   { id: 3, title: 'Assignments', icon: 'clipboard-outline', icontype: 'Ionicons', link: '/(protected)/assignments' },
   { id: 10, title: 'Test Papers', icon: 'file-document-edit-outline', icontype: 'MaterialCommunityIcons', link: '/(protected)/test-papers' },
   { id: 7, title: 'Notes', icon: 'bookshelf', icontype: 'MaterialCommunityIcons', link: '/(protected)/notes' },
+  { id: 11, title: 'My Decks', icon: 'cards-outline', icontype: 'MaterialCommunityIcons', link: '/(protected)/decks' },
   { id: 5, title: 'Holidays', icon: 'sunny-outline', icontype: 'Ionicons', link: '/(protected)/holidays' },
   { id: 6, title: 'Notifications', icon: 'notifications-outline', icontype: 'Ionicons', link: '/(protected)/notifications' },
 ] as const;
@@ -97,6 +99,8 @@ export function HomeScreen() {
           ))}
         </ScrollView>
       )}
+
+      <CardsDueCard />
 
       <Text style={[styles.sectionTitle, styles.nodes, { color: colors.text }]}>Academic Nodes</Text>
       <View style={styles.tiles}>

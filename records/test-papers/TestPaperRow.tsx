@@ -4,6 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useColors, type Palette } from '@/shell';
 import { formatDateRange } from '../formats';
 import type { TestPaper } from '../student-data';
+import { LinkedDecks } from './LinkedDecks';
 
 export function testStatusStyles(status: string | undefined, colors: Palette) {
   switch (status) {
@@ -85,6 +86,7 @@ export function TestPaperRow({ paper }: { paper: TestPaper }) {
           <Text style={[styles.window, { color: colors.textMuted }]}>{window}</Text>
         </View>
       ) : null}
+      <LinkedDecks testId={paper.id} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import type { SeedContext, SeedModule } from '@/server/seed/context';
 import { seedCore } from '@/server/seed/core';
 import * as assistant from '@/server/seed/assistant';
 import * as attendance from '@/server/seed/attendance';
+import * as decks from '@/server/seed/decks';
 import * as materials from '@/server/seed/materials';
 import * as notifications from '@/server/seed/notifications';
 import * as records from '@/server/seed/records';
@@ -20,6 +21,7 @@ export const SEED_MODULES: readonly [name: string, module: SeedModule][] = [
   ['settings', settings],
   ['materials', materials],
   ['assistant', assistant],
+  ['decks', decks],
 ];
 
 export function isFresh(db: Db): boolean {

@@ -23,6 +23,7 @@ export const DRAWER_MENU: MenuSection[] = [
       { label: 'Assignments', icon: 'clipboard-list-outline', href: '/(protected)/assignments', path: '/assignments' },
       { label: 'Test Papers', icon: 'file-question-outline', href: '/(protected)/test-papers', path: '/test-papers' },
       { label: 'Notes & Study Material', icon: 'book-open-page-variant-outline', href: '/(protected)/notes', path: '/notes' },
+      { label: 'My Decks', icon: 'cards-outline', href: '/(protected)/decks', path: '/decks' },
       { label: 'Holidays', icon: 'white-balance-sunny', href: '/(protected)/holidays', path: '/holidays' },
     ],
   },
@@ -46,6 +47,8 @@ export const DRAWER_TITLES: Record<string, string> = {
   notes: 'Notes & Study Material',
   assignments: 'Assignments',
   'test-papers': 'Test Papers',
+  decks: 'My Decks',
+  'deck-review': 'Review',
   settings: 'Settings',
 };
 

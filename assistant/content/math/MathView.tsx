@@ -1,0 +1,71 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { useColors } from '@/shell';
+import { MONOSPACE } from '../markdown-styles';
+import { useTypesetter } from './tex-loader';
+
+/** MathJax measures in ex; the app's sans-serif x-height is close to this share of the font size. */
+const EX_PER_FONT_PX = 0.45;
+const DISPLAY_FONT_PX = 17;
+
+type MathProps = { tex: string; source: string; fontSize?: number; color?: string };
+
+/** A formula in a line of text: it sits on the baseline and drops below it by its depth. */
+export function InlineMath({ tex, source, fontSize = 15, color }: MathProps) {
+  const colors = useColors();
+  const typeset = useTypesetter();
+  if (!typeset) return <MathSource source={source} isPending />;
+  const drawn = typeset(tex, false);
+  if (!drawn) return <MathSource source={source} />;
+  const ex = fontSize * EX_PER_FONT_PX;
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={tex.trim()}
+      testID="math-inline"
+      style={{ width: drawn.widthEx * ex, height: drawn.heightEx * ex, transform: [{ translateY: drawn.depthEx * ex }] }}
+    >
+      <SvgXml xml={drawn.svg} width={drawn.widthEx * ex} height={drawn.heightEx * ex} color={color ?? colors.text} />
+    </View>
+  );
+}
+
+/** A formula on its own line, centred; one wider than the column scrolls sideways. */
+export function DisplayMath({ tex, source, fontSize = DISPLAY_FONT_PX, color }: MathProps) {
+  const colors = useColors();
+  const typeset = useTypesetter();
+  const drawn = typeset ? typeset(tex, true) : null;
+  if (!drawn) {
+    return (
+      <View style={styles.display}>
+        <MathSource source={source} isPending={!typeset} />
+      </View>
+    );
+  }
+  const ex = fontSize * EX_PER_FONT_PX;
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.displayContent} style={styles.display} testID="math-display">
+      <View accessible accessibilityRole="image" accessibilityLabel={tex.trim()}>
+        <SvgXml xml={drawn.svg} width={drawn.widthEx * ex} height={drawn.heightEx * ex} color={color ?? colors.text} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** What a formula that cannot be typeset shows (and one still waiting for MathJax): its source, as written, in monospace. */
+export function MathSource({ source, isPending = false }: { source: string; isPending?: boolean }) {
+  const colors = useColors();
+  return (
+    <Text selectable style={[styles.source, { color: colors.textSoft }]} testID={isPending ? 'math-pending' : 'math-source'}>
+      {source}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  display: { marginVertical: 6 },
+  displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
+  source: { fontFamily: MONOSPACE, fontSize: 13 },
+});

@@ -1,0 +1,169 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Ionicons } from '@expo/vector-icons';
+import { showAlert, useColors } from '@/shell';
+import { ReviewCard } from '../deck/ReviewCard';
+import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-state';
+import type { DeckCard, DeckDetail } from './decks-service';
+import { useDeck, useRateCard } from './queries';
+import { buildQueue, cardMemory, shouldRequeue } from './review-queue';
+import { RATINGS, formatInterval, policyFor, previewRatings, type DeckRating } from './schedule';
+
+const RATING_LOOK: Record<DeckRating, { label: string; color: string }> = {
+  again: { label: 'Again', color: '#EF4444' },
+  hard: { label: 'Hard', color: LEARNING_AMBER },
+  good: { label: 'Good', color: GOT_IT_GREEN },
+  easy: { label: 'Easy', color: DECK_BLUE },
+};
+
+export function DeckReviewScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const deckId = Number(params.id);
+  const deck = useDeck(deckId);
+  const colors = useColors();
+
+  if (deck.isPending) {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator color={colors.primaryText} />
+      </View>
+    );
+  }
+  if (deck.isError || !deck.data) {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.bg }]}>
+        <Text style={[styles.muted, { color: colors.dangerSoft }]}>{deck.error?.message ?? 'Failed to load the deck'}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void deck.refetch()} style={styles.retry}>
+          <Text style={{ color: colors.primaryText, fontWeight: '600' }}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  // The round is dealt once from the deck as it was loaded; later refetches do not reshuffle it.
+  return <ReviewRound key={deck.data.id} deck={deck.data} />;
+}
+
+function ReviewRound({ deck }: { deck: DeckDetail }) {
+  const colors = useColors();
+  const router = useRouter();
+  const rate = useRateCard();
+  const [cards, setCards] = useState<Map<number, DeckCard>>(() => new Map(deck.cards.map((card) => [card.id, card])));
+  const [queue, setQueue] = useState<number[]>(() => buildQueue(deck.cards, new Date(), deck.newLeft));
+  const [rated, setRated] = useState<Record<DeckRating, number>>({ again: 0, hard: 0, good: 0, easy: 0 });
+  const [turn, setTurn] = useState(0);
+
+  const current = queue.length > 0 ? cards.get(queue[0]) : undefined;
+  const testStart = deck.test?.startTime ? new Date(deck.test.startTime) : null;
+  const now = new Date();
+  const preview = current ? previewRatings(cardMemory(current, now), now, policyFor(now, testStart)) : null;
+
+  const onRate = (rating: DeckRating) => {
+    if (!current || rate.isPending) return;
+    rate.mutate(
+      { deckId: deck.id, cardId: current.id, rating },
+      {
+        onSuccess: (card) => {
+          setCards((previous) => new Map(previous).set(card.id, card));
+          setRated((previous) => ({ ...previous, [rating]: previous[rating] + 1 }));
+          setQueue((previous) => {
+            const rest = previous.slice(1);
+            return shouldRequeue(card.due, new Date()) ? [...rest, card.id] : rest;
+          });
+          setTurn((value) => value + 1);
+        },
+        onError: (error) => {
+          showAlert('Could not save the rating', error.message);
+          // The card flew out on a swipe; it comes back so it can be rated again.
+          setTurn((value) => value + 1);
+        },
+      },
+    );
+  };
+
+  const done = Object.values(rated).reduce((sum, n) => sum + n, 0);
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.body}>
+      <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+        {deck.title}
+      </Text>
+      {deck.test ? (
+        <Text style={[styles.muted, { color: colors.textMuted }]}>{`Kept fresh for ${deck.test.title ?? 'the test'}`}</Text>
+      ) : null}
+      {current ? (
+        <>
+          <Text style={[styles.muted, { color: colors.textMuted }]} testID="review-left">
+            {`${queue.length} left in this round · ${done} reviewed`}
+          </Text>
+          <View style={styles.cardWrap}>
+            <ReviewCard
+              key={`${current.id}-${turn}`}
+              front={current.front}
+              back={current.back}
+              position={done}
+              total={done + queue.length}
+              disabled={rate.isPending}
+              onSwipe={(direction) => onRate(direction === 'right' ? 'good' : 'again')}
+            />
+          </View>
+          <View style={styles.buttons}>
+            {RATINGS.map((rating) => (
+              <Pressable
+                key={rating}
+                onPress={() => onRate(rating)}
+                disabled={rate.isPending}
+                accessibilityRole="button"
+                accessibilityLabel={`${RATING_LOOK[rating].label}, next in ${preview ? formatInterval(Date.parse(preview[rating].due) - now.getTime()) : ''}`}
+                testID={`rate-${rating}`}
+                style={({ pressed }) => [
+                  styles.rateButton,
+                  { borderColor: RATING_LOOK[rating].color, backgroundColor: colors.card, opacity: rate.isPending ? 0.5 : pressed ? 0.6 : 1 },
+                ]}
+              >
+                <Text style={[styles.rateLabel, { color: RATING_LOOK[rating].color }]}>{RATING_LOOK[rating].label}</Text>
+                <Text style={[styles.rateInterval, { color: colors.textMuted }]}>
+                  {preview ? formatInterval(Date.parse(preview[rating].due) - now.getTime()) : ''}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </>
+      ) : (
+        <View style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]} testID="review-done">
+          <Ionicons name="checkmark-done-circle" size={44} color={GOT_IT_GREEN} />
+          <Text style={[styles.summaryTitle, { color: colors.text }]}>{done > 0 ? 'Round complete' : 'Nothing due right now'}</Text>
+          <Text style={[styles.muted, { color: colors.textSecondary, textAlign: 'center' }]}>
+            {done > 0
+              ? `${done} reviewed · ${rated.again} again · ${rated.hard} hard · ${rated.good} good · ${rated.easy} easy`
+              : 'Cards come back here when they are due.'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.replace('/(protected)/decks')}
+            style={[styles.back, { backgroundColor: DECK_BLUE }]}
+          >
+            <Text style={styles.backText}>Back to My Decks</Text>
+          </Pressable>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { padding: 16, paddingBottom: 40 },
+  title: { fontSize: 20, fontWeight: '700' },
+  muted: { fontSize: 13, marginTop: 4 },
+  retry: { marginTop: 12, padding: 8 },
+  cardWrap: { marginTop: 16 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  rateButton: { flex: 1, borderWidth: 1.5, borderRadius: 14, paddingVertical: 10, alignItems: 'center' },
+  rateLabel: { fontSize: 14, fontWeight: '700' },
+  rateInterval: { fontSize: 12, marginTop: 2 },
+  summary: { marginTop: 20, borderWidth: 1, borderRadius: 18, padding: 20, alignItems: 'center', gap: 8 },
+  summaryTitle: { fontSize: 17, fontWeight: '700' },
+  back: { marginTop: 8, borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
+  backText: { color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,0 +1,275 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { shareTextFile } from '@/platform/share-text';
+import { showAlert, useColors } from '@/shell';
+import { useTestPapers, formatShortDate, type TestPaper } from '@/records';
+import { RenameDialog, type RenameTarget } from '../history';
+import { DECK_BLUE } from '../deck/deck-state';
+import { deckTag, exportDeck, exportFileName, type ExportFormat } from './deck-export';
+import { fetchDeck, type DeckSummary } from './decks-service';
+import { useDecks, useDeckSettings, useDeleteDeck, useSaveDeckSettings, useUpdateDeck } from './queries';
+import { suggestTests, upcomingTests } from './review-queue';
+
+const NEW_PER_DAY_CHOICES = [5, 10, 20, 50, 100];
+
+export function DecksScreen() {
+  const colors = useColors();
+  const decks = useDecks();
+  const [renaming, setRenaming] = useState<RenameTarget | null>(null);
+  const update = useUpdateDeck();
+
+  const onRename = (title: string) => {
+    const target = renaming;
+    setRenaming(null);
+    if (!target || !title.trim()) return;
+    update.mutate(
+      { id: Number(target.id), title: title.trim() },
+      { onError: (error) => showAlert('Could not rename the deck', error.message) },
+    );
+  };
+
+  let body: React.ReactNode;
+  if (decks.isPending) {
+    body = <ActivityIndicator style={styles.loading} color={colors.primaryText} />;
+  } else if (decks.isError) {
+    body = (
+      <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Text style={{ color: colors.dangerSoft }}>{decks.error.message}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void decks.refetch()} style={styles.retry}>
+          <Text style={{ color: colors.primaryText, fontWeight: '600' }}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (decks.data.length === 0) {
+    body = (
+      <View style={[styles.box, styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]} testID="decks-empty">
+        <MaterialCommunityIcons name="cards-outline" size={36} color={colors.textSubtle} />
+        <Text style={[styles.emptyTitle, { color: colors.text }]}>No saved decks yet</Text>
+        <Text style={[styles.small, { color: colors.textMuted, textAlign: 'center' }]}>
+          Tap “Save deck” under any flashcard deck in an AI reply or a note to review it here.
+        </Text>
+      </View>
+    );
+  } else {
+    body = decks.data.map((deck) => <DeckRow key={deck.id} deck={deck} onRename={() => setRenaming({ id: deck.id, title: deck.title })} />);
+  }
+
+  return (
+    <>
+      <ScrollView
+        style={{ backgroundColor: colors.bg }}
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={decks.isRefetching} onRefresh={() => void decks.refetch()} />}
+      >
+        <NewPerDaySetting />
+        {body}
+      </ScrollView>
+      <RenameDialog target={renaming} onCancel={() => setRenaming(null)} onSave={onRename} heading="Rename deck" fieldLabel="Deck title" />
+    </>
+  );
+}
+
+function NewPerDaySetting() {
+  const colors = useColors();
+  const settings = useDeckSettings();
+  const save = useSaveDeckSettings();
+  const current = save.isPending ? save.variables : settings.data?.newPerDay;
+  return (
+    <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <Text style={[styles.settingTitle, { color: colors.text }]}>New cards per day</Text>
+      <Text style={[styles.small, { color: colors.textMuted }]}>How many unseen cards each deck deals in a day.</Text>
+      <View style={styles.chips}>
+        {NEW_PER_DAY_CHOICES.map((value) => {
+          const isOn = current === value;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: isOn }}
+              accessibilityLabel={`${value} new cards per day`}
+              onPress={() => save.mutate(value, { onError: (error) => showAlert('Could not save the setting', error.message) })}
+              style={[styles.chip, { borderColor: isOn ? DECK_BLUE : colors.borderStrong, backgroundColor: isOn ? DECK_BLUE : 'transparent' }]}
+            >
+              <Text style={{ color: isOn ? '#FFFFFF' : colors.textSecondary, fontWeight: '600' }}>{value}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function DeckRow({ deck, onRename }: { deck: DeckSummary; onRename: () => void }) {
+  const colors = useColors();
+  const router = useRouter();
+  const remove = useDeleteDeck();
+  const [showsTests, setShowsTests] = useState(false);
+  const toStudy = deck.dueNowCount + deck.newCount;
+
+  const confirmDelete = () =>
+    showAlert('Delete deck?', `“${deck.title}” and its review history will be removed.`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => remove.mutate(deck.id, { onError: (error) => showAlert('Could not delete the deck', error.message) }),
+      },
+    ]);
+
+  const onExport = async (format: ExportFormat) => {
+    try {
+      const detail = await fetchDeck(deck.id);
+      await shareTextFile(exportDeck(detail.cards, format, deckTag(detail.subject)), exportFileName(detail.title, format));
+    } catch (error) {
+      showAlert('Could not export the deck', error instanceof Error ? error.message : undefined);
+    }
+  };
+
+  return (
+    <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]} testID={`deck-row-${deck.id}`}>
+      <View style={styles.rowHead}>
+        <View style={styles.logo}>
+          <MaterialCommunityIcons name="layers" size={20} color="#FFFFFF" />
+        </View>
+        <View style={styles.rowText}>
+          <Text style={[styles.deckTitle, { color: colors.text }]} numberOfLines={2}>
+            {deck.title}
+          </Text>
+          <Text style={[styles.small, { color: colors.textMuted }]} testID="deck-counts">
+            {`${deck.cardCount} cards · ${deck.dueCount} due today · ${deck.newCount} new`}
+          </Text>
+          {deck.test ? (
+            <Text style={[styles.small, { color: colors.primaryText }]} numberOfLines={1}>
+              {`For ${deck.test.title ?? 'a test'}${deck.test.startTime ? ` · ${formatShortDate(deck.test.startTime)}` : ''}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Review ${deck.title}`}
+          onPress={() => router.push({ pathname: '/(protected)/deck-review', params: { id: String(deck.id) } })}
+          style={[styles.review, { backgroundColor: toStudy > 0 ? DECK_BLUE : colors.inset }]}
+        >
+          <Ionicons name="play" size={14} color={toStudy > 0 ? '#FFFFFF' : colors.textMuted} />
+          <Text style={{ color: toStudy > 0 ? '#FFFFFF' : colors.textMuted, fontWeight: '700' }}>
+            {toStudy > 0 ? `Review ${toStudy}` : 'Review'}
+          </Text>
+        </Pressable>
+        <SmallAction icon="pencil-outline" label="Rename" onPress={onRename} />
+        <SmallAction icon="calendar-check-outline" label="Test" onPress={() => setShowsTests((value) => !value)} />
+        <SmallAction icon="file-delimited-outline" label="CSV" onPress={() => void onExport('csv')} accessibilityLabel="Export as CSV" />
+        <SmallAction icon="file-table-outline" label="TSV" onPress={() => void onExport('tsv')} accessibilityLabel="Export as tab-separated text" />
+        <SmallAction icon="trash-can-outline" label="Delete" onPress={confirmDelete} tint={colors.danger} />
+      </View>
+      {showsTests ? <TestPicker deck={deck} onDone={() => setShowsTests(false)} /> : null}
+    </View>
+  );
+}
+
+function SmallAction({
+  icon,
+  label,
+  onPress,
+  tint,
+  accessibilityLabel,
+}: {
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  onPress: () => void;
+  tint?: string;
+  accessibilityLabel?: string;
+}) {
+  const colors = useColors();
+  const color = tint ?? colors.textSecondary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.small_action, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text style={[styles.tiny, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TestPicker({ deck, onDone }: { deck: DeckSummary; onDone: () => void }) {
+  const colors = useColors();
+  const tests = useTestPapers();
+  const update = useUpdateDeck();
+  const now = new Date();
+  const all: TestPaper[] = tests.data ?? [];
+  const suggested = new Set(suggestTests(deck, all, now).map((test) => String(test.id)));
+  const choices = upcomingTests(all, now).sort((a, b) => Number(suggested.has(String(b.id))) - Number(suggested.has(String(a.id))));
+
+  const link = (testId: number | null) =>
+    update.mutate({ id: deck.id, testId }, { onSuccess: onDone, onError: (error) => showAlert('Could not link the test', error.message) });
+
+  if (tests.isPending) return <ActivityIndicator color={colors.primaryText} style={styles.loading} />;
+  return (
+    <View style={[styles.picker, { borderTopColor: colors.border }]}>
+      <Text style={[styles.small, { color: colors.textMuted }]}>
+        Keep this deck fresh for a test: its cards come due by the test day.
+      </Text>
+      {choices.length === 0 ? <Text style={[styles.small, { color: colors.textMuted }]}>No upcoming tests.</Text> : null}
+      {choices.map((test) => {
+        const isLinked = deck.testId === Number(test.id);
+        return (
+          <Pressable
+            key={String(test.id)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: isLinked }}
+            accessibilityLabel={`Link to ${test.title ?? 'test'}`}
+            onPress={() => link(Number(test.id))}
+            style={[styles.testChoice, { borderColor: isLinked ? DECK_BLUE : colors.border }]}
+          >
+            <View style={styles.rowText}>
+              <Text style={{ color: colors.text, fontWeight: '600' }} numberOfLines={1}>
+                {test.title ?? 'Test'}
+              </Text>
+              <Text style={[styles.small, { color: colors.textMuted }]} numberOfLines={1}>
+                {`${test.course ?? ''}${test.startTime ? ` · ${formatShortDate(test.startTime)}` : ''}`}
+              </Text>
+            </View>
+            {suggested.has(String(test.id)) ? <Text style={[styles.tiny, { color: colors.success }]}>Suggested</Text> : null}
+            {isLinked ? <Ionicons name="checkmark-circle" size={18} color={DECK_BLUE} /> : null}
+          </Pressable>
+        );
+      })}
+      {deck.testId !== null ? (
+        <Pressable accessibilityRole="button" onPress={() => link(null)} style={styles.retry}>
+          <Text style={{ color: colors.textMuted, fontWeight: '600' }}>Unlink the test</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12, paddingBottom: 40 },
+  loading: { marginTop: 24 },
+  box: { borderWidth: 1, borderRadius: 18, padding: 14 },
+  empty: { alignItems: 'center', gap: 6, paddingVertical: 28 },
+  emptyTitle: { fontSize: 16, fontWeight: '700' },
+  retry: { marginTop: 8, paddingVertical: 6, alignSelf: 'flex-start' },
+  settingTitle: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: 12.5, marginTop: 2 },
+  tiny: { fontSize: 11, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  rowHead: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 36, height: 36, borderRadius: 10, backgroundColor: DECK_BLUE, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  rowText: { flex: 1 },
+  deckTitle: { fontSize: 15, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  review: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  small_action: { alignItems: 'center', minWidth: 34 },
+  picker: { borderTopWidth: 1, marginTop: 12, paddingTop: 10, gap: 8 },
+  testChoice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
+});

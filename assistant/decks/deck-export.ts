@@ -1,0 +1,42 @@
+// A deck as text that common flashcard apps import: front, back, tags (space-separated words).
+
+export type ExportCard = { front: string; back: string; tags?: readonly string[] };
+export type ExportFormat = 'csv' | 'tsv';
+
+/** Tags for every card: the deck's subject as one word, beside the card's own. */
+export function deckTag(subject: string | null | undefined): string[] {
+  const word = (subject ?? '').trim().replace(/\s+/g, '_');
+  return word ? [word] : [];
+}
+
+function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+// Tab-separated text has no quoting that every importer reads, so a face keeps its words but
+// its tabs and line breaks become spaces.
+function tsvField(value: string): string {
+  return value.replace(/[\t\r\n]+/g, ' ');
+}
+
+export function exportDeck(cards: readonly ExportCard[], format: ExportFormat, extraTags: readonly string[] = []): string {
+  const rows = cards.map((card) => {
+    const tags = [...new Set([...(card.tags ?? []), ...extraTags])].join(' ');
+    return [card.front, card.back, tags];
+  });
+  if (format === 'csv') {
+    return [['front', 'back', 'tags'], ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+  }
+  return rows.map((row) => row.map(tsvField).join('\t')).join('\n') + (rows.length ? '\n' : '');
+}
+
+/** A file name of our own making from the deck title. */
+export function exportFileName(title: string, format: ExportFormat): string {
+  const base = title
+    .normalize('NFKD')
+    .replace(/[^\w\s-]/g, '')
+    .trim()
+    .replace(/\s+/g, '-')
+    .slice(0, 60);
+  return `${base || 'deck'}.${format}`;
+}

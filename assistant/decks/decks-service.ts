@@ -1,0 +1,121 @@
+import { API_URL, apiFetch, readJsonObject } from '@/shell';
+import type { CardMemory, DeckRating } from './schedule';
+
+export type DeckSource =
+  | { kind: 'chat'; conversationId: number | string; messageId: number | string }
+  | { kind: 'note'; noteId: number | string };
+
+export type DeckTest = { id: number; title: string | null; course: string | null; startTime: string | null };
+
+export type DeckSummary = {
+  id: number;
+  title: string;
+  source: { kind: 'chat' | 'note'; conversationId?: number | null; messageId?: number | null; noteId?: number | null };
+  subject: string | null;
+  testId: number | null;
+  test: DeckTest | null;
+  cardCount: number;
+  /** Cards already studied that come due before the student's day ends. */
+  dueCount: number;
+  /** Of those, the ones due right now. */
+  dueNowCount: number;
+  /** New cards the day's limit still lets in. */
+  newCount: number;
+  newLeft: number;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type DeckCard = {
+  id: number;
+  position: number;
+  front: string;
+  back: string;
+  tags: string[];
+  state: string;
+  due: string;
+  memory: CardMemory | null;
+};
+
+export type DeckDetail = DeckSummary & { newPerDay: number; cards: DeckCard[] };
+
+export type NewDeck = { title: string; source: DeckSource; cards: { front: string; back: string }[] };
+
+export const DECK_KEYS = {
+  all: ['decks'] as const,
+  list: ['decks', 'list'] as const,
+  detail: (id: number) => ['decks', 'detail', id] as const,
+  settings: ['decks', 'settings'] as const,
+};
+
+export const DECK_STALE_MS = 30_000;
+
+// "Due today" is the student's day, so the phone says where that day begins.
+function dayParam(): string {
+  return `tz=${new Date().getTimezoneOffset()}`;
+}
+
+async function call(path: string, init: RequestInit, fallback: string): Promise<Record<string, unknown>> {
+  const response = await apiFetch(`${API_URL}${path}`, init);
+  const body = await readJsonObject(response);
+  if (!response.ok || body.success !== true) {
+    throw new Error(typeof body.message === 'string' && body.message ? body.message : fallback);
+  }
+  return body;
+}
+
+function asId(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+export async function fetchDecks(): Promise<DeckSummary[]> {
+  const body = await call(`/decks?${dayParam()}`, { method: 'GET' }, 'Failed to load decks');
+  return Array.isArray(body.decks) ? (body.decks as DeckSummary[]) : [];
+}
+
+export async function fetchDeck(id: number): Promise<DeckDetail> {
+  const body = await call(`/decks/${id}?${dayParam()}`, { method: 'GET' }, 'Failed to load the deck');
+  return body.deck as DeckDetail;
+}
+
+/** Saves a deck; saving the same source again answers with the deck saved before. */
+export async function saveDeck(input: NewDeck): Promise<{ deck: DeckDetail; created: boolean }> {
+  const source =
+    input.source.kind === 'chat'
+      ? { kind: 'chat', conversationId: asId(input.source.conversationId), messageId: asId(input.source.messageId) }
+      : { kind: 'note', noteId: asId(input.source.noteId) };
+  const body = await call(
+    '/decks',
+    { method: 'POST', body: JSON.stringify({ title: input.title, source, cards: input.cards.map(({ front, back }) => ({ front, back })) }) },
+    'Could not save the deck',
+  );
+  return { deck: body.deck as DeckDetail, created: body.created === true };
+}
+
+export async function updateDeck(id: number, changes: { title?: string; testId?: number | null }): Promise<DeckDetail> {
+  const body = await call(`/decks/${id}`, { method: 'PATCH', body: JSON.stringify(changes) }, 'Could not change the deck');
+  return body.deck as DeckDetail;
+}
+
+export async function deleteDeck(id: number): Promise<void> {
+  await call(`/decks/${id}`, { method: 'DELETE' }, 'Could not delete the deck');
+}
+
+export async function postReview(deckId: number, cardId: number, rating: DeckRating): Promise<DeckCard> {
+  const body = await call(
+    `/decks/${deckId}/reviews`,
+    { method: 'POST', body: JSON.stringify({ cardId, rating }) },
+    'Could not save the rating',
+  );
+  return body.card as DeckCard;
+}
+
+export async function fetchDeckSettings(): Promise<{ newPerDay: number }> {
+  const body = await call('/decks/settings', { method: 'GET' }, 'Failed to load deck settings');
+  return { newPerDay: typeof body.newPerDay === 'number' ? body.newPerDay : 20 };
+}
+
+export async function saveDeckSettings(newPerDay: number): Promise<{ newPerDay: number }> {
+  const body = await call('/decks/settings', { method: 'PATCH', body: JSON.stringify({ newPerDay }) }, 'Could not save the setting');
+  return { newPerDay: body.newPerDay as number };
+}

@@ -1,0 +1,43 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useColors } from '@/shell';
+import { useDecks } from '@/assistant/decks';
+
+/** The day's flashcard reviews across the saved decks; nothing while the student has no deck. */
+export function CardsDueCard() {
+  const colors = useColors();
+  const decks = useDecks();
+  const list = decks.data ?? [];
+  if (list.length === 0) return null;
+  const due = list.reduce((sum, deck) => sum + deck.dueCount, 0);
+  const fresh = list.reduce((sum, deck) => sum + deck.newCount, 0);
+  const text = due + fresh === 0 ? 'All caught up for today' : `${due} due · ${fresh} new across ${list.length} ${list.length === 1 ? 'deck' : 'decks'}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Cards due: ${text}`}
+      onPress={() => router.push('/(protected)/decks')}
+      testID="home-cards-due"
+      style={({ pressed }) => [styles.card, { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <View style={styles.icon}>
+        <MaterialCommunityIcons name="cards-outline" size={22} color="#FFFFFF" />
+      </View>
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: colors.text }]}>Cards due</Text>
+        <Text style={[styles.line, { color: colors.textMuted }]}>{text}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textSubtle} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 18 },
+  icon: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700' },
+  line: { fontSize: 13, marginTop: 2 },
+});

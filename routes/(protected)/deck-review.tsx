@@ -1,0 +1,1 @@
+export { DeckReviewScreen as default } from '@/assistant';

@@ -1,0 +1,1 @@
+export { DecksScreen as default } from '@/assistant';
