@@ -200,7 +200,7 @@ test('a signed-out student at an unknown address reaches the sign-in screen from
 test('the attendance screens are readable too', async ({ page, stack }) => {
   await signIn(page, stack, { path: '/attendence' });
   await waitForSplashGone(page);
-  await expectScreenReadable(page, 'Attendence');
+  await expectScreenReadable(page, 'Attendance');
 });
 
 /** Everything the page's live announcer is given to say, in order. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openDrawer, OTHER_STUDENT, setTheme, signIn, waitForSplashGone } from './fixtures';
+import { test, expect, openDrawer, OTHER_STUDENT, setTheme, signIn, waitForSplashGone, trackApi } from './fixtures';
 
 // "Due today" ends at the browser's midnight; a zone where it is about midday now keeps a card
 // due in ten minutes on this side of it, whatever time the flow runs.
@@ -62,6 +62,11 @@ for (const theme of ['light', 'dark'] as const) {
     expect(before).toEqual({ cards: before.cards, due: 0, fresh: Math.min(before.cards, 20) });
     await page.screenshot({ path: `var/shots/decks-list-${theme}.png` });
 
+    // Each rating is on the server before the page is left: a reload would cut one still on its way.
+    let ratingsStored = 0;
+    page.on('requestfinished', (request) => {
+      if (request.method() === 'POST' && /\/decks\/[^/]+\/reviews$/.test(new URL(request.url()).pathname)) ratingsStored++;
+    });
     await row.getByRole('button', { name: /^Review / }).click();
     const card = page.getByTestId('review-card');
     await expect(card).toBeVisible();
@@ -85,6 +90,7 @@ for (const theme of ['light', 'dark'] as const) {
     await drag(page, page.getByTestId('review-card'), -150);
     await expect(left).toHaveText(`${before.fresh - 2} left in this round · 3 reviewed`);
     await expect(page.getByTestId('review-card')).toHaveAttribute('aria-label', /^Question: /);
+    await expect.poll(() => ratingsStored).toBe(3);
 
     await page.goto(`${stack.webUrl}/decks`);
     const after = { cards: before.cards, due: 2, fresh: before.fresh - 3 };
@@ -136,6 +142,7 @@ async function saveDeckOverApi(stack: { apiUrl: string }, token: string, title: 
 }
 
 test('a deck is renamed, exported, linked to a suggested test shown on its row, and deleted', async ({ page, stack }) => {
+  const traffic = trackApi(page, stack);
   const { token } = await signIn(page, stack, { path: '/decks' });
   const deckId = await saveDeckOverApi(stack, token, 'Sorting algorithms');
   await page.reload();
@@ -178,6 +185,7 @@ test('a deck is renamed, exported, linked to a suggested test shown on its row, 
   await expect(row.getByText('Suggested')).toBeVisible();
   await first.click();
   await expect(row.getByText(/^For Unit Test 2: Algorithms · /)).toBeVisible();
+  await traffic.answered();
 
   await page.goto(`${stack.webUrl}/test-papers`);
   await waitForSplashGone(page);

@@ -17,7 +17,7 @@ const SCREENS: { name: string; path: string; hasData: (page: Page) => Promise<vo
   {
     name: 'timetable',
     path: '/classes',
-    hasData: (page) => expect(page.getByTestId('timetable-subtitle')).toHaveText(/^[1-9]\d* recurring sessions? this week$/),
+    hasData: (page) => expect(page.getByTestId('timetable-subtitle')).toHaveText(/^[1-9]\d* sessions? in the coming week$/),
     emptyTexts: ['No recurring classes scheduled', "You're offline"],
   },
   {

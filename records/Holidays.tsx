@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { useColors } from '@/shell';
+import { headingProps, useColors } from '@/shell';
 import { formatLectureDate } from './formats';
 import { groupByMonth, useHolidays, type Holiday } from './holidays';
 import { useMinuteClock } from './home/useTodayClasses';
@@ -60,7 +60,7 @@ export function Holidays() {
             scroller.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 8), animated: false });
           }}
         >
-          <Text style={[styles.month, { color: colors.textSecondary }]} accessibilityRole="header">
+          <Text style={[styles.month, { color: colors.textSecondary }]} {...headingProps(2)}>
             {month.title}
           </Text>
           {month.holidays.map((holiday) => (

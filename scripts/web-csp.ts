@@ -3,6 +3,7 @@
 // embedded pages by their digests; inline pages inherit this policy.
 import crypto from 'node:crypto';
 import { MEDIA_PAGE_SCRIPT } from '@/materials/viewer/media-html';
+import { PDFJS_INTEGRITY } from '@/materials/pdfjs-integrity';
 import { PDF_PAGE_SCRIPT } from '@/materials/viewer/pdf-html';
 import { FRAME_BRIDGE_SCRIPT } from '@/platform/web-frame-bridge';
 import { CONFIG_DEFAULTS } from '@/shell/config-defaults';
@@ -53,14 +54,18 @@ export function contentSecurityPolicy(config: WebConfig): string {
     ['default-src', "'self'"],
     // PDF.js loads its checked worker from a Blob, inside the worker when it can start one in the
     // sandboxed page and as a script when it cannot; no Blob is made from anything unchecked.
-    ['script-src', list("'self'", pdfjs, 'blob:', ...INLINE_SCRIPTS.map(scriptDigest))],
+    // A PDF kept for offline reading brings the library as a data: address (the viewer's page has
+    // an opaque origin, so it cannot load the app's Blobs); it is allowed by its integrity digest
+    // alone, which the script element also carries, never as data: in general.
+    ['script-src', list("'self'", pdfjs, 'blob:', `'${PDFJS_INTEGRITY['pdf.min.js']}'`, ...INLINE_SCRIPTS.map(scriptDigest))],
     // React Native Web writes its styles into style elements and attributes as it draws.
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', list("'self'", 'data:', 'blob:', api, ai)],
     ['font-src', "'self' data:"],
     ['media-src', list("'self'", 'blob:', api)],
     // Attachments are read back from the Blobs the file picker and downloads leave in the page.
-    ['connect-src', list("'self'", 'blob:', api, ai, api && socketOrigin(api), pdfjs, pdfjsWorker)],
+    // A kept PDF and its worker reach the viewer's page as data: addresses.
+    ['connect-src', list("'self'", 'blob:', 'data:', api, ai, api && socketOrigin(api), pdfjs, pdfjsWorker)],
     ['frame-src', list("'self'", office)],
     // The PDF page starts its worker from a checked Blob.
     ['worker-src', "'self' blob:"],

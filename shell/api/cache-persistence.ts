@@ -47,6 +47,9 @@ export async function startCachePersistence(studentKey: string): Promise<void> {
   current = session;
   try {
     await persistQueryClientRestore({ queryClient, persister: session.persister, maxAge: CACHE_MAX_AGE_MS, buster: CACHE_BUSTER });
+    // A kept copy is shown at once but is never taken as fresh: the app may have been closed
+    // before a change it made was written back, so each screen asks again in the background.
+    await queryClient.invalidateQueries({ refetchType: 'none' });
   } catch {
     // an unreadable copy has been removed; the screens fetch afresh
   }

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useColors } from '../theme/ThemeProvider';
+import { headingProps } from '../a11y';
 import { formatUpdatedAgo } from './data-age';
 
 const AGE_TICK_MS = 60_000;
@@ -58,7 +59,7 @@ export function OfflineNotice({
   return (
     <View style={[styles.notice, style]} testID="offline-notice">
       <Ionicons name="cloud-offline-outline" size={40} color={colors.textFaint} />
-      <Text style={[styles.noticeTitle, { color: colors.text }]} accessibilityRole="header">
+      <Text style={[styles.noticeTitle, { color: colors.text }]} {...headingProps(2)}>
         {"You're offline"}
       </Text>
       <Text style={[styles.noticeText, { color: colors.textMuted }]}>
