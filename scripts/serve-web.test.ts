@@ -7,6 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { PDFJS_INTEGRITY } from '@/materials/pdfjs-integrity';
 import { pdfHtml } from '@/materials/viewer/pdf-html';
 import { mediaHtml } from '@/materials/viewer/media-html';
 import { pickEncoding, startWebServer } from './serve-web';
@@ -97,15 +98,19 @@ describe('the content security policy', () => {
     }
     expect(allowed).not.toContain("'unsafe-inline'");
     expect(allowed).not.toContain("'unsafe-eval'");
+    // A kept PDF library is let in by its digest, never by allowing data: scripts.
+    expect(allowed).toContain(`'${PDFJS_INTEGRITY['pdf.min.js']}'`);
+    expect(allowed).not.toContain('data:');
   });
 
   it('names exactly the servers the app talks to', () => {
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'blob:', 'http://localhost:4100', 'http://localhost:4101', 'ws://localhost:4100']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'blob:', 'data:', 'http://localhost:4100', 'http://localhost:4101', 'ws://localhost:4100']);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://localhost:4100', 'http://localhost:4101']);
     expect(directive(policy, 'frame-src')).toEqual(["'self'", 'http://localhost:4100']);
     expect(directive(contentSecurityPolicy(effectiveConfig({ API_URL: 'https://api.vesko.edu.in' }, {})), 'connect-src')).toEqual([
       "'self'",
       'blob:',
+      'data:',
       'https://api.vesko.edu.in',
       'http://localhost:4001',
       'wss://api.vesko.edu.in',
