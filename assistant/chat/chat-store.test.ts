@@ -47,14 +47,23 @@ jest.mock('@/platform/connectivity', () => ({
   },
 }));
 
+// Every turn here is a real exchange with the reference servers, which on a loaded machine can
+// take far longer than a unit test's usual bound; the bound only catches a hang.
+jest.setTimeout(90_000);
+
 const HISTORY = '/ai/ai-chat/conversations';
 const ref = new ReferenceServer();
 let token = '';
 let alerts: string[] = [];
 const stores: ChatStore[] = [];
 
+// Each test keeps its phone data under keys of its own: a closed store of the test before may
+// still be finishing a save, and what it writes then must not land in this test's outbox.
+let testRun = 0;
+const phoneKey = (student: string) => `${student}-t${testRun}`;
+
 function makeStore(studentKey = 'student-1'): ChatStore {
-  const store = chatModule.createChatStore({ studentKey, alert: (text) => alerts.push(text) });
+  const store = chatModule.createChatStore({ studentKey: phoneKey(studentKey), alert: (text) => alerts.push(text) });
   stores.push(store);
   return store;
 }
@@ -69,6 +78,7 @@ beforeAll(async () => {
 afterAll(() => ref.stop());
 
 beforeEach(async () => {
+  testRun++;
   await ref.reset();
   token = await ref.login();
   mockSecure.set('auth_token', token);
@@ -247,7 +257,7 @@ describe('saves that fail', () => {
     for (const listener of mockPlatform.appState) listener('active');
     await until(() => isIdle(store), 'a second return');
     expect(alerts).toEqual([chatModule.TEXTS.saveFailed]);
-    expect(await AsyncStorage.getItem('chat_outbox_student-1')).toBeNull();
+    expect(await AsyncStorage.getItem(`chat_outbox_${phoneKey('student-1')}`)).toBeNull();
   });
 });
 
