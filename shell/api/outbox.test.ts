@@ -1,4 +1,4 @@
-import { createOutbox, type SendResult, type WriteHandler } from './outbox';
+import { createOutbox, RETRY_FIRST_MS, type SendResult, type WriteHandler } from './outbox';
 
 /** A connectivity switch the test flips, speaking the online manager's interface. */
 function connectivity(initial: boolean) {
@@ -138,4 +138,33 @@ test('two reconnects at once do not send a write twice', async () => {
   await Promise.all([first, second]);
   await outbox.flush();
   expect(sent).toEqual([{ id: 1 }]);
+});
+
+test('a write that finds the server unreachable just after reconnecting is tried again, once it gets through', async () => {
+  jest.useFakeTimers();
+  try {
+    const net = connectivity(false);
+    const store = memoryStore();
+    const outbox = createOutbox(store, net);
+    await outbox.start('student');
+    const { sent, handler } = server(['unreachable', 'unreachable', 'sent']);
+    expect(await outbox.submit({ kind: 'read', key: '5', payload: { id: 5 } }, handler)).toBe('queued');
+    net.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(sent).toHaveLength(2);
+    // The pause doubles: nothing before it is over.
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(sent).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(sent).toEqual([{ id: 5 }, { id: 5 }, { id: 5 }]);
+    expect(outbox.pending()).toEqual([]);
+    expect(store.map.size).toBe(0);
+    // Sent, nothing more is tried.
+    await jest.advanceTimersByTimeAsync(10 * RETRY_FIRST_MS);
+    expect(sent).toHaveLength(3);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -46,6 +46,12 @@ export type Outbox = {
 };
 
 const KEY_PREFIX = 'outbox_';
+/**
+ * A phone reports itself online a moment before requests get through, so a write that finds the
+ * server unreachable while online is tried again after a pause, longer each time up to a bound.
+ */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_MAX_MS = 60_000;
 
 function isEntry(value: unknown): value is Entry {
   if (!value || typeof value !== 'object') return false;
@@ -62,6 +68,22 @@ export function createOutbox(
   let storageKey: string | null = null;
   let flushing: Promise<void> | null = null;
   let stopListening: (() => void) | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let retryDelay = RETRY_FIRST_MS;
+
+  const cancelRetry = () => {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
+  const scheduleRetry = () => {
+    if (retryTimer || !online.isOnline() || !storageKey) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void outbox.flush();
+    }, retryDelay);
+    retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
+  };
 
   const save = async () => {
     if (!storageKey) return;
@@ -84,7 +106,11 @@ export function createOutbox(
       if (!entry) return;
       const handler = handlers.get(entry.kind) ?? entry.handler!;
       const result = await handler.send(entry.payload);
-      if (result === 'unreachable') return;
+      if (result === 'unreachable') {
+        scheduleRetry();
+        return;
+      }
+      retryDelay = RETRY_FIRST_MS;
       entries = entries.filter((e) => e !== entry);
       await save();
       if (result === 'refused') handler.onRefused?.(entry.payload);
@@ -104,7 +130,10 @@ export function createOutbox(
         // unreadable writes are dropped; the next load shows the server's state
       }
       stopListening ??= online.subscribe((isOnline) => {
-        if (isOnline) void outbox.flush();
+        if (!isOnline) return;
+        cancelRetry();
+        retryDelay = RETRY_FIRST_MS;
+        void outbox.flush();
       });
       void outbox.flush();
     },
@@ -113,6 +142,7 @@ export function createOutbox(
       const key = storageKey;
       entries = [];
       storageKey = null;
+      cancelRetry();
       stopListening?.();
       stopListening = null;
       if (key) {
