@@ -150,15 +150,22 @@ test('a read mark made offline shows at once and reaches the server once after r
   const first = list.locator('[data-testid^="notification-check-"]').first();
   const id = (await first.getAttribute('data-testid'))!.replace('notification-check-', '');
 
+  // Marks that reached the server: a send the browser could not get out yet (it reports itself
+  // online a moment before requests get through) is tried again and is not counted.
   const posts: string[] = [];
-  page.on('request', (request) => {
+  page.on('response', (response) => {
+    const request = response.request();
     if (request.method() === 'POST' && /\/read(-all)?$/.test(request.url())) posts.push(new URL(request.url()).pathname);
+  });
+  const attempts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/read(-all)?$/.test(request.url())) attempts.push(new URL(request.url()).pathname);
   });
   await setOffline(page, true);
   await first.click();
   await expect(summary).toHaveText('3 unread');
   await expect(banner(page)).toBeVisible();
-  expect(posts).toEqual([]);
+  expect(attempts).toEqual([]);
 
   // The mark survives a reload while still offline: it waits on the device.
   await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('outbox_')));
