@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_ADMIN_KEY } from '@/server/config';
+import { adminKeyForTools } from '@/server/admin-key';
 import { KIND_NAMES } from '@/server/import/kinds';
 import { serverUrl } from './notify';
 
@@ -15,7 +15,8 @@ const USAGE = `Usage:
 The kind of a CSV file is read from its headers (see server/import/README.md); --kind names it
 when the headers fit more than one. A file with any bad row loads nothing; each bad row is
 listed with its line number.
-Settings: API_URL (default http://localhost:$PORT, PORT 4000) and ADMIN_KEY.`;
+Settings: API_URL (default http://localhost:$PORT, PORT 4000) and ADMIN_KEY
+(default: the key npm run demo keeps in var/admin-key).`;
 
 export interface AdminRequest {
   path: string;
@@ -95,7 +96,7 @@ async function main(): Promise<number> {
   }
   const response = await fetch(serverUrl({ ...process.env, NOTIFY_URL: undefined }) + request.path, {
     method: 'POST',
-    headers: { 'x-admin-key': process.env.ADMIN_KEY || DEFAULT_ADMIN_KEY, 'Content-Type': 'application/json' },
+    headers: { 'x-admin-key': adminKeyForTools(), 'Content-Type': 'application/json' },
     body: JSON.stringify(request.body),
   });
   const text = await response.text();

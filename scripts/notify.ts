@@ -1,8 +1,7 @@
 // Publishes, updates and deletes notices and announcements on a running reference server, which
 // sends them live to the students they are for. Talks to the server's admin endpoints.
 import { parseArgs } from 'node:util';
-import { readKeyFile } from '@/server/admin-key';
-import { DEFAULT_ADMIN_KEY } from '@/server/config';
+import { adminKeyForTools } from '@/server/admin-key';
 
 const USAGE = `Usage:
   npm run notify -- notice "Title" ["Content"] [--urgent] [--pinned] [--category C] [--section A | --email E]
@@ -100,8 +99,7 @@ async function main(): Promise<number> {
   const response = await fetch(serverUrl(process.env) + request.path, {
     method: request.method,
     headers: {
-      // The key a demo on this machine made, when ADMIN_KEY is not given.
-      'x-admin-key': process.env.ADMIN_KEY || readKeyFile() || DEFAULT_ADMIN_KEY,
+      'x-admin-key': adminKeyForTools(),
       ...(request.body ? { 'Content-Type': 'application/json' } : {}),
     },
     body: request.body ? JSON.stringify(request.body) : undefined,

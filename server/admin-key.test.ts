@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { demoAdminKey, readKeyFile } from '@/server/admin-key';
+import { adminKeyForTools, demoAdminKey, readKeyFile } from '@/server/admin-key';
 import { DEFAULT_ADMIN_KEY } from '@/server/config';
 
 let dir: string;
@@ -30,5 +30,20 @@ describe('demoAdminKey', () => {
     expect(demoAdminKey({ ADMIN_KEY: ' chosen-by-it ' }, file)).toEqual({ key: 'chosen-by-it', isNew: false, source: 'set' });
     expect(fs.existsSync(file)).toBe(false);
     expect(readKeyFile(file)).toBeNull();
+  });
+});
+
+describe('the key the admin tools send', () => {
+  it('is ADMIN_KEY when given, else the demo’s kept key, else the built-in one', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-tools-key-'));
+    const file = path.join(dir, 'admin-key');
+    try {
+      expect(adminKeyForTools({}, file)).toBe(DEFAULT_ADMIN_KEY);
+      fs.writeFileSync(file, 'k'.repeat(40));
+      expect(adminKeyForTools({}, file)).toBe('k'.repeat(40));
+      expect(adminKeyForTools({ ADMIN_KEY: 'given' }, file)).toBe('given');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadOrCreateSecret, REPO_ROOT, type Env } from '@/server/config';
+import { DEFAULT_ADMIN_KEY, loadOrCreateSecret, REPO_ROOT, type Env } from '@/server/config';
 
 /** Where the demo keeps the admin key it made, readable by its owner only. */
 export const DEMO_ADMIN_KEY_FILE = path.join(REPO_ROOT, 'var', 'admin-key');
@@ -32,4 +32,12 @@ export function readKeyFile(file: string = DEMO_ADMIN_KEY_FILE): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The key the admin tools on this machine send: ADMIN_KEY when given, else the one a demo here
+ * made, else the built-in key of a development server.
+ */
+export function adminKeyForTools(env: Env = process.env, file: string = DEMO_ADMIN_KEY_FILE): string {
+  return env.ADMIN_KEY || readKeyFile(file) || DEFAULT_ADMIN_KEY;
 }
