@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { openWithSystem } from '@/platform/open-url';
 import { OfflineBanner, OfflineNotice, offlineStateOf, outbox, showAlert, useColors, useIsOnline } from '@/shell';

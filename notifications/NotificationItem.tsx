@@ -1,6 +1,6 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { perPalette, useColors, type Palette } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { timeAgo, type NotificationEntry, type NotificationId } from './notification-entry';

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { hiddenPane } from '@/platform/hidden-pane';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { OfflineBanner, OfflineNotice, useColors, useIsOnline } from '@/shell';

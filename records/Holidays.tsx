@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { headingProps, useColors } from '@/shell';
 import { formatLectureDate } from './formats';
 import { groupByMonth, useHolidays, type Holiday } from './holidays';

@@ -1,6 +1,6 @@
 import React, { memo, useMemo, useState } from 'react';
 import { Image, Linking, StyleSheet, Text, View, type ImageStyle } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AI_URL, API_URL, toDeviceUrl, useColors } from '@/shell';
 import { decideImage, originOf } from './image-policy';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { showAlert, useColors } from '@/shell';
 import type { Flashcard } from '../formats';
 import type { DeckSource } from '../decks/decks-service';

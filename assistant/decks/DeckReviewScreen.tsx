@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { showAlert, useColors } from '@/shell';
 import { ReviewCard } from '../deck/ReviewCard';
 import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-state';

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
 import type { ChatMessage, LiveText } from '../client';
 import { MessageContent, useCopiedFlag } from '../content';

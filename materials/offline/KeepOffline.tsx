@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { showAlert, useColors } from '@/shell';
 import { keepForOffline, keepingUnsupportedReason, keptFilesStore, removeKept, useKeptFiles } from './use-kept-files';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { WebFrame } from '@/platform/web-frame';
 import { openInBrowserTab } from '@/platform/open-url';
 import { API_URL, apiFetch, config, readJsonObject, useColors } from '@/shell';

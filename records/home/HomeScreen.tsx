@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
 import { holidaysOn, useHolidays } from '../holidays';
 import { useUserData } from '../queries';

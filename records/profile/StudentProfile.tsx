@@ -2,7 +2,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { combinedOfflineState, OfflineBanner, OfflineNotice, offlineStateOf, showAlert, useAuth, useColors, useIsOnline } from '@/shell';
 import { formatShortDate, profileInitials, semesterText, titleCase } from '../formats';
 import { useAssignments, useStudentRecord, useTestPapers, useTimetable, useUserData } from '../queries';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Feather, Ionicons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
 import { formatDuration, type ClassItem } from '../timetable';
 import { JoinButton, LIVE_GREEN, ModePill, placeText } from '../views/common';

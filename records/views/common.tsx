@@ -1,6 +1,6 @@
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors, type Palette } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import type { ClassMode } from '../timetable';

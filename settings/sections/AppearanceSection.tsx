@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme, type ThemePreference } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { Section } from '../components/Section';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { canRemindDaily, cancelDailyReminder, scheduleDailyReminder } from '@/platform/daily-reminder';
 import { kvStore } from '@/platform/kv-store';
 import { useColors } from '@/shell';

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, usePathname } from 'expo-router';
 import { useDrawerStatus, type DrawerContentComponentProps } from 'expo-router/drawer';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { closedDrawerStyle } from '@/platform/closed-drawer';
 import { moveKeyboardFocus } from '@/platform/move-focus';

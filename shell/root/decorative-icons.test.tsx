@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
 
 hideIconGlyphsFromAssistiveTech();
