@@ -46,6 +46,24 @@ export type Palette = {
   successBg: string;
   warningBg: string;
   dangerBg: string;
+  /** Text and icons drawn on a primary, live or danger fill. */
+  onPrimary: string;
+  /** A badge or track laid on a primary fill. */
+  onPrimaryFaint: string;
+  /** A class that is on now: its join button and live marker. */
+  live: string;
+  shadow: string;
+  // Roles of one subsystem's screens, each kept in its own block so the blocks change apart.
+  // records
+  // end records
+  // materials
+  // end materials
+  // notifications, reminders, settings
+  // end notifications, reminders, settings
+  // assistant
+  // end assistant
+  // shell
+  // end shell
 };
 
 export const palettes: Record<Scheme, Palette> = {
@@ -80,6 +98,20 @@ export const palettes: Record<Scheme, Palette> = {
     successBg: '#064E3B',
     warningBg: '#78350F66',
     dangerBg: '#7F1D1D55',
+    onPrimary: '#FFFFFF',
+    onPrimaryFaint: 'rgba(255,255,255,0.25)',
+    live: '#059669',
+    shadow: '#000000',
+    // records
+    // end records
+    // materials
+    // end materials
+    // notifications, reminders, settings
+    // end notifications, reminders, settings
+    // assistant
+    // end assistant
+    // shell
+    // end shell
   },
   light: {
     isDark: false,
@@ -112,6 +144,20 @@ export const palettes: Record<Scheme, Palette> = {
     successBg: '#D1FAE5',
     warningBg: '#FEF3C7',
     dangerBg: '#FEE2E2',
+    onPrimary: '#FFFFFF',
+    onPrimaryFaint: 'rgba(255,255,255,0.25)',
+    live: '#059669',
+    shadow: '#000000',
+    // records
+    // end records
+    // materials
+    // end materials
+    // notifications, reminders, settings
+    // end notifications, reminders, settings
+    // assistant
+    // end assistant
+    // shell
+    // end shell
   },
 };
 
