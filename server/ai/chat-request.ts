@@ -84,7 +84,8 @@ export async function readChatRequest(
   options: { openSession(id: string): ChatSession | null; uploadDir: string },
 ): Promise<ChatRequest> {
   const open = (id: unknown): ChatSession => {
-    const session = typeof id === 'string' && id.length <= 100 ? options.openSession(id) : null;
+    const key = opaqueKey.safeParse(id);
+    const session = key.success ? options.openSession(key.data) : null;
     if (!session) throw new HttpError(404, CHAT_MESSAGES.unknownSession);
     return session;
   };
