@@ -108,6 +108,17 @@ describe('signed file addresses', () => {
       `attachment; filename="Sorting notes.pdf"; filename*=UTF-8''Sorting%20notes.pdf`,
     );
   });
+
+  // A key sent twice is no name and no choice: the file still comes, as it would without it.
+  it.each([
+    ['two names', '&download=1&filename=a.pdf&filename=b.pdf', `attachment; filename="Lecture 1 _ Sorting.pdf"; filename*=UTF-8''Lecture%201%20%E2%80%93%20Sorting.pdf`],
+    ['two download switches', '&download=1&download=0&filename=a.pdf', undefined],
+  ])('answer %s in the query with the file', async (_name, extra, disposition) => {
+    const response = await get(`${t.ctx.files.signFileUrl('cs501/week 1/Lecture 1 – Sorting.pdf')}${extra}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.rawPayload.equals(PDF)).toBe(true);
+    expect(response.headers['content-disposition']).toBe(disposition);
+  });
 });
 
 describe('attachmentDisposition', () => {

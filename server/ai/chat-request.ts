@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { LIMIT_MESSAGES, MAX_FILE_BYTES, MAX_MESSAGE_CHARS, MAX_REPLY_TOKENS } from '@/server/ai/limits';
 import type { ChatSession } from '@/server/ai/sessions';
 import { HttpError } from '@/server/http-error';
+import { opaqueKey } from '@/server/schemas';
 
 export const CHAT_MESSAGES = {
   unknownSession: 'Unknown chat session. Start a new chat.',
@@ -17,7 +18,7 @@ export const CHAT_MESSAGES = {
 } as const;
 
 const chatFields = z.object({
-  session_id: z.string().min(1).max(100),
+  session_id: opaqueKey,
   message: z.string(),
   stream: z.union([z.boolean(), z.string()]).optional(),
   // Asks above the service's cap are lowered to it rather than refused: the app always asks for the cap.
@@ -83,7 +84,8 @@ export async function readChatRequest(
   options: { openSession(id: string): ChatSession | null; uploadDir: string },
 ): Promise<ChatRequest> {
   const open = (id: unknown): ChatSession => {
-    const session = typeof id === 'string' && id.length <= 100 ? options.openSession(id) : null;
+    const key = opaqueKey.safeParse(id);
+    const session = key.success ? options.openSession(key.data) : null;
     if (!session) throw new HttpError(404, CHAT_MESSAGES.unknownSession);
     return session;
   };

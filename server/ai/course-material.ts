@@ -4,7 +4,7 @@ import type { Db } from '@/server/db';
 import type { Files } from '@/server/files';
 import type { AttachmentReader } from '@/server/ai/attachment-reader';
 import type { Passage } from '@/server/ai/tutor';
-import { VISIBLE_MATERIALS } from '@/server/routes/materials';
+import { VISIBLE_MATERIALS } from '@/server/materials/study-materials';
 
 const READABLE = /\.(pdf|txt|md|markdown|rtf|csv|tsv|html?)$/i;
 const MAX_FILE_BYTES = 5 * 1024 * 1024;

@@ -14,6 +14,7 @@ import { SseWriter } from '@/server/ai/sse-writer';
 import { composeReply, tokenize } from '@/server/ai/tutor';
 import { streamUpstream, UPSTREAM_SYSTEM_PROMPT, type UpstreamMessage } from '@/server/ai/upstream';
 import { HttpError } from '@/server/http-error';
+import { opaqueKey } from '@/server/schemas';
 
 export { MAX_FILE_BYTES, MAX_FILES };
 const MAX_ATTACHED_CHARS = 60_000;
@@ -29,8 +30,8 @@ export const AI_MESSAGES = {
 
 const sessionBody = z.object({ mode: z.string().trim().min(1).max(40).default('chat'), metadata: z.unknown().optional() });
 
-const resumeBody = z.object({ session_id: z.string().min(1).max(100) });
-const stopBody = z.object({ session_id: z.string().min(1).max(100), reply_id: z.string().min(1).max(100).optional() });
+const resumeBody = z.object({ session_id: opaqueKey });
+const stopBody = z.object({ session_id: opaqueKey, reply_id: opaqueKey.optional() });
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

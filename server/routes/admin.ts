@@ -3,19 +3,11 @@ import { z } from 'zod';
 import type { RouteContext } from '@/server/context';
 import { faultRulesSchema } from '@/server/faults';
 import { HttpError } from '@/server/http-error';
+import { parseOr400 } from '@/server/schemas';
 import { reseed } from '@/server/seed';
 import { findStudentByEmail } from '@/server/students';
 
 const revokeBody = z.object({ email: z.string().trim().min(1) });
-
-function parse<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    throw new HttpError(400, `Invalid body: ${issue.path.join('.') || 'value'} ${issue.message.toLowerCase()}`);
-  }
-  return result.data;
-}
 
 /** Demo and test controls; every route needs the x-admin-key header (checked by the auth guard). */
 export async function register(app: FastifyInstance, ctx: RouteContext) {
@@ -31,7 +23,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   app.get('/admin/faults', admin, async () => ({ ok: true, rules: ctx.faults.list() }));
 
   app.put('/admin/faults', admin, async (request) => {
-    const body = parse(faultRulesSchema, request.body);
+    const body = parseOr400(faultRulesSchema, request.body, 'body');
     ctx.faults.set(Array.isArray(body) ? body : body.rules);
     await ctx.faults.whenFollowed();
     return { ok: true, rules: ctx.faults.list() };
@@ -44,7 +36,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   });
 
   app.post('/admin/revoke-tokens', admin, async (request) => {
-    const { email } = parse(revokeBody, request.body);
+    const { email } = parseOr400(revokeBody, request.body, 'body');
     const student = findStudentByEmail(ctx.db, email);
     if (!student) throw new HttpError(404, 'No student with that email');
     const revoked = ctx.auth.revokeAllForStudent(student.id);

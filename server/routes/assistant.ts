@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import { HttpError } from '@/server/http-error';
+import { id, idParams, opaqueKey, pageLimit } from '@/server/schemas';
 import { conversationJson, decodeCursor, HistoryStore, messageJson } from '@/server/ai/history-store';
 import { toChatMaterial, type ChatMaterial } from '@/server/ai/course-material';
 
@@ -10,18 +11,10 @@ const BASE = '/ai/ai-chat/conversations';
 const MAX_TITLE = 200;
 const MAX_MESSAGE = 200_000;
 
-const idParam = z.object({ id: z.coerce.number().int().positive() });
-const pageQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(100).default(25),
-  cursor: z.string().max(500).optional(),
-});
-const messagesQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(100).default(30),
-  before: z.coerce.number().int().positive().optional(),
-});
+const pageQuery = z.object({ limit: pageLimit(25), cursor: z.string().max(500).optional() });
+const messagesQuery = z.object({ limit: pageLimit(30), before: id.optional() });
 const titleBody = z.object({ title: z.string().trim().min(1).max(MAX_TITLE) });
-const KEY = z.string().min(1).max(100);
-const createBody = titleBody.extend({ key: KEY.optional() });
+const createBody = titleBody.extend({ key: opaqueKey.optional() });
 const appendBody = z.object({
   messages: z
     .array(
@@ -34,10 +27,10 @@ const appendBody = z.object({
     .min(1)
     .max(20),
   // The first message to replace: it and every later one go, in the same transaction as the append.
-  replaceFromId: z.coerce.number().int().positive().optional(),
-  key: KEY.optional(),
+  replaceFromId: id.optional(),
+  key: opaqueKey.optional(),
 });
-const cutQuery = z.object({ fromId: z.coerce.number().int().positive() });
+const cutQuery = z.object({ fromId: id });
 
 const NOT_FOUND = 'Conversation not found';
 
@@ -45,8 +38,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   const store = new HistoryStore(ctx.db);
 
   const ownConversation = (studentId: number, rawId: unknown) => {
-    const { id } = idParam.parse(rawId);
-    const row = store.findConversation(studentId, id);
+    const row = store.findConversation(studentId, idParams.parse(rawId).id);
     // Another student's chat answers as if it did not exist.
     if (!row) throw new HttpError(404, NOT_FOUND);
     return row;

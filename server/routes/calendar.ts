@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { studentScope } from '@/server/auth';
 import { feedIdOf, feedToken, newFeedId } from '@/server/calendar/feed-token';
 import { buildStudentCalendar } from '@/server/calendar/student-calendar';
 import type { RouteContext } from '@/server/context';
 import { COLLEGE_TIME_ZONE } from '@/server/seed/records';
+
+// The address ends in ".ics" so that calendar apps take it for a calendar; the token is before it.
+const feedParams = z.object({ file: z.string().regex(/^.+\.ics$/).transform((file) => file.slice(0, -'.ics'.length)) });
 
 export async function register(app: FastifyInstance, ctx: RouteContext) {
   const { db, config } = ctx;
@@ -36,9 +40,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   });
 
   // Calendar apps fetch this without the sign-in token: the address itself is the credential.
-  app.get<{ Params: { file: string } }>('/calendar/:file', { config: { auth: 'public' } }, async (request, reply) => {
-    const token = /^(.+)\.ics$/.exec(request.params.file)?.[1];
-    const feedId = token ? feedIdOf(config.jwtSecret, token) : null;
+  app.get('/calendar/:file', { config: { auth: 'public' } }, async (request, reply) => {
+    const params = feedParams.safeParse(request.params);
+    const feedId = params.success ? feedIdOf(config.jwtSecret, params.data.file) : null;
     const owner = feedId ? (ownerOf.get(feedId) as { student_id: number } | undefined) : undefined;
     // The same answer as for any unknown address: nothing tells a reset address from a made-up one.
     if (!owner) return reply.code(404).send({ message: 'Not found' });

@@ -4,6 +4,7 @@ import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import { DeckStore, type DeckSource } from '@/server/decks/deck-store';
 import { HttpError } from '@/server/http-error';
+import { id, idParams } from '@/server/schemas';
 import { RATINGS } from '@/assistant/decks/schedule';
 
 // A student's saved flashcard decks:
@@ -20,8 +21,6 @@ const MAX_FACE = 10_000;
 const MAX_CARDS = 2000;
 const DECK_NOT_FOUND = 'Deck not found';
 
-const id = z.coerce.number().int().positive();
-const idParam = z.object({ id });
 const dayQuery = z.object({
   // Date.getTimezoneOffset() of the phone: "today" is the student's day, not the server's.
   tz: z.coerce.number().int().min(-840).max(840).default(0),
@@ -99,7 +98,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.get('/decks/:id', async (request) => {
     const me = studentScope(request);
-    const { id: deckId } = idParam.parse(request.params);
+    const { id: deckId } = idParams.parse(request.params);
     const { tz } = dayQuery.parse(request.query);
     const deck = store.get(me.id, deckId, tz);
     if (!deck) throw new HttpError(404, DECK_NOT_FOUND);
@@ -108,7 +107,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.patch('/decks/:id', async (request) => {
     const me = studentScope(request);
-    const { id: deckId } = idParam.parse(request.params);
+    const { id: deckId } = idParams.parse(request.params);
     // Another student's deck answers as if it did not exist, whatever the body.
     if (!store.exists(me.id, deckId)) throw new HttpError(404, DECK_NOT_FOUND);
     const changes = updateBody.parse(request.body ?? {});
@@ -121,21 +120,21 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.delete('/decks/:id', async (request) => {
     const me = studentScope(request);
-    const { id: deckId } = idParam.parse(request.params);
+    const { id: deckId } = idParams.parse(request.params);
     if (!store.remove(me.id, deckId)) throw new HttpError(404, DECK_NOT_FOUND);
     return { success: true };
   });
 
   app.get('/decks/:id/reviews', async (request) => {
     const me = studentScope(request);
-    const { id: deckId } = idParam.parse(request.params);
+    const { id: deckId } = idParams.parse(request.params);
     if (!store.exists(me.id, deckId)) throw new HttpError(404, DECK_NOT_FOUND);
     return { success: true, reviews: store.reviews(me.id, deckId) };
   });
 
   app.post('/decks/:id/reviews', async (request, reply) => {
     const me = studentScope(request);
-    const { id: deckId } = idParam.parse(request.params);
+    const { id: deckId } = idParams.parse(request.params);
     if (!store.exists(me.id, deckId)) throw new HttpError(404, DECK_NOT_FOUND);
     const { cardId, rating } = reviewBody.parse(request.body ?? {});
     const result = store.review(me.id, deckId, cardId, rating);

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { RouteContext } from '@/server/context';
 import { attachmentDisposition, isSafeRelativePath, loadPdfjsAssets, PDFJS_VERSION, pdfjsIntegrity } from '@/server/files';
 import { HttpError } from '@/server/http-error';
@@ -15,12 +16,14 @@ const FILE_MESSAGES = {
 const BROWSER_RUNNABLE = /\.(svgz?|html?|xhtml|xht|xml|xsl|xslt|mht|mhtml|shtml)$/i;
 export const RUNNABLE_FILE_POLICY = "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:";
 
-interface FileQuery {
-  exp?: string;
-  sig?: string;
-  download?: string;
-  filename?: string;
-}
+const fileQuery = z.object({
+  // The signature check tells a missing part from a wrong one itself.
+  exp: z.unknown(),
+  sig: z.unknown(),
+  // A key sent twice is no choice at all: no download, or the file's own name.
+  download: z.string().optional().catch(undefined),
+  filename: z.string().optional().catch(undefined),
+});
 
 export async function register(app: FastifyInstance, ctx: RouteContext) {
   const { files } = ctx;
@@ -40,14 +43,14 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
     if (reply.getHeader('access-control-allow-origin') === '*') reply.removeHeader('access-control-allow-credentials');
   });
 
-  app.get<{ Params: { '*': string }; Querystring: FileQuery }>(
+  app.get<{ Params: { '*': string } }>(
     '/files/*',
     { config: { auth: 'public' } },
     async (request, reply) => {
       const relativePath = request.params['*'];
       // Path checks come first: a path that leaves the folder is never a file, signed or not.
       if (!isSafeRelativePath(relativePath)) throw new HttpError(404, FILE_MESSAGES.notFound);
-      const { exp, sig, download, filename } = request.query;
+      const { exp, sig, download, filename } = fileQuery.parse(request.query);
       const check = files.checkSignature(relativePath, exp, sig);
       if (check !== 'ok') throw new HttpError(403, FILE_MESSAGES[check]);
       if (!files.resolve(relativePath)) throw new HttpError(404, FILE_MESSAGES.notFound);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { RouteContext } from '@/server/context';
 import { HttpError } from '@/server/http-error';
+import { parseOr400 } from '@/server/schemas';
 import { importCsv } from '@/server/import/importer';
 import { KIND_NAMES, type ImportKindName } from '@/server/import/kinds';
 
@@ -51,12 +52,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   });
 
   app.post('/admin/materials', { ...admin, bodyLimit: Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024 }, async (request) => {
-    const parsed = uploadBody.safeParse(request.body);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      throw new HttpError(400, `Invalid body: ${issue.path.join('.') || 'value'} ${issue.message.toLowerCase()}`);
-    }
-    const body = parsed.data;
+    const body = parseOr400(uploadBody, request.body, 'body');
     const section = body.section_name ? body.section_name : '—';
     const offering = ctx.db
       .prepare(

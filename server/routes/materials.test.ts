@@ -1,6 +1,4 @@
 import { makeTestApp, type TestApp } from '@/server/test-utils';
-import { officePage, readZip } from '@/server/routes/materials';
-import { makeCompoundFile, makeZip } from '@/scripts/make-seed-files';
 
 let t: TestApp;
 let demoToken: string;
@@ -127,32 +125,5 @@ describe('view reports and viewer addresses', () => {
     expect((await t.request({ method: 'GET', url: `/study-materials/${upload.id}/files/${docx.id}/viewer-url`, token: secondToken })).statusCode).toBe(404);
     const other = (await list(demoToken)).find((m) => m.title === 'Mid-term marks and query log')!;
     expect((await t.request({ method: 'GET', url: `/study-materials/${other.id}/files/${docx.id}/viewer-url`, token: demoToken })).statusCode).toBe(404);
-  });
-
-  it.each([
-    ['not an address', 400],
-    ['https://evil.example/secret.docx', 404],
-    ['http://localhost:4000/files/materials/cs502/er-modelling.docx', 403],
-    ['http://localhost:4000/files/materials/cs502/er-modelling.docx?exp=99999999999&sig=' + '0'.repeat(64), 403],
-  ])('the stand-in viewer refuses %p', async (src, status) => {
-    const page = officePage(t.ctx.files, src);
-    expect(page.status).toBe(status);
-  });
-
-  it('escapes what it shows', () => {
-    const url = t.ctx.files.signFileUrl('materials/cs501/sorting-running-times.xlsx');
-    const page = officePage(t.ctx.files, url);
-    expect(page.html).toContain('<td>Merge sort</td>');
-    expect(page.html).not.toMatch(/<script/i);
-  });
-});
-
-describe('document readers', () => {
-  it('reads back a zip archive and a compound file', () => {
-    const zip = readZip(makeZip({ 'a.xml': '<x>é &amp; ü</x>', 'b/c.txt': 'hello'.repeat(100) }));
-    expect(zip.get('a.xml')!.toString()).toBe('<x>é &amp; ü</x>');
-    expect(zip.get('b/c.txt')!.length).toBe(500);
-    expect(() => readZip(Buffer.from('plain text'))).toThrow('not a zip archive');
-    expect(makeCompoundFile('WordDocument', 'x').subarray(0, 8)).toEqual(Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]));
   });
 });

@@ -4,6 +4,7 @@ import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import type { Db } from '@/server/db';
 import { HttpError } from '@/server/http-error';
+import { idParams, pageLimit, parseOr400 } from '@/server/schemas';
 import { findStudentByEmail } from '@/server/students';
 
 export type CommunicationKind = 'notice' | 'announcement';
@@ -106,8 +107,7 @@ function isVisibleTo(db: Db, studentId: number, id: number): boolean {
   return !!db.prepare(`SELECT 1 FROM communications c WHERE c.id = @id AND ${VISIBLE}`).get({ id, studentId });
 }
 
-const listQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(30) });
-const idParams = z.object({ id: z.coerce.number().int().positive() });
+const listQuery = z.object({ limit: pageLimit(30) });
 const pushRegisterBody = z.object({
   token: z.string().trim().min(1).max(512),
   platform: z.string().trim().min(1).max(32).default('android'),
@@ -134,14 +134,8 @@ const updateBody = publishBody
     content: z.string().max(20_000).optional(),
   });
 
-function parse<T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, value: unknown): T {
-  const result = schema.safeParse(value ?? {});
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    throw new HttpError(400, `Invalid request: ${issue.path.join('.') || 'value'} ${issue.message.toLowerCase()}`);
-  }
-  return result.data;
-}
+// A request without a body is read as an empty one.
+const parse = <T>(schema: z.ZodType<T, z.ZodTypeDef, unknown>, value: unknown): T => parseOr400(schema, value ?? {}, 'request');
 
 const kindOfPath = { notices: 'notice', announcements: 'announcement' } as const;
 

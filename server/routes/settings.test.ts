@@ -166,6 +166,10 @@ describe('PATCH /settings/update-preferences', () => {
     ['an e-mail that is not text', { contactEmail: 42 }, PREFERENCES_MESSAGES.invalidEmail],
     ['a switch given as text', { emailNotifications: 'true' }, PREFERENCES_MESSAGES.invalidSwitch],
     ['a name of 101 characters', { displayName: 'x'.repeat(101) }, PREFERENCES_MESSAGES.invalidName],
+    ['a name that is null', { displayName: null }, PREFERENCES_MESSAGES.invalidName],
+    // Whatever order the keys come in, the name is judged first, then the e-mail, then the switch.
+    ['a wrong switch and a wrong name', { emailNotifications: 'x', displayName: 5 }, PREFERENCES_MESSAGES.invalidName],
+    ['a wrong switch and a wrong e-mail', { emailNotifications: 'x', contactEmail: 'x' }, PREFERENCES_MESSAGES.invalidEmail],
   ])('refuses %s and stores nothing', async (_case, payload, message) => {
     const token = await t.loginAs();
     const before = stored(t.demo.id);
@@ -173,6 +177,21 @@ describe('PATCH /settings/update-preferences', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: false, message });
     expect(stored(t.demo.id)).toEqual(before);
+  });
+
+  it.each([['an array', []], ['a number', 5], ['null', null]])('takes a body that is %s as one that changes nothing', async (_case, body) => {
+    const token = await t.loginAs();
+    await savePreferences(token, { displayName: 'Aarav', contactEmail: 'a@example.com', emailNotifications: false });
+    const response = await t.request({
+      method: 'PATCH',
+      url: '/settings/update-preferences',
+      token,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().preferences).toEqual({ displayName: 'Aarav', contactEmail: 'a@example.com', emailNotifications: false });
+    expect(stored(t.demo.id)).toEqual({ preferred_name: 'Aarav', contact_email: 'a@example.com', email_notifications: 0 });
   });
 
   it('the user data carries the saved choices, so a form can start from them', async () => {

@@ -33,6 +33,33 @@ const passwordBody = z.object({
 
 const emailAddress = z.string().email().max(320);
 
+// A body that is not a JSON object changes nothing.
+const preferencesBody = z.preprocess(
+  (body) => (body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {}),
+  z.object({
+    displayName: z
+      .string()
+      .trim()
+      .max(100)
+      .transform((name) => name || null)
+      .optional(),
+    contactEmail: z
+      .string()
+      .trim()
+      .pipe(z.union([z.literal(''), emailAddress]))
+      .transform((email) => email || null)
+      .optional(),
+    emailNotifications: z.boolean().optional(),
+  }),
+);
+
+/** The answer to a body whose first wrong key is this one (the keys are checked in this order). */
+const PREFERENCE_PROBLEMS: Record<string, string> = {
+  displayName: PREFERENCES_MESSAGES.invalidName,
+  contactEmail: PREFERENCES_MESSAGES.invalidEmail,
+  emailNotifications: PREFERENCES_MESSAGES.invalidSwitch,
+};
+
 interface PreferencesRow {
   contact_email: string | null;
   email_notifications: number;
@@ -105,31 +132,12 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.patch('/settings/update-preferences', async (request, reply) => {
     const me = studentScope(request);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const fail = (message: string) => reply.code(400).send({ success: false, message });
-
-    let preferredName: string | null | undefined;
-    if (body.displayName !== undefined) {
-      if (typeof body.displayName !== 'string') return fail(PREFERENCES_MESSAGES.invalidName);
-      const trimmed = body.displayName.trim();
-      if (trimmed.length > 100) return fail(PREFERENCES_MESSAGES.invalidName);
-      preferredName = trimmed === '' ? null : trimmed;
+    const parsed = preferencesBody.safeParse(request.body);
+    if (!parsed.success) {
+      const key = String(parsed.error.issues[0].path[0]);
+      return reply.code(400).send({ success: false, message: PREFERENCE_PROBLEMS[key] });
     }
-
-    let contactEmail: string | null | undefined;
-    if (body.contactEmail !== undefined) {
-      if (typeof body.contactEmail !== 'string') return fail(PREFERENCES_MESSAGES.invalidEmail);
-      const trimmed = body.contactEmail.trim();
-      if (trimmed === '') contactEmail = null;
-      else if (emailAddress.safeParse(trimmed).success) contactEmail = trimmed;
-      else return fail(PREFERENCES_MESSAGES.invalidEmail);
-    }
-
-    let emailNotifications: boolean | undefined;
-    if (body.emailNotifications !== undefined) {
-      if (typeof body.emailNotifications !== 'boolean') return fail(PREFERENCES_MESSAGES.invalidSwitch);
-      emailNotifications = body.emailNotifications;
-    }
+    const { displayName: preferredName, contactEmail, emailNotifications } = parsed.data;
 
     // A key left out keeps its stored value, as a PATCH should.
     const saved = db.transaction(() => {
