@@ -1,9 +1,9 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FRAME_BRIDGE_SCRIPT } from './web-frame-bridge';
-import type { WebFrameProps } from './web-frame-types';
+import type { WebFrameProps } from './web-frame.types';
 
-export type { WebFrameProps } from './web-frame-types';
+export type { WebFrameProps } from './web-frame.types';
 
 const attribute = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

@@ -1,3 +1,4 @@
+import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebFrameProps {
@@ -18,4 +19,8 @@ export interface WebFrameProps {
   mediaPlayback?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+export interface WebFrameApi {
+  WebFrame: (props: WebFrameProps) => React.ReactElement;
 }
