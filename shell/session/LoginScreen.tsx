@@ -20,8 +20,6 @@ import { useAuth, type LoginAnswer } from './AuthProvider';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 
-const INDIGO = '#6366F1';
-
 export function LoginScreen() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
@@ -73,7 +71,7 @@ export function LoginScreen() {
 
   const fieldStyle = (name: 'email' | 'password') => [
     styles.field,
-    { backgroundColor: colors.inset, borderColor: focused === name ? INDIGO : colors.borderStrong },
+    { backgroundColor: colors.inset, borderColor: focused === name ? colors.fieldFocus : colors.borderStrong },
   ];
 
   return (
@@ -171,10 +169,14 @@ export function LoginScreen() {
             accessibilityState={{ disabled: isBusy, busy: isBusy }}
             style={({ pressed }) => [
               styles.button,
-              { backgroundColor: isBusy ? '#1E40AF' : colors.primary, opacity: pressed ? 0.9 : 1 },
+              { backgroundColor: isBusy ? colors.primaryBusy : colors.primary, opacity: pressed ? 0.9 : 1 },
             ]}
           >
-            {isBusy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>Login</Text>}
+            {isBusy ? (
+              <ActivityIndicator color={colors.onPrimary} />
+            ) : (
+              <Text style={[styles.buttonText, { color: colors.onPrimary }]}>Login</Text>
+            )}
           </Pressable>
         </View>
         <Text style={[styles.footer, { color: colors.textFaint }]}>VESKO · Student App</Text>
@@ -222,6 +224,6 @@ const styles = StyleSheet.create({
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginBottom: 16 },
   errorText: { flex: 1, fontSize: 13.5, lineHeight: 19 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700' },
   footer: { fontSize: 12, textAlign: 'center', marginTop: 28 },
 });
