@@ -19,7 +19,7 @@ function loadWebView(): typeof WebViewType {
   return webViewComponent;
 }
 
-export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, allowedOrigin, backgroundColor = '#000', mediaPlayback, style, testID }: WebFrameProps) {
+export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, allowedOrigin, backgroundColor, mediaPlayback, style, testID }: WebFrameProps) {
   const source = html !== undefined ? { html, baseUrl } : { uri: uri ?? 'about:blank' };
   const allowed = allowedOrigin ? originOf(allowedOrigin) : '';
   const shouldStart = (request: WebViewNavigation) =>

@@ -14,7 +14,8 @@ export interface WebFrameProps {
   onLoadEnd?: () => void;
   /** When set, the frame only navigates within this exact origin. */
   allowedOrigin?: string;
-  backgroundColor?: string;
+  /** Drawn behind the page while it loads and wherever it leaves the frame bare. */
+  backgroundColor: string;
   /** Inline playback that needs no user gesture to be allowed. */
   mediaPlayback?: boolean;
   style?: StyleProp<ViewStyle>;

@@ -22,7 +22,7 @@ function framePage(html: string, baseUrl?: string): string {
  * The browser's embedded page: an iframe. Inline pages run sandboxed with an opaque origin, so a
  * page can never reach the app's storage or its signed-in state.
  */
-export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, backgroundColor = '#000', mediaPlayback, style, testID }: WebFrameProps) {
+export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, backgroundColor, mediaPlayback, style, testID }: WebFrameProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
   onMessageRef.current = onMessage;
