@@ -12,11 +12,10 @@ import {
 import { router } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { API_URL } from '../config';
-import { readJsonObject } from '../api/api';
 import { showAlert } from '../dialog/dialog-queue';
 import { useColors } from '../theme/ThemeProvider';
-import { useAuth, type LoginAnswer } from './AuthProvider';
+import { useAuth } from './AuthProvider';
+import { requestSignIn, signInFormProblem, UNREACHABLE_MESSAGE } from './sign-in';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 
@@ -34,27 +33,24 @@ export function LoginScreen() {
 
   const handleLogin = async () => {
     const trimmedEmail = email.trim();
-    if (!trimmedEmail || !password) {
-      setError('Please enter your email and password.');
+    const problem = signInFormProblem(trimmedEmail, password);
+    if (problem) {
+      setError(problem);
       return;
     }
     setError('');
     setIsBusy(true);
     try {
-      const response = await fetch(`${API_URL}/student-login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: trimmedEmail, password }),
-      });
-      const body = await readJsonObject(response);
-      if (response.ok) {
-        await login(body as unknown as LoginAnswer);
+      const result = await requestSignIn(trimmedEmail, password);
+      if (result.ok) {
+        await login(result.answer);
         router.replace('/(protected)/(tabs)');
       } else {
-        setError(typeof body.message === 'string' && body.message ? body.message : 'Login failed. Please try again.');
+        setError(result.message);
       }
     } catch {
-      setError("Couldn't reach the server. Check your internet connection.");
+      // the request, or storing the session it gave
+      setError(UNREACHABLE_MESSAGE);
     } finally {
       setIsBusy(false);
     }
