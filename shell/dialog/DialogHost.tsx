@@ -9,7 +9,7 @@ import {
   type DialogButton,
   type DialogRequest,
 } from './dialog-queue';
-import { DIALOG_BACKDROP, DIALOG_BUTTON_COLORS, WARNING_DISC } from './dialog-colors';
+import { dialogButtonColors, DIALOG_BACKDROP, WARNING_DISC } from './dialog-colors';
 
 export function DialogHost() {
   const colors = useColors();
@@ -82,9 +82,7 @@ export function DialogHost() {
           {head.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{head.message}</Text> : null}
           <View style={[styles.buttons, isColumn ? styles.column : styles.row]}>
             {buttons.map((button, index) => {
-              const style = button.style === 'cancel' ? 'cancel' : button.style === 'destructive' ? 'destructive' : 'default';
-              const bg = style === 'cancel' ? colors.border : DIALOG_BUTTON_COLORS[style].bg;
-              const label = style === 'cancel' ? colors.textSoft : DIALOG_BUTTON_COLORS[style].label;
+              const { bg, label } = dialogButtonColors(button.style, colors);
               return (
                 <Pressable
                   key={`${button.text}-${index}`}
