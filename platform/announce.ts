@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
+import type { AnnounceApi } from './announce.types';
 
-/** Has the screen reader say `text` once, politely (after what it is reading). */
-export function announce(text: string): void {
+export const announce: AnnounceApi['announce'] = (text) => {
   if (text) AccessibilityInfo.announceForAccessibility(text);
-}
+};

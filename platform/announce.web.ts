@@ -1,3 +1,5 @@
+import type { AnnounceApi } from './announce.types';
+
 // react-native-web's announceForAccessibility does nothing; a browser's screen readers listen to
 // live regions instead. One polite region, out of sight, serves the whole page.
 
@@ -27,8 +29,7 @@ function liveRegion(): HTMLElement {
   return element;
 }
 
-/** Has the screen reader say `text` once, politely (after what it is reading). */
-export function announce(text: string): void {
+export const announce: AnnounceApi['announce'] = (text) => {
   if (!text || typeof document === 'undefined') return;
   const element = liveRegion();
   // Emptied first, so that the same text said twice is announced twice.
@@ -43,4 +44,4 @@ export function announce(text: string): void {
       element.textContent = '';
     }, HOLD_MS);
   }, 50);
-}
+};

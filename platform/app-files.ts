@@ -1,2 +1,4 @@
+import type { AppFilesApi } from './app-files.types';
+
 /** A phone has the app's files installed: nothing to keep. */
-export function keepAppFilesOffline(): void {}
+export const keepAppFilesOffline: AppFilesApi['keepAppFilesOffline'] = () => {};

@@ -1,17 +1,15 @@
 import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateApi, AppStateName } from './app-state.types';
 
-export type AppStateName = 'active' | 'background' | 'inactive';
+export type { AppStateName } from './app-state.types';
 
 function normalise(state: AppStateStatus): AppStateName {
   return state === 'active' ? 'active' : state === 'inactive' ? 'inactive' : 'background';
 }
 
-export function currentAppState(): AppStateName {
-  return normalise(AppState.currentState);
-}
+export const currentAppState: AppStateApi['currentAppState'] = () => normalise(AppState.currentState);
 
-/** Listens to the app moving between foreground and background; returns the unsubscribe. */
-export function subscribeAppState(listener: (state: AppStateName) => void): () => void {
+export const subscribeAppState: AppStateApi['subscribeAppState'] = (listener) => {
   const subscription = AppState.addEventListener('change', (state) => listener(normalise(state)));
   return () => subscription.remove();
-}
+};

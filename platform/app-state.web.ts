@@ -1,18 +1,18 @@
-export type AppStateName = 'active' | 'background' | 'inactive';
+import type { AppStateApi, AppStateName } from './app-state.types';
+
+export type { AppStateName } from './app-state.types';
 
 function read(): AppStateName {
   if (typeof document === 'undefined') return 'active';
   return document.visibilityState === 'hidden' ? 'background' : 'active';
 }
 
-export function currentAppState(): AppStateName {
-  return read();
-}
+export const currentAppState: AppStateApi['currentAppState'] = () => read();
 
 // A browser tab "comes to the foreground" when it becomes visible again.
-export function subscribeAppState(listener: (state: AppStateName) => void): () => void {
+export const subscribeAppState: AppStateApi['subscribeAppState'] = (listener) => {
   if (typeof document === 'undefined') return () => {};
   const onChange = () => listener(read());
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
-}
+};

@@ -1,15 +1,16 @@
 import { Appearance } from 'react-native';
+import type { ColorSchemeApi } from './color-scheme.types';
 
-export type SchemeOverride = 'system' | 'light' | 'dark';
+export type { SchemeOverride } from './color-scheme.types';
 
 /**
  * Tells the platform which scheme native surfaces (system dialogs, keyboards, the styling layer)
  * should draw in. "system" hands the choice back to the phone.
  */
-export function setPlatformColorScheme(preference: SchemeOverride): void {
+export const setPlatformColorScheme: ColorSchemeApi['setPlatformColorScheme'] = (preference) => {
   try {
     Appearance.setColorScheme(preference === 'system' ? 'unspecified' : preference);
   } catch {
     // older runtimes lack the override; the palette still follows the preference
   }
-}
+};

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
+import type { ConnectivityApi } from './connectivity.types';
 
 /** Calls `listener` with whether the phone has a connection, now and at every change. */
-export function subscribeConnectivity(listener: (isConnected: boolean) => void): () => void {
-  return NetInfo.addEventListener((state) => listener(!!state.isConnected));
-}
+export const subscribeConnectivity: ConnectivityApi['subscribeConnectivity'] = (listener) =>
+  NetInfo.addEventListener((state) => listener(!!state.isConnected));

@@ -1,4 +1,6 @@
-export function subscribeConnectivity(listener: (isConnected: boolean) => void): () => void {
+import type { ConnectivityApi } from './connectivity.types';
+
+export const subscribeConnectivity: ConnectivityApi['subscribeConnectivity'] = (listener) => {
   if (typeof window === 'undefined') return () => {};
   const onOnline = () => listener(true);
   const onOffline = () => listener(false);
@@ -9,4 +11,4 @@ export function subscribeConnectivity(listener: (isConnected: boolean) => void):
     window.removeEventListener('online', onOnline);
     window.removeEventListener('offline', onOffline);
   };
-}
+};

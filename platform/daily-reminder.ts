@@ -1,15 +1,14 @@
 import * as Notifications from 'expo-notifications';
+import type { DailyReminderApi } from './daily-reminder.types';
+
+export type { ReminderOutcome } from './daily-reminder.types';
 
 const REMINDER_ID = 'deck-review-daily';
 const CHANNEL_ID = 'reviews';
 
-/** Whether this platform can show a local notification at a time of day. */
-export const canRemindDaily = true;
+export const canRemindDaily: DailyReminderApi['canRemindDaily'] = true;
 
-export type ReminderOutcome = 'scheduled' | 'denied' | 'unsupported';
-
-/** Sets the one daily review reminder, replacing any earlier one. */
-export async function scheduleDailyReminder(hour: number, minute: number, title: string, body: string): Promise<ReminderOutcome> {
+export const scheduleDailyReminder: DailyReminderApi['scheduleDailyReminder'] = async (hour, minute, title, body) => {
   let permission = await Notifications.getPermissionsAsync();
   if (!permission.granted && permission.canAskAgain) permission = await Notifications.requestPermissionsAsync();
   if (!permission.granted) return 'denied';
@@ -24,8 +23,8 @@ export async function scheduleDailyReminder(hour: number, minute: number, title:
     trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId: CHANNEL_ID },
   });
   return 'scheduled';
-}
+};
 
-export async function cancelDailyReminder(): Promise<void> {
+export const cancelDailyReminder: DailyReminderApi['cancelDailyReminder'] = async () => {
   await Notifications.cancelScheduledNotificationAsync(REMINDER_ID).catch(() => {});
-}
+};

@@ -1,10 +1,10 @@
+import type { DailyReminderApi } from './daily-reminder.types';
+
+export type { ReminderOutcome } from './daily-reminder.types';
+
 // A browser tab cannot wake itself at a time of day: the reminder needs the app on a phone.
-export const canRemindDaily = false;
+export const canRemindDaily: DailyReminderApi['canRemindDaily'] = false;
 
-export type ReminderOutcome = 'scheduled' | 'denied' | 'unsupported';
+export const scheduleDailyReminder: DailyReminderApi['scheduleDailyReminder'] = async () => 'unsupported';
 
-export async function scheduleDailyReminder(_hour: number, _minute: number, _title: string, _body: string): Promise<ReminderOutcome> {
-  return 'unsupported';
-}
-
-export async function cancelDailyReminder(): Promise<void> {}
+export const cancelDailyReminder: DailyReminderApi['cancelDailyReminder'] = async () => {};

@@ -1,15 +1,11 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
+import type { FileDownloadApi } from './file-download.types';
 
-export interface DownloadedFile {
-  /** Local address of the copy. */
-  uri: string;
-  status: number;
-  headers: Record<string, string>;
-}
+export type { DownloadedFile } from './file-download.types';
 
 /** Downloads an address into the app's cache under a name the caller made. No credentials are sent. */
-export async function downloadToCache(url: string, fileName: string): Promise<DownloadedFile> {
+export const downloadToCache: FileDownloadApi['downloadToCache'] = async (url, fileName) => {
   const target = `${LegacyFileSystem.cacheDirectory ?? ''}${fileName}`;
   const result = await LegacyFileSystem.downloadAsync(url, target);
   return { uri: result.uri, status: result.status, headers: result.headers ?? {} };
-}
+};

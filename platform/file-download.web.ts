@@ -1,14 +1,12 @@
-export interface DownloadedFile {
-  uri: string;
-  status: number;
-  headers: Record<string, string>;
-}
+import type { FileDownloadApi } from './file-download.types';
+
+export type { DownloadedFile } from './file-download.types';
 
 /**
  * The browser has no cache folder the app can write to: the bytes are kept as a Blob and the
  * object address stands for the local copy. No credentials are sent.
  */
-export async function downloadToCache(url: string, fileName: string): Promise<DownloadedFile> {
+export const downloadToCache: FileDownloadApi['downloadToCache'] = async (url, fileName) => {
   const response = await fetch(url, { credentials: 'omit' });
   const headers: Record<string, string> = {};
   response.headers.forEach((value, key) => {
@@ -18,4 +16,4 @@ export async function downloadToCache(url: string, fileName: string): Promise<Do
   const blob = await response.blob();
   const file = typeof File !== 'undefined' ? new File([blob], fileName, { type: blob.type }) : blob;
   return { uri: URL.createObjectURL(file), status: response.status, headers };
-}
+};

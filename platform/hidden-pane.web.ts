@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+import type { HiddenPaneApi } from './hidden-pane.types';
 
 /**
  * A pane kept mounted behind the one on show, keeping its size so a list inside keeps its window
@@ -6,7 +7,7 @@ import type { ViewStyle } from 'react-native';
  * paint, hit testing or focus) while keeping what it worked out for them, so showing the pane
  * again costs little more than painting it.
  */
-export const hiddenPane = {
+export const hiddenPane: HiddenPaneApi['hiddenPane'] = {
   position: 'absolute',
   top: 0,
   right: 0,

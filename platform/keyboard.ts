@@ -1,2 +1,4 @@
+import type { KeyboardApi } from './keyboard.types';
+
 // Edge-to-edge windows no longer resize for the keyboard, so the form pads itself.
-export const keyboardAvoidingBehavior: 'height' | 'padding' | undefined = 'padding';
+export const keyboardAvoidingBehavior: KeyboardApi['keyboardAvoidingBehavior'] = 'padding';

@@ -1,1 +1,3 @@
-export const keyboardAvoidingBehavior: 'height' | 'padding' | undefined = undefined;
+import type { KeyboardApi } from './keyboard.types';
+
+export const keyboardAvoidingBehavior: KeyboardApi['keyboardAvoidingBehavior'] = undefined;

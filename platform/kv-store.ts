@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KvStore } from './kv-store.types';
 
-export const kvStore = {
-  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+export type { KvStore } from './kv-store.types';
+
+export const kvStore: KvStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 };

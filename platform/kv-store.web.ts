@@ -1,16 +1,20 @@
+import type { KvStore } from './kv-store.types';
+
+export type { KvStore } from './kv-store.types';
+
 function storage(): Storage {
   if (typeof localStorage === 'undefined') throw new Error('Storage is not available');
   return localStorage;
 }
 
-export const kvStore = {
-  async getItem(key: string): Promise<string | null> {
+export const kvStore: KvStore = {
+  async getItem(key) {
     return storage().getItem(key);
   },
-  async setItem(key: string, value: string): Promise<void> {
+  async setItem(key, value) {
     storage().setItem(key, value);
   },
-  async removeItem(key: string): Promise<void> {
+  async removeItem(key) {
     storage().removeItem(key);
   },
 };

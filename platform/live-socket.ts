@@ -1,10 +1,8 @@
-import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import type { LiveSocketApi } from './live-socket.types';
 
 /** The phone's WebSocket can carry headers, so the token goes as the "token" cookie. */
-export function liveSocketOptions(token: string): Partial<ManagerOptions & SocketOptions> {
-  return {
-    transports: ['websocket'],
-    extraHeaders: { Cookie: `token=${token}` },
-    withCredentials: false,
-  };
-}
+export const liveSocketOptions: LiveSocketApi['liveSocketOptions'] = (token) => ({
+  transports: ['websocket'],
+  extraHeaders: { Cookie: `token=${token}` },
+  withCredentials: false,
+});

@@ -1,12 +1,10 @@
-import type { ManagerOptions, SocketOptions } from 'socket.io-client';
+import type { LiveSocketApi } from './live-socket.types';
 
 /**
  * A browser cannot set a Cookie header on a WebSocket (and the API's cookie would not be sent
  * across origins anyway), so the token travels in the handshake's `auth`, which the server also reads.
  */
-export function liveSocketOptions(token: string): Partial<ManagerOptions & SocketOptions> {
-  return {
-    transports: ['websocket'],
-    auth: { token },
-  };
-}
+export const liveSocketOptions: LiveSocketApi['liveSocketOptions'] = (token) => ({
+  transports: ['websocket'],
+  auth: { token },
+});

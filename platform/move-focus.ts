@@ -1,5 +1,7 @@
+import type { MoveFocusApi } from './move-focus.types';
+
 /**
  * Moves the keyboard focus onto a view. Android has no keyboard focus to move here: TalkBack
  * follows the drawer by itself.
  */
-export function moveKeyboardFocus(_view: unknown): void {}
+export const moveKeyboardFocus: MoveFocusApi['moveKeyboardFocus'] = () => {};

@@ -1,9 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
+import type { NativeSplashApi } from './native-splash.types';
 
-export function holdNativeSplash(): void {
+export const holdNativeSplash: NativeSplashApi['holdNativeSplash'] = () => {
   SplashScreen.preventAutoHideAsync().catch(() => {});
-}
+};
 
-export function hideNativeSplash(): void {
+export const hideNativeSplash: NativeSplashApi['hideNativeSplash'] = () => {
   SplashScreen.hideAsync().catch(() => {});
-}
+};

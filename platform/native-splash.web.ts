@@ -1,3 +1,5 @@
+import type { NativeSplashApi } from './native-splash.types';
+
 // Browsers have no native splash screen to hold or hide.
-export function holdNativeSplash(): void {}
-export function hideNativeSplash(): void {}
+export const holdNativeSplash: NativeSplashApi['holdNativeSplash'] = () => {};
+export const hideNativeSplash: NativeSplashApi['hideNativeSplash'] = () => {};

@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import type { ForegroundPresentation, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
+import type { PushApi, TappedNotification } from './push.types';
 
 export type { ForegroundPresentation, PushPermission, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
 
@@ -11,7 +11,7 @@ const CHANNEL: Notifications.NotificationChannelInput = {
   lightColor: '#3B82F6',
 };
 
-export async function getPushToken(projectId: string): Promise<PushTokenResult> {
+export const getPushToken: PushApi['getPushToken'] = async (projectId) => {
   if (!Device.isDevice) return { ok: false, error: 'Push needs a real phone, not an emulator' };
   await Notifications.setNotificationChannelAsync('default', CHANNEL);
 
@@ -26,7 +26,7 @@ export async function getPushToken(projectId: string): Promise<PushTokenResult> 
   }
   const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
   return { ok: true, token: data };
-}
+};
 
 function toTapped(response: Notifications.NotificationResponse): TappedNotification {
   const data = response.notification.request.content.data;
@@ -36,28 +36,26 @@ function toTapped(response: Notifications.NotificationResponse): TappedNotificat
   };
 }
 
-/** The tap that opened the app (if any), then every later tap. */
-export function subscribeNotificationTaps(listener: (tapped: TappedNotification) => void): () => void {
+export const subscribeNotificationTaps: PushApi['subscribeNotificationTaps'] = (listener) => {
   const last = Notifications.getLastNotificationResponse();
   if (last) listener(toTapped(last));
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(toTapped(response)));
   return () => subscription.remove();
-}
+};
 
-/** Messages that arrive while the app is in the foreground. */
-export function subscribeReceivedMessages(listener: (message: ReceivedMessage) => void): () => void {
+export const subscribeReceivedMessages: PushApi['subscribeReceivedMessages'] = (listener) => {
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     const { title, body, data } = notification.request.content;
     listener({ title: title ?? '', body: body ?? '', data: data && typeof data === 'object' ? (data as Record<string, unknown>) : {} });
   });
   return () => subscription.remove();
-}
+};
 
-export function clearLastNotificationTap(): void {
+export const clearLastNotificationTap: PushApi['clearLastNotificationTap'] = () => {
   Notifications.clearLastNotificationResponse();
-}
+};
 
-export function setForegroundPresentation(rule: (data: Record<string, unknown>) => ForegroundPresentation): void {
+export const setForegroundPresentation: PushApi['setForegroundPresentation'] = (rule) => {
   Notifications.setNotificationHandler({
     handleNotification: async (notification) => {
       const data = notification.request.content.data;
@@ -70,4 +68,4 @@ export function setForegroundPresentation(rule: (data: Record<string, unknown>) 
       };
     },
   });
-}
+};

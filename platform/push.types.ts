@@ -26,3 +26,15 @@ export interface ReceivedMessage {
   body: string;
   data: Record<string, unknown>;
 }
+
+export interface PushApi {
+  /** The device's push address for this app, asking the student's leave where it is needed. */
+  getPushToken: (projectId: string) => Promise<PushTokenResult>;
+  /** The tap that opened the app (if any), then every later tap; returns the unsubscribe. */
+  subscribeNotificationTaps: (listener: (tapped: TappedNotification) => void) => () => void;
+  /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
+  subscribeReceivedMessages: (listener: (message: ReceivedMessage) => void) => () => void;
+  clearLastNotificationTap: () => void;
+  /** How a message that arrives with the app open is shown, decided from its data. */
+  setForegroundPresentation: (rule: (data: Record<string, unknown>) => ForegroundPresentation) => void;
+}

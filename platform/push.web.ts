@@ -1,20 +1,14 @@
-import type { ForegroundPresentation, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
+import type { PushApi } from './push.types';
 
 export type { ForegroundPresentation, PushPermission, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
 
 // A browser has no device push service: it counts as "not a real phone", so nothing is asked.
-export async function getPushToken(_projectId: string): Promise<PushTokenResult> {
-  return { ok: false, error: 'Push needs a real phone, not an emulator' };
-}
+export const getPushToken: PushApi['getPushToken'] = async () => ({ ok: false, error: 'Push needs a real phone, not an emulator' });
 
-export function subscribeNotificationTaps(_listener: (tapped: TappedNotification) => void): () => void {
-  return () => {};
-}
+export const subscribeNotificationTaps: PushApi['subscribeNotificationTaps'] = () => () => {};
 
-export function subscribeReceivedMessages(_listener: (message: ReceivedMessage) => void): () => void {
-  return () => {};
-}
+export const subscribeReceivedMessages: PushApi['subscribeReceivedMessages'] = () => () => {};
 
-export function clearLastNotificationTap(): void {}
+export const clearLastNotificationTap: PushApi['clearLastNotificationTap'] = () => {};
 
-export function setForegroundPresentation(_rule: (data: Record<string, unknown>) => ForegroundPresentation): void {}
+export const setForegroundPresentation: PushApi['setForegroundPresentation'] = () => {};

@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+import type { ReadingFlowApi } from './reading-flow.types';
 
 /**
  * Browsers lay out a column flexbox again child by child whenever one child grows, so a reply of
@@ -7,4 +8,4 @@ import type { ViewStyle } from 'react-native';
  * margins inside, as the column does. Used only on containers whose children are views without
  * margins of their own, stacked top to bottom, where both layouts place them the same.
  */
-export const readingFlow = { display: 'flow-root' } as unknown as ViewStyle;
+export const readingFlow: ReadingFlowApi['readingFlow'] = { display: 'flow-root' } as unknown as ViewStyle;

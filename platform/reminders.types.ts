@@ -12,7 +12,7 @@ export interface ReminderScheduler {
   /** False where the platform cannot show notifications by itself (the web). */
   isSupported: boolean;
   /** The ids scheduled whose id starts with the prefix (this app's reminders only). */
-  scheduledIds(prefix: string): Promise<string[]>;
-  schedule(reminder: ScheduledReminder): Promise<void>;
-  cancel(ids: readonly string[]): Promise<void>;
+  scheduledIds: (prefix: string) => Promise<string[]>;
+  schedule: (reminder: ScheduledReminder) => Promise<void>;
+  cancel: (ids: readonly string[]) => Promise<void>;
 }

@@ -1,4 +1,4 @@
+import type { RuntimeConfigApi } from './runtime-config.types';
+
 // On a phone the build settings are fixed at build time; nothing overrides them.
-export function readRuntimeConfig(): Record<string, string> | null {
-  return null;
-}
+export const readRuntimeConfig: RuntimeConfigApi['readRuntimeConfig'] = () => null;

@@ -1,6 +1,8 @@
+import type { RuntimeConfigApi } from './runtime-config.types';
+
 // The web build can be served against a server on another port (demo, browser tests): the
 // static server that hands out index.html may place the addresses in a JSON script element.
-export function readRuntimeConfig(): Record<string, string> | null {
+export const readRuntimeConfig: RuntimeConfigApi['readRuntimeConfig'] = () => {
   if (typeof document === 'undefined') return null;
   const element = document.getElementById('vesko-config');
   if (!element?.textContent) return null;
@@ -15,4 +17,4 @@ export function readRuntimeConfig(): Record<string, string> | null {
   } catch {
     return null;
   }
-}
+};

@@ -1,7 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
+import type { SecureStore as SecureStoreApi } from './secure-store.types';
 
-export const secureStore = {
-  getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
-  setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
-  deleteItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
+export type { SecureStore } from './secure-store.types';
+
+export const secureStore: SecureStoreApi = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };

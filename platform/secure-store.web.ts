@@ -1,3 +1,7 @@
+import type { SecureStore } from './secure-store.types';
+
+export type { SecureStore } from './secure-store.types';
+
 // Browsers have no secure key store. The web build keeps the sign-in token in localStorage,
 // which any script on this origin can read: acceptable for the demo and tests, not for a phone.
 function storage(): Storage | null {
@@ -10,18 +14,18 @@ function storage(): Storage | null {
 
 const PREFIX = 'secure:';
 
-export const secureStore = {
-  async getItem(key: string): Promise<string | null> {
+export const secureStore: SecureStore = {
+  async getItem(key) {
     const s = storage();
     if (!s) throw new Error('Storage is not available');
     return s.getItem(PREFIX + key);
   },
-  async setItem(key: string, value: string): Promise<void> {
+  async setItem(key, value) {
     const s = storage();
     if (!s) throw new Error('Storage is not available');
     s.setItem(PREFIX + key, value);
   },
-  async deleteItem(key: string): Promise<void> {
+  async deleteItem(key) {
     storage()?.removeItem(PREFIX + key);
   },
 };

@@ -1,6 +1,7 @@
 import { Share } from 'react-native';
+import type { ShareTextApi } from './share-text.types';
 
 /** Hands a text file's content to the phone's share sheet (to a flashcard app, mail, files). */
-export async function shareTextFile(text: string, fileName: string): Promise<void> {
+export const shareTextFile: ShareTextApi['shareTextFile'] = async (text, fileName) => {
   await Share.share({ message: text, title: fileName });
-}
+};

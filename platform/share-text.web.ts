@@ -1,5 +1,7 @@
+import type { ShareTextApi } from './share-text.types';
+
 /** The browser saves the text as a download under the given name. */
-export async function shareTextFile(text: string, fileName: string): Promise<void> {
+export const shareTextFile: ShareTextApi['shareTextFile'] = async (text, fileName) => {
   const url = URL.createObjectURL(new Blob([text], { type: fileName.endsWith('.csv') ? 'text/csv' : 'text/tab-separated-values' }));
   const link = document.createElement('a');
   link.href = url;
@@ -8,4 +10,4 @@ export async function shareTextFile(text: string, fileName: string): Promise<voi
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
+};

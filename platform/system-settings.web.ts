@@ -1,7 +1,7 @@
+import type { SystemSettingsApi } from './system-settings.types';
+
 /**
  * A web page cannot open the browser's site settings; the caller explains where to find them.
  * Gives false: nothing was opened.
  */
-export async function openAppSettings(): Promise<boolean> {
-  return false;
-}
+export const openAppSettings: SystemSettingsApi['openAppSettings'] = async () => false;

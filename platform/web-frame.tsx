@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView as WebViewType, WebViewNavigation } from 'react-native-webview';
-import type { WebFrameProps } from './web-frame-types';
+import type { WebFrameProps } from './web-frame.types';
 
-export type { WebFrameProps } from './web-frame-types';
+export type { WebFrameProps } from './web-frame.types';
 
 /** The origin ("https://host:port") of an address, in lower case; "" when it has none. */
 function originOf(url: string): string {
@@ -19,7 +19,7 @@ function loadWebView(): typeof WebViewType {
   return webViewComponent;
 }
 
-export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, allowedOrigin, backgroundColor = '#000', mediaPlayback, style, testID }: WebFrameProps) {
+export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, allowedOrigin, backgroundColor, mediaPlayback, style, testID }: WebFrameProps) {
   const source = html !== undefined ? { html, baseUrl } : { uri: uri ?? 'about:blank' };
   const allowed = allowedOrigin ? originOf(allowedOrigin) : '';
   const shouldStart = (request: WebViewNavigation) =>

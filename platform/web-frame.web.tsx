@@ -1,9 +1,9 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FRAME_BRIDGE_SCRIPT } from './web-frame-bridge';
-import type { WebFrameProps } from './web-frame-types';
+import type { WebFrameProps } from './web-frame.types';
 
-export type { WebFrameProps } from './web-frame-types';
+export type { WebFrameProps } from './web-frame.types';
 
 const attribute = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -22,7 +22,7 @@ function framePage(html: string, baseUrl?: string): string {
  * The browser's embedded page: an iframe. Inline pages run sandboxed with an opaque origin, so a
  * page can never reach the app's storage or its signed-in state.
  */
-export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, backgroundColor = '#000', mediaPlayback, style, testID }: WebFrameProps) {
+export function WebFrame({ html, baseUrl, uri, onMessage, onLoadEnd, backgroundColor, mediaPlayback, style, testID }: WebFrameProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
   onMessageRef.current = onMessage;

@@ -9,11 +9,7 @@ import {
   type DialogButton,
   type DialogRequest,
 } from './dialog-queue';
-
-const BUTTON_COLORS = {
-  default: { bg: '#4F46E5', label: '#FFFFFF' },
-  destructive: { bg: '#DC2626', label: '#FFFFFF' },
-};
+import { dialogButtonColors, DIALOG_BACKDROP, WARNING_DISC } from './dialog-colors';
 
 export function DialogHost() {
   const colors = useColors();
@@ -61,7 +57,7 @@ export function DialogHost() {
   const buttons = arrangeButtons(head.buttons);
   const isColumn = buttons.length > 2;
   const hasDestructive = head.buttons.some((b) => b.style === 'destructive');
-  const backdrop = colors.isDark ? 'rgba(0,0,0,0.7)' : 'rgba(0,0,0,0.4)';
+  const backdrop = colors.isDark ? DIALOG_BACKDROP.dark : DIALOG_BACKDROP.light;
 
   return (
     <Modal transparent statusBarTranslucent visible animationType="none" onRequestClose={dismiss}>
@@ -86,9 +82,7 @@ export function DialogHost() {
           {head.message ? <Text style={[styles.message, { color: colors.textMuted }]}>{head.message}</Text> : null}
           <View style={[styles.buttons, isColumn ? styles.column : styles.row]}>
             {buttons.map((button, index) => {
-              const style = button.style === 'cancel' ? 'cancel' : button.style === 'destructive' ? 'destructive' : 'default';
-              const bg = style === 'cancel' ? colors.border : BUTTON_COLORS[style].bg;
-              const label = style === 'cancel' ? colors.textSoft : BUTTON_COLORS[style].label;
+              const { bg, label } = dialogButtonColors(button.style, colors);
               return (
                 <Pressable
                   key={`${button.text}-${index}`}
@@ -120,7 +114,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(220,38,38,0.15)',
+    backgroundColor: WARNING_DISC,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 14,

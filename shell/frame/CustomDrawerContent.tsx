@@ -13,6 +13,7 @@ import { useAuth } from '../session/AuthProvider';
 import { showAlert } from '../dialog/dialog-queue';
 import { DRAWER_MENU } from './menu';
 import { badgeText, initialsOf, isCurrentPath } from './initials';
+import { COUNT_BADGE } from './frame-colors';
 
 export function CustomDrawerContent({ navigation }: DrawerContentComponentProps) {
   const colors = useColors();
@@ -59,7 +60,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
           />
         ) : (
           <View style={[styles.avatar, { backgroundColor: colors.primary }]} testID="drawer-initials">
-            <Text style={styles.initials}>{initialsOf(name)}</Text>
+            <Text style={[styles.initials, { color: colors.onPrimary }]}>{initialsOf(name)}</Text>
           </View>
         )}
         <View style={styles.identity}>
@@ -123,7 +124,7 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
                   </Text>
                   {showBadge ? (
                     <View style={styles.pill} testID="drawer-badge">
-                      <Text style={styles.pillText}>{badgeText(unreadCount)}</Text>
+                      <Text style={[styles.pillText, { color: colors.onPrimary }]}>{badgeText(unreadCount)}</Text>
                     </View>
                   ) : null}
                 </Pressable>
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
   },
   avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontWeight: '700', fontSize: 17 },
+  initials: { fontWeight: '700', fontSize: 17 },
   identity: { flex: 1, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '700' },
   email: { fontSize: 12.5, marginTop: 2 },
@@ -191,10 +192,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 11,
-    backgroundColor: '#3B82F6',
+    backgroundColor: COUNT_BADGE,
     alignItems: 'center',
   },
-  pillText: { color: '#FFFFFF', fontSize: 11.5, fontWeight: '700' },
+  pillText: { fontSize: 11.5, fontWeight: '700' },
   footer: { borderTopWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10 },
   footerText: { fontSize: 11.5, textAlign: 'center', marginTop: 6 },
 });

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNotifications } from '@/notifications';
 import { useColors } from '../theme/ThemeProvider';
 import { badgeText } from './initials';
+import { COUNT_BADGE } from './frame-colors';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 
 // The icon sits where it did with 4 px around it; the box around it grows to a full touch target.
@@ -26,7 +27,7 @@ export function HeaderBell() {
       <Ionicons name="notifications-outline" size={24} color={colors.text} />
       {unreadCount > 0 ? (
         <View style={styles.badge} testID="header-bell-badge">
-          <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
+          <Text style={[styles.badgeText, { color: colors.onPrimary }]}>{badgeText(unreadCount)}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -49,9 +50,9 @@ const styles = StyleSheet.create({
     minHeight: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#3B82F6',
+    backgroundColor: COUNT_BADGE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '700' },
+  badgeText: { fontSize: 10.5, fontWeight: '700' },
 });

@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '../theme/ThemeProvider';
 import { TAB_ENTRIES } from './menu';
+import { DARK_TAB_BAR } from './frame-colors';
 
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const colors = useColors();
@@ -22,7 +23,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
           minHeight: 60 + insets.bottom,
           paddingBottom: insets.bottom,
           borderTopColor: colors.border,
-          backgroundColor: colors.isDark ? '#000' : colors.card,
+          backgroundColor: colors.isDark ? DARK_TAB_BAR : colors.card,
         },
       ]}
       accessibilityRole="tablist"

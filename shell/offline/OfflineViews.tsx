@@ -73,8 +73,8 @@ export function OfflineNotice({
         accessibilityLabel="Retry"
         style={({ pressed }) => [styles.retry, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
       >
-        <Ionicons name="refresh" size={15} color="#FFFFFF" />
-        <Text style={styles.retryText}>Retry</Text>
+        <Ionicons name="refresh" size={15} color={colors.onPrimary} />
+        <Text style={[styles.retryText, { color: colors.onPrimary }]}>Retry</Text>
       </Pressable>
     </View>
   );
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 999,
   },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  retryText: { fontWeight: '700' },
 });

@@ -28,10 +28,10 @@ export function NotFoundScreen() {
         onPress={() => router.replace('/')}
         accessibilityRole="button"
         accessibilityLabel="Go to Home"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, { backgroundColor: colors.primary }, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="home-outline" size={19} color="#FFFFFF" />
-        <Text style={styles.buttonText}>Go to Home</Text>
+        <MaterialCommunityIcons name="home-outline" size={19} color={colors.onPrimary} />
+        <Text style={[styles.buttonText, { color: colors.onPrimary }]}>Go to Home</Text>
       </Pressable>
     </SafeAreaView>
   );
@@ -51,8 +51,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingHorizontal: 22,
     borderRadius: 24,
-    backgroundColor: '#2563EB',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
 });

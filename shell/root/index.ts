@@ -1,4 +1,7 @@
-export { RootLayout, RootNavigator, onAppStateChange } from './RootLayout';
-export { AIChatLayout, DevLayout, IdScreen, ModalScreen } from './placeholders';
+export { RootLayout } from './RootLayout';
+export { AIChatLayout } from './AIChatLayout';
+export { DevLayout } from './DevLayout';
+export { IdScreen } from './IdScreen';
+export { ModalScreen } from './ModalScreen';
 export { LoginScreen } from '../session/LoginScreen';
 export { NotFoundScreen } from './NotFoundScreen';

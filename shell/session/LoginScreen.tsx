@@ -12,15 +12,12 @@ import {
 import { router } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { API_URL } from '../config';
-import { readJsonObject } from '../api/api';
 import { showAlert } from '../dialog/dialog-queue';
 import { useColors } from '../theme/ThemeProvider';
-import { useAuth, type LoginAnswer } from './AuthProvider';
+import { useAuth } from './AuthProvider';
+import { requestSignIn, signInFormProblem, UNREACHABLE_MESSAGE } from './sign-in';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
-
-const INDIGO = '#6366F1';
 
 export function LoginScreen() {
   const colors = useColors();
@@ -36,27 +33,24 @@ export function LoginScreen() {
 
   const handleLogin = async () => {
     const trimmedEmail = email.trim();
-    if (!trimmedEmail || !password) {
-      setError('Please enter your email and password.');
+    const problem = signInFormProblem(trimmedEmail, password);
+    if (problem) {
+      setError(problem);
       return;
     }
     setError('');
     setIsBusy(true);
     try {
-      const response = await fetch(`${API_URL}/student-login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: trimmedEmail, password }),
-      });
-      const body = await readJsonObject(response);
-      if (response.ok) {
-        await login(body as unknown as LoginAnswer);
+      const result = await requestSignIn(trimmedEmail, password);
+      if (result.ok) {
+        await login(result.answer);
         router.replace('/(protected)/(tabs)');
       } else {
-        setError(typeof body.message === 'string' && body.message ? body.message : 'Login failed. Please try again.');
+        setError(result.message);
       }
     } catch {
-      setError("Couldn't reach the server. Check your internet connection.");
+      // the request, or storing the session it gave
+      setError(UNREACHABLE_MESSAGE);
     } finally {
       setIsBusy(false);
     }
@@ -73,7 +67,7 @@ export function LoginScreen() {
 
   const fieldStyle = (name: 'email' | 'password') => [
     styles.field,
-    { backgroundColor: colors.inset, borderColor: focused === name ? INDIGO : colors.borderStrong },
+    { backgroundColor: colors.inset, borderColor: focused === name ? colors.fieldFocus : colors.borderStrong },
   ];
 
   return (
@@ -171,10 +165,14 @@ export function LoginScreen() {
             accessibilityState={{ disabled: isBusy, busy: isBusy }}
             style={({ pressed }) => [
               styles.button,
-              { backgroundColor: isBusy ? '#1E40AF' : colors.primary, opacity: pressed ? 0.9 : 1 },
+              { backgroundColor: isBusy ? colors.primaryBusy : colors.primary, opacity: pressed ? 0.9 : 1 },
             ]}
           >
-            {isBusy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>Login</Text>}
+            {isBusy ? (
+              <ActivityIndicator color={colors.onPrimary} />
+            ) : (
+              <Text style={[styles.buttonText, { color: colors.onPrimary }]}>Login</Text>
+            )}
           </Pressable>
         </View>
         <Text style={[styles.footer, { color: colors.textFaint }]}>VESKO · Student App</Text>
@@ -222,6 +220,6 @@ const styles = StyleSheet.create({
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginBottom: 16 },
   errorText: { flex: 1, fontSize: 13.5, lineHeight: 19 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700' },
   footer: { fontSize: 12, textAlign: 'center', marginTop: 28 },
 });

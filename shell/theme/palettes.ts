@@ -65,6 +65,10 @@ export type Palette = {
   // assistant
   // end assistant
   // shell
+  /** The outline of the sign-in field that has the focus. */
+  fieldFocus: string;
+  /** A primary fill while the work it started runs (the sign-in button while signing in). */
+  primaryBusy: string;
   // end shell
 };
 
@@ -114,6 +118,8 @@ export const palettes: Record<Scheme, Palette> = {
     // assistant
     // end assistant
     // shell
+    fieldFocus: '#6366F1',
+    primaryBusy: '#1E40AF',
     // end shell
   },
   light: {
@@ -161,6 +167,8 @@ export const palettes: Record<Scheme, Palette> = {
     // assistant
     // end assistant
     // shell
+    fieldFocus: '#6366F1',
+    primaryBusy: '#1E40AF',
     // end shell
   },
 };

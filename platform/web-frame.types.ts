@@ -1,3 +1,4 @@
+import type React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebFrameProps {
@@ -13,9 +14,14 @@ export interface WebFrameProps {
   onLoadEnd?: () => void;
   /** When set, the frame only navigates within this exact origin. */
   allowedOrigin?: string;
-  backgroundColor?: string;
+  /** Drawn behind the page while it loads and wherever it leaves the frame bare. */
+  backgroundColor: string;
   /** Inline playback that needs no user gesture to be allowed. */
   mediaPlayback?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+export interface WebFrameApi {
+  WebFrame: (props: WebFrameProps) => React.ReactElement;
 }

@@ -1,0 +1,4 @@
+export interface NativeSplashApi {
+  holdNativeSplash: () => void;
+  hideNativeSplash: () => void;
+}
