@@ -4,8 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import type { IconName } from './icons';
 
-const SWITCH_ON = '#2563EB';
-
 type Props = {
   icon: IconName;
   label: string;
@@ -28,10 +26,10 @@ export function SwitchRow({ icon, label, hint, value, onValueChange, testID }: P
       <Switch
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ false: colors.borderStrong, true: SWITCH_ON }}
-        thumbColor="#FFFFFF"
+        trackColor={{ false: colors.borderStrong, true: colors.primary }}
+        thumbColor={colors.switchThumb}
         // react-native-web reads the thumb of a switched-on switch from its own prop; Android ignores it
-        {...({ activeThumbColor: '#FFFFFF' } as object)}
+        {...({ activeThumbColor: colors.switchThumb } as object)}
         ios_backgroundColor={colors.borderStrong}
         accessibilityLabel={label}
         testID={testID}

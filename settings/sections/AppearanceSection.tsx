@@ -35,8 +35,8 @@ export function AppearanceSection() {
               aria-checked={isSelected}
               testID={`theme-${segment.preference}`}
             >
-              <MaterialCommunityIcons name={segment.icon} size={18} color={isSelected ? '#FFFFFF' : colors.textMuted} />
-              <Text style={[styles.label, { color: isSelected ? '#FFFFFF' : colors.textSecondary }]}>{segment.label}</Text>
+              <MaterialCommunityIcons name={segment.icon} size={18} color={isSelected ? colors.onPrimary : colors.textMuted} />
+              <Text style={[styles.label, { color: isSelected ? colors.onPrimary : colors.textSecondary }]}>{segment.label}</Text>
             </Pressable>
           );
         })}

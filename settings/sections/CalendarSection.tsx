@@ -93,7 +93,7 @@ export function CalendarSection() {
   return (
     <Section
       icon="calendar-sync-outline"
-      iconColor="#10B981"
+      iconColor={colors.calendarAccent}
       title="Add to calendar"
       subtitle="Your timetable, tests and due dates in Google Calendar or any calendar app."
       testID="calendar-section"

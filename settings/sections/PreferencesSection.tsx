@@ -10,8 +10,6 @@ import { PrimaryButton } from '../components/PrimaryButton';
 import { savePreferences, type Preferences, type Status } from '../settings-service';
 import { changedPreferences, savedPreferences, type PreferenceRecord } from '../preferences-form';
 
-const SWITCH_ON = '#2563EB';
-
 type Props = { record: PreferenceRecord | null | undefined };
 
 export function PreferencesSection({ record }: Props) {
@@ -96,10 +94,10 @@ export function PreferencesSection({ record }: Props) {
         <Switch
           value={shown.emailNotifications}
           onValueChange={(emailNotifications) => edit({ emailNotifications })}
-          trackColor={{ false: colors.borderStrong, true: SWITCH_ON }}
-          thumbColor="#FFFFFF"
+          trackColor={{ false: colors.borderStrong, true: colors.primary }}
+          thumbColor={colors.switchThumb}
           // react-native-web reads the thumb of a switched-on switch from its own prop; Android ignores it
-          {...({ activeThumbColor: '#FFFFFF' } as object)}
+          {...({ activeThumbColor: colors.switchThumb } as object)}
           ios_backgroundColor={colors.borderStrong}
           accessibilityLabel="Email Notifications"
           testID="email-notifications"

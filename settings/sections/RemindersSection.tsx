@@ -24,7 +24,7 @@ export function RemindersSection() {
   return (
     <Section
       icon="alarm"
-      iconColor="#0EA5E9"
+      iconColor={colors.remindersAccent}
       title="Reminders"
       subtitle="Set on this phone before due work, tests and classes."
       testID="reminders-section"
