@@ -1,10 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { Field } from '../components/Field';
 import { StatusMessage } from '../components/StatusMessage';
 import { PrimaryButton } from '../components/PrimaryButton';
-import { changePassword, passwordFormError, type PasswordFields, type Status } from '../settings-service';
+import { useChangePassword } from '../queries';
+import { passwordFormError, type PasswordFields, type Status } from '../settings-service';
 
 const EMPTY: PasswordFields = { currentPassword: '', newPassword: '', confirmPassword: '' };
 
@@ -14,31 +15,24 @@ export function PasswordSection() {
   const [isCurrentShown, setIsCurrentShown] = useState(false);
   const [isNewShown, setIsNewShown] = useState(false);
   const [status, setStatus] = useState<Status | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const { mutate: change, isPending: isBusy } = useChangePassword();
 
   const setField = (name: keyof PasswordFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
-  const submit = async () => {
+  const submit = () => {
     setStatus(null);
     const problem = passwordFormError(fields);
     if (problem) {
       setStatus({ type: 'error', message: problem });
       return;
     }
-    setIsBusy(true);
-    const result = await changePassword(fields);
-    if (!isMounted.current) return;
-    setStatus(result);
-    if (result.type === 'success') setFields(EMPTY);
-    setIsBusy(false);
+    // The answer is shown only while the section is: a visit that ended takes it along.
+    change(fields, {
+      onSuccess: (result) => {
+        setStatus(result);
+        if (result.type === 'success') setFields(EMPTY);
+      },
+    });
   };
 
   return (

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@/shell';
 import { ReferenceServer } from '@/jest/reference-server';
 import { PreferencesSection } from './PreferencesSection';
@@ -45,9 +46,11 @@ const savedUser = async () =>
 async function showForm() {
   const record = await savedUser();
   render(
-    <ThemeProvider>
-      <PreferencesSection record={record} />
-    </ThemeProvider>,
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } })}>
+      <ThemeProvider>
+        <PreferencesSection record={record} />
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
   await act(async () => {});
 }

@@ -1,13 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { QUERY_KEYS } from '@/records';
-import { queryClient, useColors } from '@/shell';
+import { useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { Field } from '../components/Field';
 import { StatusMessage } from '../components/StatusMessage';
 import { PrimaryButton } from '../components/PrimaryButton';
-import { savePreferences, type Preferences, type Status } from '../settings-service';
+import { useSavePreferences } from '../queries';
+import type { Preferences, Status } from '../settings-service';
 import { changedPreferences, savedPreferences, type PreferenceRecord } from '../preferences-form';
 
 type Props = { record: PreferenceRecord | null | undefined };
@@ -19,15 +19,7 @@ export function PreferencesSection({ record }: Props) {
   // Saved on this visit, until the account record comes back with it.
   const [savedHere, setSavedHere] = useState<Partial<Preferences>>({});
   const [status, setStatus] = useState<Status | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const { mutate: saveChanges, isPending: isBusy } = useSavePreferences();
 
   // The account record arrives in two steps (session, then the fresh user data); whatever the
   // student has typed meanwhile is theirs and is kept, and a field they emptied takes the record.
@@ -47,19 +39,18 @@ export function PreferencesSection({ record }: Props) {
   const shown: Preferences = { ...saved, ...edits };
   const edit = (change: Partial<Preferences>) => setEdits((current) => ({ ...current, ...change }));
 
-  const save = async () => {
+  const save = () => {
     setStatus(null);
-    setIsBusy(true);
-    const changes = changedPreferences(saved, shown);
-    const result = await savePreferences(changes);
-    if (result.type === 'success') void queryClient.invalidateQueries({ queryKey: QUERY_KEYS.userdata });
-    if (!isMounted.current) return;
-    if (result.type === 'success') {
-      setSavedHere((current) => ({ ...current, ...changes }));
-      setEdits({});
-    }
-    setStatus(result);
-    setIsBusy(false);
+    // The answer is shown only while the section is: a visit that ended takes it along.
+    saveChanges(changedPreferences(saved, shown), {
+      onSuccess: (result, changes) => {
+        if (result.type === 'success') {
+          setSavedHere((current) => ({ ...current, ...changes }));
+          setEdits({});
+        }
+        setStatus(result);
+      },
+    });
   };
 
   return (
