@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from '@/platform/announce';
-import { useColors } from '@/shell';
+import { perPalette, useColors } from '@/shell';
 import { TOAST_EXIT_MS, type ShownToast } from './notification-store';
 import { TOAST_COLORS } from './toast-colors';
 
@@ -61,7 +61,7 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
     >
       <Pressable
         onPress={open}
-        style={[styles.card, { borderLeftColor: accent, shadowColor: colors.shadow }]}
+        style={[styles.card, shadowOf(colors), { borderLeftColor: accent }]}
         accessibilityRole="button"
         accessibilityLabel={`${toast.title}. Open notifications`}
         testID="notification-toast"
@@ -94,6 +94,12 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
   );
 }
 
+// The shadow's parts go together: react-native-web builds one box shadow from them and draws none
+// when its colour comes in another style than the rest.
+const shadowOf = perPalette((colors) =>
+  StyleSheet.create({ shadow: { shadowColor: colors.shadow, shadowOpacity: 0.35, shadowRadius: 12, shadowOffset: { width: 0, height: 6 } } }).shadow,
+);
+
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, zIndex: 1000, elevation: 20 },
   card: {
@@ -107,9 +113,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingLeft: 12,
     paddingRight: 8,
-    shadowOpacity: 0.35,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
   },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   body: { flex: 1, minWidth: 0 },
