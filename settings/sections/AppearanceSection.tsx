@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme, type ThemePreference } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { Section } from '../components/Section';
-import type { IconName } from '../components/icons';
+import type { IconName } from '@/shell/ui';
 
 const SEGMENTS: { preference: ThemePreference; label: string; icon: IconName }[] = [
   { preference: 'system', label: 'System', icon: 'monitor' },

@@ -7,7 +7,7 @@ import { showAlert, useColors } from '@/shell';
 import { useCalendarAddress, useResetCalendarAddress } from '../calendar-address';
 import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
-import type { IconName } from '../components/icons';
+import type { IconName } from '@/shell/ui';
 import type { Status } from '../settings-service';
 
 type ActionProps = { label: string; icon: IconName; onPress: () => void; isBusy?: boolean; isDanger?: boolean; testID?: string };

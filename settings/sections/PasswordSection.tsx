@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { useColors } from '@/shell';
+import { Button } from '@/shell/ui';
 import { Section } from '../components/Section';
 import { Field } from '../components/Field';
 import { StatusMessage } from '../components/StatusMessage';
-import { PrimaryButton } from '../components/PrimaryButton';
 import { useChangePassword } from '../queries';
 import { passwordFormError, type PasswordFields, type Status } from '../settings-service';
 
@@ -70,7 +71,11 @@ export function PasswordSection() {
         testID="confirm-password"
       />
       <StatusMessage status={status} shouldAnnounceSuccess testID="password-status" />
-      <PrimaryButton label="Update Password" icon="key-variant" isBusy={isBusy} onPress={submit} />
+      <Button label="Update Password" icon="key-variant" isBusy={isBusy} onPress={submit} style={styles.action} />
     </Section>
   );
 }
+
+const styles = StyleSheet.create({
+  action: { alignSelf: 'flex-end' },
+});

@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
+import { Button } from '@/shell/ui';
 import { Section } from '../components/Section';
 import { Field } from '../components/Field';
 import { StatusMessage } from '../components/StatusMessage';
-import { PrimaryButton } from '../components/PrimaryButton';
 import { useSavePreferences } from '../queries';
 import type { Preferences, Status } from '../settings-service';
 import { changedPreferences, savedPreferences, type PreferenceRecord } from '../preferences-form';
@@ -95,7 +95,7 @@ export function PreferencesSection({ record }: Props) {
         />
       </View>
       <StatusMessage status={status} shouldAnnounceSuccess testID="preferences-status" />
-      <PrimaryButton label="Save Preferences" icon="content-save-outline" isBusy={isBusy} onPress={save} />
+      <Button label="Save Preferences" icon="content-save-outline" isBusy={isBusy} onPress={save} style={styles.action} />
     </Section>
   );
 }
@@ -105,4 +105,5 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, marginHorizontal: 12 },
   switchLabel: { fontSize: 14, fontWeight: '600' },
   switchHint: { fontSize: 12, marginTop: 2 },
+  action: { alignSelf: 'flex-end' },
 });

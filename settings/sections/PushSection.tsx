@@ -2,11 +2,11 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { usePushRegistration } from '@/notifications';
 import { showAlert, useColors } from '@/shell';
+import { Button } from '@/shell/ui';
 import { openAppSettings } from '@/platform/system-settings';
 import { subscribeAppState } from '@/platform/app-state';
 import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
-import { PrimaryButton } from '../components/PrimaryButton';
 import { pushStatus } from '../form-rules';
 import { SETTINGS_FIXED_COLORS } from '../fixed-colors';
 
@@ -51,9 +51,9 @@ export function PushSection() {
           <StatusMessage status={pushStatus(result)} testID="push-status" />
           {!result.ok ? (
             result.blocked ? (
-              <PrimaryButton label="Open Phone Settings" icon="bell-outline" onPress={openPhoneSettings} />
+              <Button label="Open Phone Settings" icon="bell-outline" onPress={openPhoneSettings} style={styles.action} />
             ) : (
-              <PrimaryButton label="Enable Notifications" icon="bell-outline" onPress={() => check()} />
+              <Button label="Enable Notifications" icon="bell-outline" onPress={() => check()} style={styles.action} />
             )
           ) : null}
         </>
@@ -64,4 +64,5 @@ export function PushSection() {
 
 const styles = StyleSheet.create({
   checking: { paddingVertical: 12, alignItems: 'center' },
+  action: { alignSelf: 'flex-end' },
 });

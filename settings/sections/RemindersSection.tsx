@@ -5,7 +5,7 @@ import { setReminderPreference, useReminderPreferences, type ReminderKind } from
 import { useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { SwitchRow } from '../components/SwitchRow';
-import type { IconName } from '../components/icons';
+import type { IconName } from '@/shell/ui';
 
 const KINDS: { kind: ReminderKind; icon: IconName; label: string; hint: string }[] = [
   {
