@@ -4,7 +4,7 @@ import { installForegroundPresentation } from './push';
 
 export { NotificationsProvider, useNotifications } from './NotificationsProvider';
 export { Notifications } from './NotificationsScreen';
-export { unregisterPushNotifications, usePushNotifications, type PushRegistrationResult } from './push';
+export { unregisterPushNotifications, usePushNotifications } from './push';
 export { usePushRegistration } from './queries';
 
 // The root imports this module at start-up, so the rule for messages that arrive while the app
