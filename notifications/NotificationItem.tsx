@@ -24,6 +24,7 @@ function makeTintStyles(colors: Palette) {
     more: { color: colors.primaryText },
     time: { color: colors.textSubtle },
     check: { borderColor: colors.borderStrong, backgroundColor: colors.bg },
+    dotUnread: { backgroundColor: colors.unreadMark },
   });
 }
 
@@ -70,7 +71,7 @@ export const NotificationItem = memo(function NotificationItem({
       testID={`notification-row-${entry.id}`}
       style={[styles.card, isUnread ? tints.cardUnread : tints.cardRead]}
     >
-      <View style={[styles.dot, isUnread ? styles.dotUnread : styles.dotRead]} />
+      <View style={[styles.dot, isUnread ? tints.dotUnread : styles.dotRead]} />
       <View style={styles.body}>
         <View style={styles.meta}>
           <Ionicons name={entry.type === 'announcement' ? 'megaphone-outline' : 'notifications-outline'} size={13} color={colors.textMuted} />
@@ -128,7 +129,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6, marginRight: 10 },
-  dotUnread: { backgroundColor: '#3B82F6' },
   dotRead: { backgroundColor: 'transparent' },
   body: { flex: 1, minWidth: 0 },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginBottom: 4 },

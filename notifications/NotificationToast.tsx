@@ -4,14 +4,14 @@ import { router } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from '@/platform/announce';
+import { perPalette, useColors } from '@/shell';
 import { TOAST_EXIT_MS, type ShownToast } from './notification-store';
-
-const URGENT = '#EF4444';
-const NORMAL = '#3B82F6';
+import { TOAST_COLORS } from './toast-colors';
 
 /** The in-app card for a live arrival; dark in both schemes so it stands out over any screen. */
 export function NotificationToast({ toast, onHide }: { toast: ShownToast | null; onHide: () => void }) {
   const insets = useSafeAreaInsets();
+  const colors = useColors();
   const offset = useRef(new Animated.Value(-80)).current;
   const opacity = useRef(new Animated.Value(0)).current;
   const toastId = toast?.id;
@@ -48,7 +48,7 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
   }, [isLeaving, offset, opacity]);
 
   if (!toast) return null;
-  const accent = toast.urgent ? URGENT : NORMAL;
+  const accent = toast.urgent ? TOAST_COLORS.urgentAccent : TOAST_COLORS.accent;
   const open = () => {
     onHide();
     router.push('/(protected)/notifications');
@@ -61,12 +61,12 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
     >
       <Pressable
         onPress={open}
-        style={[styles.card, { borderLeftColor: accent }]}
+        style={[styles.card, shadowOf(colors), { borderLeftColor: accent }]}
         accessibilityRole="button"
         accessibilityLabel={`${toast.title}. Open notifications`}
         testID="notification-toast"
       >
-        <View style={[styles.disc, { backgroundColor: `${accent}33` }]}>
+        <View style={[styles.disc, { backgroundColor: `${accent}${TOAST_COLORS.discAlpha}` }]}>
           <Ionicons name="notifications" size={18} color={accent} />
         </View>
         <View style={styles.body}>
@@ -87,34 +87,36 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
           accessibilityLabel="Dismiss notification"
           testID="notification-toast-close"
         >
-          <Ionicons name="close" size={18} color="#6B7280" />
+          <Ionicons name="close" size={18} color={TOAST_COLORS.close} />
         </Pressable>
       </Pressable>
     </Animated.View>
   );
 }
 
+// The shadow's parts go together: react-native-web builds one box shadow from them and draws none
+// when its colour comes in another style than the rest.
+const shadowOf = perPalette((colors) =>
+  StyleSheet.create({ shadow: { shadowColor: colors.shadow, shadowOpacity: 0.35, shadowRadius: 12, shadowOffset: { width: 0, height: 6 } } }).shadow,
+);
+
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12, zIndex: 1000, elevation: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#111827',
-    borderColor: '#1F2937',
+    backgroundColor: TOAST_COLORS.card,
+    borderColor: TOAST_COLORS.border,
     borderWidth: 1,
     borderLeftWidth: 4,
     borderRadius: 14,
     paddingVertical: 12,
     paddingLeft: 12,
     paddingRight: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.35,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
   },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   body: { flex: 1, minWidth: 0 },
-  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 14.5 },
-  description: { color: '#9CA3AF', fontSize: 13, marginTop: 2, lineHeight: 18 },
+  title: { color: TOAST_COLORS.title, fontWeight: '700', fontSize: 14.5 },
+  description: { color: TOAST_COLORS.description, fontSize: 13, marginTop: 2, lineHeight: 18 },
   close: { padding: 6, marginLeft: 4 },
 });

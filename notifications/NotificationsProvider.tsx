@@ -2,8 +2,8 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { View, StyleSheet } from 'react-native';
 import { subscribeReceivedMessages } from '@/platform/push';
 import type { NotificationEntry, NotificationId } from './notification-entry';
-import { queryClient } from '@/shell';
-import { createNotificationStore, type NotificationCache, type NotificationStore } from './notification-store';
+import { createNotificationStore, type NotificationStore } from './notification-store';
+import { notificationsCacheCopy } from './queries';
 import { NotificationToast } from './NotificationToast';
 
 export interface NotificationsValue {
@@ -21,21 +21,7 @@ export interface NotificationsValue {
 
 const NotificationsContext = createContext<NotificationsValue | null>(null);
 
-export const NOTIFICATIONS_QUERY_KEY = ['notifications', 'student'] as const;
-
-// The list is kept in the query cache, which is stored on the phone per student, so the screen
-// opens with the last list after a restart without a network.
-const queryCacheCopy: NotificationCache = {
-  read() {
-    const kept = queryClient.getQueryState<NotificationEntry[]>(NOTIFICATIONS_QUERY_KEY);
-    return Array.isArray(kept?.data) ? { notifications: kept.data, updatedAt: kept.dataUpdatedAt } : undefined;
-  },
-  write(notifications, updatedAt) {
-    queryClient.setQueryData(NOTIFICATIONS_QUERY_KEY, notifications, { updatedAt: updatedAt || Date.now() });
-  },
-};
-
-const createStore = () => createNotificationStore({ cache: queryCacheCopy });
+const createStore = () => createNotificationStore({ cache: notificationsCacheCopy });
 
 /** The notification store of the signed-in frame, with its toast drawn above the frame. */
 export function NotificationsProvider({ children }: { children: React.ReactNode }) {

@@ -1,62 +1,16 @@
-import React, { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { hiddenPane } from '@/platform/hidden-pane';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { OfflineBanner, OfflineNotice, useColors, useIsOnline } from '@/shell';
+import { CurrentFilter, useIsCurrent } from './current-filter';
 import type { NotificationEntry } from './notification-entry';
+import { chipCount, countPinned, emptyText, filterEntries, FILTERS, type NotificationFilter } from './notification-filters';
 import { NotificationItem } from './NotificationItem';
 import { useNotifications } from './NotificationsProvider';
 
-export const FILTERS = ['All', 'Unread', 'Read', 'Pinned'] as const;
-export type NotificationFilter = (typeof FILTERS)[number];
-
-export function filterEntries(entries: NotificationEntry[], filter: NotificationFilter): NotificationEntry[] {
-  switch (filter) {
-    case 'Unread':
-      return entries.filter((e) => !e.read);
-    case 'Read':
-      return entries.filter((e) => e.read);
-    case 'Pinned':
-      return entries.filter((e) => e.isPinned);
-    default:
-      return entries;
-  }
-}
-
-export function emptyText(filter: NotificationFilter): string {
-  return filter === 'All' ? 'No notifications' : `No ${filter.toLowerCase()} notifications`;
-}
-
 const keyOf = (entry: NotificationEntry) => `${entry.type}-${entry.id}`;
-const REFRESH_COLORS = ['#2563EB'];
-
-/**
- * The filter on show. The chips and panes read it themselves, so a switch redraws only the two
- * chips and the two panes whose state changes, not the screen, its summary or the chip row.
- */
-class CurrentFilter {
-  private listeners = new Set<() => void>();
-
-  constructor(private current: NotificationFilter) {}
-
-  get = (): NotificationFilter => this.current;
-
-  set(next: NotificationFilter): void {
-    if (next === this.current) return;
-    this.current = next;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
-function useIsCurrent(current: CurrentFilter, name: NotificationFilter): boolean {
-  return useSyncExternalStore(current.subscribe, () => current.get() === name);
-}
 
 type HeaderProps = {
   unreadCount: number;
@@ -69,13 +23,12 @@ type HeaderProps = {
 // Its own memoised view, so a change in the rows (or in the refresh spinner) does not rebuild the
 // summary and the chips.
 const NotificationsHeader = memo(function NotificationsHeader({ unreadCount, pinnedCount, current, onFilter, onMarkAll }: HeaderProps) {
-  const countFor = (name: NotificationFilter) => (name === 'Unread' ? unreadCount : name === 'Pinned' ? pinnedCount : 0);
   return (
     <View>
       <SummaryRow unreadCount={unreadCount} onMarkAll={onMarkAll} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {FILTERS.map((name) => (
-          <FilterChip key={name} name={name} count={countFor(name)} current={current} onFilter={onFilter} />
+          <FilterChip key={name} name={name} count={chipCount(name, unreadCount, pinnedCount)} current={current} onFilter={onFilter} />
         ))}
       </ScrollView>
     </View>
@@ -133,16 +86,16 @@ const FilterChip = memo(function FilterChip({
       testID={`notifications-filter-${name.toLowerCase()}`}
       style={[
         styles.chip,
-        active ? { backgroundColor: '#2563EB', borderColor: '#2563EB' } : { backgroundColor: colors.card, borderColor: colors.border },
+        active ? { backgroundColor: colors.primary, borderColor: colors.primary } : { backgroundColor: colors.card, borderColor: colors.border },
       ]}
     >
-      <Text style={[styles.chipText, { color: active ? '#FFFFFF' : colors.textSecondary }]}>{name}</Text>
+      <Text style={[styles.chipText, { color: active ? colors.onPrimary : colors.textSecondary }]}>{name}</Text>
       {count > 0 ? (
         <View
-          style={[styles.chipCount, { backgroundColor: active ? 'rgba(255,255,255,0.25)' : colors.border }]}
+          style={[styles.chipCount, { backgroundColor: active ? colors.onPrimaryFaint : colors.border }]}
           testID={`notifications-filter-${name.toLowerCase()}-count`}
         >
-          <Text style={[styles.chipCountText, { color: active ? '#FFFFFF' : colors.textSecondary }]}>{count}</Text>
+          <Text style={[styles.chipCountText, { color: active ? colors.onPrimary : colors.textSecondary }]}>{count}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -155,7 +108,7 @@ export function Notifications() {
   const isOnline = useIsOnline();
   const [current] = useState(() => new CurrentFilter('All'));
 
-  const pinnedCount = useMemo(() => notifications.filter((e) => e.isPinned).length, [notifications]);
+  const pinnedCount = useMemo(() => countPinned(notifications), [notifications]);
   const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
   const onMarkAll = useCallback(() => void markAllAsRead(), [markAllAsRead]);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
@@ -268,7 +221,7 @@ const FilterPane = memo(function FilterPane({ filter, current, notifications, re
             accessibilityLabel="Retry"
             style={[styles.retry, { backgroundColor: colors.primary }]}
           >
-            <Text style={styles.retryText}>Retry</Text>
+            <Text style={[styles.retryText, { color: colors.onPrimary }]}>Retry</Text>
           </Pressable>
         </View>
       ) : (
@@ -281,7 +234,7 @@ const FilterPane = memo(function FilterPane({ filter, current, notifications, re
   );
 
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primaryText} colors={REFRESH_COLORS} />,
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primaryText} colors={[colors.primary]} />,
     [refreshing, onRefresh, colors],
   );
 
@@ -350,5 +303,5 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 14.5 },
   errorText: { fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
   retry: { paddingHorizontal: 22, paddingVertical: 9, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', borderRadius: 999 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  retryText: { fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { createOutbox } from '@/shell/api/outbox';
+import { createOutbox } from '@/shell';
 import type { NotificationEntry } from './notification-entry';
 import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
 import { ReferenceServer } from '@/jest/reference-server';

@@ -1,4 +1,4 @@
 // Reminders the phone shows by itself: due work, tests and classes, with a switch per kind.
 export { ReminderSetup } from './ReminderSetup';
-export { planReminders, REMINDER_KINDS, type ReminderKind, type ReminderPreferences, type PlannedReminder } from './reminder-schedule';
+export { type ReminderKind } from './reminder-schedule';
 export { setReminderPreference, useReminderPreferences } from './reminder-preferences';

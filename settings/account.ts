@@ -1,5 +1,5 @@
 import { ordinal } from './ordinal';
-import type { IconName } from './components/icons';
+import type { IconName } from '@/shell/ui';
 
 /** The members of the registry's academic block this screen shows. */
 export type AcademicFields = {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { API_URL, apiFetch, readJsonObject } from '@/shell';
 
 export const CALENDAR_ADDRESS_KEY = ['calendar', 'address'] as const;
@@ -22,3 +22,16 @@ export async function resetCalendarAddress(): Promise<string> {
 
 export const useCalendarAddress = () =>
   useQuery({ queryKey: CALENDAR_ADDRESS_KEY, queryFn: fetchCalendarAddress, staleTime: Infinity });
+
+/**
+ * Replaces the address; the new one goes straight into the cache, so every view shows it without
+ * asking again. It runs offline too, to say why it failed.
+ */
+export function useResetCalendarAddress() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: resetCalendarAddress,
+    networkMode: 'always',
+    onSuccess: (next) => client.setQueryData(CALENDAR_ADDRESS_KEY, next),
+  });
+}

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
-import type { IconName } from './icons';
+import type { IconName } from '@/shell/ui';
 
 type Props = { label: string; value: string; icon?: IconName };
 

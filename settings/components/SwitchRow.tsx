@@ -2,9 +2,7 @@ import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
-import type { IconName } from './icons';
-
-const SWITCH_ON = '#2563EB';
+import type { IconName } from '@/shell/ui';
 
 type Props = {
   icon: IconName;
@@ -28,10 +26,10 @@ export function SwitchRow({ icon, label, hint, value, onValueChange, testID }: P
       <Switch
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ false: colors.borderStrong, true: SWITCH_ON }}
-        thumbColor="#FFFFFF"
+        trackColor={{ false: colors.borderStrong, true: colors.primary }}
+        thumbColor={colors.switchThumb}
         // react-native-web reads the thumb of a switched-on switch from its own prop; Android ignores it
-        {...({ activeThumbColor: '#FFFFFF' } as object)}
+        {...({ activeThumbColor: colors.switchThumb } as object)}
         ios_backgroundColor={colors.borderStrong}
         accessibilityLabel={label}
         testID={testID}

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme, type ThemePreference } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { Section } from '../components/Section';
-import type { IconName } from '../components/icons';
+import type { IconName } from '@/shell/ui';
 
 const SEGMENTS: { preference: ThemePreference; label: string; icon: IconName }[] = [
   { preference: 'system', label: 'System', icon: 'monitor' },
@@ -35,8 +35,8 @@ export function AppearanceSection() {
               aria-checked={isSelected}
               testID={`theme-${segment.preference}`}
             >
-              <MaterialCommunityIcons name={segment.icon} size={18} color={isSelected ? '#FFFFFF' : colors.textMuted} />
-              <Text style={[styles.label, { color: isSelected ? '#FFFFFF' : colors.textSecondary }]}>{segment.label}</Text>
+              <MaterialCommunityIcons name={segment.icon} size={18} color={isSelected ? colors.onPrimary : colors.textMuted} />
+              <Text style={[styles.label, { color: isSelected ? colors.onPrimary : colors.textSecondary }]}>{segment.label}</Text>
             </Pressable>
           );
         })}

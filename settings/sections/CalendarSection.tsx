@@ -1,14 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { openWithSystem } from '@/platform/open-url';
 import { showAlert, useColors } from '@/shell';
-import { CALENDAR_ADDRESS_KEY, resetCalendarAddress, useCalendarAddress } from '../calendar-address';
+import { useCalendarAddress, useResetCalendarAddress } from '../calendar-address';
 import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
-import type { IconName } from '../components/icons';
+import type { IconName } from '@/shell/ui';
 import type { Status } from '../settings-service';
 
 type ActionProps = { label: string; icon: IconName; onPress: () => void; isBusy?: boolean; isDanger?: boolean; testID?: string };
@@ -38,17 +37,9 @@ function ActionButton({ label, icon, onPress, isBusy = false, isDanger = false, 
 /** "Add to calendar": the student's private calendar address, to copy, open or replace. */
 export function CalendarSection() {
   const colors = useColors();
-  const queryClient = useQueryClient();
   const address = useCalendarAddress();
+  const { mutate: resetAddress, isPending: isResetting } = useResetCalendarAddress();
   const [status, setStatus] = useState<Status | null>(null);
-  const [isResetting, setIsResetting] = useState(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   const url = address.data;
 
@@ -66,18 +57,13 @@ export function CalendarSection() {
     if (url && !(await openWithSystem(url))) setStatus({ type: 'error', message: 'No app here could open the address.' });
   };
 
-  const reset = async () => {
+  // The answer is shown only while the section is: a visit that ended takes it along.
+  const reset = () => {
     setStatus(null);
-    setIsResetting(true);
-    try {
-      const next = await resetCalendarAddress();
-      queryClient.setQueryData(CALENDAR_ADDRESS_KEY, next);
-      if (isMounted.current) setStatus({ type: 'success', message: 'New address ready. The old one no longer works.' });
-    } catch (error) {
-      if (isMounted.current) setStatus({ type: 'error', message: (error as Error).message || 'Could not reset the address' });
-    } finally {
-      if (isMounted.current) setIsResetting(false);
-    }
+    resetAddress(undefined, {
+      onSuccess: () => setStatus({ type: 'success', message: 'New address ready. The old one no longer works.' }),
+      onError: (error) => setStatus({ type: 'error', message: error.message || 'Could not reset the address' }),
+    });
   };
 
   const confirmReset = () =>
@@ -86,14 +72,14 @@ export function CalendarSection() {
       'Calendars subscribed to the current address stop updating. You will need to add the new one.',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Reset', style: 'destructive', onPress: () => void reset() },
+        { text: 'Reset', style: 'destructive', onPress: reset },
       ],
     );
 
   return (
     <Section
       icon="calendar-sync-outline"
-      iconColor="#10B981"
+      iconColor={colors.calendarAccent}
       title="Add to calendar"
       subtitle="Your timetable, tests and due dates in Google Calendar or any calendar app."
       testID="calendar-section"

@@ -21,7 +21,7 @@ export function OfflineFilesSection() {
   return (
     <Section
       icon="cloud-download-outline"
-      iconColor="#0EA5E9"
+      iconColor={colors.offlineFilesAccent}
       title="Offline files"
       subtitle={reason ?? (subjects.length > 0 ? `${formatBytes(total)} kept on this device` : 'Keep study material on this device from its files list.')}
       testID="offline-files"

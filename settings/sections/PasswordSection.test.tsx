@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@/shell';
 import { PasswordSection } from './PasswordSection';
 
@@ -20,9 +21,11 @@ function fill(current: string, next: string, confirm: string) {
 describe('PasswordSection', () => {
   beforeEach(async () => {
     render(
-      <ThemeProvider>
-        <PasswordSection />
-      </ThemeProvider>,
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } })}>
+        <ThemeProvider>
+          <PasswordSection />
+        </ThemeProvider>
+      </QueryClientProvider>,
     );
     // Lets the icon font and the stored theme settle before the first press.
     await act(async () => {});

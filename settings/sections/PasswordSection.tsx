@@ -1,10 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { useColors } from '@/shell';
+import { Button } from '@/shell/ui';
 import { Section } from '../components/Section';
 import { Field } from '../components/Field';
 import { StatusMessage } from '../components/StatusMessage';
-import { PrimaryButton } from '../components/PrimaryButton';
-import { changePassword, passwordFormError, type PasswordFields, type Status } from '../settings-service';
+import { useChangePassword } from '../queries';
+import { passwordFormError, type PasswordFields, type Status } from '../settings-service';
 
 const EMPTY: PasswordFields = { currentPassword: '', newPassword: '', confirmPassword: '' };
 
@@ -14,31 +16,24 @@ export function PasswordSection() {
   const [isCurrentShown, setIsCurrentShown] = useState(false);
   const [isNewShown, setIsNewShown] = useState(false);
   const [status, setStatus] = useState<Status | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const { mutate: change, isPending: isBusy } = useChangePassword();
 
   const setField = (name: keyof PasswordFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
-  const submit = async () => {
+  const submit = () => {
     setStatus(null);
     const problem = passwordFormError(fields);
     if (problem) {
       setStatus({ type: 'error', message: problem });
       return;
     }
-    setIsBusy(true);
-    const result = await changePassword(fields);
-    if (!isMounted.current) return;
-    setStatus(result);
-    if (result.type === 'success') setFields(EMPTY);
-    setIsBusy(false);
+    // The answer is shown only while the section is: a visit that ended takes it along.
+    change(fields, {
+      onSuccess: (result) => {
+        setStatus(result);
+        if (result.type === 'success') setFields(EMPTY);
+      },
+    });
   };
 
   return (
@@ -76,7 +71,11 @@ export function PasswordSection() {
         testID="confirm-password"
       />
       <StatusMessage status={status} shouldAnnounceSuccess testID="password-status" />
-      <PrimaryButton label="Update Password" icon="key-variant" isBusy={isBusy} onPress={submit} />
+      <Button label="Update Password" icon="key-variant" isBusy={isBusy} onPress={submit} style={styles.action} />
     </Section>
   );
 }
+
+const styles = StyleSheet.create({
+  action: { alignSelf: 'flex-end' },
+});

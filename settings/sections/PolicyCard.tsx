@@ -2,20 +2,22 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
+import { SETTINGS_FIXED_COLORS } from '../fixed-colors';
 
 export function PolicyCard() {
   const colors = useColors();
+  const fixed = SETTINGS_FIXED_COLORS.policyCard[colors.isDark ? 'dark' : 'light'];
   return (
     <View
       style={[
         styles.card,
-        { backgroundColor: colors.warningTint, borderColor: colors.isDark ? 'rgba(245,158,11,0.25)' : '#FDE68A' },
+        { backgroundColor: colors.warningTint, borderColor: fixed.border },
       ]}
     >
       <MaterialCommunityIcons name="shield-check-outline" size={22} color={colors.warning} />
       <View style={styles.body}>
         <Text style={[styles.heading, { color: colors.warningSoft }]}>Institutional Account Policy</Text>
-        <Text style={[styles.text, { color: colors.isDark ? '#FDE68ACC' : '#92400E' }]}>
+        <Text style={[styles.text, { color: fixed.text }]}>
           Accounts are managed by campus administration. Account deletion is disabled. Please contact IT support if you
           require account transfer or deferral.
         </Text>

@@ -1,5 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QUERY_KEYS } from '@/records';
 import { ThemeProvider } from '@/shell';
 import { ReferenceServer } from '@/jest/reference-server';
 import { PreferencesSection } from './PreferencesSection';
@@ -42,12 +44,19 @@ const save = (body: Record<string, unknown>) =>
 const savedUser = async () =>
   (await ref.call('GET', '/userdata', undefined, { Authorization: `Bearer ${token}` })).user as Record<string, unknown>;
 
+let client: QueryClient;
+
 async function showForm() {
   const record = await savedUser();
+  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity }, mutations: { gcTime: Infinity } } });
+  // The account record as the screen's query holds it; a saved change must bring it in again.
+  client.setQueryData(QUERY_KEYS.userdata, { user: record });
   render(
-    <ThemeProvider>
-      <PreferencesSection record={record} />
-    </ThemeProvider>,
+    <QueryClientProvider client={client}>
+      <ThemeProvider>
+        <PreferencesSection record={record} />
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
   await act(async () => {});
 }
@@ -89,5 +98,18 @@ describe('PreferencesSection', () => {
     fireEvent(screen.getByTestId('email-notifications'), 'valueChange', true);
     await pressSave();
     expect(await savedUser()).toMatchObject({ preferred_name: null, contact_email: null, email_notifications: true });
+  });
+
+  it.each([
+    ['a saved change', 'aarav.home@example.com', 'Preferences updated successfully!', true],
+    ['a refused one', 'not an address', null, false],
+  ])('%s (%p, answered %p) marks the account record stale: %p', async (_case, email, text, isStale) => {
+    await showForm();
+    fireEvent.changeText(screen.getByTestId('contact-email'), email);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Preferences' }));
+    await waitFor(() => expect(screen.getByTestId('preferences-status-text')).toBeTruthy());
+    if (text) expect(screen.getByTestId('preferences-status-text')).toHaveTextContent(text);
+    else expect(screen.getByTestId('preferences-status-text')).not.toHaveTextContent('Preferences updated successfully!');
+    expect(client.getQueryState(QUERY_KEYS.userdata)?.isInvalidated).toBe(isStale);
   });
 });

@@ -1,16 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { QUERY_KEYS } from '@/records';
-import { queryClient, useColors } from '@/shell';
+import { useColors } from '@/shell';
+import { Button } from '@/shell/ui';
 import { Section } from '../components/Section';
 import { Field } from '../components/Field';
 import { StatusMessage } from '../components/StatusMessage';
-import { PrimaryButton } from '../components/PrimaryButton';
-import { savePreferences, type Preferences, type Status } from '../settings-service';
+import { useSavePreferences } from '../queries';
+import type { Preferences, Status } from '../settings-service';
 import { changedPreferences, savedPreferences, type PreferenceRecord } from '../preferences-form';
-
-const SWITCH_ON = '#2563EB';
 
 type Props = { record: PreferenceRecord | null | undefined };
 
@@ -21,15 +19,7 @@ export function PreferencesSection({ record }: Props) {
   // Saved on this visit, until the account record comes back with it.
   const [savedHere, setSavedHere] = useState<Partial<Preferences>>({});
   const [status, setStatus] = useState<Status | null>(null);
-  const [isBusy, setIsBusy] = useState(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const { mutate: saveChanges, isPending: isBusy } = useSavePreferences();
 
   // The account record arrives in two steps (session, then the fresh user data); whatever the
   // student has typed meanwhile is theirs and is kept, and a field they emptied takes the record.
@@ -49,19 +39,18 @@ export function PreferencesSection({ record }: Props) {
   const shown: Preferences = { ...saved, ...edits };
   const edit = (change: Partial<Preferences>) => setEdits((current) => ({ ...current, ...change }));
 
-  const save = async () => {
+  const save = () => {
     setStatus(null);
-    setIsBusy(true);
-    const changes = changedPreferences(saved, shown);
-    const result = await savePreferences(changes);
-    if (result.type === 'success') void queryClient.invalidateQueries({ queryKey: QUERY_KEYS.userdata });
-    if (!isMounted.current) return;
-    if (result.type === 'success') {
-      setSavedHere((current) => ({ ...current, ...changes }));
-      setEdits({});
-    }
-    setStatus(result);
-    setIsBusy(false);
+    // The answer is shown only while the section is: a visit that ended takes it along.
+    saveChanges(changedPreferences(saved, shown), {
+      onSuccess: (result, changes) => {
+        if (result.type === 'success') {
+          setSavedHere((current) => ({ ...current, ...changes }));
+          setEdits({});
+        }
+        setStatus(result);
+      },
+    });
   };
 
   return (
@@ -96,17 +85,17 @@ export function PreferencesSection({ record }: Props) {
         <Switch
           value={shown.emailNotifications}
           onValueChange={(emailNotifications) => edit({ emailNotifications })}
-          trackColor={{ false: colors.borderStrong, true: SWITCH_ON }}
-          thumbColor="#FFFFFF"
+          trackColor={{ false: colors.borderStrong, true: colors.primary }}
+          thumbColor={colors.switchThumb}
           // react-native-web reads the thumb of a switched-on switch from its own prop; Android ignores it
-          {...({ activeThumbColor: '#FFFFFF' } as object)}
+          {...({ activeThumbColor: colors.switchThumb } as object)}
           ios_backgroundColor={colors.borderStrong}
           accessibilityLabel="Email Notifications"
           testID="email-notifications"
         />
       </View>
       <StatusMessage status={status} shouldAnnounceSuccess testID="preferences-status" />
-      <PrimaryButton label="Save Preferences" icon="content-save-outline" isBusy={isBusy} onPress={save} />
+      <Button label="Save Preferences" icon="content-save-outline" isBusy={isBusy} onPress={save} style={styles.action} />
     </Section>
   );
 }
@@ -116,4 +105,5 @@ const styles = StyleSheet.create({
   switchText: { flex: 1, marginHorizontal: 12 },
   switchLabel: { fontSize: 14, fontWeight: '600' },
   switchHint: { fontSize: 12, marginTop: 2 },
+  action: { alignSelf: 'flex-end' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@/shell';
 import { ReferenceServer } from '@/jest/reference-server';
 import type { PushTokenResult } from '@/platform/push.types';
@@ -15,14 +16,22 @@ jest.mock('@/platform/secure-store', () => ({
     deleteItem: async (key: string) => void mockSecure.delete(key),
   },
 }));
-const mockPhone: { answer: PushTokenResult; asked: number } = { answer: { ok: true, token: 'x' }, asked: 0 };
+// A check may be held: it then gives the answer of its time only once `hold` is over.
+const mockPhone: { answer: PushTokenResult; asked: number; hold: Promise<void> | null } = {
+  answer: { ok: true, token: 'x' },
+  asked: 0,
+  hold: null,
+};
 jest.mock('@/platform/push', () => ({
   clearLastNotificationTap: () => {},
   setForegroundPresentation: () => {},
   subscribeNotificationTaps: () => () => {},
   getPushToken: async () => {
     mockPhone.asked += 1;
-    return mockPhone.answer;
+    const { answer, hold } = mockPhone;
+    mockPhone.hold = null;
+    if (hold) await hold;
+    return answer;
   },
 }));
 const mockServer = { url: '' };
@@ -53,6 +62,7 @@ beforeEach(async () => {
   await ref.reset();
   mockSecure.set('auth_token', await ref.login());
   mockPhone.asked = 0;
+  mockPhone.hold = null;
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListeners.push(listener as (state: AppStateStatus) => void);
@@ -61,16 +71,21 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const show = () =>
+  render(
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } })}>
+      <ThemeProvider>
+        <PushSection />
+      </ThemeProvider>
+    </QueryClientProvider>,
+  );
+
 const moveApp = (state: AppStateStatus) => act(async () => appStateListeners.forEach((listener) => listener(state)));
 
 describe('PushSection', () => {
   it('checks again when the app comes back to the foreground, e.g. from the phone’s settings', async () => {
     mockPhone.answer = BLOCKED;
-    render(
-      <ThemeProvider>
-        <PushSection />
-      </ThemeProvider>,
-    );
+    show();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Open Phone Settings' })).toBeTruthy());
     expect(screen.getByTestId('push-status-text')).toHaveTextContent('Not active: Notifications are turned off for this app');
 
@@ -86,13 +101,25 @@ describe('PushSection', () => {
 
   it('stops listening when it closes', async () => {
     mockPhone.answer = BLOCKED;
-    render(
-      <ThemeProvider>
-        <PushSection />
-      </ThemeProvider>,
-    );
+    show();
     await waitFor(() => expect(screen.getByTestId('push-status-text')).toBeTruthy());
     screen.unmount();
     expect(appStateListeners).toHaveLength(0);
+  });
+
+  it('shows the latest check, also when an earlier one answers after it', async () => {
+    let release = () => {};
+    mockPhone.hold = new Promise<void>((resolve) => (release = resolve));
+    mockPhone.answer = BLOCKED;
+    show();
+    await waitFor(() => expect(mockPhone.asked).toBe(1));
+    // The first check hangs; the student comes back from the phone's settings meanwhile.
+    mockPhone.answer = GRANTED;
+    await moveApp('active');
+    await waitFor(() => expect(screen.getByTestId('push-status-text')).toHaveTextContent('Notifications are on for this phone.'));
+    await act(async () => release());
+    expect(mockPhone.asked).toBe(2);
+    expect(screen.getByTestId('push-status-text')).toHaveTextContent('Notifications are on for this phone.');
+    expect(screen.queryByRole('button', { name: 'Open Phone Settings' })).toBeNull();
   });
 });

@@ -1,54 +1,28 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { registerForPushNotifications, type PushRegistrationResult } from '@/notifications';
+import { usePushRegistration } from '@/notifications';
 import { showAlert, useColors } from '@/shell';
+import { Button } from '@/shell/ui';
 import { openAppSettings } from '@/platform/system-settings';
 import { subscribeAppState } from '@/platform/app-state';
 import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
-import { PrimaryButton } from '../components/PrimaryButton';
 import { pushStatus } from '../form-rules';
+import { SETTINGS_FIXED_COLORS } from '../fixed-colors';
 
 export function PushSection() {
   const colors = useColors();
-  const [isChecking, setIsChecking] = useState(true);
-  const [result, setResult] = useState<PushRegistrationResult | null>(null);
-  const isMounted = useRef(true);
-  // Only the latest check may set the result: one started on return to the app can overtake another.
-  const latestCheck = useRef(0);
+  const { data: result, isPending: isChecking, mutate: check } = usePushRegistration();
 
-  const runCheck = useCallback(async () => {
-    const check = ++latestCheck.current;
-    let answer: PushRegistrationResult;
-    try {
-      answer = await registerForPushNotifications();
-    } catch (error) {
-      // It is built never to throw; a spinner that never ends would be worse than a reason.
-      answer = { ok: false, message: error instanceof Error ? error.message : undefined };
-    }
-    if (!isMounted.current || check !== latestCheck.current) return;
-    setResult(answer);
-    setIsChecking(false);
-  }, []);
-
-  const checkAgain = useCallback(() => {
-    setIsChecking(true);
-    void runCheck();
-  }, [runCheck]);
-
-  // The first check starts with the section (the state starts as checking). A student who
-  // allowed notifications in the phone's settings comes back to the app: that is checked too.
+  // The first check starts with the section (the section shows checking until it answers). A
+  // student who allowed notifications in the phone's settings comes back to the app: that is
+  // checked too.
   useEffect(() => {
-    isMounted.current = true;
-    void runCheck();
-    const stopAppState = subscribeAppState((state) => {
-      if (state === 'active') checkAgain();
+    check();
+    return subscribeAppState((state) => {
+      if (state === 'active') check();
     });
-    return () => {
-      isMounted.current = false;
-      stopAppState();
-    };
-  }, [runCheck, checkAgain]);
+  }, [check]);
 
   const openPhoneSettings = async () => {
     if (!(await openAppSettings())) {
@@ -63,7 +37,7 @@ export function PushSection() {
   return (
     <Section
       icon="bell-ring-outline"
-      iconColor="#F59E0B"
+      iconColor={SETTINGS_FIXED_COLORS.pushIcon}
       title="Phone Notifications"
       subtitle="Alerts for new tests, assignments, notes and notices."
       testID="push-section"
@@ -77,9 +51,9 @@ export function PushSection() {
           <StatusMessage status={pushStatus(result)} testID="push-status" />
           {!result.ok ? (
             result.blocked ? (
-              <PrimaryButton label="Open Phone Settings" icon="bell-outline" onPress={openPhoneSettings} />
+              <Button label="Open Phone Settings" icon="bell-outline" onPress={openPhoneSettings} style={styles.action} />
             ) : (
-              <PrimaryButton label="Enable Notifications" icon="bell-outline" onPress={checkAgain} />
+              <Button label="Enable Notifications" icon="bell-outline" onPress={() => check()} style={styles.action} />
             )
           ) : null}
         </>
@@ -90,4 +64,5 @@ export function PushSection() {
 
 const styles = StyleSheet.create({
   checking: { paddingVertical: 12, alignItems: 'center' },
+  action: { alignSelf: 'flex-end' },
 });

@@ -5,7 +5,7 @@ import { setReminderPreference, useReminderPreferences, type ReminderKind } from
 import { useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { SwitchRow } from '../components/SwitchRow';
-import type { IconName } from '../components/icons';
+import type { IconName } from '@/shell/ui';
 
 const KINDS: { kind: ReminderKind; icon: IconName; label: string; hint: string }[] = [
   {
@@ -24,7 +24,7 @@ export function RemindersSection() {
   return (
     <Section
       icon="alarm"
-      iconColor="#0EA5E9"
+      iconColor={colors.remindersAccent}
       title="Reminders"
       subtitle="Set on this phone before due work, tests and classes."
       testID="reminders-section"

@@ -9,7 +9,6 @@ import { StatusMessage } from '../components/StatusMessage';
 import { DEFAULT_REMINDER, REVIEW_REMINDER_KEY, formatReminderTime, parseReminder, shiftTime, type ReviewReminder } from '../review-reminder';
 import type { Status } from '../form-rules';
 
-const SWITCH_ON = '#2563EB';
 const STEP_MINUTES = 15;
 
 /** A daily local notification at a chosen time that brings the student back to their decks. */
@@ -63,7 +62,7 @@ export function ReviewReminderSection() {
   return (
     <Section
       icon="cards-outline"
-      iconColor="#2563EB"
+      iconColor={colors.primary}
       title="Review Reminder"
       subtitle="A daily nudge to review the cards due in your decks."
       testID="review-reminder-section"
@@ -76,8 +75,8 @@ export function ReviewReminderSection() {
             <Switch
               value={reminder.enabled}
               onValueChange={(enabled) => void apply({ ...reminder, enabled })}
-              trackColor={{ false: colors.borderStrong, true: SWITCH_ON }}
-              thumbColor="#FFFFFF"
+              trackColor={{ false: colors.borderStrong, true: colors.primary }}
+              thumbColor={colors.switchThumb}
               accessibilityLabel="Daily review reminder"
               accessibilityRole="switch"
               accessibilityState={{ checked: reminder.enabled }}

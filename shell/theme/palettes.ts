@@ -61,6 +61,14 @@ export type Palette = {
   // materials
   // end materials
   // notifications, reminders, settings
+  /** The dot of an unread notification. */
+  unreadMark: string;
+  /** The thumb of a switch, on or off. */
+  switchThumb: string;
+  /** Section icons of the settings screen (six-digit colours: the icon tile adds its own alpha). */
+  calendarAccent: string;
+  remindersAccent: string;
+  offlineFilesAccent: string;
   // end notifications, reminders, settings
   // assistant
   // end assistant
@@ -114,6 +122,11 @@ export const palettes: Record<Scheme, Palette> = {
     // materials
     // end materials
     // notifications, reminders, settings
+    unreadMark: '#3B82F6',
+    switchThumb: '#FFFFFF',
+    calendarAccent: '#10B981',
+    remindersAccent: '#0EA5E9',
+    offlineFilesAccent: '#0EA5E9',
     // end notifications, reminders, settings
     // assistant
     // end assistant
@@ -163,6 +176,11 @@ export const palettes: Record<Scheme, Palette> = {
     // materials
     // end materials
     // notifications, reminders, settings
+    unreadMark: '#3B82F6',
+    switchThumb: '#FFFFFF',
+    calendarAccent: '#10B981',
+    remindersAccent: '#0EA5E9',
+    offlineFilesAccent: '#0EA5E9',
     // end notifications, reminders, settings
     // assistant
     // end assistant
