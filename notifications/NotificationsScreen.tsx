@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { hiddenPane } from '@/platform/hidden-pane';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { OfflineBanner, OfflineNotice, useColors, useIsOnline } from '@/shell';
+import { Chip } from '@/shell/ui';
 import { CurrentFilter, useIsCurrent } from './current-filter';
 import type { NotificationEntry } from './notification-entry';
 import { chipCount, countPinned, emptyText, filterEntries, FILTERS, type NotificationFilter } from './notification-filters';
@@ -75,30 +76,18 @@ const FilterChip = memo(function FilterChip({
   current: CurrentFilter;
   onFilter: (filter: NotificationFilter) => void;
 }) {
-  const colors = useColors();
   const active = useIsCurrent(current, name);
+  const id = `notifications-filter-${name.toLowerCase()}`;
   return (
-    <Pressable
+    <Chip
+      label={name}
+      count={count > 0 ? count : null}
+      selected={active}
       onPress={() => onFilter(name)}
-      accessibilityRole="tab"
       accessibilityLabel={count > 0 ? `${name}, ${count}` : name}
-      accessibilityState={{ selected: active }}
-      testID={`notifications-filter-${name.toLowerCase()}`}
-      style={[
-        styles.chip,
-        active ? { backgroundColor: colors.primary, borderColor: colors.primary } : { backgroundColor: colors.card, borderColor: colors.border },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: active ? colors.onPrimary : colors.textSecondary }]}>{name}</Text>
-      {count > 0 ? (
-        <View
-          style={[styles.chipCount, { backgroundColor: active ? colors.onPrimaryFaint : colors.border }]}
-          testID={`notifications-filter-${name.toLowerCase()}-count`}
-        >
-          <Text style={[styles.chipCountText, { color: active ? colors.onPrimary : colors.textSecondary }]}>{count}</Text>
-        </View>
-      ) : null}
-    </Pressable>
+      testID={id}
+      countTestID={`${id}-count`}
+    />
   );
 });
 
@@ -286,19 +275,6 @@ const styles = StyleSheet.create({
   },
   markAllText: { fontSize: 13, fontWeight: '600' },
   chips: { gap: 8, paddingBottom: 14 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 999,
-    borderWidth: 1,
-  },
-  chipText: { fontSize: 13.5, fontWeight: '600' },
-  chipCount: { minWidth: 20, paddingHorizontal: 6, borderRadius: 999, alignItems: 'center' },
-  chipCountText: { fontSize: 11.5, fontWeight: '700' },
   empty: { alignItems: 'center', paddingTop: 64, gap: 12 },
   emptyText: { fontSize: 14.5 },
   errorText: { fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
