@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors, type Palette } from '@/shell';
 import { dueHint, formatCardDate } from '../formats';
+import { URGENT_ASSIGNMENT_BORDER } from '../fixed-colors';
 import type { Assignment } from '../student-data';
 
 function submissionBadge(a: Assignment, colors: Palette) {
@@ -31,7 +32,7 @@ export function AssignmentRow({ a }: { a: Assignment }) {
         styles.card,
         {
           backgroundColor: colors.card,
-          borderColor: hint?.isUrgent ? '#B45309' : colors.border,
+          borderColor: hint?.isUrgent ? URGENT_ASSIGNMENT_BORDER : colors.border,
           opacity: isOpen ? 1 : 0.75,
         },
       ]}

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useColors, type Palette } from '@/shell';
 import { verdictLevel } from '../attendance-data';
+import { lowAttendance } from '../fixed-colors';
 
 export function verdictColor(percent: number, colors: Palette): string {
   const level = verdictLevel(percent);
   if (level === 'good') return colors.success;
-  if (level === 'low') return colors.isDark ? '#FACC15' : '#CA8A04';
+  if (level === 'low') return lowAttendance(colors);
   return colors.danger;
 }
 

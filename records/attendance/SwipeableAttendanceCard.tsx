@@ -10,6 +10,7 @@ import {
   verdictText,
   type DailyAttendanceEntry,
 } from '../attendance-data';
+import { SWIPE_FILL } from '../fixed-colors';
 import { ProgressRing, verdictColor } from './ProgressRing';
 
 type Props = {
@@ -73,7 +74,7 @@ export function SwipeableAttendanceCard({
 
   const background = offset.interpolate({
     inputRange: [0, SWIPE_MAX],
-    outputRange: [colors.card, '#3B82F6'],
+    outputRange: [colors.card, SWIPE_FILL],
     extrapolate: 'clamp',
   });
 

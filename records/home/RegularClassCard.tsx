@@ -4,7 +4,8 @@ import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors, type Palette } from '@/shell';
 import { formatDuration, type ClassItem } from '../timetable';
-import { JoinButton, LIVE_GREEN, ModePill, placeText } from '../views/common';
+import { CANCELLED_BADGE_DARK } from '../fixed-colors';
+import { JoinButton, ModePill, placeText } from '../views/common';
 
 export function statusStyles(status: string, colors: Palette): { label: string; bg: string; fg: string } {
   switch (status) {
@@ -13,7 +14,7 @@ export function statusStyles(status: string, colors: Palette): { label: string; 
     case 'Completed':
       return { label: 'Completed', bg: colors.border, fg: colors.textMuted };
     case 'Cancelled':
-      return { label: 'CANCELLED', bg: colors.isDark ? '#7F1D1D80' : colors.dangerBg, fg: colors.dangerSoft };
+      return { label: 'CANCELLED', bg: colors.isDark ? CANCELLED_BADGE_DARK : colors.dangerBg, fg: colors.dangerSoft };
     default:
       return { label: 'Upcoming', bg: colors.primaryTint, fg: colors.primarySoftText };
   }
@@ -32,7 +33,7 @@ export function RegularClassCard({ cls }: { cls: ClassItem }) {
       accessibilityLabel={`${cls.subject}, ${badge.label}`}
       style={[
         styles.card,
-        { backgroundColor: colors.card, borderColor: isLive ? LIVE_GREEN : colors.border, opacity: isOver ? 0.65 : 1 },
+        { backgroundColor: colors.card, borderColor: isLive ? colors.live : colors.border, opacity: isOver ? 0.65 : 1 },
       ]}
     >
       <View style={styles.topRow}>

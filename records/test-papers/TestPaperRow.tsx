@@ -47,7 +47,7 @@ export function TestPaperRow({ paper }: { paper: TestPaper }) {
         styles.card,
         {
           backgroundColor: colors.card,
-          borderColor: paper.status === 'ongoing' ? '#059669' : colors.border,
+          borderColor: paper.status === 'ongoing' ? colors.live : colors.border,
           opacity: isFaded ? 0.75 : 1,
         },
       ]}

@@ -1,22 +1,19 @@
 import React from 'react';
-import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors, type Palette } from '@/shell';
+import { openWithSystem } from '@/platform/open-url';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
+import { onlineModePill } from '../fixed-colors';
 import type { ClassMode } from '../timetable';
-
-export const LIVE_GREEN = '#059669';
-export const JOIN_BLUE = '#2563EB';
 
 /** Hands the address to the system; an address it cannot open is ignored without a message. */
 export function openMeeting(url: string): void {
-  Linking.openURL(url).catch(() => {});
+  void openWithSystem(url);
 }
 
 export function modeColors(mode: string, colors: Palette): { bg: string; fg: string } {
-  if (mode === 'Online') {
-    return colors.isDark ? { bg: '#312E8155', fg: '#A5B4FC' } : { bg: '#E0E7FF', fg: '#4338CA' };
-  }
+  if (mode === 'Online') return onlineModePill(colors);
   if (mode === 'Hybrid') return { bg: colors.warningBg, fg: colors.warningSoft };
   return { bg: colors.primaryTint, fg: colors.primarySoftText };
 }
@@ -32,16 +29,17 @@ export function ModePill({ mode }: { mode: ClassMode | string }) {
 }
 
 export function JoinButton({ url, isLive, subject }: { url: string; isLive: boolean; subject: string }) {
+  const colors = useColors();
   const label = isLive ? 'Join now' : 'Join class';
   return (
     <Pressable
       onPress={() => openMeeting(url)}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${subject}`}
-      style={({ pressed }) => [styles.join, { backgroundColor: isLive ? LIVE_GREEN : JOIN_BLUE, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [styles.join, { backgroundColor: isLive ? colors.live : colors.primary, opacity: pressed ? 0.85 : 1 }]}
     >
-      <Ionicons name="videocam" size={16} color="#FFFFFF" />
-      <Text style={styles.joinText}>{label}</Text>
+      <Ionicons name="videocam" size={16} color={colors.onPrimary} />
+      <Text style={[styles.joinText, { color: colors.onPrimary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -60,8 +58,8 @@ export function RetryButton({ onPress, label = 'Retry' }: { onPress: () => void;
       accessibilityLabel={label}
       style={({ pressed }) => [styles.retry, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
     >
-      <Ionicons name="refresh" size={15} color="#FFFFFF" />
-      <Text style={styles.retryText}>{label}</Text>
+      <Ionicons name="refresh" size={15} color={colors.onPrimary} />
+      <Text style={[styles.retryText, { color: colors.onPrimary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -127,14 +125,14 @@ export function TabChips<K extends string>({
             style={[
               styles.chip,
               isSelected
-                ? { backgroundColor: JOIN_BLUE, borderColor: JOIN_BLUE }
+                ? { backgroundColor: colors.primary, borderColor: colors.primary }
                 : { backgroundColor: colors.card, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.chipLabel, { color: isSelected ? '#FFFFFF' : colors.textSecondary }]}>{tab.label}</Text>
+            <Text style={[styles.chipLabel, { color: isSelected ? colors.onPrimary : colors.textSecondary }]}>{tab.label}</Text>
             {tab.count === null ? null : (
-              <View style={[styles.badge, { backgroundColor: isSelected ? 'rgba(255,255,255,0.25)' : colors.border }]}>
-                <Text style={[styles.badgeText, { color: isSelected ? '#FFFFFF' : colors.text }]}>{tab.count}</Text>
+              <View style={[styles.badge, { backgroundColor: isSelected ? colors.onPrimaryFaint : colors.border }]}>
+                <Text style={[styles.badgeText, { color: isSelected ? colors.onPrimary : colors.text }]}>{tab.count}</Text>
               </View>
             )}
           </Pressable>
@@ -157,7 +155,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_TARGET,
     borderRadius: 10,
   },
-  joinText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+  joinText: { fontWeight: '700', fontSize: 13 },
   retry: {
     marginTop: 12,
     alignSelf: 'center',
@@ -169,7 +167,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_TARGET,
     borderRadius: 999,
   },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  retryText: { fontWeight: '700' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
