@@ -2,11 +2,11 @@ import React, { useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { headingProps, useColors } from '@/shell';
+import { RetryButton } from '@/shell/ui';
 import { formatLectureDate } from './formats';
 import { groupByMonth, useHolidays, type Holiday } from './holidays';
 import { useMinuteClock } from './home/useTodayClasses';
 import { localDateKey } from './timetable';
-import { RetryButton } from './views/common';
 
 const KIND_LABEL: Record<string, string> = { public: 'Public holiday', college: 'College holiday', optional: 'Optional' };
 

@@ -5,7 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors, type Palette } from '@/shell';
 import { formatDuration, type ClassItem } from '../timetable';
 import { CANCELLED_BADGE_DARK } from '../fixed-colors';
-import { JoinButton, ModePill, placeText } from '../views/common';
+import { canJoinClass, placeText } from '../views/class-labels';
+import { JoinButton, ModePill } from '../views/ClassParts';
 
 export function statusStyles(status: string, colors: Palette): { label: string; bg: string; fg: string } {
   switch (status) {
@@ -26,7 +27,7 @@ export function RegularClassCard({ cls }: { cls: ClassItem }) {
   const isLive = cls.status === 'Ongoing';
   const isOver = cls.status === 'Completed' || cls.status === 'Cancelled';
   const isRemote = cls.mode === 'Online' || cls.mode === 'Hybrid';
-  const canJoin = isRemote && !!cls.meetingUrl && !isOver;
+  const canJoin = canJoinClass(cls);
   return (
     <View
       testID={`class-card-${cls.id}`}

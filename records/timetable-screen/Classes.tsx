@@ -2,13 +2,13 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { OfflineBanner, OfflineNotice, offlineStateOf, useColors, useIsOnline } from '@/shell';
+import { RetryButton } from '@/shell/ui';
 import { useMinuteClock } from '../home/useTodayClasses';
 import { formatLectureDate } from '../formats';
 import { holidaysOn, useHolidays } from '../holidays';
 import { useTimetable } from '../queries';
 import { comingWeekDates, formatDuration, getWeeklyByDay, todayName, weeklySessionCount, WEEK_DAYS, type WeekDay } from '../timetable';
 import { TIMETABLE_FAILURE_DARK, TIMETABLE_FAILURE_LIGHT_BORDER, TODAY_CHIP_BORDER } from '../fixed-colors';
-import { RetryButton } from '../views/common';
 import { TimelineItem } from './TimelineItem';
 
 const SHORT: Record<WeekDay, string> = {

@@ -5,7 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
 import { formatDuration, type ClassItem } from '../timetable';
 import { CANCELLED_BADGE_DARK, TIMELINE_DOT } from '../fixed-colors';
-import { JoinButton, ModePill, placeText } from '../views/common';
+import { canJoinClass, placeText } from '../views/class-labels';
+import { JoinButton, ModePill } from '../views/ClassParts';
 
 export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
   const colors = useColors();
@@ -67,7 +68,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
             {cls.instructorLabel}
           </Text>
         </View>
-        {isRemote && cls.meetingUrl && !isOver ? <JoinButton url={cls.meetingUrl} isLive={isLive} subject={cls.subject} /> : null}
+        {canJoinClass(cls) ? <JoinButton url={cls.meetingUrl!} isLive={isLive} subject={cls.subject} /> : null}
       </View>
     </View>
   );
