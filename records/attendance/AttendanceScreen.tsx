@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
 import { RetryButton } from '@/shell/ui';
-import { useAttendance } from '../attendance';
+import { useAttendance } from '../queries';
 import { attendanceMargin, marginText } from '../attendance-data';
 import { SwipeableAttendanceCard } from './SwipeableAttendanceCard';
 import { TotalAverageView } from './TotalAverageView';

@@ -3,8 +3,8 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
 import { RetryButton } from '@/shell/ui';
-import { holidaysOn, useHolidays } from '../holidays';
-import { useUserData } from '../queries';
+import { holidaysOn } from '../holidays';
+import { useHolidays, useUserData } from '../queries';
 import { localDateKey } from '../timetable';
 import { CollegeIllustration } from './CollegeIllustration';
 import { CardsDueCard } from './CardsDueCard';

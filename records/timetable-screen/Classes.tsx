@@ -5,8 +5,8 @@ import { OfflineBanner, OfflineNotice, offlineStateOf, useColors, useIsOnline } 
 import { RetryButton } from '@/shell/ui';
 import { useMinuteClock } from '../home/useTodayClasses';
 import { formatLectureDate } from '../formats';
-import { holidaysOn, useHolidays } from '../holidays';
-import { useTimetable } from '../queries';
+import { holidaysOn } from '../holidays';
+import { useHolidays, useTimetable } from '../queries';
 import { comingWeekDates, formatDuration, getWeeklyByDay, todayName, weeklySessionCount, WEEK_DAYS, type WeekDay } from '../timetable';
 import { TIMETABLE_FAILURE_DARK, TIMETABLE_FAILURE_LIGHT_BORDER, TODAY_CHIP_BORDER } from '../fixed-colors';
 import { TimelineItem } from './TimelineItem';
