@@ -11,7 +11,8 @@ import {
   type DailyAttendanceEntry,
 } from '../attendance-data';
 import { SWIPE_FILL } from '../fixed-colors';
-import { ProgressRing, verdictColor } from './ProgressRing';
+import { verdictColor } from '../views/badges';
+import { ProgressRing } from './ProgressRing';
 
 type Props = {
   subjectName: string;

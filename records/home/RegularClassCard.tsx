@@ -2,28 +2,15 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useColors, type Palette } from '@/shell';
+import { useColors } from '@/shell';
 import { formatDuration, type ClassItem } from '../timetable';
-import { CANCELLED_BADGE_DARK } from '../fixed-colors';
+import { classStatusBadge } from '../views/badges';
 import { canJoinClass, placeText } from '../views/class-labels';
 import { JoinButton, ModePill } from '../views/ClassParts';
 
-export function statusStyles(status: string, colors: Palette): { label: string; bg: string; fg: string } {
-  switch (status) {
-    case 'Ongoing':
-      return { label: 'LIVE', bg: colors.successBg, fg: colors.successSoft };
-    case 'Completed':
-      return { label: 'Completed', bg: colors.border, fg: colors.textMuted };
-    case 'Cancelled':
-      return { label: 'CANCELLED', bg: colors.isDark ? CANCELLED_BADGE_DARK : colors.dangerBg, fg: colors.dangerSoft };
-    default:
-      return { label: 'Upcoming', bg: colors.primaryTint, fg: colors.primarySoftText };
-  }
-}
-
 export function RegularClassCard({ cls }: { cls: ClassItem }) {
   const colors = useColors();
-  const badge = statusStyles(cls.status, colors);
+  const badge = classStatusBadge(cls.status, colors);
   const isLive = cls.status === 'Ongoing';
   const isOver = cls.status === 'Completed' || cls.status === 'Cancelled';
   const isRemote = cls.mode === 'Online' || cls.mode === 'Hybrid';

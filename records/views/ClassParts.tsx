@@ -1,22 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useColors, type Palette } from '@/shell';
+import { useColors } from '@/shell';
 import { openWithSystem } from '@/platform/open-url';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
-import { onlineModePill } from '../fixed-colors';
 import type { ClassMode } from '../timetable';
+import { modeColors } from './badges';
 import { joinLabel } from './class-labels';
 
 /** Hands the address to the system; an address it cannot open is ignored without a message. */
 export function openMeeting(url: string): void {
   void openWithSystem(url);
-}
-
-export function modeColors(mode: string, colors: Palette): { bg: string; fg: string } {
-  if (mode === 'Online') return onlineModePill(colors);
-  if (mode === 'Hybrid') return { bg: colors.warningBg, fg: colors.warningSoft };
-  return { bg: colors.primaryTint, fg: colors.primarySoftText };
 }
 
 export function ModePill({ mode }: { mode: ClassMode | string }) {
