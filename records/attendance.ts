@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { API_URL, apiFetch, readJsonObject } from '@/shell';
 import type { AttendanceCourse, DailyAttendanceEntry } from './attendance-data';
 
@@ -50,11 +49,3 @@ export async function fetchAttendance(): Promise<AttendanceReport> {
   }
   throw new Error(typeof body.message === 'string' && body.message ? body.message : 'Failed to load attendance');
 }
-
-export const attendanceQuery = {
-  queryKey: ATTENDANCE_QUERY_KEY,
-  queryFn: fetchAttendance,
-  staleTime: ATTENDANCE_STALE_TIME,
-};
-
-export const useAttendance = () => useQuery(attendanceQuery);

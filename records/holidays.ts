@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { API_URL, apiFetch, readJsonObject } from '@/shell';
 
 export type Holiday = {
@@ -34,14 +33,6 @@ export async function fetchHolidays(): Promise<Holiday[]> {
   throw new Error(typeof body.message === 'string' && body.message ? body.message : 'Failed to load holidays');
 }
 
-export const holidaysQuery = {
-  queryKey: HOLIDAYS_QUERY_KEY,
-  queryFn: fetchHolidays,
-  staleTime: HOLIDAYS_STALE_TIME,
-};
-
-export const useHolidays = () => useQuery(holidaysQuery);
-
 /** The holidays of one date (YYYY-MM-DD); a day may carry two, as a festival on a national day. */
 export function holidaysOn(holidays: readonly Holiday[] | undefined, dateKey: string): Holiday[] {
   return (holidays ?? []).filter((h) => h.date === dateKey);
@@ -64,4 +55,16 @@ export function groupByMonth(holidays: readonly Holiday[]): HolidayMonth[] {
     month.holidays.push(holiday);
   }
   return months;
+}
+
+/** The list opens at the month of the next holiday (today's counts), with the ones gone by above it. */
+export function openingMonth(months: readonly HolidayMonth[], todayKey: string): string | undefined {
+  return months.find((m) => m.holidays.some((h) => h.date >= todayKey))?.key;
+}
+
+const KIND_LABEL: Record<string, string> = { public: 'Public holiday', college: 'College holiday', optional: 'Optional' };
+
+/** The line under a holiday's name: its kind, after "Today" on the day itself. */
+export function holidayMeta(kind: string, isToday: boolean): string {
+  return `${isToday ? 'Today · ' : ''}${KIND_LABEL[kind] ?? 'Holiday'}`;
 }

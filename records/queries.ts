@@ -1,4 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
+import { ATTENDANCE_QUERY_KEY, ATTENDANCE_STALE_TIME, fetchAttendance } from './attendance';
+import { fetchHolidays, HOLIDAYS_QUERY_KEY, HOLIDAYS_STALE_TIME } from './holidays';
 import { fetchStudentTimetable } from './timetable';
 import {
   fetchAssignments,
@@ -34,6 +36,18 @@ export const testPapersQuery = {
   staleTime: STALE_TIMES.testPapers,
 };
 
+export const attendanceQuery = {
+  queryKey: ATTENDANCE_QUERY_KEY,
+  queryFn: fetchAttendance,
+  staleTime: ATTENDANCE_STALE_TIME,
+};
+
+export const holidaysQuery = {
+  queryKey: HOLIDAYS_QUERY_KEY,
+  queryFn: fetchHolidays,
+  staleTime: HOLIDAYS_STALE_TIME,
+};
+
 export function studentRecordQuery(rollNumber: string | null | undefined) {
   const roll = rollNumber ?? '';
   return {
@@ -48,4 +62,6 @@ export const useTimetable = () => useQuery(timetableQuery);
 export const useUserData = () => useQuery(userDataQuery);
 export const useAssignments = () => useQuery(assignmentsQuery);
 export const useTestPapers = () => useQuery(testPapersQuery);
+export const useAttendance = () => useQuery(attendanceQuery);
+export const useHolidays = () => useQuery(holidaysQuery);
 export const useStudentRecord = (rollNumber: string | null | undefined) => useQuery(studentRecordQuery(rollNumber));

@@ -2,20 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useColors, type Palette } from '@/shell';
+import { useColors } from '@/shell';
 import { dueHint, formatCardDate } from '../formats';
+import { URGENT_ASSIGNMENT_BORDER } from '../fixed-colors';
 import type { Assignment } from '../student-data';
-
-function submissionBadge(a: Assignment, colors: Palette) {
-  switch (a.submissionStatus) {
-    case 'evaluated':
-      return { label: `Evaluated: ${a.score}/${a.maxScore ?? '—'}`, bg: colors.successBg, fg: colors.successSoft };
-    case 'submitted':
-      return { label: `Submitted${a.isLate ? ' (late)' : ''}`, bg: colors.primaryTint, fg: colors.primarySoftText };
-    default:
-      return { label: 'Not submitted', bg: colors.warningBg, fg: colors.warningSoft };
-  }
-}
+import { submissionBadge } from '../views/badges';
 
 export function AssignmentRow({ a }: { a: Assignment }) {
   const colors = useColors();
@@ -31,7 +22,7 @@ export function AssignmentRow({ a }: { a: Assignment }) {
         styles.card,
         {
           backgroundColor: colors.card,
-          borderColor: hint?.isUrgent ? '#B45309' : colors.border,
+          borderColor: hint?.isUrgent ? URGENT_ASSIGNMENT_BORDER : colors.border,
           opacity: isOpen ? 1 : 0.75,
         },
       ]}

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
-import { useAttendance } from '../attendance';
+import { RetryButton } from '@/shell/ui';
+import { useAttendance } from '../queries';
 import { attendanceMargin, marginText } from '../attendance-data';
-import { RetryButton } from '../views/common';
 import { SwipeableAttendanceCard } from './SwipeableAttendanceCard';
 import { TotalAverageView } from './TotalAverageView';
 

@@ -1,15 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { useColors, type Palette } from '@/shell';
-import { verdictLevel } from '../attendance-data';
-
-export function verdictColor(percent: number, colors: Palette): string {
-  const level = verdictLevel(percent);
-  if (level === 'good') return colors.success;
-  if (level === 'low') return colors.isDark ? '#FACC15' : '#CA8A04';
-  return colors.danger;
-}
+import { useColors } from '@/shell';
+import { verdictColor } from '../views/badges';
 
 /** A track circle and an arc covering `percent` of it, starting at 12 o'clock and running clockwise. */
 export function ProgressRing({ percent, size, radius }: { percent: number; size: number; radius: number }) {

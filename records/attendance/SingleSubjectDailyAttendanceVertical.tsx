@@ -1,29 +1,18 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { useColors } from '@/shell';
-import type { DailyAttendanceEntry } from '../attendance-data';
+import { useColors, type Palette } from '@/shell';
 import { formatLectureDate } from '../formats';
+import { dailyMark, parseDailyData, type DailyMark } from './daily-record';
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
-export function parseDailyData(value: string): DailyAttendanceEntry[] {
-  if (!value) return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed)
-      ? parsed.filter((e): e is DailyAttendanceEntry => !!e && typeof e === 'object').map((e) => ({ date: String(e.date ?? ''), status: String(e.status ?? '') }))
-      : [];
-  } catch {
-    return [];
-  }
-}
-
-const PILL = {
-  Present: { bg: '#DCFCE7', fg: '#166534' },
-  Absent: { bg: '#FEE2E2', fg: '#991B1B' },
-  other: { bg: '#FEF9C3', fg: '#854D0E' },
-};
+const pillLook = (mark: DailyMark, colors: Palette) =>
+  mark === 'present'
+    ? { bg: colors.attendancePresentFill, fg: colors.attendancePresentText }
+    : mark === 'absent'
+      ? { bg: colors.attendanceAbsentFill, fg: colors.attendanceAbsentText }
+      : { bg: colors.attendanceOtherFill, fg: colors.attendanceOtherText };
 
 export function SingleSubjectDailyAttendanceVertical() {
   const colors = useColors();
@@ -46,7 +35,7 @@ export function SingleSubjectDailyAttendanceVertical() {
         <Text style={[styles.empty, { color: colors.textMuted }]}>No attendance data available</Text>
       ) : (
         entries.map((entry, index) => {
-          const look = entry.status === 'Present' ? PILL.Present : entry.status === 'Absent' ? PILL.Absent : PILL.other;
+          const look = pillLook(dailyMark(entry.status), colors);
           return (
             <View
               key={`${entry.date}-${index}`}

@@ -10,7 +10,9 @@ import {
   verdictText,
   type DailyAttendanceEntry,
 } from '../attendance-data';
-import { ProgressRing, verdictColor } from './ProgressRing';
+import { SWIPE_FILL } from '../fixed-colors';
+import { verdictColor } from '../views/badges';
+import { ProgressRing } from './ProgressRing';
 
 type Props = {
   subjectName: string;
@@ -73,7 +75,7 @@ export function SwipeableAttendanceCard({
 
   const background = offset.interpolate({
     inputRange: [0, SWIPE_MAX],
-    outputRange: [colors.card, '#3B82F6'],
+    outputRange: [colors.card, SWIPE_FILL],
     extrapolate: 'clamp',
   });
 

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
 import { overallPercent, verdictText, type AttendanceCourse } from '../attendance-data';
-import { ProgressRing, verdictColor } from './ProgressRing';
+import { verdictColor } from '../views/badges';
+import { ProgressRing } from './ProgressRing';
 
 export function TotalAverageView({ coursesData }: { coursesData: AttendanceCourse[] }) {
   const colors = useColors();

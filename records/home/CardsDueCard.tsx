@@ -22,8 +22,8 @@ export function CardsDueCard() {
       testID="home-cards-due"
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.7 : 1 }]}
     >
-      <View style={styles.icon}>
-        <MaterialCommunityIcons name="cards-outline" size={22} color="#FFFFFF" />
+      <View style={[styles.icon, { backgroundColor: colors.primary }]}>
+        <MaterialCommunityIcons name="cards-outline" size={22} color={colors.onPrimary} />
       </View>
       <View style={styles.text}>
         <Text style={[styles.title, { color: colors.text }]}>Cards due</Text>
@@ -36,7 +36,7 @@ export function CardsDueCard() {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 18 },
-  icon: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#2563EB', alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700' },
   line: { fontSize: 13, marginTop: 2 },

@@ -2,14 +2,15 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 import { useColors } from '@/shell';
+import { PEOPLE_PAINT, SCENE, VEIL, type PersonPaint } from './illustration-colors';
 
-type Person = { x: number; skin: string; hair: string; shirt: string; legs: string; scale?: number; book?: string };
+type Person = PersonPaint & { x: number; scale?: number };
 
 const PEOPLE: Person[] = [
-  { x: 70, skin: '#C68642', hair: '#2D1B12', shirt: '#2563EB', legs: '#1E293B', book: '#F59E0B' },
-  { x: 145, skin: '#8D5524', hair: '#111827', shirt: '#DB2777', legs: '#334155', scale: 0.94 },
-  { x: 225, skin: '#E0AC69', hair: '#4B2E1E', shirt: '#059669', legs: '#1F2937', book: '#6366F1' },
-  { x: 305, skin: '#F1C27D', hair: '#1C1917', shirt: '#F97316', legs: '#312E81', scale: 0.97 },
+  { x: 70, ...PEOPLE_PAINT[0] },
+  { x: 145, ...PEOPLE_PAINT[1], scale: 0.94 },
+  { x: 225, ...PEOPLE_PAINT[2] },
+  { x: 305, ...PEOPLE_PAINT[3], scale: 0.97 },
 ];
 
 function Figure({ x, skin, hair, shirt, legs, scale = 1, book }: Person) {
@@ -34,18 +35,18 @@ export function CollegeIllustration() {
   return (
     <View style={styles.frame} testID="college-illustration">
       <Svg width="100%" height="100%" viewBox="0 0 380 240" preserveAspectRatio="xMidYMid slice">
-        <Rect x={0} y={0} width={380} height={240} fill="#BFDBFE" />
-        <Circle cx={320} cy={46} r={22} fill="#FDE68A" />
-        <Ellipse cx={80} cy={40} rx={34} ry={10} fill="#EFF6FF" />
-        <Ellipse cx={210} cy={28} rx={26} ry={8} fill="#EFF6FF" />
-        <Rect x={40} y={92} width={300} height={110} fill="#E2E8F0" />
-        <Path d="M30 96 L190 50 L350 96 Z" fill="#94A3B8" />
+        <Rect x={0} y={0} width={380} height={240} fill={SCENE.sky} />
+        <Circle cx={320} cy={46} r={22} fill={SCENE.sun} />
+        <Ellipse cx={80} cy={40} rx={34} ry={10} fill={SCENE.cloud} />
+        <Ellipse cx={210} cy={28} rx={26} ry={8} fill={SCENE.cloud} />
+        <Rect x={40} y={92} width={300} height={110} fill={SCENE.wall} />
+        <Path d="M30 96 L190 50 L350 96 Z" fill={SCENE.roof} />
         {[70, 120, 170, 220, 270].map((cx) => (
-          <Rect key={cx} x={cx} y={104} width={14} height={94} fill="#CBD5E1" />
+          <Rect key={cx} x={cx} y={104} width={14} height={94} fill={SCENE.pillar} />
         ))}
-        <Rect x={172} y={150} width={36} height={52} rx={4} fill="#64748B" />
-        <Rect x={0} y={198} width={380} height={42} fill="#86EFAC" />
-        <Rect x={0} y={214} width={380} height={26} fill="#4ADE80" />
+        <Rect x={172} y={150} width={36} height={52} rx={4} fill={SCENE.door} />
+        <Rect x={0} y={198} width={380} height={42} fill={SCENE.lawn} />
+        <Rect x={0} y={214} width={380} height={26} fill={SCENE.grass} />
         {PEOPLE.map((person) => (
           <Figure key={person.x} {...person} />
         ))}
@@ -68,11 +69,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: VEIL.fill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 12,
   },
-  brand: { color: '#FFFFFF', fontSize: 52, fontWeight: '900', letterSpacing: 6 },
-  motto: { color: '#E5E7EB', fontSize: 14, fontStyle: 'italic', marginTop: 6, textAlign: 'center' },
+  brand: { color: VEIL.brand, fontSize: 52, fontWeight: '900', letterSpacing: 6 },
+  motto: { color: VEIL.motto, fontSize: 14, fontStyle: 'italic', marginTop: 6, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useColors } from '@/shell';
+import { perPalette, useColors } from '@/shell';
 
 const FAMILIES = { Ionicons, MaterialCommunityIcons, FontAwesome5, MaterialIcons } as const;
 export type IconFamily = keyof typeof FAMILIES;
@@ -31,6 +31,7 @@ export function IconStatCard({ title = 'Total Classes', icon = 'calendar-outline
       accessibilityLabel={title}
       style={({ pressed }) => [
         styles.card,
+        raised(colors),
         { backgroundColor: colors.card, borderColor: colors.border, opacity: pressed ? 0.85 : 1 },
       ]}
     >
@@ -42,12 +43,20 @@ export function IconStatCard({ title = 'Total Classes', icon = 'calendar-outline
       </Text>
       {hasCount ? (
         <View style={[styles.count, { backgroundColor: colors.danger }]}>
-          <Text style={styles.countText}>{String(count)}</Text>
+          <Text style={[styles.countText, { color: colors.onPrimary }]}>{String(count)}</Text>
         </View>
       ) : null}
     </Pressable>
   );
 }
+
+// The shadow's parts stay in one style: the web draws them as one box shadow per style object.
+const raised = perPalette(
+  (colors) =>
+    StyleSheet.create({
+      card: { shadowColor: colors.shadow, shadowOpacity: 0.12, shadowRadius: 6, shadowOffset: { width: 0, height: 3 }, elevation: 3 },
+    }).card,
+);
 
 const styles = StyleSheet.create({
   card: {
@@ -59,11 +68,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     marginBottom: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
   },
   plate: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: 8, fontSize: 12, fontWeight: '600', textAlign: 'center' },
@@ -78,5 +82,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 5,
   },
-  countText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  countText: { fontSize: 11, fontWeight: '700' },
 });

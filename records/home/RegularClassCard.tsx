@@ -2,37 +2,26 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useColors, type Palette } from '@/shell';
+import { useColors } from '@/shell';
 import { formatDuration, type ClassItem } from '../timetable';
-import { JoinButton, LIVE_GREEN, ModePill, placeText } from '../views/common';
-
-export function statusStyles(status: string, colors: Palette): { label: string; bg: string; fg: string } {
-  switch (status) {
-    case 'Ongoing':
-      return { label: 'LIVE', bg: colors.successBg, fg: colors.successSoft };
-    case 'Completed':
-      return { label: 'Completed', bg: colors.border, fg: colors.textMuted };
-    case 'Cancelled':
-      return { label: 'CANCELLED', bg: colors.isDark ? '#7F1D1D80' : colors.dangerBg, fg: colors.dangerSoft };
-    default:
-      return { label: 'Upcoming', bg: colors.primaryTint, fg: colors.primarySoftText };
-  }
-}
+import { classStatusBadge } from '../views/badges';
+import { canJoinClass, placeText } from '../views/class-labels';
+import { JoinButton, ModePill } from '../views/ClassParts';
 
 export function RegularClassCard({ cls }: { cls: ClassItem }) {
   const colors = useColors();
-  const badge = statusStyles(cls.status, colors);
+  const badge = classStatusBadge(cls.status, colors);
   const isLive = cls.status === 'Ongoing';
   const isOver = cls.status === 'Completed' || cls.status === 'Cancelled';
   const isRemote = cls.mode === 'Online' || cls.mode === 'Hybrid';
-  const canJoin = isRemote && !!cls.meetingUrl && !isOver;
+  const canJoin = canJoinClass(cls);
   return (
     <View
       testID={`class-card-${cls.id}`}
       accessibilityLabel={`${cls.subject}, ${badge.label}`}
       style={[
         styles.card,
-        { backgroundColor: colors.card, borderColor: isLive ? LIVE_GREEN : colors.border, opacity: isOver ? 0.65 : 1 },
+        { backgroundColor: colors.card, borderColor: isLive ? colors.live : colors.border, opacity: isOver ? 0.65 : 1 },
       ]}
     >
       <View style={styles.topRow}>

@@ -4,24 +4,15 @@ import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { combinedOfflineState, OfflineBanner, OfflineNotice, offlineStateOf, showAlert, useAuth, useColors, useIsOnline } from '@/shell';
-import { formatShortDate, profileInitials, semesterText, titleCase } from '../formats';
+import { INITIALS_FILL } from '../fixed-colors';
+import { profileInitials, titleCase } from '../formats';
 import { useAssignments, useStudentRecord, useTestPapers, useTimetable, useUserData } from '../queries';
-import type { AcademicInfo, CourseOffering, UserRecord } from '../student-data';
+import type { AcademicInfo, UserRecord } from '../student-data';
 import { getWeeklyByDay, weeklySessionCount } from '../timetable';
 import { Chip, InfoRow, MiniPill, Section } from './parts';
+import { academicRows as academicRowsOf, profileFacts, quickStats, teacherLine } from './profile-stats';
 
 export const HEADER_HEIGHT = 250;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function teacherLine(offering: CourseOffering): string {
-  const names = (offering.teachers ?? []).map((t) => t?.teacher_name ?? '').filter(Boolean);
-  const base = names.length > 0 ? names.join(', ') : 'Teacher not assigned';
-  const section = offering.sectionName;
-  return section && section !== '—' ? `${base}  ·  Section ${section}` : base;
-}
-
-type Stat = { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; value: string };
 
 export function StudentProfile() {
   const colors = useColors();
@@ -38,15 +29,8 @@ export function StudentProfile() {
   const scrollY = useRef(new Animated.Value(0)).current;
   const [photoFailed, setPhotoFailed] = useState(false);
 
-  const name = text(user?.name);
-  const email = text(user?.email);
-  const photo = text(user?.profile);
-  const studentId = text(user?.student_id);
-  const sectionName = academic.sectionName || text(user?.section);
-  const semester = semesterText(academic.semesterNumber);
-  const status = academic.status || text(record.data?.status);
-  const programLine = [academic.programName, academic.batchName].filter(Boolean).join(' • ') || email;
-  const enrolledOn = formatShortDate(text(record.data?.enrollment_date));
+  const facts = profileFacts(user, record.data);
+  const { name, email, photo, studentId, sectionName, semester, status, programLine } = facts;
 
   const weeklyCount = useMemo(() => {
     if (!timetable.data) return 0;
@@ -54,48 +38,23 @@ export function StudentProfile() {
   }, [timetable.data]);
 
   const isOnline = useIsOnline();
-  // A figure waiting for the network without a kept copy is unknown, not zero.
-  type FigureQuery = { isLoading: boolean; isError: boolean; data: unknown; fetchStatus: 'fetching' | 'paused' | 'idle' };
-  const figure = (query: FigureQuery, value: () => number) =>
-    offlineStateOf(query, isOnline) === 'empty' ? '—' : query.isLoading ? '…' : query.isError ? '—' : String(value());
+  const sourceOf = (query: Parameters<typeof offlineStateOf>[0] & { isLoading: boolean; isError: boolean }) => ({
+    offline: offlineStateOf(query, isOnline),
+    isLoading: query.isLoading,
+    isError: query.isError,
+  });
   const offline = combinedOfflineState([userData, timetable, assignments, tests], isOnline);
   const updates = [userData, timetable, assignments, tests].map((q) => q.dataUpdatedAt).filter((at) => at > 0);
   const oldestUpdate = updates.length > 0 ? Math.min(...updates) : 0;
   const isCoursesOffline = offlineStateOf(userData, isOnline) === 'empty';
 
-  const stats: Stat[] = [
-    {
-      label: 'Courses',
-      icon: 'library-outline',
-      // A failed profile falls back to the signed-in student, who then has no courses to count.
-      value: isCoursesOffline ? '—' : userData.isLoading ? '…' : String(offerings.length),
-    },
-    { label: 'Classes / week', icon: 'calendar-outline', value: figure(timetable, () => weeklyCount) },
-    {
-      label: 'Pending assignments',
-      icon: 'clipboard-outline',
-      value: figure(assignments, () =>
-        (assignments.data ?? []).filter((a) => a.status === 'active' && a.submissionStatus === 'not_submitted').length,
-      ),
-    },
-    {
-      label: 'Upcoming tests',
-      icon: 'document-text-outline',
-      value: figure(tests, () => (tests.data ?? []).filter((p) => p.status === 'ongoing' || p.status === 'upcoming').length),
-    },
-  ];
-
-  const department = academic.departmentName
-    ? `${academic.departmentName}${academic.departmentCode ? ` (${academic.departmentCode})` : ''}`
-    : '';
-  const academicRows = [
-    { label: 'Program', value: academic.programName ?? '' },
-    { label: 'Department', value: department },
-    { label: 'Batch', value: academic.batchName ?? '' },
-    { label: 'Section', value: sectionName },
-    { label: 'Semester', value: semester ?? '' },
-    { label: 'Enrolled on', value: enrolledOn ?? '' },
-  ].filter((row) => row.value !== '');
+  const stats = quickStats({
+    courses: { ...sourceOf(userData), count: offerings.length },
+    timetable: { ...sourceOf(timetable), weeklyCount },
+    assignments: { ...sourceOf(assignments), list: assignments.data },
+    tests: { ...sourceOf(tests), list: tests.data },
+  });
+  const academicRows = academicRowsOf(academic, facts);
 
   const isRefreshing = userData.isRefetching || timetable.isRefetching || assignments.isRefetching || tests.isRefetching;
   const refresh = () => {
@@ -127,7 +86,7 @@ export function StudentProfile() {
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={styles.header} pointerEvents="none">
         <LinearGradient
-          colors={colors.isDark ? ['#1E3A8A66', colors.bg] : ['#DBEAFE', colors.bg]}
+          colors={[colors.profileHeaderGlow, colors.bg]}
           style={StyleSheet.absoluteFill}
         />
         <Animated.View style={[styles.headerContent, { opacity: headerOpacity, transform: [{ translateY: headerShift }] }]}>
@@ -140,7 +99,7 @@ export function StudentProfile() {
             </View>
             {status ? (
               <View style={[styles.statusPill, { backgroundColor: colors.card, borderColor: colors.border }]} testID="status-pill">
-                <View style={[styles.statusDot, { backgroundColor: status === 'active' ? '#22C55E' : '#9CA3AF' }]} />
+                <View style={[styles.statusDot, { backgroundColor: status === 'active' ? colors.profileStatusActive : colors.profileStatusOther }]} />
                 <Text style={[styles.statusText, { color: colors.textSecondary }]}>{titleCase(status)}</Text>
               </View>
             ) : null}
@@ -151,7 +110,7 @@ export function StudentProfile() {
               <Image source={{ uri: photo }} style={styles.avatar} onError={() => setPhotoFailed(true)} accessibilityLabel="Profile photo" />
             ) : (
               <View style={[styles.avatar, styles.initialsBox]} testID="profile-initials">
-                <Text style={styles.initials}>{profileInitials(name)}</Text>
+                <Text style={[styles.initials, { color: colors.onPrimary }]}>{profileInitials(name)}</Text>
               </View>
             )}
             <View style={styles.identityText}>
@@ -298,8 +257,8 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 12, fontWeight: '700' },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 22 },
   avatar: { width: 60, height: 60, borderRadius: 14 },
-  initialsBox: { backgroundColor: '#1E3A8A', alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  initialsBox: { backgroundColor: INITIALS_FILL, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontSize: 22, fontWeight: '800' },
   identityText: { flex: 1 },
   name: { fontSize: 20, fontWeight: '800' },
   program: { fontSize: 13, marginTop: 2 },

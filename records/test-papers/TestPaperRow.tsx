@@ -2,23 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useColors, type Palette } from '@/shell';
+import { useColors } from '@/shell';
 import { formatDateRange } from '../formats';
 import type { TestPaper } from '../student-data';
+import { testStatusBadge } from '../views/badges';
 import { LinkedDecks } from './LinkedDecks';
-
-export function testStatusStyles(status: string | undefined, colors: Palette) {
-  switch (status) {
-    case 'ongoing':
-      return { label: 'Ongoing', bg: colors.successBg, fg: colors.successSoft, hasDot: true };
-    case 'upcoming':
-      return { label: 'Upcoming', bg: colors.primaryTint, fg: colors.primarySoftText, hasDot: false };
-    case 'completed':
-      return { label: 'Completed', bg: colors.border, fg: colors.textMuted, hasDot: false };
-    default:
-      return { label: 'Archived', bg: colors.border, fg: colors.textSubtle, hasDot: false };
-  }
-}
 
 export function Meta({ icon, label, value }: { icon: React.ReactNode; label: string; value: string }) {
   const colors = useColors();
@@ -37,7 +25,7 @@ const orDash = (value: unknown) => (value === undefined || value === null ? '—
 
 export function TestPaperRow({ paper }: { paper: TestPaper }) {
   const colors = useColors();
-  const pill = testStatusStyles(paper.status, colors);
+  const pill = testStatusBadge(paper.status, colors);
   const isFaded = paper.status === 'completed' || paper.status === 'archived';
   const window = formatDateRange(paper.startTime, paper.endTime);
   return (
@@ -47,7 +35,7 @@ export function TestPaperRow({ paper }: { paper: TestPaper }) {
         styles.card,
         {
           backgroundColor: colors.card,
-          borderColor: paper.status === 'ongoing' ? '#059669' : colors.border,
+          borderColor: paper.status === 'ongoing' ? colors.live : colors.border,
           opacity: isFaded ? 0.75 : 1,
         },
       ]}

@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { filterTestPapers, testPapersEmptyText, type TestTab } from '../assignments/filter';
+import { filterTestPapers, testPapersEmptyText, type TestTab } from './filter';
 import { useTestPapers } from '../queries';
 import { SearchableRecordList } from '../views/SearchableRecordList';
 import { TestPaperRow } from './TestPaperRow';

@@ -2,12 +2,13 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { OfflineBanner, OfflineNotice, offlineStateOf, useColors, useIsOnline } from '@/shell';
+import { RetryButton } from '@/shell/ui';
 import { useMinuteClock } from '../home/useTodayClasses';
 import { formatLectureDate } from '../formats';
-import { holidaysOn, useHolidays } from '../holidays';
-import { useTimetable } from '../queries';
+import { holidaysOn } from '../holidays';
+import { useHolidays, useTimetable } from '../queries';
 import { comingWeekDates, formatDuration, getWeeklyByDay, todayName, weeklySessionCount, WEEK_DAYS, type WeekDay } from '../timetable';
-import { JOIN_BLUE, RetryButton } from '../views/common';
+import { TIMETABLE_FAILURE_DARK, TIMETABLE_FAILURE_LIGHT_BORDER, TODAY_CHIP_BORDER } from '../fixed-colors';
 import { TimelineItem } from './TimelineItem';
 
 const SHORT: Record<WeekDay, string> = {
@@ -79,12 +80,12 @@ export function Classes() {
           style={[
             styles.failure,
             colors.isDark
-              ? { backgroundColor: '#450A0A66', borderColor: '#7F1D1D' }
-              : { backgroundColor: colors.dangerBg, borderColor: '#FECACA' },
+              ? { backgroundColor: TIMETABLE_FAILURE_DARK.fill, borderColor: TIMETABLE_FAILURE_DARK.border }
+              : { backgroundColor: colors.dangerBg, borderColor: TIMETABLE_FAILURE_LIGHT_BORDER },
           ]}
         >
           <Text style={[styles.failureTitle, { color: colors.dangerSoft }]}>{"Couldn't load your timetable"}</Text>
-          <Text style={[styles.failureText, { color: colors.isDark ? '#FCA5A5AA' : colors.danger }]}>{query.error.message}</Text>
+          <Text style={[styles.failureText, { color: colors.isDark ? TIMETABLE_FAILURE_DARK.message : colors.danger }]}>{query.error.message}</Text>
           <RetryButton onPress={refetch} />
         </View>
       ) : emptyWeek ? (
@@ -100,10 +101,10 @@ export function Classes() {
               const isToday = day === today;
               const count = isHolidayOn(day) ? 0 : week[day].filter((c) => c.status !== 'Cancelled').length;
               const look = isShown
-                ? { fill: JOIN_BLUE, border: JOIN_BLUE, label: '#FFFFFF', count: '#FFFFFF' }
+                ? { fill: colors.primary, border: colors.primary, label: colors.onPrimary, count: colors.onPrimary }
                 : {
                     fill: colors.card,
-                    border: isToday ? '#3B82F6' : colors.border,
+                    border: isToday ? TODAY_CHIP_BORDER : colors.border,
                     label: isToday ? colors.primarySoftText : colors.textMuted,
                     count: count > 0 ? colors.textSecondary : colors.textFaint,
                   };

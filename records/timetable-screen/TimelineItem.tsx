@@ -4,7 +4,9 @@ import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
 import { formatDuration, type ClassItem } from '../timetable';
-import { JoinButton, LIVE_GREEN, ModePill, placeText } from '../views/common';
+import { CANCELLED_BADGE_DARK, TIMELINE_DOT } from '../fixed-colors';
+import { canJoinClass, placeText } from '../views/class-labels';
+import { JoinButton, ModePill } from '../views/ClassParts';
 
 export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
   const colors = useColors();
@@ -13,7 +15,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
   const isCancelled = cls.status === 'Cancelled';
   const isOver = isDone || isCancelled;
   const isRemote = cls.mode === 'Online' || cls.mode === 'Hybrid';
-  const dotColor = isLive ? '#10B981' : isOver ? colors.borderStrong : '#3B82F6';
+  const dotColor = isLive ? TIMELINE_DOT.live : isOver ? colors.borderStrong : TIMELINE_DOT.upcoming;
   return (
     <View style={styles.row} testID={`timeline-${cls.id}`}>
       <View style={styles.timeCol}>
@@ -27,7 +29,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
       <View
         style={[
           styles.card,
-          { backgroundColor: colors.card, borderColor: isLive ? LIVE_GREEN : colors.border, opacity: isOver ? 0.6 : 1 },
+          { backgroundColor: colors.card, borderColor: isLive ? colors.live : colors.border, opacity: isOver ? 0.6 : 1 },
         ]}
       >
         <View style={styles.tags}>
@@ -45,7 +47,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
           ) : null}
           {isDone ? <Text style={[styles.done, { color: colors.textSubtle }]}>Completed</Text> : null}
           {isCancelled ? (
-            <View style={[styles.cancelled, { backgroundColor: colors.isDark ? '#7F1D1D80' : colors.dangerBg }]}>
+            <View style={[styles.cancelled, { backgroundColor: colors.isDark ? CANCELLED_BADGE_DARK : colors.dangerBg }]}>
               <Text style={[styles.cancelledText, { color: colors.dangerSoft }]}>Cancelled</Text>
             </View>
           ) : null}
@@ -66,7 +68,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
             {cls.instructorLabel}
           </Text>
         </View>
-        {isRemote && cls.meetingUrl && !isOver ? <JoinButton url={cls.meetingUrl} isLive={isLive} subject={cls.subject} /> : null}
+        {canJoinClass(cls) ? <JoinButton url={cls.meetingUrl!} isLive={isLive} subject={cls.subject} /> : null}
       </View>
     </View>
   );
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
   start: { fontSize: 12, fontWeight: '700' },
   end: { fontSize: 11, marginTop: 2 },
   rail: { width: 18, alignItems: 'center', paddingTop: 14 },
-  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 2, borderColor: '#000' },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 2, borderColor: TIMELINE_DOT.outline },
   line: { width: 2, flex: 1, marginTop: 2 },
   card: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12, marginLeft: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },

@@ -1,10 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { FetchStatus } from '@tanstack/react-query';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { OfflineBanner, OfflineNotice, offlineStateOf, useColors, useIsOnline } from '@/shell';
-import { RetryButton, SearchField, TabChips, type TabChip } from './common';
+import { EmptyState, ErrorState, SearchField, TabChips, type IconName, type TabChip } from '@/shell/ui';
 
 type Props<T, K extends string> = {
   search: string;
@@ -27,7 +26,7 @@ type Props<T, K extends string> = {
   items: T[];
   keyOf: (item: T) => string;
   renderRow: (item: T) => ReactElement;
-  emptyIcon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  emptyIcon: IconName;
   emptyText: string;
 };
 
@@ -55,10 +54,7 @@ export function SearchableRecordList<T, K extends string>(props: Props<T, K>) {
       ) : query.isLoading ? (
         <ActivityIndicator color={colors.primaryText} style={styles.spinner} />
       ) : query.error && offline === 'online' ? (
-        <View style={styles.failure}>
-          <Text style={[styles.failureText, { color: colors.danger }]}>{query.error.message || props.failureText}</Text>
-          <RetryButton onPress={refetch} />
-        </View>
+        <ErrorState message={query.error.message || props.failureText} onRetry={refetch} />
       ) : (
         <FlatList
           data={props.items}
@@ -68,12 +64,7 @@ export function SearchableRecordList<T, K extends string>(props: Props<T, K>) {
           refreshControl={
             <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
           }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialCommunityIcons name={props.emptyIcon} size={44} color={colors.textFaint} />
-              <Text style={[styles.emptyText, { color: colors.textMuted }]}>{props.emptyText}</Text>
-            </View>
-          }
+          ListEmptyComponent={<EmptyState icon={props.emptyIcon} text={props.emptyText} />}
         />
       )}
     </View>
@@ -85,9 +76,5 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   spinner: { marginTop: 40 },
   banner: { marginTop: 10 },
-  failure: { padding: 24, alignItems: 'center' },
-  failureText: { fontSize: 14, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 10 },
-  emptyText: { fontSize: 14, textAlign: 'center' },
 });

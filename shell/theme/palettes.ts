@@ -57,6 +57,18 @@ export type Palette = {
   scrim: string;
   // Roles of one subsystem's screens, each kept in its own block so the blocks change apart.
   // records
+  /** The glow behind the profile header, fading into the screen's background. */
+  profileHeaderGlow: string;
+  /** The dot of a student whose registry status is active, and of any other status. */
+  profileStatusActive: string;
+  profileStatusOther: string;
+  /** The pill of one lecture day in a course's daily record, by its mark. */
+  attendancePresentFill: string;
+  attendancePresentText: string;
+  attendanceAbsentFill: string;
+  attendanceAbsentText: string;
+  attendanceOtherFill: string;
+  attendanceOtherText: string;
   // end records
   // materials
   // end materials
@@ -118,6 +130,15 @@ export const palettes: Record<Scheme, Palette> = {
     shadow: '#000000',
     scrim: 'rgba(0,0,0,0.55)',
     // records
+    profileHeaderGlow: '#1E3A8A66',
+    profileStatusActive: '#22C55E',
+    profileStatusOther: '#9CA3AF',
+    attendancePresentFill: '#DCFCE7',
+    attendancePresentText: '#166534',
+    attendanceAbsentFill: '#FEE2E2',
+    attendanceAbsentText: '#991B1B',
+    attendanceOtherFill: '#FEF9C3',
+    attendanceOtherText: '#854D0E',
     // end records
     // materials
     // end materials
@@ -172,6 +193,15 @@ export const palettes: Record<Scheme, Palette> = {
     shadow: '#000000',
     scrim: 'rgba(0,0,0,0.55)',
     // records
+    profileHeaderGlow: '#DBEAFE',
+    profileStatusActive: '#22C55E',
+    profileStatusOther: '#9CA3AF',
+    attendancePresentFill: '#DCFCE7',
+    attendancePresentText: '#166534',
+    attendanceAbsentFill: '#FEE2E2',
+    attendanceAbsentText: '#991B1B',
+    attendanceOtherFill: '#FEF9C3',
+    attendanceOtherText: '#854D0E',
     // end records
     // materials
     // end materials

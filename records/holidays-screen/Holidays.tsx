@@ -1,0 +1,81 @@
+import React, { useRef } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { headingProps, useColors } from '@/shell';
+import { RetryButton } from '@/shell/ui';
+import { groupByMonth, openingMonth } from '../holidays';
+import { useMinuteClock } from '../home/useTodayClasses';
+import { useHolidays } from '../queries';
+import { localDateKey } from '../timetable';
+import { HolidayRow } from './HolidayRow';
+import { HolidaysComingSoon } from './HolidaysComingSoon';
+
+export function Holidays() {
+  const colors = useColors();
+  const query = useHolidays();
+  const todayKey = localDateKey(useMinuteClock());
+  const refetch = () => void query.refetch();
+  const scroller = useRef<ScrollView>(null);
+  const hasScrolled = useRef(false);
+
+  if (query.isLoading) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator color={colors.primaryText} accessibilityLabel="Loading holidays" />
+      </View>
+    );
+  }
+  if (!query.data) {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.title, styles.noTopMargin, { color: colors.danger }]}>{"Couldn't load the holiday list"}</Text>
+          <Text style={[styles.text, { color: colors.textMuted }]}>{query.error?.message ?? ''}</Text>
+          <RetryButton onPress={refetch} />
+        </View>
+      </View>
+    );
+  }
+  if (query.data.length === 0) return <HolidaysComingSoon />;
+
+  const months = groupByMonth(query.data);
+  const currentMonth = openingMonth(months, todayKey);
+  return (
+    <ScrollView
+      ref={scroller}
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
+      }
+    >
+      {months.map((month) => (
+        <View
+          key={month.key}
+          testID={`holiday-month-${month.key}`}
+          onLayout={(event) => {
+            if (month.key !== currentMonth || hasScrolled.current) return;
+            hasScrolled.current = true;
+            scroller.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 8), animated: false });
+          }}
+        >
+          <Text style={[styles.month, { color: colors.textSecondary }]} {...headingProps(2)}>
+            {month.title}
+          </Text>
+          {month.holidays.map((holiday) => (
+            <HolidayRow key={String(holiday.id)} holiday={holiday} isToday={holiday.date === todayKey} isPast={holiday.date < todayKey} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 380, borderRadius: 20, borderWidth: 1, padding: 24, alignItems: 'center' },
+  title: { marginTop: 18, fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  noTopMargin: { marginTop: 0 },
+  text: { marginTop: 8, marginBottom: 8, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  month: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: 12, marginBottom: 8 },
+});
