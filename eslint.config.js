@@ -35,4 +35,17 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off', 'no-empty-pattern': 'off' },
   },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
+          message: 'Begin write transactions with .immediate(): two processes share the database (see server/db/index.ts).',
+        },
+      ],
+    },
+  },
 ]);

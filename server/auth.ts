@@ -331,7 +331,7 @@ export function createAuth(db: Db, config: Config, options: AuthOptions = {}): A
       return revokeOne.run(nowS(), jti).changes > 0;
     },
     revokeAllForStudent(studentId, exceptJti) {
-      return revokeAllAndMoveOn(studentId, exceptJti ?? '');
+      return revokeAllAndMoveOn.immediate(studentId, exceptJti ?? '');
     },
     isSessionCurrent(student) {
       return selectCurrent.get(student.jti, student.id, nowS(), student.credentialVersion) !== undefined;

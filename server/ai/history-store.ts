@@ -109,7 +109,7 @@ export class HistoryStore {
         .prepare('INSERT INTO ai_conversations (student_id, title, created_at, updated_at, client_key) VALUES (?, ?, ?, ?, ?)')
         .run(studentId, title, at, at, clientKey ?? null);
       return Number(result.lastInsertRowid);
-    })();
+    }).immediate();
   }
 
   rename(studentId: number, id: number, title: string): boolean {
@@ -170,7 +170,7 @@ export class HistoryStore {
       );
       touch.run(at, conversationId);
       return ids;
-    })();
+    }).immediate();
   }
 
   /** Removes the message `fromId` and every later one; false when that message is not in the chat. */

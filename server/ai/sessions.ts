@@ -61,7 +61,7 @@ export class SessionStore {
     const evicted = this.db.transaction(() => {
       this.insert.run(id, studentId, mode, new Date(now).toISOString(), now);
       return this.evict.all(studentId, studentId, this.options.perStudent) as { id: string }[];
-    })();
+    }).immediate();
     for (const row of evicted) this.memory.delete(row.id);
     return id;
   }

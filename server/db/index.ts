@@ -12,6 +12,10 @@ export function openDb(databasePath: string): Db {
   const db = new Database(databasePath);
   if (databasePath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // The REST server and the AI service write this file from two processes. Every write
+  // transaction is begun IMMEDIATE: a deferred one that reads first fails at once with
+  // "database is locked" when the other process commits between its read and its write, and
+  // the busy timeout does not cover that upgrade.
   db.pragma('busy_timeout = 5000');
   return db;
 }
@@ -41,7 +45,7 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
     db.transaction(() => {
       db.exec(sql);
       record.run(name);
-    })();
+    }).immediate();
     applied.push(name);
   }
   return applied;
@@ -69,5 +73,5 @@ export function clearAllRows(db: Db): void {
     for (const table of dataTables(db)) db.exec(`DELETE FROM "${table.replace(/"/g, '""')}"`);
     const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get();
     if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
-  })();
+  }).immediate();
 }

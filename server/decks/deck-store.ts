@@ -165,7 +165,7 @@ export class DeckStore {
         insertCard.run(id, position, card.front, card.back, card.tags.join(' '), JSON.stringify(memory), memory.state, memory.due);
       });
       return { id, created: true };
-    })();
+    }).immediate();
   }
 
   private deckRow(studentId: number, deckId: number): DeckRow | null {
@@ -249,7 +249,7 @@ export class DeckStore {
         card: cardJson({ ...card, memory: JSON.stringify(after), state: after.state, due: after.due }),
         review: { id: Number(log.lastInsertRowid), cardId: card.id, rating, reviewedAt: stamp, due: after.due },
       };
-    })();
+    }).immediate();
   }
 
   reviews(studentId: number, deckId: number) {

@@ -82,7 +82,7 @@ export function importCsv(db: Db, text: string, requestedKind?: ImportKindName):
         current = line;
         load(db);
       }
-    })();
+    }).immediate();
   } catch (error) {
     // A constraint the checks above did not foresee: nothing was kept.
     return { ok: false, kind: kindName, errors: [{ line: current, message: `could not be stored: ${(error as Error).message}` }] };

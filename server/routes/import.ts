@@ -95,7 +95,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
         );
         stored.forEach((file, position) => insertFile.run(materialId, position, file.name, file.type, file.relative));
         return materialId;
-      })();
+      }).immediate();
       return { ok: true, id, files: stored.map((f) => f.name) };
     } catch (error) {
       for (const file of written) fs.rmSync(file, { force: true });

@@ -124,7 +124,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
       if (!auth.isSessionCurrent(me)) return null;
       storeHash.run(hash, salt, me.id);
       return auth.revokeAllForStudent(me.id, me.jti);
-    })();
+    }).immediate();
     if (revokedSessions === null) throw new HttpError(401, AUTH_MESSAGES.revoked);
     ctx.events.emit('sessions:revoked', me.id);
     return { success: true, message: PASSWORD_MESSAGES.updated, revokedSessions };
@@ -152,7 +152,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
       };
       upsertPreferences.run(next);
       return next;
-    })();
+    }).immediate();
 
     return {
       success: true,

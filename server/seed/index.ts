@@ -35,7 +35,7 @@ export function seedAll(db: Db, config: Config, now: Date = new Date()): SeedCon
     const ctx: SeedContext = { now, config, ...core };
     for (const [, module] of SEED_MODULES) module.seed(db, ctx);
     return ctx;
-  })();
+  }).immediate();
 }
 
 /** Seeds only a database without students (a fresh one); returns whether it seeded. */
@@ -50,5 +50,5 @@ export function reseed(db: Db, config: Config, now: Date = new Date()): SeedCont
   return db.transaction(() => {
     clearAllRows(db);
     return seedAll(db, config, now);
-  })();
+  }).immediate();
 }

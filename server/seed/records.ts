@@ -225,7 +225,7 @@ export function refreshDemoDay(db: Db, config: Pick<SeedContext['config'], 'demo
   db.transaction(() => {
     db.prepare('DELETE FROM timetable_entries WHERE id IN (SELECT entry_id FROM demo_timetable_entries)').run();
     seedTimetable(db, { ...ctx, now });
-  })();
+  }).immediate();
   return true;
 }
 

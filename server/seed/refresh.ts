@@ -10,6 +10,6 @@ import { demoContext, refreshDemoDay } from '@/server/seed/records';
 export function refreshDemo(db: Db, config: Pick<Config, 'demoEmail'>, now: Date = new Date()): boolean {
   if (!refreshDemoDay(db, config, now)) return false;
   const ctx = demoContext(db, config);
-  if (ctx) db.transaction(() => extendDemoAttendance(db, { ...ctx, now }))();
+  if (ctx) db.transaction(() => extendDemoAttendance(db, { ...ctx, now })).immediate();
   return true;
 }
