@@ -15,8 +15,8 @@ import {
   noteExtras,
   summariseSubject,
   type FileKind,
-  type StudyMaterial,
-} from '@/materials/materials-service';
+  type StudentMaterial,
+} from '../materials-service';
 import { accentOf, newColors } from './accent';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -95,7 +95,7 @@ export function SubjectCard({
   onPress,
 }: {
   subject: string;
-  materials: StudyMaterial[];
+  materials: StudentMaterial[];
   variant?: 'materials' | 'notes';
   onPress: (subject: string) => void;
 }) {
@@ -151,7 +151,7 @@ export function SubjectCard({
   );
 }
 
-export function MaterialCard({ material, onPress }: { material: StudyMaterial; onPress: (material: StudyMaterial) => void }) {
+export function MaterialCard({ material, onPress }: { material: StudentMaterial; onPress: (material: StudentMaterial) => void }) {
   const colors = useColors();
   const files = materialFiles(material);
   const types = fileExtensions(files);
@@ -204,7 +204,7 @@ export function MaterialCard({ material, onPress }: { material: StudyMaterial; o
   );
 }
 
-export function NoteCard({ note, onPress }: { note: StudyMaterial; onPress: (note: StudyMaterial) => void }) {
+export function NoteCard({ note, onPress }: { note: StudentMaterial; onPress: (note: StudentMaterial) => void }) {
   const colors = useColors();
   const isAudio = isAudioNote(note);
   const bg = isAudio ? colors.dangerBg : colors.primaryTint;

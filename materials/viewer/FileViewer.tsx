@@ -1,11 +1,12 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { WebFrame } from '@/platform/web-frame';
 import { openInBrowserTab } from '@/platform/open-url';
-import { API_URL, apiFetch, config, readJsonObject, useColors } from '@/shell';
-import { fileExt, viewUrl, type MaterialFile } from '@/materials/materials-service';
+import { API_URL, config, useColors } from '@/shell';
+import { fileExt, viewUrl, type MaterialFile } from '../materials-service';
+import { useOfficeViewerAddress } from '../queries';
 import { mediaHtml } from './media-html';
 import { pdfHtml } from './pdf-html';
 import { keptKeyFor } from '../offline/kept-files-store';
@@ -65,40 +66,12 @@ export function PdfViewer({ url, library }: { url: string; library?: { libraryUr
 const originOf = (url: string) => url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0].toLowerCase() ?? '';
 
 export function OfficeViewer({ file, materialId, onDownload }: { file: MaterialFile; materialId?: number | string | null; onDownload: () => void }) {
-  const fileId = file.id;
   const hasMaterialId = materialId !== undefined && materialId !== null && materialId !== '';
-  const requestKey = `${String(materialId)}/${String(fileId)}`;
-  // Results carry the file they were asked for, so a late answer for another file never shows.
-  const [result, setResult] = useState<{ key: string; viewerUrl: string; error: string } | null>(null);
+  const address = useOfficeViewerAddress(materialId, file.id);
   const [loadedUrl, setLoadedUrl] = useState('');
 
-  useEffect(() => {
-    if (!hasMaterialId) return;
-    let isCurrent = true;
-    const settle = (viewerUrl: string, error: string) => {
-      if (isCurrent) setResult({ key: requestKey, viewerUrl, error });
-    };
-    (async () => {
-      try {
-        const response = await apiFetch(`${API_URL}/study-materials/${materialId}/files/${fileId}/viewer-url`, { method: 'GET' });
-        const body = await readJsonObject(response);
-        if (!response.ok || typeof body.url !== 'string' || !body.url) {
-          settle('', (typeof body.error === 'string' && body.error) || 'Could not prepare the preview');
-          return;
-        }
-        settle(`${config.OFFICE_VIEWER_URL}/op/embed.aspx?src=${encodeURIComponent(body.url)}`, '');
-      } catch (failure) {
-        settle('', failure instanceof Error ? failure.message : String(failure));
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-  }, [fileId, materialId, hasMaterialId, requestKey]);
-
-  const current = result && result.key === requestKey ? result : null;
-  const error = hasMaterialId ? (current?.error ?? '') : "Preview isn't available for this file";
-  const viewerUrl = hasMaterialId ? (current?.viewerUrl ?? '') : '';
+  const error = hasMaterialId ? (address.data?.error ?? '') : "Preview isn't available for this file";
+  const viewerUrl = hasMaterialId ? (address.data?.viewerUrl ?? '') : '';
 
   if (error) return <ViewerMessage title="Couldn't open this file" detail={error} onDownload={onDownload} />;
   if (!viewerUrl) return <Overlay label="Preparing preview..." />;

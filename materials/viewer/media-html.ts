@@ -1,4 +1,4 @@
-import { scriptJson } from '@/materials/page-escape';
+import { scriptJson } from '../page-escape';
 
 /**
  * The player page's one script, the same text for every file (what it plays comes in the page's

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import vm from 'node:vm';
 import { MEDIA_PAGE_SCRIPT, mediaHtml } from './media-html';
 import { PDF_PAGE_SCRIPT, pdfHtml, SHA384_SOURCE } from './pdf-html';
-import { scriptJson } from '@/materials/page-escape';
+import { scriptJson } from '../page-escape';
 
 const SETTINGS = { libraryUrl: 'https://api.test/vendor/pdfjs/3.11.174/pdf.min.js', workerUrl: 'https://api.test/vendor/pdfjs/3.11.174/pdf.worker.min.js' };
 const PAYLOAD = 'https://api.test/files/a.pdf?exp=1&sig=2&x=</script><script>alert(1)</script>"\'\u2028\u2029';

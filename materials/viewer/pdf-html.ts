@@ -1,5 +1,5 @@
-import { PDFJS_INTEGRITY } from '@/materials/pdfjs-integrity';
-import { attributeText, scriptJson } from '@/materials/page-escape';
+import { PDFJS_INTEGRITY } from '../pdfjs-integrity';
+import { attributeText, scriptJson } from '../page-escape';
 
 export interface PdfPageSettings {
   libraryUrl: string;
