@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fetchStudyMaterials, type StudyMaterial } from '@/assistant/client';
 import { useColors } from '@/shell';
 import { filterAndGroup, toPickerItems, type PickerItem } from './picker-items';
+import { useChatMaterials } from './queries';
 
 export const PICKER_LOAD_ERROR = "Couldn't load study materials.";
 
@@ -21,24 +21,11 @@ export interface MaterialPickerProps {
 export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
-  const [materials, setMaterials] = useState<StudyMaterial[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const query = useChatMaterials(visible);
+  const materials = query.data;
+  // A failed load is tried again at the next opening, without its old error on show.
+  const error = query.isError ? PICKER_LOAD_ERROR : null;
   const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    if (!visible || materials) return;
-    let isCurrent = true;
-    // A failed load is tried again at the next opening, without its old error on show.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setError(null);
-    fetchStudyMaterials().then(
-      (list) => isCurrent && setMaterials(list),
-      () => isCurrent && setError(PICKER_LOAD_ERROR),
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [visible, materials]);
 
   const sections = useMemo(() => (materials ? filterAndGroup(toPickerItems(materials), search) : []), [materials, search]);
 
