@@ -15,6 +15,7 @@ import { CsvViewer, TextViewer } from './TextViews';
 import { OPENS_OUTSIDE, viewerKind } from './viewer-kind';
 import { Overlay, ViewerMessage } from './ViewerParts';
 import { logViewerFailure } from './failure-log';
+import { VIEWER_BLACK, VIEWER_WHITE } from './viewer-colors';
 
 export interface FileViewerProps {
   file: MaterialFile | null;
@@ -30,7 +31,8 @@ export function PdfViewer({ url, library }: { url: string; library?: { libraryUr
   const [loading, setLoading] = useState(true);
   const [hasFailed, setHasFailed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
-  const html = useMemo(() => pdfHtml(url, library ?? { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }), [url, library]);
+  const colors = useColors();
+  const html = useMemo(() => pdfHtml(url, library ?? { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }, colors), [url, library, colors]);
   const onMessage = (data: string) => {
     let message: unknown;
     try {
@@ -52,10 +54,10 @@ export function PdfViewer({ url, library }: { url: string; library?: { libraryUr
   };
   return (
     <View style={styles.fill}>
-      <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor="#000" testID="pdf-frame" />
+      <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor={VIEWER_BLACK} testID="pdf-frame" />
       {loading ? <Overlay label={progress === null ? 'Loading PDF...' : `Downloading PDF... ${progress}%`} /> : null}
       {hasFailed ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000' }]}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: VIEWER_BLACK }]}>
           <ViewerMessage title="Couldn't open this PDF" />
         </View>
       ) : null}
@@ -77,7 +79,7 @@ export function OfficeViewer({ file, materialId, onDownload }: { file: MaterialF
   if (!viewerUrl) return <Overlay label="Preparing preview..." />;
   return (
     <View style={styles.fill}>
-      <WebFrame key={viewerUrl} uri={viewerUrl} allowedOrigin={originOf(config.OFFICE_VIEWER_URL)} backgroundColor="#FFFFFF" onLoadEnd={() => setLoadedUrl(viewerUrl)} testID="office-frame" />
+      <WebFrame key={viewerUrl} uri={viewerUrl} allowedOrigin={originOf(config.OFFICE_VIEWER_URL)} backgroundColor={VIEWER_WHITE} onLoadEnd={() => setLoadedUrl(viewerUrl)} testID="office-frame" />
       {loadedUrl !== viewerUrl ? <Overlay label="Loading preview..." /> : null}
     </View>
   );
@@ -85,7 +87,7 @@ export function OfficeViewer({ file, materialId, onDownload }: { file: MaterialF
 
 export function MediaViewer({ url, kind }: { url: string; kind: 'video' | 'audio' }) {
   const html = useMemo(() => mediaHtml(url, kind), [url, kind]);
-  return <WebFrame html={html} baseUrl={PAGE_BASE} backgroundColor="#000" mediaPlayback testID="media-frame" />;
+  return <WebFrame html={html} baseUrl={PAGE_BASE} backgroundColor={VIEWER_BLACK} mediaPlayback testID="media-frame" />;
 }
 
 function ImageView({ url }: { url: string }) {
@@ -138,7 +140,7 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
   const url = source?.url ?? remoteUrl;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <SafeAreaView style={[styles.fill, { backgroundColor: '#000' }]} edges={['top', 'bottom']}>
+      <SafeAreaView style={[styles.fill, { backgroundColor: VIEWER_BLACK }]} edges={['top', 'bottom']}>
         <View style={[styles.header, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close viewer" onPress={onClose} hitSlop={8} style={styles.headerButton}>
             <MaterialCommunityIcons name="close" size={22} color={colors.text} />
@@ -158,7 +160,7 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
             <MaterialCommunityIcons name="download" size={22} color={colors.text} />
           </Pressable>
         </View>
-        <View style={[styles.fill, { backgroundColor: '#000' }]}>
+        <View style={[styles.fill, { backgroundColor: VIEWER_BLACK }]}>
           {source === undefined ? (
             <Overlay label="Opening the offline copy..." />
           ) : (

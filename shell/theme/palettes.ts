@@ -59,6 +59,15 @@ export type Palette = {
   // records
   // end records
   // materials
+  /** The PDF page's floating page bar, over the document in either scheme. */
+  viewerBar: string;
+  /** Text on that bar and in its page field. */
+  viewerBarText: string;
+  /** The bar's page field and its outline. */
+  viewerBarField: string;
+  viewerBarFieldBorder: string;
+  /** Text selected in a PDF page. */
+  viewerSelection: string;
   // end materials
   // notifications, reminders, settings
   // end notifications, reminders, settings
@@ -108,6 +117,11 @@ export const palettes: Record<Scheme, Palette> = {
     // records
     // end records
     // materials
+    viewerBar: 'rgba(17,24,39,0.92)',
+    viewerBarText: '#FFFFFF',
+    viewerBarField: '#111827',
+    viewerBarFieldBorder: '#4B5563',
+    viewerSelection: 'rgba(37,99,235,0.35)',
     // end materials
     // notifications, reminders, settings
     // end notifications, reminders, settings
@@ -155,6 +169,11 @@ export const palettes: Record<Scheme, Palette> = {
     // records
     // end records
     // materials
+    viewerBar: 'rgba(17,24,39,0.92)',
+    viewerBarText: '#FFFFFF',
+    viewerBarField: '#111827',
+    viewerBarFieldBorder: '#4B5563',
+    viewerSelection: 'rgba(37,99,235,0.35)',
     // end materials
     // notifications, reminders, settings
     // end notifications, reminders, settings
