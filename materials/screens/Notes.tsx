@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { OfflineBanner, OfflineNotice, offlineStateOf, outbox, useColors, useIsOnline } from '@/shell';
+import { EmptyState, ErrorState, SearchField } from '@/shell/ui';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { MaterialCard, NoteCard, SubjectCard, Tag } from '../cards/Cards';
 import { asText, groupBySubject, MATERIAL_VIEWED_WRITE, materialViewedWrite, type StudentMaterial } from '../materials-service';
@@ -79,26 +80,14 @@ export function Notes() {
           })}
         </View>
 
-        <View style={[styles.search, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <MaterialCommunityIcons name="magnify" size={18} color={colors.textMuted} />
-          <TextInput
-            value={input}
-            onChangeText={setInput}
-            placeholder={placeholder}
-            placeholderTextColor={colors.textSubtle}
-            style={[styles.searchInput, { color: colors.text }]}
-            accessibilityLabel={placeholder}
-            autoCorrect={false}
-            returnKeyType="search"
-            testID="materials-search"
-          />
-          {query.isFetching && !isFirstLoad ? <ActivityIndicator size="small" color={colors.primaryText} testID="search-spinner" /> : null}
-          {input ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setInput('')} hitSlop={8}>
-              <MaterialCommunityIcons name="close" size={18} color={colors.textMuted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={input}
+          onChange={setInput}
+          placeholder={placeholder}
+          returnKeyType="search"
+          testID="materials-search"
+          trailing={query.isFetching && !isFirstLoad ? <ActivityIndicator size="small" color={colors.primaryText} testID="search-spinner" /> : null}
+        />
 
         {openSubject ? (
           <View style={styles.subjectBar}>
@@ -125,11 +114,8 @@ export function Notes() {
           <Text style={[styles.centerText, { color: colors.textMuted }]}>{loadingText(tab)}</Text>
         </View>
       ) : query.isError && offline === 'online' ? (
-        <View style={styles.center}>
-          <Text style={[styles.centerText, { color: colors.danger }]}>Could not load materials. Please try again.</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={() => void query.refetch()} style={[styles.retry, { backgroundColor: colors.primary }]}>
-            <Text style={[styles.retryText, { color: colors.onPrimary }]}>Retry</Text>
-          </Pressable>
+        <View style={styles.failure}>
+          <ErrorState message="Could not load materials. Please try again." onRetry={() => void query.refetch()} />
         </View>
       ) : (
         <FlatList
@@ -147,12 +133,7 @@ export function Notes() {
               <MaterialCard material={item.record!} onPress={setMaterial} />
             )
           }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <MaterialCommunityIcons name="file-document-outline" size={36} color={colors.textSubtle} />
-              <Text style={[styles.centerText, { color: colors.textMuted }]}>{emptyListText(tab, openSubject, search)}</Text>
-            </View>
-          }
+          ListEmptyComponent={<EmptyState icon="file-document-outline" text={emptyListText(tab, openSubject, search)} />}
         />
       )}
 
@@ -173,8 +154,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, minHeight: MIN_TOUCH_TARGET },
   tabText: { fontSize: 14, paddingBottom: 8 },
   tabBar: { height: 3, borderRadius: 2, alignSelf: 'stretch', marginHorizontal: 24 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, height: 44 },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: '100%' },
   subjectBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   back: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   subjectTitle: { flex: 1 },
@@ -182,8 +161,6 @@ const styles = StyleSheet.create({
   subjectName: { fontSize: 16, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  retry: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: 12 },
-  retryText: { fontWeight: '600' },
+  failure: { flex: 1, justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 40, flexGrow: 1 },
-  empty: { alignItems: 'center', gap: 10, paddingTop: 48, paddingHorizontal: 24 },
 });
