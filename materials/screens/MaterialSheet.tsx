@@ -10,7 +10,7 @@ import { keptKeyFor } from '../offline/kept-files-store';
 import { FileViewer } from '../viewer/FileViewer';
 import { viewerKind } from '../viewer/viewer-kind';
 import { materialDetails } from './material-details';
-import { plural } from './notes-list';
+import { plural } from '../cards/card-stats';
 
 /** Hands a file's download address to the system; a refusal gets a dialog. */
 async function downloadFile(file: MaterialFile, name: string) {

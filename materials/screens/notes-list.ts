@@ -1,3 +1,4 @@
+import { plural } from '../cards/card-stats';
 import { asText, parseTime, type StudentMaterial } from '../materials-service';
 
 /** The screen's two tabs: the teachers' uploads and the student's own AI notes. */
@@ -5,8 +6,6 @@ export type NotesTab = 'materials' | 'notes';
 
 /** A row of the list: a subject card while no subject is open, else one record of the open subject. */
 export type NotesRow = { key: string; subject?: string; record?: StudentMaterial };
-
-export const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** The records of each tab; a record of any other type shows in neither. */
 export function splitByTab(all: readonly StudentMaterial[] | undefined): Record<NotesTab, StudentMaterial[]> {
