@@ -47,7 +47,7 @@ import {
   summariseSubject,
   viewUrl,
   DAY_MS,
-  type StudyMaterial,
+  type StudentMaterial,
 } from './materials-service';
 
 type Answer = { status: number; body: string };
@@ -138,7 +138,7 @@ const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
 describe('grouping and summaries', () => {
   it('groups by subject in order of first appearance', () => {
-    const list: StudyMaterial[] = [{ id: 1, subject_name: 'Physics' }, { id: 2 }, { id: 3, subject_name: 'Physics' }, { id: 4, subject_name: '' }];
+    const list: StudentMaterial[] = [{ id: 1, subject_name: 'Physics' }, { id: 2 }, { id: 3, subject_name: 'Physics' }, { id: 4, subject_name: '' }];
     const groups = groupBySubject(list);
     expect([...groups.keys()]).toEqual(['Physics', 'Uncategorized']);
     expect(groups.get('Physics')!.map((m) => m.id)).toEqual([1, 3]);

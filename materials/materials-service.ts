@@ -1,7 +1,12 @@
 import { API_URL, apiFetch, outbox, readJsonObject, sendRequest, toDeviceUrl, type WriteHandler } from '@/shell';
+import { FILE_KIND_COLORS } from './cards/file-kind-colors';
 
-/** One record of the student's material list, with the server's own key names. Any key may be missing. */
-export interface StudyMaterial {
+/**
+ * One record of the student's material list (GET /student/study-materials/for-me), with the
+ * server's own key names. Any key may be missing. The chat's material list is another endpoint
+ * with a shape of its own.
+ */
+export interface StudentMaterial {
   id?: number | string;
   title?: string | null;
   description?: string | null;
@@ -41,15 +46,14 @@ export const DAY_MS = 86_400_000;
 const RECENT_DAYS = 7;
 export const UNCATEGORIZED = 'Uncategorized';
 
-const FILE_KINDS: readonly [FileKind, readonly string[], string, string][] = [
-  ['pdf', ['pdf'], '#7F1D1D55', '#F87171'],
-  ['slides', ['ppt', 'pptx', 'pps', 'ppsx'], '#78350F55', '#FBBF24'],
-  ['word', ['doc', 'docx', 'txt', 'rtf'], '#1E3A8A55', '#60A5FA'],
-  ['sheet', ['xls', 'xlsx', 'csv', 'tsv'], '#14532D55', '#4ADE80'],
-  ['image', ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp'], '#164E6355', '#22D3EE'],
-  ['video', ['mp4', 'webm', 'mov', 'mkv'], '#581C8755', '#C084FC'],
+const FILE_KINDS: readonly [Exclude<FileKind, 'default'>, readonly string[]][] = [
+  ['pdf', ['pdf']],
+  ['slides', ['ppt', 'pptx', 'pps', 'ppsx']],
+  ['word', ['doc', 'docx', 'txt', 'rtf']],
+  ['sheet', ['xls', 'xlsx', 'csv', 'tsv']],
+  ['image', ['png', 'jpg', 'jpeg', 'gif', 'webp', 'svg', 'bmp']],
+  ['video', ['mp4', 'webm', 'mov', 'mkv']],
 ];
-const DEFAULT_COLORS = { bg: '#1F2937', fg: '#9CA3AF' } as const;
 
 /** Text of a value from the server: a string as it is, a number or flag written out, anything else empty. */
 export const asText = (value: unknown): string => {
@@ -65,7 +69,7 @@ export function parseTime(value: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-export async function fetchStudentMaterials(options: { search?: string } = {}): Promise<StudyMaterial[]> {
+export async function fetchStudentMaterials(options: { search?: string } = {}): Promise<StudentMaterial[]> {
   const search = options.search ?? '';
   const url = `${API_URL}/student/study-materials/for-me${search ? `?search=${encodeURIComponent(search)}` : ''}`;
   const response = await apiFetch(url, { method: 'GET' });
@@ -75,7 +79,7 @@ export async function fetchStudentMaterials(options: { search?: string } = {}): 
   }
   const materials = body.materials;
   if (materials === undefined || materials === null || materials === '') return [];
-  return (Array.isArray(materials) ? materials : [materials]) as StudyMaterial[];
+  return (Array.isArray(materials) ? materials : [materials]) as StudentMaterial[];
 }
 
 export async function deleteNote(id: number | string): Promise<void> {
@@ -97,8 +101,8 @@ export function markMaterialViewed(id: number | string): void {
   void outbox.submit({ kind: MATERIAL_VIEWED_WRITE, key: String(id), payload: { id } }, materialViewedWrite);
 }
 
-export function groupBySubject(materials: readonly StudyMaterial[]): Map<string, StudyMaterial[]> {
-  const groups = new Map<string, StudyMaterial[]>();
+export function groupBySubject(materials: readonly StudentMaterial[]): Map<string, StudentMaterial[]> {
+  const groups = new Map<string, StudentMaterial[]>();
   for (const material of materials) {
     const subject = asText(material?.subject_name) || UNCATEGORIZED;
     const group = groups.get(subject);
@@ -108,7 +112,7 @@ export function groupBySubject(materials: readonly StudyMaterial[]): Map<string,
   return groups;
 }
 
-export function materialFiles(material: StudyMaterial | null | undefined): MaterialFile[] {
+export function materialFiles(material: StudentMaterial | null | undefined): MaterialFile[] {
   const files = material?.files;
   if (!Array.isArray(files)) return [];
   return files.filter(
@@ -117,7 +121,7 @@ export function materialFiles(material: StudyMaterial | null | undefined): Mater
   );
 }
 
-export function summariseSubject(materials: readonly StudyMaterial[], now: number = Date.now()): SubjectSummary {
+export function summariseSubject(materials: readonly StudentMaterial[], now: number = Date.now()): SubjectSummary {
   const summary: SubjectSummary = { code: '', count: 0, fileCount: 0, newCount: 0, latest: null };
   for (const material of materials) {
     summary.count += 1;
@@ -160,9 +164,7 @@ export function fileKindFor(ext: string | null | undefined): FileKind {
 }
 
 export function fileColorsFor(ext: string | null | undefined): { bg: string; fg: string } {
-  const kind = fileKindFor(ext);
-  const row = FILE_KINDS.find(([name]) => name === kind);
-  return row ? { bg: row[2], fg: row[3] } : { ...DEFAULT_COLORS };
+  return { ...FILE_KIND_COLORS[fileKindFor(ext)] };
 }
 
 export function isRecent(date: string | null | undefined, days: number = RECENT_DAYS, now: number = Date.now()): boolean {
@@ -226,6 +228,6 @@ export function noteExtras(content: string | null | undefined = ''): {
   return { hasFlashcards: lower.includes('```flashcards'), hasStickyNotes: lower.includes('```stickynotes'), sections };
 }
 
-export function isAudioNote(material: StudyMaterial | null | undefined): boolean {
+export function isAudioNote(material: StudentMaterial | null | undefined): boolean {
   return asText(material?.format) === 'audio' || asText(material?.category).toLowerCase().includes('audio');
 }

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fetchStudyMaterials, type StudyMaterial } from '@/assistant/client';
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useColors } from '@/shell';
+import { BottomSheet } from '@/shell/ui';
 import { filterAndGroup, toPickerItems, type PickerItem } from './picker-items';
+import { useChatMaterials } from './queries';
 
 export const PICKER_LOAD_ERROR = "Couldn't load study materials.";
 
@@ -20,98 +20,79 @@ export interface MaterialPickerProps {
  */
 export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps) {
   const colors = useColors();
-  const insets = useSafeAreaInsets();
-  const [materials, setMaterials] = useState<StudyMaterial[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const query = useChatMaterials(visible);
+  const materials = query.data;
+  // A failed load is tried again at the next opening, without its old error on show.
+  const error = query.isError ? PICKER_LOAD_ERROR : null;
   const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    if (!visible || materials) return;
-    let isCurrent = true;
-    // A failed load is tried again at the next opening, without its old error on show.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setError(null);
-    fetchStudyMaterials().then(
-      (list) => isCurrent && setMaterials(list),
-      () => isCurrent && setError(PICKER_LOAD_ERROR),
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [visible, materials]);
 
   const sections = useMemo(() => (materials ? filterAndGroup(toPickerItems(materials), search) : []), [materials, search]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: colors.inset, paddingBottom: insets.bottom + 12 }]} testID="material-picker">
-          <View style={styles.header}>
-            <Ionicons name="book-outline" size={20} color={colors.primaryText} />
-            <Text style={[styles.heading, { color: colors.text }]}>Study material</Text>
-            <Pressable
-              onPress={onClose}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel="Close study material"
-            >
-              <Ionicons name="close" size={22} color={colors.textMuted} />
-            </Pressable>
-          </View>
-          <View style={[styles.search, { backgroundColor: colors.border, borderColor: colors.borderStrong }]}>
-            <Ionicons name="search" size={16} color={colors.textMuted} />
-            <TextInput
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Search by title, file or subject"
-              placeholderTextColor={colors.textSubtle}
-              style={[styles.searchInput, { color: colors.text }]}
-              accessibilityLabel="Search study material"
-            />
-          </View>
-          {error ? (
-            <Text style={[styles.message, { color: colors.danger }]}>{error}</Text>
-          ) : materials ? (
-            <SectionList
-              sections={sections}
-              style={styles.scroller}
-              keyExtractor={(item, index) => `${item.id}-${index}`}
-              stickySectionHeadersEnabled={false}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.list}
-              ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No study material found.</Text>}
-              renderSectionHeader={({ section }) => (
-                <Text style={[styles.sectionTitle, { color: colors.textSubtle }]}>{section.title}</Text>
-              )}
-              renderItem={({ item }) => (
-                <Pressable
-                  onPress={() => onPick(item)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Attach ${item.fileName}`}
-                  style={({ pressed }) => [styles.row, { backgroundColor: colors.card, opacity: pressed ? 0.7 : 1 }]}
-                >
-                  <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
-                    {item.title}
-                  </Text>
-                  <Text numberOfLines={1} style={[styles.rowFile, { color: colors.textMuted }]}>
-                    {item.fileName}
-                  </Text>
-                </Pressable>
-              )}
-            />
-          ) : (
-            <ActivityIndicator style={styles.spinner} color={colors.primaryText} />
-          )}
-        </View>
+    <BottomSheet visible={visible} onClose={onClose} height="75%" style={styles.sheet} testID="material-picker">
+      <View style={styles.header}>
+        <Ionicons name="book-outline" size={20} color={colors.primaryText} />
+        <Text style={[styles.heading, { color: colors.text }]}>Study material</Text>
+        <Pressable
+          onPress={onClose}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Close study material"
+        >
+          <Ionicons name="close" size={22} color={colors.textMuted} />
+        </Pressable>
       </View>
-    </Modal>
+      <View style={[styles.search, { backgroundColor: colors.border, borderColor: colors.borderStrong }]}>
+        <Ionicons name="search" size={16} color={colors.textMuted} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search by title, file or subject"
+          placeholderTextColor={colors.textSubtle}
+          style={[styles.searchInput, { color: colors.text }]}
+          accessibilityLabel="Search study material"
+        />
+      </View>
+      {error ? (
+        <Text style={[styles.message, { color: colors.danger }]}>{error}</Text>
+      ) : materials ? (
+        <SectionList
+          sections={sections}
+          style={styles.scroller}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          stickySectionHeadersEnabled={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<Text style={[styles.message, { color: colors.textSubtle }]}>No study material found.</Text>}
+          renderSectionHeader={({ section }) => (
+            <Text style={[styles.sectionTitle, { color: colors.textSubtle }]}>{section.title}</Text>
+          )}
+          renderItem={({ item }) => (
+            <Pressable
+              onPress={() => onPick(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`Attach ${item.fileName}`}
+              style={({ pressed }) => [styles.row, { backgroundColor: colors.card, opacity: pressed ? 0.7 : 1 }]}
+            >
+              <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.text }]}>
+                {item.title}
+              </Text>
+              <Text numberOfLines={1} style={[styles.rowFile, { color: colors.textMuted }]}>
+                {item.fileName}
+              </Text>
+            </Pressable>
+          )}
+        />
+      ) : (
+        <ActivityIndicator style={styles.spinner} color={colors.primaryText} />
+      )}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
-  sheet: { height: '75%', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingTop: 14 },
+  sheet: { paddingHorizontal: 16, paddingTop: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   heading: { flex: 1, fontSize: 17, fontWeight: '700' },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, marginBottom: 8 },

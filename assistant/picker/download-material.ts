@@ -1,4 +1,4 @@
-import type { Attachment } from '@/assistant/client';
+import type { Attachment } from '../client';
 import { downloadToCache } from '@/platform/file-download';
 import { toDeviceUrl } from '@/shell';
 import { cacheFileName, contentTypeOf, type PickerItem } from './picker-items';

@@ -1,4 +1,4 @@
-import type { StudyMaterial } from '@/assistant/client';
+import type { ChatMaterial } from './queries';
 
 export interface PickerItem {
   id: string;
@@ -11,7 +11,7 @@ export interface PickerItem {
 
 export const UNCATEGORIZED = 'Uncategorized';
 
-export function toPickerItems(materials: StudyMaterial[]): PickerItem[] {
+export function toPickerItems(materials: ChatMaterial[]): PickerItem[] {
   const items: PickerItem[] = [];
   for (const material of materials) {
     for (const file of material.files ?? []) {

@@ -13,11 +13,11 @@ import {
   isRecent,
   materialFiles,
   noteExtras,
-  summariseSubject,
   type FileKind,
-  type StudyMaterial,
-} from '@/materials/materials-service';
+  type StudentMaterial,
+} from '../materials-service';
 import { accentOf, newColors } from './accent';
+import { plural, subjectCardFacts, type SubjectStat } from './card-stats';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -31,7 +31,13 @@ export const KIND_ICONS: Record<FileKind, IconName> = {
   default: 'book-open-page-variant-outline',
 };
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const STAT_ICONS: Record<SubjectStat['kind'], IconName> = {
+  notes: 'notebook-outline',
+  audio: 'waveform',
+  flashcards: 'layers-outline',
+  materials: 'book-open-page-variant-outline',
+  files: 'paperclip',
+};
 
 export function Tag({ label, bg, fg }: { label: string; bg?: string; fg?: string }) {
   const colors = useColors();
@@ -95,19 +101,15 @@ export function SubjectCard({
   onPress,
 }: {
   subject: string;
-  materials: StudyMaterial[];
+  materials: StudentMaterial[];
   variant?: 'materials' | 'notes';
   onPress: (subject: string) => void;
 }) {
   const colors = useColors();
   const accent = accentOf(subject);
-  const summary = summariseSubject(materials);
+  const facts = subjectCardFacts(materials, variant);
   const isNotes = variant === 'notes';
   const fresh = newColors(colors.isDark);
-  const audio = isNotes ? materials.filter(isAudioNote).length : 0;
-  const decks = isNotes ? materials.filter((m) => noteExtras(m.content).hasFlashcards).length : 0;
-  const date = summary.latest !== null ? formatCardDate(new Date(summary.latest).toISOString()) : '';
-  const dateText = date === 'Today' || date === 'Yesterday' ? date.toLowerCase() : date;
   return (
     <CardFrame label={`Open ${subject}`} onPress={() => onPress(subject)} testID="subject-card">
       <LinearGradient colors={[`${accent}1F`, 'transparent']} locations={[0, 0.8]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
@@ -116,9 +118,9 @@ export function SubjectCard({
           <View style={[styles.subjectIcon, { backgroundColor: `${accent}26` }]}>
             <MaterialCommunityIcons name={isNotes ? 'notebook-outline' : 'folder-open-outline'} size={22} color={accent} />
           </View>
-          {summary.newCount > 0 ? <Tag label={`${summary.newCount} new`} bg={fresh.bg} fg={fresh.fg} /> : null}
+          {facts.newCount > 0 ? <Tag label={`${facts.newCount} new`} bg={fresh.bg} fg={fresh.fg} /> : null}
         </View>
-        {summary.code ? <Text style={[styles.code, { color: accent }]}>{summary.code.toUpperCase()}</Text> : null}
+        {facts.code ? <Text style={[styles.code, { color: accent }]}>{facts.code.toUpperCase()}</Text> : null}
         <Text numberOfLines={2} style={[styles.subjectName, { color: colors.text }]}>
           {subject}
         </Text>
@@ -126,22 +128,11 @@ export function SubjectCard({
       <Footer>
         <View style={styles.footerMain}>
           <View style={styles.stats}>
-            {isNotes ? (
-              <>
-                <Stat icon="notebook-outline" label={plural(summary.count, 'note', 'notes')} />
-                {audio > 0 ? <Stat icon="waveform" label={`${audio} audio`} /> : null}
-                {decks > 0 ? <Stat icon="layers-outline" label={`${decks} flashcards`} /> : null}
-              </>
-            ) : (
-              <>
-                <Stat icon="book-open-page-variant-outline" label={plural(summary.count, 'material', 'materials')} />
-                <Stat icon="paperclip" label={plural(summary.fileCount, 'file', 'files')} />
-              </>
-            )}
+            {facts.stats.map((stat) => (
+              <Stat key={stat.kind} icon={STAT_ICONS[stat.kind]} label={stat.label} />
+            ))}
           </View>
-          {dateText ? (
-            <Text style={[styles.dateLine, { color: colors.textSubtle }]}>{`${isNotes ? 'Last note' : 'Updated'} ${dateText}`}</Text>
-          ) : null}
+          {facts.dateLine ? <Text style={[styles.dateLine, { color: colors.textSubtle }]}>{facts.dateLine}</Text> : null}
         </View>
         <View style={[styles.chevronCircle, { backgroundColor: colors.border }]}>
           <MaterialCommunityIcons name="chevron-right" size={18} color={colors.textSecondary} />
@@ -151,7 +142,7 @@ export function SubjectCard({
   );
 }
 
-export function MaterialCard({ material, onPress }: { material: StudyMaterial; onPress: (material: StudyMaterial) => void }) {
+export function MaterialCard({ material, onPress }: { material: StudentMaterial; onPress: (material: StudentMaterial) => void }) {
   const colors = useColors();
   const files = materialFiles(material);
   const types = fileExtensions(files);
@@ -204,7 +195,7 @@ export function MaterialCard({ material, onPress }: { material: StudyMaterial; o
   );
 }
 
-export function NoteCard({ note, onPress }: { note: StudyMaterial; onPress: (note: StudyMaterial) => void }) {
+export function NoteCard({ note, onPress }: { note: StudentMaterial; onPress: (note: StudentMaterial) => void }) {
   const colors = useColors();
   const isAudio = isAudioNote(note);
   const bg = isAudio ? colors.dangerBg : colors.primaryTint;

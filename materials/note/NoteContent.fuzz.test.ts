@@ -4,7 +4,7 @@ jest.mock('expo-router', () => ({ router: { replace: () => {}, push: () => {} },
 import React from 'react';
 import fc from 'fast-check';
 import { renderInline, renderMarkdown } from './NoteContent';
-import { palettes } from '@/shell/theme/palettes';
+import { palettes } from '@/shell';
 import { fuzz, FUZZ_RUNS, FUZZ_TIMEOUT, hostileText, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
 
 // Building views costs microseconds a character under the test transform, so the quick run gives

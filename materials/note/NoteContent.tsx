@@ -15,6 +15,7 @@ import {
 } from '@/assistant';
 import { headingProps, useColors, type Palette } from '@/shell';
 import { calloutParts, fencedKind, inlinePieces, markdownBlocks, splitSegments, type CalloutStyle } from './note-format';
+import { CALLOUT_WASHES, exampleLabelColor } from './callout-colors';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -61,13 +62,13 @@ function renderMarks(text: string, colors: Palette, keyPrefix: string): React.Re
 function calloutLook(style: CalloutStyle, colors: Palette): { icon: IconName; bg: string; border: string; label: string } {
   switch (style) {
     case 'overview':
-      return { icon: 'information-outline', bg: 'rgba(59,130,246,0.12)', border: 'rgba(59,130,246,0.3)', label: colors.primarySoftText };
+      return { icon: 'information-outline', ...CALLOUT_WASHES.overview, label: colors.primarySoftText };
     case 'example':
-      return { icon: 'lightbulb-on-outline', bg: 'rgba(139,92,246,0.12)', border: 'rgba(139,92,246,0.3)', label: colors.isDark ? '#C4B5FD' : '#6D28D9' };
+      return { icon: 'lightbulb-on-outline', ...CALLOUT_WASHES.example, label: exampleLabelColor(colors.isDark) };
     case 'exam tip':
-      return { icon: 'target', bg: 'rgba(245,158,11,0.12)', border: 'rgba(245,158,11,0.3)', label: colors.warningSoft };
+      return { icon: 'target', ...CALLOUT_WASHES['exam tip'], label: colors.warningSoft };
     case 'common mistake':
-      return { icon: 'alert-outline', bg: 'rgba(239,68,68,0.12)', border: 'rgba(239,68,68,0.3)', label: colors.dangerSoft };
+      return { icon: 'alert-outline', ...CALLOUT_WASHES['common mistake'], label: colors.dangerSoft };
     default:
       return { icon: 'bookmark-outline', bg: colors.card, border: colors.borderStrong, label: colors.textSecondary };
   }

@@ -1,11 +1,12 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { WebFrame } from '@/platform/web-frame';
 import { openInBrowserTab } from '@/platform/open-url';
-import { API_URL, apiFetch, config, readJsonObject, useColors } from '@/shell';
-import { fileExt, viewUrl, type MaterialFile } from '@/materials/materials-service';
+import { API_URL, config, useColors } from '@/shell';
+import { fileExt, viewUrl, type MaterialFile } from '../materials-service';
+import { useOfficeViewerAddress } from '../queries';
 import { mediaHtml } from './media-html';
 import { pdfHtml } from './pdf-html';
 import { keptKeyFor } from '../offline/kept-files-store';
@@ -14,6 +15,7 @@ import { CsvViewer, TextViewer } from './TextViews';
 import { OPENS_OUTSIDE, viewerKind } from './viewer-kind';
 import { Overlay, ViewerMessage } from './ViewerParts';
 import { logViewerFailure } from './failure-log';
+import { VIEWER_BLACK, VIEWER_WHITE } from './viewer-colors';
 
 export interface FileViewerProps {
   file: MaterialFile | null;
@@ -29,7 +31,8 @@ export function PdfViewer({ url, library }: { url: string; library?: { libraryUr
   const [loading, setLoading] = useState(true);
   const [hasFailed, setHasFailed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
-  const html = useMemo(() => pdfHtml(url, library ?? { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }), [url, library]);
+  const colors = useColors();
+  const html = useMemo(() => pdfHtml(url, library ?? { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }, colors), [url, library, colors]);
   const onMessage = (data: string) => {
     let message: unknown;
     try {
@@ -51,10 +54,10 @@ export function PdfViewer({ url, library }: { url: string; library?: { libraryUr
   };
   return (
     <View style={styles.fill}>
-      <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor="#000" testID="pdf-frame" />
+      <WebFrame html={html} baseUrl={PAGE_BASE} onMessage={onMessage} backgroundColor={VIEWER_BLACK} testID="pdf-frame" />
       {loading ? <Overlay label={progress === null ? 'Loading PDF...' : `Downloading PDF... ${progress}%`} /> : null}
       {hasFailed ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: '#000' }]}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: VIEWER_BLACK }]}>
           <ViewerMessage title="Couldn't open this PDF" />
         </View>
       ) : null}
@@ -65,46 +68,18 @@ export function PdfViewer({ url, library }: { url: string; library?: { libraryUr
 const originOf = (url: string) => url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0].toLowerCase() ?? '';
 
 export function OfficeViewer({ file, materialId, onDownload }: { file: MaterialFile; materialId?: number | string | null; onDownload: () => void }) {
-  const fileId = file.id;
   const hasMaterialId = materialId !== undefined && materialId !== null && materialId !== '';
-  const requestKey = `${String(materialId)}/${String(fileId)}`;
-  // Results carry the file they were asked for, so a late answer for another file never shows.
-  const [result, setResult] = useState<{ key: string; viewerUrl: string; error: string } | null>(null);
+  const address = useOfficeViewerAddress(materialId, file.id);
   const [loadedUrl, setLoadedUrl] = useState('');
 
-  useEffect(() => {
-    if (!hasMaterialId) return;
-    let isCurrent = true;
-    const settle = (viewerUrl: string, error: string) => {
-      if (isCurrent) setResult({ key: requestKey, viewerUrl, error });
-    };
-    (async () => {
-      try {
-        const response = await apiFetch(`${API_URL}/study-materials/${materialId}/files/${fileId}/viewer-url`, { method: 'GET' });
-        const body = await readJsonObject(response);
-        if (!response.ok || typeof body.url !== 'string' || !body.url) {
-          settle('', (typeof body.error === 'string' && body.error) || 'Could not prepare the preview');
-          return;
-        }
-        settle(`${config.OFFICE_VIEWER_URL}/op/embed.aspx?src=${encodeURIComponent(body.url)}`, '');
-      } catch (failure) {
-        settle('', failure instanceof Error ? failure.message : String(failure));
-      }
-    })();
-    return () => {
-      isCurrent = false;
-    };
-  }, [fileId, materialId, hasMaterialId, requestKey]);
-
-  const current = result && result.key === requestKey ? result : null;
-  const error = hasMaterialId ? (current?.error ?? '') : "Preview isn't available for this file";
-  const viewerUrl = hasMaterialId ? (current?.viewerUrl ?? '') : '';
+  const error = hasMaterialId ? (address.data?.error ?? '') : "Preview isn't available for this file";
+  const viewerUrl = hasMaterialId ? (address.data?.viewerUrl ?? '') : '';
 
   if (error) return <ViewerMessage title="Couldn't open this file" detail={error} onDownload={onDownload} />;
   if (!viewerUrl) return <Overlay label="Preparing preview..." />;
   return (
     <View style={styles.fill}>
-      <WebFrame key={viewerUrl} uri={viewerUrl} allowedOrigin={originOf(config.OFFICE_VIEWER_URL)} backgroundColor="#FFFFFF" onLoadEnd={() => setLoadedUrl(viewerUrl)} testID="office-frame" />
+      <WebFrame key={viewerUrl} uri={viewerUrl} allowedOrigin={originOf(config.OFFICE_VIEWER_URL)} backgroundColor={VIEWER_WHITE} onLoadEnd={() => setLoadedUrl(viewerUrl)} testID="office-frame" />
       {loadedUrl !== viewerUrl ? <Overlay label="Loading preview..." /> : null}
     </View>
   );
@@ -112,7 +87,7 @@ export function OfficeViewer({ file, materialId, onDownload }: { file: MaterialF
 
 export function MediaViewer({ url, kind }: { url: string; kind: 'video' | 'audio' }) {
   const html = useMemo(() => mediaHtml(url, kind), [url, kind]);
-  return <WebFrame html={html} baseUrl={PAGE_BASE} backgroundColor="#000" mediaPlayback testID="media-frame" />;
+  return <WebFrame html={html} baseUrl={PAGE_BASE} backgroundColor={VIEWER_BLACK} mediaPlayback testID="media-frame" />;
 }
 
 function ImageView({ url }: { url: string }) {
@@ -165,7 +140,7 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
   const url = source?.url ?? remoteUrl;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <SafeAreaView style={[styles.fill, { backgroundColor: '#000' }]} edges={['top', 'bottom']}>
+      <SafeAreaView style={[styles.fill, { backgroundColor: VIEWER_BLACK }]} edges={['top', 'bottom']}>
         <View style={[styles.header, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close viewer" onPress={onClose} hitSlop={8} style={styles.headerButton}>
             <MaterialCommunityIcons name="close" size={22} color={colors.text} />
@@ -185,7 +160,7 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
             <MaterialCommunityIcons name="download" size={22} color={colors.text} />
           </Pressable>
         </View>
-        <View style={[styles.fill, { backgroundColor: '#000' }]}>
+        <View style={[styles.fill, { backgroundColor: VIEWER_BLACK }]}>
           {source === undefined ? (
             <Overlay label="Opening the offline copy..." />
           ) : (

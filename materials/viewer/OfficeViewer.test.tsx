@@ -25,16 +25,19 @@ jest.mock('@/shell/config', () => ({
   config: { OFFICE_VIEWER_URL: 'https://office.test', PDFJS_URL: '', PDFJS_WORKER_URL: '' },
 }));
 
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@/shell';
 import { OfficeViewer } from './FileViewer';
 
 type Answer = { status: number; body: string; delayMs?: number };
 let answers: Record<string, Answer> = {};
+let asked: string[] = [];
 let server: http.Server;
 
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
+    asked.push(req.url ?? '');
     const answer = answers[req.url ?? ''] ?? { status: 404, body: '{}' };
     setTimeout(() => {
       res.writeHead(answer.status, { 'Content-Type': 'application/json' });
@@ -45,16 +48,22 @@ beforeAll(async () => {
   mockBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+let queryClient: QueryClient;
 beforeEach(() => {
   answers = {};
+  asked = [];
+  queryClient = new QueryClient();
 });
+afterEach(() => queryClient.clear());
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const frames = () => screen.queryAllByTestId('web-frame').map((frame) => frame.props.uri as string);
 const view = (fileId: number, materialId: number | null = 1) => (
-  <ThemeProvider>
-    <OfficeViewer file={{ id: fileId, file_name: `f${fileId}.docx` }} materialId={materialId} onDownload={() => {}} />
-  </ThemeProvider>
+  <QueryClientProvider client={queryClient}>
+    <ThemeProvider>
+      <OfficeViewer file={{ id: fileId, file_name: `f${fileId}.docx` }} materialId={materialId} onDownload={() => {}} />
+    </ThemeProvider>
+  </QueryClientProvider>
 );
 
 it('never shows the page of a file the student moved away from', async () => {
@@ -82,7 +91,23 @@ it.each([
   expect(frames()).toEqual([]);
 });
 
-it('needs the material id', () => {
+it('needs the material id', async () => {
   render(view(4, null));
   expect(screen.getByText("Preview isn't available for this file")).toBeTruthy();
+  await wait(50);
+  expect(asked).toEqual([]);
+});
+
+it('asks for a fresh signed address at each opening', async () => {
+  answers['/study-materials/1/files/5/viewer-url'] = { status: 200, body: JSON.stringify({ url: 'https://files.test/five.docx?sig=1' }) };
+  const first = render(view(5));
+  await wait(100);
+  expect(frames()).toHaveLength(1);
+  first.unmount();
+  await wait(20);
+  render(view(5));
+  expect(screen.getByText('Preparing preview...')).toBeTruthy();
+  await wait(100);
+  expect(frames()).toHaveLength(1);
+  expect(asked).toEqual(['/study-materials/1/files/5/viewer-url', '/study-materials/1/files/5/viewer-url']);
 });

@@ -1,7 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
+import { Button } from '@/shell/ui';
+import { VIEWER_BLACK } from './viewer-colors';
 
 export function Overlay({ label }: { label: string }) {
   const colors = useColors();
@@ -22,23 +24,17 @@ export function ViewerMessage({ title, detail, onDownload }: { title: string; de
       </View>
       <Text style={[styles.messageTitle, { color: colors.text }]}>{title}</Text>
       {detail ? <Text style={[styles.messageDetail, { color: colors.textMuted }]}>{detail}</Text> : null}
-      {onDownload ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Download" onPress={onDownload} style={({ pressed }) => [styles.download, pressed && { opacity: 0.85 }]}>
-          <MaterialCommunityIcons name="download" size={18} color="#FFFFFF" />
-          <Text style={styles.downloadText}>Download</Text>
-        </Pressable>
-      ) : null}
+      {onDownload ? <Button label="Download" icon="download" onPress={onDownload} style={styles.download} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', gap: 14 },
+  overlay: { backgroundColor: VIEWER_BLACK, alignItems: 'center', justifyContent: 'center', gap: 14 },
   overlayLabel: { fontSize: 14 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   messageIcon: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   messageTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   messageDetail: { fontSize: 13.5, lineHeight: 20, textAlign: 'center', maxWidth: 320 },
-  download: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#2563EB', paddingHorizontal: 20, paddingVertical: 11, borderRadius: 12 },
-  downloadText: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+  download: { marginTop: 8 },
 });

@@ -1,4 +1,5 @@
-import { scriptJson } from '@/materials/page-escape';
+import { scriptJson } from '../page-escape';
+import { VIEWER_BLACK } from './viewer-colors';
 
 /**
  * The player page's one script, the same text for every file (what it plays comes in the page's
@@ -25,7 +26,7 @@ export function mediaHtml(fileUrl: string, kind: 'video' | 'audio'): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
-html, body { margin: 0; padding: 0; background: #000; }
+html, body { margin: 0; padding: 0; background: ${VIEWER_BLACK}; }
 body { height: 100vh; display: flex; align-items: center; justify-content: center; }
 video { width: 100%; max-height: 100vh; }
 audio { width: 90%; }

@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import vm from 'node:vm';
 import { MEDIA_PAGE_SCRIPT, mediaHtml } from './media-html';
 import { PDF_PAGE_SCRIPT, pdfHtml, SHA384_SOURCE } from './pdf-html';
-import { scriptJson } from '@/materials/page-escape';
+import { scriptJson } from '../page-escape';
 
 const SETTINGS = { libraryUrl: 'https://api.test/vendor/pdfjs/3.11.174/pdf.min.js', workerUrl: 'https://api.test/vendor/pdfjs/3.11.174/pdf.worker.min.js' };
 const PAYLOAD = 'https://api.test/files/a.pdf?exp=1&sig=2&x=</script><script>alert(1)</script>"\'\u2028\u2029';
@@ -46,6 +46,42 @@ describe('page escaping', () => {
     expect(html).toMatch(/<script src="https:\/\/api\.test\/vendor\/pdfjs\/3\.11\.174\/pdf\.min\.js" integrity="sha384-[A-Za-z0-9+/=]{64}" crossorigin="anonymous"><\/script>/);
     expect(html).toContain('isEvalSupported: false');
     expect(html).toContain('<div id="msg">Loading PDF\u2026</div>');
+  });
+
+  // Each role its own value, so a rule that takes the wrong role shows.
+  const COLORS = {
+    viewerBar: 'rgb(1, 1, 1)',
+    viewerBarText: 'rgb(2, 2, 2)',
+    viewerBarField: 'rgb(3, 3, 3)',
+    viewerBarFieldBorder: 'rgb(4, 4, 4)',
+    viewerSelection: 'rgb(5, 5, 5)',
+    primary: 'rgb(6, 6, 6)',
+    onPrimary: 'rgb(7, 7, 7)',
+  };
+  const rule = (html: string, selector: string) =>
+    [...html.matchAll(/^(.+?) \{ (.*) \}$/gm)]
+      .filter((m) => m[1] === selector)
+      .map((m) => m[2])
+      .join(' ');
+
+  it.each([
+    ['#bar', ['background: rgb(1, 1, 1)', 'color: rgb(2, 2, 2)']],
+    ['#bar input', ['border: 1px solid rgb(4, 4, 4)', 'background: rgb(3, 3, 3)', 'color: rgb(2, 2, 2)']],
+    ['#bar button', ['background: rgb(6, 6, 6)', 'color: rgb(7, 7, 7)', 'border: 0']],
+    ['.textLayer ::selection', ['background: rgb(5, 5, 5)']],
+  ])('draws %s in the palette passed in', (selector, declarations) => {
+    const css = rule(pdfHtml('https://api.test/a.pdf', SETTINGS, COLORS), selector);
+    for (const declaration of declarations) expect(css).toContain(declaration);
+    // Without a palette the page sets no colour of its own there.
+    expect(rule(pdfHtml('https://api.test/a.pdf', SETTINGS), selector)).not.toMatch(/background|color:|solid/);
+  });
+
+  it('keeps the document on black, its pages on white and its message grey in either scheme', () => {
+    const html = pdfHtml('https://api.test/a.pdf', SETTINGS, COLORS);
+    expect(rule(html, 'html, body')).toContain('background: #000');
+    expect(rule(html, '.page')).toContain('background: #FFFFFF');
+    expect(rule(html, '#msg')).toContain('color: #9ca3af');
+    expect(rule(mediaHtml('https://api.test/a.mp4', 'video'), 'html, body')).toContain('background: #000');
   });
 });
 

@@ -1,9 +1,22 @@
-import { PDFJS_INTEGRITY } from '@/materials/pdfjs-integrity';
-import { attributeText, scriptJson } from '@/materials/page-escape';
+import type { Palette } from '@/shell';
+import { PDFJS_INTEGRITY } from '../pdfjs-integrity';
+import { attributeText, scriptJson } from '../page-escape';
+import { PDF_MESSAGE_GREY, VIEWER_WHITE, VIEWER_BLACK } from './viewer-colors';
 
 export interface PdfPageSettings {
   libraryUrl: string;
   workerUrl: string;
+}
+
+/** The palette roles the page's own controls are drawn in. */
+export type PdfPageColors = Pick<Palette, 'viewerBar' | 'viewerBarText' | 'viewerBarField' | 'viewerBarFieldBorder' | 'viewerSelection' | 'primary' | 'onPrimary'>;
+
+function controlColors(colors: PdfPageColors): string {
+  return `.textLayer ::selection { background: ${colors.viewerSelection}; }
+#bar { background: ${colors.viewerBar}; color: ${colors.viewerBarText}; }
+#bar input { border: 1px solid ${colors.viewerBarFieldBorder}; background: ${colors.viewerBarField}; color: ${colors.viewerBarText}; }
+#bar button { background: ${colors.primary}; color: ${colors.onPrimary}; }
+`;
 }
 
 /**
@@ -283,29 +296,30 @@ export const PDF_PAGE_SCRIPT = `
  * A long document gets one placeholder per page; a page is drawn (at the screen's pixel density,
  * with a text layer for search, selection and screen readers) as it comes near the screen and is
  * released when it is far from it, so memory stays that of a few pages whatever the length.
+ * The page bar and the text selection take the palette's colours when given; without them (a page
+ * built only to read its scripts) they keep the browser's own.
  * Pages are drawn one at a time, nearest first; the first page that cannot be drawn ends the
  * document with an error, as a reader would expect of a broken file.
  */
-export function pdfHtml(fileUrl: string, settings: PdfPageSettings): string {
+export function pdfHtml(fileUrl: string, settings: PdfPageSettings, colors?: PdfPageColors): string {
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, user-scalable=yes">
 <style>
-html, body { margin: 0; padding: 0; background: #000; }
+html, body { margin: 0; padding: 0; background: ${VIEWER_BLACK}; }
 #pages { padding-bottom: 56px; }
-.page { position: relative; margin: 0 auto 8px; background: #fff; overflow: hidden; }
+.page { position: relative; margin: 0 auto 8px; background: ${VIEWER_WHITE}; overflow: hidden; }
 .page canvas { display: block; width: 100%; }
 .textLayer { position: absolute; inset: 0; overflow: hidden; line-height: 1; text-align: initial; -webkit-text-size-adjust: none; text-size-adjust: none; forced-color-adjust: none; transform-origin: 0 0; z-index: 2; }
 .textLayer span, .textLayer br { color: transparent; position: absolute; white-space: pre; cursor: text; transform-origin: 0% 0%; }
 .textLayer span.markedContent { top: 0; height: 0; }
-.textLayer ::selection { background: rgba(37, 99, 235, 0.35); }
-#msg { color: #9ca3af; font: 14px sans-serif; text-align: center; padding: 24px 12px; }
-#bar { position: fixed; left: 50%; bottom: 12px; transform: translateX(-50%); display: none; align-items: center; gap: 8px; padding: 6px 8px 6px 14px; border-radius: 999px; background: rgba(17, 24, 39, 0.92); color: #fff; font: 600 13px sans-serif; z-index: 5; }
-#bar input { width: 52px; padding: 4px 6px; border-radius: 8px; border: 1px solid #4b5563; background: #111827; color: #fff; font: 13px sans-serif; }
-#bar button { padding: 4px 10px; border-radius: 8px; border: 0; background: #2563eb; color: #fff; font: 600 13px sans-serif; }
-</style>
+#msg { color: ${PDF_MESSAGE_GREY}; font: 14px sans-serif; text-align: center; padding: 24px 12px; }
+#bar { position: fixed; left: 50%; bottom: 12px; transform: translateX(-50%); display: none; align-items: center; gap: 8px; padding: 6px 8px 6px 14px; border-radius: 999px; font: 600 13px sans-serif; z-index: 5; }
+#bar input { width: 52px; padding: 4px 6px; border-radius: 8px; font: 13px sans-serif; }
+#bar button { padding: 4px 10px; border-radius: 8px; border: 0; font: 600 13px sans-serif; }
+${colors ? controlColors(colors) : ''}</style>
 <script src="${attributeText(settings.libraryUrl)}" integrity="${PDFJS_INTEGRITY['pdf.min.js']}" crossorigin="anonymous"></script>
 </head>
 <body>

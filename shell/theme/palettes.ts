@@ -71,6 +71,15 @@ export type Palette = {
   attendanceOtherText: string;
   // end records
   // materials
+  /** The PDF page's floating page bar, over the document in either scheme. */
+  viewerBar: string;
+  /** Text on that bar and in its page field. */
+  viewerBarText: string;
+  /** The bar's page field and its outline. */
+  viewerBarField: string;
+  viewerBarFieldBorder: string;
+  /** Text selected in a PDF page. */
+  viewerSelection: string;
   // end materials
   // notifications, reminders, settings
   /** The dot of an unread notification. */
@@ -141,6 +150,11 @@ export const palettes: Record<Scheme, Palette> = {
     attendanceOtherText: '#854D0E',
     // end records
     // materials
+    viewerBar: 'rgba(17,24,39,0.92)',
+    viewerBarText: '#FFFFFF',
+    viewerBarField: '#111827',
+    viewerBarFieldBorder: '#4B5563',
+    viewerSelection: 'rgba(37,99,235,0.35)',
     // end materials
     // notifications, reminders, settings
     unreadMark: '#3B82F6',
@@ -204,6 +218,11 @@ export const palettes: Record<Scheme, Palette> = {
     attendanceOtherText: '#854D0E',
     // end records
     // materials
+    viewerBar: 'rgba(17,24,39,0.92)',
+    viewerBarText: '#FFFFFF',
+    viewerBarField: '#111827',
+    viewerBarFieldBorder: '#4B5563',
+    viewerSelection: 'rgba(37,99,235,0.35)',
     // end materials
     // notifications, reminders, settings
     unreadMark: '#3B82F6',

@@ -1,0 +1,37 @@
+import { formatCardDate, isAudioNote, noteExtras, summariseSubject, type StudentMaterial } from '../materials-service';
+
+export const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+export type SubjectVariant = 'materials' | 'notes';
+
+/** One statistic of a subject card; the card draws each kind with its own icon. */
+export type SubjectStat = { kind: 'notes' | 'audio' | 'flashcards' | 'materials' | 'files'; label: string };
+
+export interface SubjectCardFacts {
+  code: string;
+  newCount: number;
+  stats: SubjectStat[];
+  /** "Updated today", "Last note 3 days ago" …, or "" without a valid date. */
+  dateLine: string;
+}
+
+/** What a subject card says about its records. */
+export function subjectCardFacts(materials: readonly StudentMaterial[], variant: SubjectVariant, now: number = Date.now()): SubjectCardFacts {
+  const summary = summariseSubject(materials, now);
+  const isNotes = variant === 'notes';
+  const stats: SubjectStat[] = [];
+  if (isNotes) {
+    stats.push({ kind: 'notes', label: plural(summary.count, 'note', 'notes') });
+    const audio = materials.filter(isAudioNote).length;
+    if (audio > 0) stats.push({ kind: 'audio', label: `${audio} audio` });
+    const decks = materials.filter((m) => noteExtras(m.content).hasFlashcards).length;
+    if (decks > 0) stats.push({ kind: 'flashcards', label: `${decks} flashcards` });
+  } else {
+    stats.push({ kind: 'materials', label: plural(summary.count, 'material', 'materials') });
+    stats.push({ kind: 'files', label: plural(summary.fileCount, 'file', 'files') });
+  }
+  const date = summary.latest !== null ? formatCardDate(new Date(summary.latest).toISOString(), now) : '';
+  const dateText = date === 'Today' || date === 'Yesterday' ? date.toLowerCase() : date;
+  const dateLine = dateText ? `${isNotes ? 'Last note' : 'Updated'} ${dateText}` : '';
+  return { code: summary.code, newCount: summary.newCount, stats, dateLine };
+}

@@ -1,0 +1,120 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { openWithSystem } from '@/platform/open-url';
+import { showAlert, useColors } from '@/shell';
+import { BottomSheet, SectionLabel, SheetHeader } from '@/shell/ui';
+import { asText, displayFileName, downloadUrl, fileExt, markMaterialViewed, materialFiles, viewUrl, type MaterialFile, type StudentMaterial } from '../materials-service';
+import { KeepOfflineButton, KeptBadge } from '../offline/KeepOffline';
+import { keptKeyFor } from '../offline/kept-files-store';
+import { FileViewer } from '../viewer/FileViewer';
+import { viewerKind } from '../viewer/viewer-kind';
+import { materialDetails } from './material-details';
+import { plural } from '../cards/card-stats';
+
+/** Hands a file's download address to the system; a refusal gets a dialog. */
+async function downloadFile(file: MaterialFile, name: string) {
+  const isOpened = await openWithSystem(downloadUrl(file, name));
+  if (!isOpened) showAlert("Couldn't download this file", '', [{ text: 'OK' }]);
+}
+
+/** A teacher upload's details and files, in a sheet over the list; a file opens in the viewer over it. */
+export function MaterialSheet({ material, onClose }: { material: StudentMaterial | null; onClose: () => void }) {
+  const colors = useColors();
+  const [viewed, setViewed] = useState<{ file: MaterialFile; index: number } | null>(null);
+  if (!material) return null;
+
+  const files = materialFiles(material);
+  const { title, subject, subline, rows } = materialDetails(material);
+  const nameOf = (file: MaterialFile, index: number) => displayFileName(file, title, subject, index, files.length);
+  const view = (file: MaterialFile, index: number) => {
+    if (material.id !== undefined) markMaterialViewed(material.id);
+    setViewed({ file, index });
+  };
+
+  return (
+    <BottomSheet
+      visible
+      onClose={onClose}
+      backdropLabel="Close details"
+      surface="bg"
+      maxHeight="85%"
+      testID="material-sheet"
+      above={
+        <FileViewer
+          file={viewed?.file ?? null}
+          fileName={viewed ? nameOf(viewed.file, viewed.index) : ''}
+          materialId={material.id}
+          onClose={() => setViewed(null)}
+          onDownload={() => viewed && void downloadFile(viewed.file, nameOf(viewed.file, viewed.index))}
+        />
+      }
+    >
+      <SheetHeader title={title} subtitle={subline} onClose={onClose} />
+      <ScrollView contentContainerStyle={styles.sheetBody}>
+        <SectionLabel>DESCRIPTION</SectionLabel>
+        <Text style={[styles.sheetText, { color: colors.textSecondary }]}>{asText(material.description) || 'No description available.'}</Text>
+
+        <SectionLabel>DETAILS</SectionLabel>
+        <View style={[styles.table, { borderColor: colors.border }]}>
+          {rows.map(([label, value], i) => (
+            <View key={label} style={[styles.tableRow, i > 0 && { borderTopWidth: 1, borderTopColor: colors.border }]}>
+              <Text style={[styles.tableLabel, { color: colors.textMuted }]}>{label}</Text>
+              <Text style={[styles.tableValue, { color: colors.text }]}>{value}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.filesLabel}>
+          <SectionLabel>FILES</SectionLabel>
+          <SectionLabel>{plural(files.length, 'file', 'files')}</SectionLabel>
+        </View>
+        {files.length === 0 ? (
+          <View style={[styles.noFiles, { borderColor: colors.borderStrong }]}>
+            <MaterialCommunityIcons name="file-document-outline" size={26} color={colors.textSubtle} />
+            <Text style={{ color: colors.textMuted }}>No files attached</Text>
+          </View>
+        ) : (
+          files.map((file, index) => {
+            const name = nameOf(file, index);
+            const keptKey = keptKeyFor(file.id, fileExt(file));
+            return (
+              <View key={`${asText(file.id)}:${index}`} style={[styles.fileRow, { backgroundColor: colors.card, borderColor: colors.border }]} testID="file-row">
+                <MaterialCommunityIcons name="file-document-outline" size={22} color={colors.primaryText} />
+                <View style={{ flex: 1 }}>
+                  <Text numberOfLines={1} style={[styles.fileName, { color: colors.text }]}>
+                    {name}
+                  </Text>
+                  {asText(file.file_type) ? <Text style={[styles.fileType, { color: colors.textMuted }]}>{asText(file.file_type).toUpperCase()}</Text> : null}
+                  <KeptBadge keptKey={keptKey} />
+                </View>
+                <KeepOfflineButton keptKey={keptKey} url={viewUrl(file)} subject={subject || 'Other'} name={name} kind={viewerKind(fileExt(file))} />
+                <Pressable accessibilityRole="button" accessibilityLabel={`View ${name}`} onPress={() => view(file, index)} hitSlop={6} style={[styles.fileButton, { backgroundColor: colors.primaryTint }]}>
+                  <MaterialCommunityIcons name="eye-outline" size={18} color={colors.primaryText} />
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Download ${name}`} onPress={() => void downloadFile(file, name)} hitSlop={6} style={[styles.fileButton, { backgroundColor: colors.border }]}>
+                  <MaterialCommunityIcons name="download" size={18} color={colors.textSecondary} />
+                </Pressable>
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetBody: { padding: 18, gap: 10 },
+  sheetText: { fontSize: 14, lineHeight: 21 },
+  table: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  tableRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
+  tableLabel: { width: 80, fontSize: 13 },
+  tableValue: { flex: 1, fontSize: 13, fontWeight: '500' },
+  filesLabel: { flexDirection: 'row', justifyContent: 'space-between' },
+  noFiles: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 12, padding: 20, alignItems: 'center', gap: 8 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10 },
+  fileName: { fontSize: 14, fontWeight: '500' },
+  fileType: { fontSize: 10.5, fontWeight: '600', marginTop: 2 },
+  fileButton: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});

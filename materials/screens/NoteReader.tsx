@@ -1,0 +1,71 @@
+import React from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NoteDeckSource } from '@/assistant';
+import { showAlert, useColors } from '@/shell';
+import { asText, type StudentMaterial } from '../materials-service';
+import { NoteContent } from '../note/NoteContent';
+import { useDeleteNote } from '../queries';
+
+/** One of the student's AI notes, full screen, with its delete. */
+export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial | null; onClose: () => void; onDeleted: (note: StudentMaterial) => void }) {
+  const colors = useColors();
+  const deletion = useDeleteNote();
+  if (!note) return null;
+  const title = asText(note.title);
+  const isDeleting = deletion.isPending;
+
+  const runDelete = async () => {
+    try {
+      await deletion.mutateAsync(note);
+      onDeleted(note);
+    } catch (error) {
+      showAlert("Couldn't delete", error instanceof Error ? error.message : String(error), [{ text: 'OK' }]);
+    }
+  };
+  const confirmDelete = () =>
+    showAlert('Delete this note?', `"${title}" will be permanently deleted. This can't be undone.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void runDelete() },
+    ]);
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <SafeAreaView style={[styles.screen, { backgroundColor: colors.bg }]} edges={['top', 'bottom']} testID="note-reader">
+        <View style={[styles.readerHeader, { borderBottomColor: colors.border, backgroundColor: colors.card }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close note" onPress={onClose} hitSlop={8} style={styles.readerButton}>
+            <MaterialCommunityIcons name="close" size={22} color={colors.text} />
+          </Pressable>
+          <Text numberOfLines={1} style={[styles.readerTitle, { color: colors.text }]}>
+            {title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete note"
+            accessibilityState={{ disabled: isDeleting }}
+            disabled={isDeleting}
+            onPress={confirmDelete}
+            hitSlop={8}
+            style={[styles.readerButton, isDeleting && { opacity: 0.5 }]}
+          >
+            {isDeleting ? <ActivityIndicator size="small" color={colors.danger} /> : <MaterialCommunityIcons name="trash-can-outline" size={21} color={colors.danger} />}
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.readerBody}>
+          <NoteDeckSource noteId={note.id}>
+            <NoteContent content={asText(note.content)} title={title} />
+          </NoteDeckSource>
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  readerHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1 },
+  readerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  readerTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
+  readerBody: { padding: 18, paddingBottom: 48 },
+});

@@ -1,0 +1,166 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { OfflineBanner, OfflineNotice, offlineStateOf, outbox, useColors, useIsOnline } from '@/shell';
+import { EmptyState, ErrorState, SearchField } from '@/shell/ui';
+import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
+import { MaterialCard, NoteCard, SubjectCard, Tag } from '../cards/Cards';
+import { asText, groupBySubject, MATERIAL_VIEWED_WRITE, materialViewedWrite, type StudentMaterial } from '../materials-service';
+import { useStudentMaterials } from '../queries';
+import { MaterialSheet } from './MaterialSheet';
+import { NoteReader } from './NoteReader';
+import { emptyListText, listRows, loadingText, searchPlaceholder, splitByTab, subjectCount, tabLabel, type NotesTab } from './notes-list';
+import { useSettledSearch } from './use-settled-search';
+
+const SEARCH_WAIT_MS = 400;
+const TABS: readonly NotesTab[] = ['materials', 'notes'];
+
+export function Notes() {
+  const colors = useColors();
+  const [tab, setTab] = useState<NotesTab>('materials');
+  const [input, setInput] = useState('');
+  const search = useSettledSearch(input, SEARCH_WAIT_MS);
+  const [openSubjects, setOpenSubjects] = useState<Record<NotesTab, string | null>>({ materials: null, notes: null });
+  const [material, setMaterial] = useState<StudentMaterial | null>(null);
+  const [note, setNote] = useState<StudentMaterial | null>(null);
+
+  // "Viewed" marks kept from an earlier run without a network go out from here.
+  useEffect(() => outbox.register(MATERIAL_VIEWED_WRITE, materialViewedWrite), []);
+
+  const query = useStudentMaterials(search);
+  const offline = offlineStateOf(query, useIsOnline());
+
+  const byTab = useMemo(() => splitByTab(query.data), [query.data]);
+  const groups = useMemo(() => groupBySubject(byTab[tab]), [byTab, tab]);
+  const openSubject = openSubjects[tab];
+
+  const closeSubject = useCallback(() => setOpenSubjects((open) => ({ ...open, [tab]: null })), [tab]);
+  const openSubjectNamed = (subject: string) => setOpenSubjects((open) => ({ ...open, [tab]: subject }));
+
+  useEffect(() => {
+    if (!openSubject) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeSubject();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [openSubject, closeSubject]);
+
+  const rows = useMemo(() => listRows(groups, openSubject, tab), [groups, openSubject, tab]);
+
+  const isNotes = tab === 'notes';
+  const placeholder = searchPlaceholder(tab, openSubject);
+  const isFirstLoad = query.data === undefined && query.isPending && offline === 'online';
+  const isRefreshing = query.isFetching && query.data !== undefined;
+
+  // The list has already dropped the note; the reader closes if it still shows it.
+  const onDeleted = useCallback((deleted: StudentMaterial) => setNote((current) => (current && current.id === deleted.id ? null : current)), []);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <View style={styles.top}>
+        <View style={[styles.headerCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text style={[styles.headerTitle, { color: colors.text }]}>
+            {'Study Material & '}
+            <Text style={{ fontWeight: '800' }}>AI Notes</Text>
+          </Text>
+          <Text style={[styles.headerSub, { color: colors.textMuted }]}>{"Access your course materials and the AI study notes you've generated."}</Text>
+        </View>
+
+        <View style={[styles.tabs, { borderBottomColor: colors.border }]}>
+          {TABS.map((name) => {
+            const isActive = tab === name;
+            const label = tabLabel(name, byTab[name].length);
+            return (
+              <Pressable key={name} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: isActive }} onPress={() => setTab(name)} style={styles.tab}>
+                <Text style={[styles.tabText, { color: isActive ? colors.primaryText : colors.textMuted, fontWeight: isActive ? '700' : '500' }]}>{label}</Text>
+                <View style={[styles.tabBar, { backgroundColor: isActive ? colors.primaryText : 'transparent' }]} />
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <SearchField
+          value={input}
+          onChange={setInput}
+          placeholder={placeholder}
+          returnKeyType="search"
+          testID="materials-search"
+          trailing={query.isFetching && !isFirstLoad ? <ActivityIndicator size="small" color={colors.primaryText} testID="search-spinner" /> : null}
+        />
+
+        {openSubject ? (
+          <View style={styles.subjectBar}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Back to all subjects" onPress={closeSubject} hitSlop={8} style={[styles.back, { backgroundColor: colors.card, borderColor: colors.border }]}>
+              <MaterialCommunityIcons name="arrow-left" size={18} color={colors.text} />
+            </Pressable>
+            <Pressable accessibilityRole="link" accessibilityLabel="All subjects" onPress={closeSubject} style={styles.subjectTitle}>
+              <Text style={[styles.allSubjects, { color: colors.primaryText }]}>All subjects</Text>
+              <Text numberOfLines={1} style={[styles.subjectName, { color: colors.text }]} testID="open-subject">
+                {openSubject}
+              </Text>
+            </Pressable>
+            <Tag label={subjectCount(tab, rows.length)} bg={colors.primaryTint} fg={colors.primarySoftText} />
+          </View>
+        ) : null}
+        {offline === 'cached' ? <OfflineBanner updatedAt={query.dataUpdatedAt} /> : null}
+      </View>
+
+      {offline === 'empty' ? (
+        <OfflineNotice onRetry={() => void query.refetch()} />
+      ) : isFirstLoad ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primaryText} />
+          <Text style={[styles.centerText, { color: colors.textMuted }]}>{loadingText(tab)}</Text>
+        </View>
+      ) : query.isError && offline === 'online' ? (
+        <View style={styles.failure}>
+          <ErrorState message="Could not load materials. Please try again." onRetry={() => void query.refetch()} />
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void query.refetch()} tintColor={colors.primaryText} colors={[colors.primary]} />}
+          renderItem={({ item }) =>
+            item.subject !== undefined ? (
+              <SubjectCard subject={item.subject} materials={groups.get(item.subject) ?? []} variant={isNotes ? 'notes' : 'materials'} onPress={openSubjectNamed} />
+            ) : isNotes ? (
+              <NoteCard note={item.record!} onPress={setNote} />
+            ) : (
+              <MaterialCard material={item.record!} onPress={setMaterial} />
+            )
+          }
+          ListEmptyComponent={<EmptyState icon="file-document-outline" text={emptyListText(tab, openSubject, search)} />}
+        />
+      )}
+
+      {/* Keyed by record, so each opens fresh. */}
+      <MaterialSheet key={`m:${asText(material?.id)}`} material={material} onClose={() => setMaterial(null)} />
+      <NoteReader key={`n:${asText(note?.id)}`} note={note} onClose={() => setNote(null)} onDeleted={onDeleted} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  headerCard: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 4 },
+  headerTitle: { fontSize: 19, fontWeight: '500' },
+  headerSub: { fontSize: 13, lineHeight: 19 },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, minHeight: MIN_TOUCH_TARGET },
+  tabText: { fontSize: 14, paddingBottom: 8 },
+  tabBar: { height: 3, borderRadius: 2, alignSelf: 'stretch', marginHorizontal: 24 },
+  subjectBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  back: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  subjectTitle: { flex: 1 },
+  allSubjects: { fontSize: 11, fontWeight: '600' },
+  subjectName: { fontSize: 16, fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centerText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  failure: { flex: 1, justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 40, flexGrow: 1 },
+});

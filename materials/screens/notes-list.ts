@@ -1,0 +1,56 @@
+import { plural } from '../cards/card-stats';
+import { asText, parseTime, type StudentMaterial } from '../materials-service';
+
+/** The screen's two tabs: the teachers' uploads and the student's own AI notes. */
+export type NotesTab = 'materials' | 'notes';
+
+/** A row of the list: a subject card while no subject is open, else one record of the open subject. */
+export type NotesRow = { key: string; subject?: string; record?: StudentMaterial };
+
+/** The records of each tab; a record of any other type shows in neither. */
+export function splitByTab(all: readonly StudentMaterial[] | undefined): Record<NotesTab, StudentMaterial[]> {
+  const list = all ?? [];
+  return {
+    materials: list.filter((m) => m?.material_type === 'teacher_upload'),
+    notes: list.filter((m) => m?.material_type === 'ai_notes'),
+  };
+}
+
+export function tabLabel(tab: NotesTab, count: number): string {
+  const label = tab === 'notes' ? 'My Notes' : 'Study Material';
+  return count > 0 ? `${label} (${count})` : label;
+}
+
+/**
+ * Without an open subject, one row per subject by name; with one, its records: uploads in the
+ * server's order, notes newest first (a note without a valid date counts as the oldest).
+ */
+export function listRows(groups: ReadonlyMap<string, readonly StudentMaterial[]>, openSubject: string | null, tab: NotesTab): NotesRow[] {
+  if (!openSubject) {
+    return [...groups.keys()].sort((a, b) => a.localeCompare(b)).map((subject) => ({ key: `s:${subject}`, subject }));
+  }
+  const records = [...(groups.get(openSubject) ?? [])];
+  if (tab === 'notes') {
+    records.sort((a, b) => (parseTime(b.created_at) ?? -Infinity) - (parseTime(a.created_at) ?? -Infinity));
+  }
+  return records.map((record, i) => ({ key: `r:${asText(record.id)}:${i}`, record }));
+}
+
+export function searchPlaceholder(tab: NotesTab, openSubject: string | null): string {
+  if (openSubject) return `Search in ${openSubject}...`;
+  return tab === 'notes' ? 'Search notes...' : 'Search materials...';
+}
+
+/** The subject bar's count of listed rows. */
+export function subjectCount(tab: NotesTab, rows: number): string {
+  return tab === 'notes' ? plural(rows, 'note', 'notes') : plural(rows, 'material', 'materials');
+}
+
+export function emptyListText(tab: NotesTab, openSubject: string | null, search: string): string {
+  const word = tab === 'notes' ? 'notes' : 'materials';
+  if (openSubject) return `No ${word} in this subject ${search ? 'match your search.' : 'yet.'}`;
+  if (tab === 'notes') return search ? 'No notes match your search.' : "You haven't generated any notes yet. Generate them with AI on the website.";
+  return 'No materials found';
+}
+
+export const loadingText = (tab: NotesTab) => (tab === 'notes' ? 'Loading your notes...' : 'Loading materials...');
