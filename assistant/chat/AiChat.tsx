@@ -15,11 +15,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Conversation } from '@/assistant/client';
-import { HistoryDrawer, useConversations } from '@/assistant/history';
-import { MaterialPicker } from '@/assistant/picker';
-import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '@/assistant/views';
-import { ChatDeckSource } from '@/assistant/deck';
+import type { Conversation } from '../client';
+import { HistoryDrawer, useConversations } from '../history';
+import { MaterialPicker } from '../picker';
+import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '../views';
+import { ChatDeckSource } from '../deck';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { keepsScrollPlaceNatively } from '@/platform/scroll-anchor';
 import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton } from '@/shell';

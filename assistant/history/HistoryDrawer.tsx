@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '@/assistant/client';
-import { OfflineBanner, OfflineNotice, queryClient, useColors, useIsOnline, type Palette } from '@/shell';
-import { CONVERSATIONS_KEY, invalidateConversations } from './conversations-query';
+import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '../client';
+import { OfflineBanner, OfflineNotice, useColors, useIsOnline, type Palette } from '@/shell';
+import { conversationsUpdatedAt, invalidateConversations } from './conversations-query';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
 
 const LOAD_MORE_AT = 0.4;
@@ -33,7 +33,7 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
   // Offline, the list is the one kept from the last visit; never fetched, the drawer says so
   // rather than "No saved chats yet."
   const isOnline = useIsOnline();
-  const updatedAt = queryClient.getQueryState(CONVERSATIONS_KEY)?.dataUpdatedAt ?? 0;
+  const updatedAt = conversationsUpdatedAt();
   const offline = isOnline ? 'online' : conversations.length > 0 || updatedAt > 0 ? 'cached' : 'empty';
   // One flat list of day headings and rows: the section list keeps a callback for every cell it
   // ever drew (so unmounted rows stay reachable) and wraps each row in a stateful separator cell.

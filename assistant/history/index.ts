@@ -2,11 +2,11 @@ export { HistoryDrawer, type HistoryDrawerProps } from './HistoryDrawer';
 export { RenameDialog, type RenameDialogProps, type RenameTarget } from './RenameDialog';
 export {
   CONVERSATIONS_KEY,
+  conversationsQuery,
   useConversations,
-  fetchConversationPage,
   invalidateConversations,
-  editCachedConversations,
-  renameCachedConversation,
-  removeCachedConversation,
-  type ConversationPage,
+  renameConversationMutation,
+  deleteConversationMutation,
+  runMutation,
+  type RenameVariables,
 } from './conversations-query';
