@@ -2,10 +2,8 @@ export { FlashcardDeck, type FlashcardDeckProps } from './FlashcardDeck';
 export { FaceHeader } from './FaceHeader';
 export { DeckSummary } from './DeckSummary';
 export { IconButton, Hint } from './deck-controls';
+export { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from './deck-colors';
 export {
-  DECK_BLUE,
-  GOT_IT_GREEN,
-  LEARNING_AMBER,
   RIGHT_LABELS,
   LEFT_LABELS,
   shuffledOrder,
