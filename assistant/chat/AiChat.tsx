@@ -28,8 +28,6 @@ import { useChat } from './use-chat';
 
 const SCROLL_DELAY_MS = 30;
 const SCROLLED_UP_PX = 80;
-const PRIMARY = '#2563EB';
-const PRIMARY_DISABLED = '#93B4F5';
 
 export function AiChat() {
   const colors = useColors();
@@ -283,7 +281,7 @@ export function AiChat() {
               accessibilityLabel="Message"
               style={[
                 styles.input,
-                { color: colors.text, backgroundColor: colors.card, borderColor: isEditing ? PRIMARY : colors.border },
+                { color: colors.text, backgroundColor: colors.card, borderColor: isEditing ? colors.primary : colors.border },
               ]}
             />
             {streaming ? (
@@ -291,9 +289,9 @@ export function AiChat() {
                 onPress={store.stop}
                 accessibilityRole="button"
                 accessibilityLabel="Stop"
-                style={[styles.roundButton, { backgroundColor: '#DC2626' }]}
+                style={[styles.roundButton, { backgroundColor: colors.chatStop }]}
               >
-                <Ionicons name="square" size={14} color="#FFFFFF" />
+                <Ionicons name="square" size={14} color={colors.onPrimary} />
               </Pressable>
             ) : (
               <Pressable
@@ -302,9 +300,9 @@ export function AiChat() {
                 accessibilityRole="button"
                 accessibilityLabel="Send"
                 accessibilityState={{ disabled: !canSend }}
-                style={[styles.roundButton, { backgroundColor: canSend ? PRIMARY : PRIMARY_DISABLED }]}
+                style={[styles.roundButton, { backgroundColor: canSend ? colors.primary : colors.chatSendIdle }]}
               >
-                <Ionicons name="send" size={17} color="#FFFFFF" />
+                <Ionicons name="send" size={17} color={colors.onPrimary} />
               </Pressable>
             )}
           </View>
@@ -312,7 +310,7 @@ export function AiChat() {
       </KeyboardAvoidingView>
 
       <Modal visible={isAttachOpen} transparent animationType="fade" onRequestClose={() => setAttachOpen(false)}>
-        <Pressable style={styles.sheetBackdrop} onPress={() => setAttachOpen(false)} accessibilityRole="button" accessibilityLabel="Close attach">
+        <Pressable style={[styles.sheetBackdrop, { backgroundColor: colors.chatScrim }]} onPress={() => setAttachOpen(false)} accessibilityRole="button" accessibilityLabel="Close attach">
           <Pressable style={[styles.sheet, { backgroundColor: colors.inset, paddingBottom: insets.bottom + 16 }]} accessibilityRole="none" accessibilityLabel="Attach">
             <Text style={[styles.sheetCaption, { color: colors.textMuted }]}>Attach</Text>
             <AttachOption
@@ -386,7 +384,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   roundButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, maxHeight: 140, minHeight: 42, borderWidth: 1, borderRadius: 21, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15 },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 10 },
   sheetCaption: { fontSize: 13, fontWeight: '600', marginBottom: 2 },
 });
