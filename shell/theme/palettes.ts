@@ -53,6 +53,8 @@ export type Palette = {
   /** A class that is on now: its join button and live marker. */
   live: string;
   shadow: string;
+  /** The dimmed page behind a bottom sheet. */
+  scrim: string;
   // Roles of one subsystem's screens, each kept in its own block so the blocks change apart.
   // records
   // end records
@@ -126,6 +128,7 @@ export const palettes: Record<Scheme, Palette> = {
     onPrimaryFaint: 'rgba(255,255,255,0.25)',
     live: '#059669',
     shadow: '#000000',
+    scrim: 'rgba(0,0,0,0.55)',
     // records
     // end records
     // materials
@@ -189,6 +192,7 @@ export const palettes: Record<Scheme, Palette> = {
     onPrimaryFaint: 'rgba(255,255,255,0.25)',
     live: '#059669',
     shadow: '#000000',
+    scrim: 'rgba(0,0,0,0.55)',
     // records
     // end records
     // materials

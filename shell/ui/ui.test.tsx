@@ -1,0 +1,65 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BottomSheet, Button, TabChips } from '.';
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+describe('tab chips', () => {
+  it.each([
+    [3, 'Pending 3', true],
+    [0, 'Pending 0', true],
+    [null, 'Pending', false],
+  ] as const)('a count of %p is read as %p, with a badge: %p', (count, name, hasBadge) => {
+    render(<TabChips tabs={[{ key: 'pending', label: 'Pending', count }]} selected="pending" onSelect={() => {}} />);
+    const chip = screen.getByRole('tab', { name });
+    expect(chip.props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText(String(count))).toBe(hasBadge ? screen.getByText(String(count)) : null);
+  });
+
+  it('reports the key of the chip pressed', () => {
+    const onSelect = jest.fn();
+    render(
+      <TabChips
+        tabs={[
+          { key: 'all', label: 'All', count: 2 },
+          { key: 'late', label: 'Late', count: 1 },
+        ]}
+        selected="all"
+        onSelect={onSelect}
+      />,
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Late 1' }));
+    expect(onSelect).toHaveBeenCalledWith('late');
+    expect(screen.getByRole('tab', { name: 'Late 1' }).props.accessibilityState).toMatchObject({ selected: false });
+  });
+});
+
+describe('bottom sheet', () => {
+  it.each([
+    ['Close details', 1],
+    [undefined, 0],
+  ] as const)('with backdrop label %p the dimmed page closes it %p times on a press', (backdropLabel, closes) => {
+    const onClose = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <BottomSheet visible onClose={onClose} backdropLabel={backdropLabel} testID="sheet">
+          <Button label="Inside" onPress={() => {}} />
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('sheet')).toBeTruthy();
+    const backdrop = screen.queryByRole('button', { name: 'Close details' });
+    if (backdrop) fireEvent.press(backdrop);
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+});
+
+it('a busy button refuses presses and says it is busy', () => {
+  const onPress = jest.fn();
+  render(<Button label="Save" icon="content-save" isBusy onPress={onPress} />);
+  const button = screen.getByRole('button', { name: 'Save' });
+  fireEvent.press(button);
+  expect(onPress).not.toHaveBeenCalled();
+  expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+});
