@@ -4,7 +4,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,7 @@ import { ChatDeckSource } from '../deck';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { keepsScrollPlaceNatively } from '@/platform/scroll-anchor';
 import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton } from '@/shell';
+import { BottomSheet } from '@/shell/ui';
 import { createChatStore } from './chat-store';
 import { useChat } from './use-chat';
 
@@ -309,31 +309,34 @@ export function AiChat() {
         </View>
       </KeyboardAvoidingView>
 
-      <Modal visible={isAttachOpen} transparent animationType="fade" onRequestClose={() => setAttachOpen(false)}>
-        <Pressable style={[styles.sheetBackdrop, { backgroundColor: colors.chatScrim }]} onPress={() => setAttachOpen(false)} accessibilityRole="button" accessibilityLabel="Close attach">
-          <Pressable style={[styles.sheet, { backgroundColor: colors.inset, paddingBottom: insets.bottom + 16 }]} accessibilityRole="none" accessibilityLabel="Attach">
-            <Text style={[styles.sheetCaption, { color: colors.textMuted }]}>Attach</Text>
-            <AttachOption
-              icon={<Ionicons name="attach" size={20} color={colors.primaryText} />}
-              title="Upload a file"
-              subtitle="PDF, document or image from your phone"
-              onPress={() => {
-                setAttachOpen(false);
-                void store.pickFromPhone();
-              }}
-            />
-            <AttachOption
-              icon={<Ionicons name="book-outline" size={20} color={colors.primaryText} />}
-              title="Study material"
-              subtitle="Pick a file from your courses"
-              onPress={() => {
-                setAttachOpen(false);
-                setPickerOpen(true);
-              }}
-            />
-          </Pressable>
-        </Pressable>
-      </Modal>
+      <BottomSheet
+        visible={isAttachOpen}
+        onClose={() => setAttachOpen(false)}
+        backdropLabel="Close attach"
+        animation="fade"
+        bottomGap={16}
+        style={styles.sheet}
+      >
+        <Text style={[styles.sheetCaption, { color: colors.textMuted }]}>Attach</Text>
+        <AttachOption
+          icon={<Ionicons name="attach" size={20} color={colors.primaryText} />}
+          title="Upload a file"
+          subtitle="PDF, document or image from your phone"
+          onPress={() => {
+            setAttachOpen(false);
+            void store.pickFromPhone();
+          }}
+        />
+        <AttachOption
+          icon={<Ionicons name="book-outline" size={20} color={colors.primaryText} />}
+          title="Study material"
+          subtitle="Pick a file from your courses"
+          onPress={() => {
+            setAttachOpen(false);
+            setPickerOpen(true);
+          }}
+        />
+      </BottomSheet>
 
       <MaterialPicker
         visible={isPickerOpen}
@@ -384,7 +387,6 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   roundButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, maxHeight: 140, minHeight: 42, borderWidth: 1, borderRadius: 21, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 10 },
+  sheet: { paddingTop: 16, paddingHorizontal: 16, gap: 10 },
   sheetCaption: { fontSize: 13, fontWeight: '600', marginBottom: 2 },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { showAlert, useColors, type Palette } from '@/shell';
+import { RetryButton } from '@/shell/ui';
 import { ReviewCard } from '../deck/ReviewCard';
 import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-colors';
 import type { DeckCard, DeckDetail } from './decks-service';
@@ -35,9 +36,7 @@ export function DeckReviewScreen() {
     return (
       <View style={[styles.center, { backgroundColor: colors.bg }]}>
         <Text style={[styles.muted, { color: colors.dangerSoft }]}>{deck.error?.message ?? 'Failed to load the deck'}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void deck.refetch()} style={styles.retry}>
-          <Text style={{ color: colors.primaryText, fontWeight: '600' }}>Retry</Text>
-        </Pressable>
+        <RetryButton onPress={() => void deck.refetch()} />
       </View>
     );
   }
@@ -157,7 +156,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 40 },
   title: { fontSize: 20, fontWeight: '700' },
   muted: { fontSize: 13, marginTop: 4 },
-  retry: { marginTop: 12, padding: 8 },
   cardWrap: { marginTop: 16 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
   rateButton: { flex: 1, borderWidth: 1.5, borderRadius: 14, paddingVertical: 10, alignItems: 'center' },

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { shareTextFile } from '@/platform/share-text';
 import { showAlert, useColors } from '@/shell';
+import { RetryButton } from '@/shell/ui';
 import { useTestPapers, formatShortDate, type TestPaper } from '@/records';
 import { RenameDialog, type RenameTarget } from '../history';
 import { DECK_BLUE } from '../deck/deck-colors';
@@ -38,9 +39,7 @@ export function DecksScreen() {
     body = (
       <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <Text style={{ color: colors.dangerSoft }}>{decks.error.message}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void decks.refetch()} style={styles.retry}>
-          <Text style={{ color: colors.primaryText, fontWeight: '600' }}>Retry</Text>
-        </Pressable>
+        <RetryButton onPress={() => void decks.refetch()} />
       </View>
     );
   } else if (decks.data.length === 0) {

@@ -111,7 +111,7 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
             />
           )}
         </View>
-        <Pressable style={[styles.dim, { backgroundColor: colors.chatScrim }]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close chats" />
+        <Pressable style={[styles.dim, { backgroundColor: colors.scrim }]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close chats" />
       </View>
       <RenameDialog target={renameTarget} onCancel={() => setRenameTarget(null)} onSave={saveRename} />
     </Modal>

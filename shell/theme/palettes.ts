@@ -67,8 +67,6 @@ export type Palette = {
   chatSendIdle: string;
   /** The stop button of a streaming reply. */
   chatStop: string;
-  /** Dims the chat behind the history drawer and the attach sheet. */
-  chatScrim: string;
   /** Dims the screen behind the rename dialog. */
   dialogScrim: string;
   /** The box of a reply that failed. */
@@ -138,7 +136,6 @@ export const palettes: Record<Scheme, Palette> = {
     // assistant
     chatSendIdle: '#93B4F5',
     chatStop: '#DC2626',
-    chatScrim: 'rgba(0,0,0,0.55)',
     dialogScrim: 'rgba(0,0,0,0.6)',
     replyErrorBg: '#450A0A80',
     replyErrorBorder: '#7F1D1D',
@@ -202,7 +199,6 @@ export const palettes: Record<Scheme, Palette> = {
     // assistant
     chatSendIdle: '#93B4F5',
     chatStop: '#DC2626',
-    chatScrim: 'rgba(0,0,0,0.55)',
     dialogScrim: 'rgba(0,0,0,0.6)',
     replyErrorBg: '#FEE2E2',
     replyErrorBorder: '#FECACA',
