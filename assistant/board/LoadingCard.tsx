@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useColors } from '@/shell';
+import { FLASHCARDS_LOADING, STICKY_NOTES_LOADING, flashcardsLoadingAccent } from './note-colors';
 
 type LoadingCardProps = { text: string; accent: string; background: string; outline: string; icon: React.ReactNode };
 
@@ -25,13 +26,13 @@ export function LoadingCard({ text, accent, background, outline, icon }: Loading
 
 export function FlashcardsLoading() {
   const colors = useColors();
-  const accent = colors.isDark ? '#818CF8' : '#4F46E5';
+  const accent = flashcardsLoadingAccent(colors.isDark);
   return (
     <LoadingCard
       text="Building your flashcards…"
       accent={accent}
-      background="rgba(99,102,241,0.12)"
-      outline="rgba(129,140,248,0.3)"
+      background={FLASHCARDS_LOADING.background}
+      outline={FLASHCARDS_LOADING.outline}
       icon={<MaterialCommunityIcons name="layers" size={18} color={accent} />}
     />
   );
@@ -43,8 +44,8 @@ export function StickyNotesLoading() {
     <LoadingCard
       text="Pinning up your sticky notes…"
       accent={colors.warning}
-      background="rgba(245,158,11,0.12)"
-      outline="rgba(251,191,36,0.3)"
+      background={STICKY_NOTES_LOADING.background}
+      outline={STICKY_NOTES_LOADING.outline}
       icon={<MaterialIcons name="sticky-note-2" size={18} color={colors.warning} />}
     />
   );

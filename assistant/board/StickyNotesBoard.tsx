@@ -2,16 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useColors } from '@/shell';
-
-/** Paper and ink of a note by its colour; the same in both schemes, like real paper. */
-export const STICKY_NOTE_PALETTE = {
-  yellow: { paper: '#FEF08A', text: '#713F12' },
-  pink: { paper: '#FBCFE8', text: '#831843' },
-  blue: { paper: '#BFDBFE', text: '#1E3A8A' },
-  green: { paper: '#BBF7D0', text: '#14532D' },
-  purple: { paper: '#DDD6FE', text: '#4C1D95' },
-  orange: { paper: '#FED7AA', text: '#7C2D12' },
-} as const;
+import { BOARD_TITLE_DARK, STICKY_NOTE_PALETTE, noteShadow } from './note-colors';
 
 export type StickyNotesBoardProps = { title: string; notes: { text: string; color: string }[] };
 
@@ -27,12 +18,12 @@ export function noteTilt(position: number): string {
 
 export function StickyNotesBoard({ title, notes }: StickyNotesBoardProps) {
   const colors = useColors();
-  const shadow = `0px 2px 4px rgba(0,0,0,${colors.isDark ? 0.3 : 0.12})`;
+  const shadow = noteShadow(colors.isDark);
   return (
     <View style={styles.board} testID="sticky-board">
       <View style={styles.header}>
         <MaterialIcons name="sticky-note-2" size={18} color={colors.warning} />
-        <Text style={[styles.title, { color: colors.isDark ? '#FDE68A' : colors.warningSoft }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: colors.isDark ? BOARD_TITLE_DARK : colors.warningSoft }]} numberOfLines={1}>
           {title || 'Sticky notes'}
         </Text>
       </View>

@@ -4,7 +4,6 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,21 +14,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Conversation } from '@/assistant/client';
-import { HistoryDrawer, useConversations } from '@/assistant/history';
-import { MaterialPicker } from '@/assistant/picker';
-import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '@/assistant/views';
-import { ChatDeckSource } from '@/assistant/deck';
+import type { Conversation } from '../client';
+import { HistoryDrawer, useConversations } from '../history';
+import { MaterialPicker } from '../picker';
+import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '../views';
+import { ChatDeckSource } from '../deck';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { keepsScrollPlaceNatively } from '@/platform/scroll-anchor';
 import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton } from '@/shell';
+import { BottomSheet } from '@/shell/ui';
 import { createChatStore } from './chat-store';
 import { useChat } from './use-chat';
 
 const SCROLL_DELAY_MS = 30;
 const SCROLLED_UP_PX = 80;
-const PRIMARY = '#2563EB';
-const PRIMARY_DISABLED = '#93B4F5';
 
 export function AiChat() {
   const colors = useColors();
@@ -283,7 +281,7 @@ export function AiChat() {
               accessibilityLabel="Message"
               style={[
                 styles.input,
-                { color: colors.text, backgroundColor: colors.card, borderColor: isEditing ? PRIMARY : colors.border },
+                { color: colors.text, backgroundColor: colors.card, borderColor: isEditing ? colors.primary : colors.border },
               ]}
             />
             {streaming ? (
@@ -291,9 +289,9 @@ export function AiChat() {
                 onPress={store.stop}
                 accessibilityRole="button"
                 accessibilityLabel="Stop"
-                style={[styles.roundButton, { backgroundColor: '#DC2626' }]}
+                style={[styles.roundButton, { backgroundColor: colors.chatStop }]}
               >
-                <Ionicons name="square" size={14} color="#FFFFFF" />
+                <Ionicons name="square" size={14} color={colors.onPrimary} />
               </Pressable>
             ) : (
               <Pressable
@@ -302,40 +300,43 @@ export function AiChat() {
                 accessibilityRole="button"
                 accessibilityLabel="Send"
                 accessibilityState={{ disabled: !canSend }}
-                style={[styles.roundButton, { backgroundColor: canSend ? PRIMARY : PRIMARY_DISABLED }]}
+                style={[styles.roundButton, { backgroundColor: canSend ? colors.primary : colors.chatSendIdle }]}
               >
-                <Ionicons name="send" size={17} color="#FFFFFF" />
+                <Ionicons name="send" size={17} color={colors.onPrimary} />
               </Pressable>
             )}
           </View>
         </View>
       </KeyboardAvoidingView>
 
-      <Modal visible={isAttachOpen} transparent animationType="fade" onRequestClose={() => setAttachOpen(false)}>
-        <Pressable style={styles.sheetBackdrop} onPress={() => setAttachOpen(false)} accessibilityRole="button" accessibilityLabel="Close attach">
-          <Pressable style={[styles.sheet, { backgroundColor: colors.inset, paddingBottom: insets.bottom + 16 }]} accessibilityRole="none" accessibilityLabel="Attach">
-            <Text style={[styles.sheetCaption, { color: colors.textMuted }]}>Attach</Text>
-            <AttachOption
-              icon={<Ionicons name="attach" size={20} color={colors.primaryText} />}
-              title="Upload a file"
-              subtitle="PDF, document or image from your phone"
-              onPress={() => {
-                setAttachOpen(false);
-                void store.pickFromPhone();
-              }}
-            />
-            <AttachOption
-              icon={<Ionicons name="book-outline" size={20} color={colors.primaryText} />}
-              title="Study material"
-              subtitle="Pick a file from your courses"
-              onPress={() => {
-                setAttachOpen(false);
-                setPickerOpen(true);
-              }}
-            />
-          </Pressable>
-        </Pressable>
-      </Modal>
+      <BottomSheet
+        visible={isAttachOpen}
+        onClose={() => setAttachOpen(false)}
+        backdropLabel="Close attach"
+        animation="fade"
+        bottomGap={16}
+        style={styles.sheet}
+      >
+        <Text style={[styles.sheetCaption, { color: colors.textMuted }]}>Attach</Text>
+        <AttachOption
+          icon={<Ionicons name="attach" size={20} color={colors.primaryText} />}
+          title="Upload a file"
+          subtitle="PDF, document or image from your phone"
+          onPress={() => {
+            setAttachOpen(false);
+            void store.pickFromPhone();
+          }}
+        />
+        <AttachOption
+          icon={<Ionicons name="book-outline" size={20} color={colors.primaryText} />}
+          title="Study material"
+          subtitle="Pick a file from your courses"
+          onPress={() => {
+            setAttachOpen(false);
+            setPickerOpen(true);
+          }}
+        />
+      </BottomSheet>
 
       <MaterialPicker
         visible={isPickerOpen}
@@ -386,7 +387,6 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   roundButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, maxHeight: 140, minHeight: 42, borderWidth: 1, borderRadius: 21, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15 },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 10 },
+  sheet: { paddingTop: 16, paddingHorizontal: 16, gap: 10 },
   sheetCaption: { fontSize: 13, fontWeight: '600', marginBottom: 2 },
 });

@@ -1,4 +1,4 @@
-import type { ChatFile, Conversation } from '@/assistant/client';
+import type { ChatFile, Conversation } from '../client';
 import { kvStore } from '@/platform/kv-store';
 
 // What the chat keeps on the phone, per student, so that no turn is lost when a save fails or

@@ -1,9 +1,10 @@
 import {
+  appendTurn,
   buildContextPrefix,
+  createConversation,
   createSession,
-  historyRequest,
+  fetchMessagePage,
   LiveText,
-  MSG_PAGE_SIZE,
   ReplyCursor,
   settleReply,
   stopReply,
@@ -16,10 +17,10 @@ import {
   type ChatFile,
   type ChatMessage,
   type Conversation,
-  type HistoryMessage,
+  type MessagePage,
   type StageProgress,
   type StreamHandle,
-} from '@/assistant/client';
+} from '../client';
 import {
   createTitleFilter,
   drainTitleFilter,
@@ -28,9 +29,15 @@ import {
   TITLE_INSTRUCTIONS,
   withFormatInstructions,
   type TitleFilter,
-} from '@/assistant/formats';
-import { invalidateConversations, removeCachedConversation, renameCachedConversation, type RenameTarget } from '@/assistant/history';
-import { downloadMaterial, type PickerItem } from '@/assistant/picker';
+} from '../formats';
+import {
+  deleteConversationMutation,
+  invalidateConversations,
+  renameConversationMutation,
+  runMutation,
+  type RenameTarget,
+} from '../history';
+import { downloadMaterial, type PickerItem } from '../picker';
 import { subscribeAppState } from '@/platform/app-state';
 import { subscribeConnectivity } from '@/platform/connectivity';
 import { pickDocuments } from '@/platform/document-picker';
@@ -164,8 +171,6 @@ interface Reply {
   isInterrupted: boolean;
 }
 
-type Page = { messages?: HistoryMessage[]; nextBefore?: string | null; hasMore?: boolean };
-
 const isGone = (error: unknown) => error instanceof Error && error.message === 'HTTP 404';
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -249,20 +254,12 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
     try {
       let conversationId = entry.conversationId ?? outbox.drafts[entry.draftKey] ?? null;
       if (conversationId === null) {
-        const created = await historyRequest<{ id: ConversationId }>('/conversations', {
-          method: 'POST',
-          body: { title: entry.title, key: entry.draftKey },
-        });
+        const created = await createConversation({ title: entry.title, key: entry.draftKey });
         conversationId = created.id;
         outbox.drafts[entry.draftKey] = conversationId;
         if (entry.draftKey === draftKey && state.activeConversation === null) set({ activeConversation: conversationId });
       }
-      const body: Record<string, unknown> = { messages: entry.messages, key: entry.key };
-      if (entry.replaceFromId !== undefined && entry.replaceFromId !== null) body.replaceFromId = entry.replaceFromId;
-      const answer = await historyRequest<{ ids?: (string | number)[] }>(`/conversations/${conversationId}/messages`, {
-        method: 'POST',
-        body,
-      });
+      const answer = await appendTurn(conversationId, { messages: entry.messages, key: entry.key, replaceFromId: entry.replaceFromId });
       const ids = answer.ids ?? [];
       setMessages((list) =>
         list.map((m) => {
@@ -522,11 +519,9 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
   /** Shows again the reply that was under way when the chat was left, and picks it up. */
   const restore = async (saved: InFlightReply, opened: number) => {
     set({ opening: true });
-    let page: Page = {};
+    let page: MessagePage = {};
     try {
-      if (saved.conversationId !== null) {
-        page = await historyRequest<Page>(`/conversations/${saved.conversationId}/messages`, { params: { limit: MSG_PAGE_SIZE } });
-      }
+      if (saved.conversationId !== null) page = await fetchMessagePage(saved.conversationId);
     } catch (error) {
       console.warn('Failed to save chat', messageOf(error));
     }
@@ -756,10 +751,7 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
       const opened = generation;
       set({ opening: true });
       try {
-        const [page, sessionId] = await Promise.all([
-          historyRequest<Page>(`/conversations/${id}/messages`, { params: { limit: MSG_PAGE_SIZE } }),
-          createSession('chat'),
-        ]);
+        const [page, sessionId] = await Promise.all([fetchMessagePage(id), createSession('chat')]);
         if (opened !== generation) return;
         // A connect still under way must not replace the session of the opened chat.
         connectSeq += 1;
@@ -789,9 +781,7 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
       if (id === null || !state.hasEarlier || state.loadingEarlier) return false;
       set({ loadingEarlier: true });
       try {
-        const page = await historyRequest<Page>(`/conversations/${id}/messages`, {
-          params: { limit: MSG_PAGE_SIZE, before: earlierCursor },
-        });
+        const page = await fetchMessagePage(id, earlierCursor);
         if (state.activeConversation !== id) return false;
         earlierCursor = page.nextBefore ?? null;
         set({ hasEarlier: !!page.hasMore, messages: [...toUiMessages(page.messages ?? []), ...state.messages] });
@@ -807,8 +797,7 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
 
     async renameConversation(target, title) {
       try {
-        await historyRequest(`/conversations/${target.id}`, { method: 'PATCH', body: { title } });
-        renameCachedConversation(target.id, title);
+        await runMutation(renameConversationMutation, { id: target.id, title });
       } catch {
         alert(TEXTS.renameFailed);
       }
@@ -816,12 +805,11 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
 
     async deleteConversation(conversation) {
       try {
-        await historyRequest(`/conversations/${conversation.id}`, { method: 'DELETE' });
+        await runMutation(deleteConversationMutation, conversation.id);
       } catch {
         alert(TEXTS.deleteFailed);
         return;
       }
-      removeCachedConversation(conversation.id);
       const mapped = new Set(Object.entries(outbox.drafts).filter(([, id]) => id === conversation.id).map(([key]) => key));
       const before = outbox.entries.length;
       outbox.entries = outbox.entries.filter((e) => e.conversationId !== conversation.id && !mapped.has(e.draftKey));

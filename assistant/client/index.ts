@@ -11,12 +11,21 @@ export {
   type StreamChatOptions,
 } from './chat-service';
 export {
-  HISTORY_API,
   CONV_PAGE_SIZE,
-  MSG_PAGE_SIZE,
-  historyRequest,
+  fetchConversationPage,
+  fetchMessagePage,
+  createConversation,
+  appendTurn,
+  renameConversation,
+  deleteConversation,
   fetchStudyMaterials,
-  type HistoryRequestOptions,
+  type ConversationPage,
+  type MessagePage,
+  type NewConversation,
+  type CreatedConversation,
+  type NewHistoryMessage,
+  type NewTurn,
+  type AppendedMessages,
 } from './history-service';
 export { buildQuery, type QueryParams } from './query-text';
 export {

@@ -1,11 +1,12 @@
 import React, { memo, useMemo, useRef, type ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { MarkedLexer, Renderer, type MarkedStyles } from 'react-native-marked';
 // The library's own parser and style compiler, used without its hook: the hook compiles the whole
 // style table again for every block it draws, which a reply of a hundred blocks pays a hundred
 // times while it streams in.
 import Parser from 'react-native-marked/dist/module/lib/Parser';
 import getStyles from 'react-native-marked/dist/module/theme/styles';
+import { openWithSystem } from '@/platform/open-url';
 import { readingFlow } from '@/platform/reading-flow';
 import { perPalette, useColors, type Palette } from '@/shell';
 import { keyedByPosition, shareUnchanged } from './element-sharing';
@@ -21,7 +22,7 @@ const TABLE_COLUMN_WIDTH = 140;
 
 function openLink(href: string): void {
   if (!isOpenableLink(href)) return;
-  Linking.openURL(href).catch(() => {});
+  void openWithSystem(href);
 }
 
 /**

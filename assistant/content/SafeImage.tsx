@@ -1,6 +1,7 @@
 import React, { memo, useMemo, useState } from 'react';
-import { Image, Linking, StyleSheet, Text, View, type ImageStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { openWithSystem } from '@/platform/open-url';
 import { AI_URL, API_URL, toDeviceUrl, useColors } from '@/shell';
 import { decideImage, originOf } from './image-policy';
 
@@ -39,7 +40,7 @@ export const SafeImage = memo(function SafeImage({ src, alt, style }: { src: str
   }
 
   if (decision.kind === 'link') {
-    const open = () => void Linking.openURL(decision.uri).catch(() => {});
+    const open = () => void openWithSystem(decision.uri);
     return (
       <Text
         accessibilityRole="link"

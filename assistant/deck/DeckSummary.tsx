@@ -3,7 +3,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
-import { DECK_BLUE, percentKnown } from './deck-state';
+import { DECK_BLUE } from './deck-colors';
+import { percentKnown } from './deck-state';
 
 const RING_RADIUS = 34;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
@@ -65,7 +66,7 @@ export function DeckSummary({ total, known, missed, onReview, onRestart }: DeckS
             accessibilityLabel={`Review ${missed.length} missed`}
             style={({ pressed }) => [styles.pill, styles.reviewPill, pressed && styles.pressed]}
           >
-            <Text style={styles.reviewText}>{`Review ${missed.length} missed`}</Text>
+            <Text style={[styles.reviewText, { color: colors.onPrimary }]}>{`Review ${missed.length} missed`}</Text>
           </Pressable>
         ) : null}
         <Pressable
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999 },
   reviewPill: { backgroundColor: DECK_BLUE },
-  reviewText: { color: '#FFFFFF', fontWeight: '700', fontSize: 13.5 },
+  reviewText: { fontWeight: '700', fontSize: 13.5 },
   restartText: { fontWeight: '600', fontSize: 13.5 },
   pressed: { opacity: 0.7 },
 });

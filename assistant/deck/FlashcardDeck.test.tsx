@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { palettes } from '@/shell';
 import { FlashcardDeck } from './FlashcardDeck';
-import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from './deck-state';
+import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from './deck-colors';
 
 const cards = (count: number) => Array.from({ length: count }, (_, i) => ({ front: `Q${i + 1}`, back: `A${i + 1}` }));
 

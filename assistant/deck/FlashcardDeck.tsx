@@ -1,16 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
@@ -19,16 +8,12 @@ import { FaceHeader } from './FaceHeader';
 import { DeckSummary } from './DeckSummary';
 import { Hint, IconButton } from './deck-controls';
 import { SaveDeckButton } from './SaveDeckButton';
+import { ANSWER_BADGE, ANSWER_COUNT, ANSWER_FOOT, DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER, stampBackground } from './deck-colors';
+import { useSwipeCard } from './swipe-card';
 import {
   CARD_HEIGHT,
-  DECK_BLUE,
   EXIT_DISTANCE_FACTOR,
-  EXIT_MS,
-  FLIP_MS,
-  GOT_IT_GREEN,
-  LEARNING_AMBER,
   REACTION_MS,
-  RELEASE_SLOP,
   STACK_SIZE,
   STAGE_HEIGHT,
   SWIPE_THRESHOLD,
@@ -40,9 +25,7 @@ import {
   markTop,
   missedCards,
   pickLabel,
-  releaseOutcome,
   segmentColors,
-  shouldClaimMove,
   shuffledOrder,
   startRound,
   undoMark,
@@ -54,11 +37,8 @@ type Reaction = { id: number; dir: SwipeDirection; label: string };
 
 export type FlashcardDeckProps = { title: string; cards: Flashcard[] };
 
-// JS-driven throughout: the drag is set from the gesture on every move and several views
-// interpolate it, which keeps one code path for the phone and the browser.
+// JS-driven, as the card's own motion is (see swipe-card).
 const USE_NATIVE_DRIVER = false;
-const EXIT_EASING = Easing.bezier(0.4, 0.1, 0.6, 1);
-const SPRING_BACK = { toValue: 0, friction: 6, tension: 80, useNativeDriver: USE_NATIVE_DRIVER };
 
 export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
   const colors = useColors();
@@ -66,64 +46,14 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
   const exitDistance = windowWidth * EXIT_DISTANCE_FACTOR;
 
   const [deck, setDeck] = useState<DeckState>(() => createDeckState(cards.length));
-  const [flipped, setFlipped] = useState(false);
-  const [exiting, setExiting] = useState(false);
   const [reaction, setReaction] = useState<Reaction | null>(null);
 
-  const drag = useRef(new Animated.Value(0)).current;
-  const flip = useRef(new Animated.Value(0)).current;
   const entrance = useRef(new Animated.Value(1)).current;
   const reactionProgress = useRef(new Animated.Value(0)).current;
 
-  // The gesture handlers are made once; they read the current state through this ref.
-  // `exiting` is written here at once so a second swipe in the same frame is refused.
-  const live = useRef({ deck, flipped, exiting, exitDistance });
+  // The card's callbacks read the current round through this ref.
+  const live = useRef({ deck });
   live.current.deck = deck;
-  live.current.flipped = flipped;
-  live.current.exitDistance = exitDistance;
-
-  // A different deck in the same place starts afresh; the same deck re-parsed keeps its round.
-  const cardCount = cards.length;
-  const firstCount = useRef(cardCount);
-  useEffect(() => {
-    if (firstCount.current === cardCount) return;
-    firstCount.current = cardCount;
-    drag.stopAnimation();
-    drag.setValue(0);
-    flip.setValue(0);
-    setFlipped(false);
-    setDeck((previous) => startRound(previous, inOrder(cardCount), true));
-  }, [cardCount, drag, flip]);
-
-  useEffect(() => {
-    entrance.stopAnimation();
-    entrance.setValue(0);
-    Animated.spring(entrance, { toValue: 1, friction: 7, tension: 70, useNativeDriver: USE_NATIVE_DRIVER }).start();
-  }, [deck.pos, deck.round, entrance]);
-
-  useEffect(
-    () => () => {
-      drag.stopAnimation();
-      flip.stopAnimation();
-      entrance.stopAnimation();
-      reactionProgress.stopAnimation();
-    },
-    [drag, flip, entrance, reactionProgress],
-  );
-
-  const setFlip = useCallback(
-    (value: boolean) => {
-      live.current.flipped = value;
-      setFlipped(value);
-      Animated.timing(flip, {
-        toValue: value ? 1 : 0,
-        duration: FLIP_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }).start();
-    },
-    [flip],
-  );
 
   const showReaction = useCallback(
     (dir: SwipeDirection) => {
@@ -141,91 +71,67 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
     [reactionProgress],
   );
 
-  const mark = useCallback(
-    (dir: SwipeDirection) => {
-      if (live.current.exiting || live.current.deck.finished) return;
-      live.current.exiting = true;
-      setExiting(true);
-      showReaction(dir);
-      const distance = live.current.exitDistance;
-      Animated.timing(drag, {
-        toValue: dir === 'right' ? distance : -distance,
-        duration: EXIT_MS,
-        easing: EXIT_EASING,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }).start(({ finished }) => {
-        if (finished) {
-          entrance.setValue(0);
-          drag.setValue(0);
-          flip.setValue(0);
-          live.current.flipped = false;
-          setFlipped(false);
-          const next = markTop(live.current.deck, dir);
-          live.current.deck = next;
-          setDeck(next);
-        }
-        live.current.exiting = false;
-        setExiting(false);
-      });
+  const card = useSwipeCard({
+    exitDistance,
+    isHeld: () => live.current.deck.finished,
+    onSwipeStart: showReaction,
+    onFlownOut: (dir) => {
+      entrance.setValue(0);
+      card.faceDown();
+      const next = markTop(live.current.deck, dir);
+      live.current.deck = next;
+      setDeck(next);
     },
-    [drag, entrance, flip, showReaction],
+    returnsAfterExit: true,
+  });
+  const { drag, flipped, exiting, isExiting, setFlip, faceDown, swipe: mark, panHandlers, motion: cardMotion } = card;
+
+  // A different deck in the same place starts afresh; the same deck re-parsed keeps its round.
+  const cardCount = cards.length;
+  const firstCount = useRef(cardCount);
+  useEffect(() => {
+    if (firstCount.current === cardCount) return;
+    firstCount.current = cardCount;
+    drag.stopAnimation();
+    faceDown();
+    setDeck((previous) => startRound(previous, inOrder(cardCount), true));
+  }, [cardCount, drag, faceDown]);
+
+  useEffect(() => {
+    entrance.stopAnimation();
+    entrance.setValue(0);
+    Animated.spring(entrance, { toValue: 1, friction: 7, tension: 70, useNativeDriver: USE_NATIVE_DRIVER }).start();
+  }, [deck.pos, deck.round, entrance]);
+
+  useEffect(
+    () => () => {
+      entrance.stopAnimation();
+      reactionProgress.stopAnimation();
+    },
+    [entrance, reactionProgress],
   );
 
   const undo = useCallback(() => {
     const current = live.current.deck;
-    if (live.current.exiting || !canUndo(current)) return;
+    if (isExiting() || !canUndo(current)) return;
     drag.stopAnimation();
-    drag.setValue(0);
-    flip.setValue(0);
-    live.current.flipped = false;
-    setFlipped(false);
+    faceDown();
     const next = undoMark(current);
     live.current.deck = next;
     setDeck(next);
-  }, [drag, flip]);
+  }, [isExiting, drag, faceDown]);
 
   const resetRound = useCallback(
     (order: number[], clearResults: boolean) => {
-      if (live.current.exiting) return;
+      if (isExiting()) return;
       drag.stopAnimation();
-      drag.setValue(0);
-      flip.setValue(0);
-      live.current.flipped = false;
-      setFlipped(false);
+      faceDown();
       const next = startRound(live.current.deck, order, clearResults);
       live.current.deck = next;
       setDeck(next);
     },
-    [drag, flip],
+    [isExiting, drag, faceDown],
   );
-
-  const actions = useRef({ mark, setFlip });
-  actions.current = { mark, setFlip };
-
-  const responder = useMemo(() => {
-    const springBack = () => Animated.spring(drag, SPRING_BACK).start();
-    const isIdle = () => !live.current.exiting && !live.current.deck.finished;
-    const claims = (_: GestureResponderEvent, gesture: PanResponderGestureState) =>
-      !live.current.exiting && shouldClaimMove(gesture);
-    return PanResponder.create({
-      onStartShouldSetPanResponder: isIdle,
-      onMoveShouldSetPanResponder: claims,
-      onMoveShouldSetPanResponderCapture: claims,
-      onPanResponderTerminationRequest: (_, gesture) => Math.abs(gesture.dx) < RELEASE_SLOP,
-      onPanResponderGrant: () => drag.stopAnimation(),
-      onPanResponderMove: (_, gesture) => drag.setValue(gesture.dx),
-      onPanResponderRelease: (_, gesture) => {
-        const outcome = releaseOutcome(gesture);
-        if (outcome.kind === 'mark') {
-          actions.current.mark(outcome.direction);
-          return;
-        }
-        if (outcome.kind === 'tap') actions.current.setFlip(!live.current.flipped);
-        springBack();
-      },
-      onPanResponderTerminate: springBack,
-    });
-  }, [drag]);
 
   const known = knownCount(deck);
   const strip = segmentColors(deck, colors.border);
@@ -257,34 +163,16 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
       opacity: alongDepth(depth, 1, 0.34),
       transform: [{ translateY: alongDepth(depth, 0, 36) }, { scale: alongDepth(depth, 1, 0.85) }],
     }));
-    const fadeOut = drag.interpolate({
-      inputRange: [-exitDistance, -0.4 * exitDistance, 0.4 * exitDistance, exitDistance],
-      outputRange: [0, 1, 1, 0],
-      extrapolate: 'clamp',
-    });
     return {
+      ...cardMotion,
       behindStyles,
       top: {
-        opacity: Animated.multiply(entrance, fadeOut),
-        transform: [
-          { translateX: drag },
-          { rotate: drag.interpolate({ inputRange: [-180, 0, 180], outputRange: ['-10deg', '0deg', '10deg'] }) },
-          { scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) },
-        ],
+        opacity: Animated.multiply(entrance, cardMotion.fadeOut),
+        transform: [...cardMotion.slide, { scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) }],
       },
-      question: {
-        opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [1, 1, 0, 0] }),
-        transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }],
-      },
-      answer: {
-        opacity: flip.interpolate({ inputRange: [0, 0.5, 0.501, 1], outputRange: [0, 0, 1, 1] }),
-        transform: [{ perspective: 1000 }, { rotateY: flip.interpolate({ inputRange: [0, 1], outputRange: ['180deg', '360deg'] }) }],
-      },
-      gotItStamp: drag.interpolate({ inputRange: [0, SWIPE_THRESHOLD], outputRange: [0, 1], extrapolate: 'clamp' }),
-      learningStamp: drag.interpolate({ inputRange: [-SWIPE_THRESHOLD, 0], outputRange: [1, 0], extrapolate: 'clamp' }),
     };
-  }, [drag, entrance, flip, exitDistance]);
-  const stampBackground = colors.isDark ? 'rgba(17,24,39,0.9)' : 'rgba(255,255,255,0.95)';
+  }, [drag, entrance, cardMotion]);
+  const stamp = stampBackground(colors.isDark);
 
   const topCard = deck.finished ? undefined : cards[deck.order[deck.pos]];
   const behind = [];
@@ -296,7 +184,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
     <View style={styles.deck} testID="flashcard-deck">
       <View style={styles.header}>
         <View style={styles.logo}>
-          <MaterialCommunityIcons name="layers" size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons name="layers" size={20} color={colors.onPrimary} />
         </View>
         <View style={styles.headerText}>
           <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
@@ -352,7 +240,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
               ))}
               <Animated.View
                 key={`top-${deck.round}-${deck.pos}`}
-                {...responder.panHandlers}
+                {...panHandlers}
                 testID="flashcard-top"
                 accessible
                 accessibilityRole="button"
@@ -397,12 +285,12 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
                     label="Answer"
                     position={deck.pos}
                     total={total}
-                    badgeBackground="rgba(255,255,255,0.2)"
-                    badgeColor="#FFFFFF"
-                    countColor="rgba(255,255,255,0.7)"
+                    badgeBackground={ANSWER_BADGE}
+                    badgeColor={colors.onPrimary}
+                    countColor={ANSWER_COUNT}
                   />
                   <View style={styles.faceBody}>
-                    <Text style={styles.back} selectable={false} maxFontSizeMultiplier={FACE_TEXT_MAX_SCALE}>
+                    <Text style={[styles.back, { color: colors.onPrimary }]} selectable={false} maxFontSizeMultiplier={FACE_TEXT_MAX_SCALE}>
                       {topCard.back}
                     </Text>
                   </View>
@@ -414,7 +302,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
                 </Animated.View>
                 <Animated.View
                   pointerEvents="none"
-                  style={[styles.stamp, styles.stampLeft, { backgroundColor: stampBackground, borderColor: GOT_IT_GREEN, opacity: motion.gotItStamp }]}
+                  style={[styles.stamp, styles.stampLeft, { backgroundColor: stamp, borderColor: GOT_IT_GREEN, opacity: motion.rightStamp }]}
                 >
                   <Text style={[styles.stampText, { color: GOT_IT_GREEN }]}>GOT IT</Text>
                 </Animated.View>
@@ -423,7 +311,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
                   style={[
                     styles.stamp,
                     styles.stampRight,
-                    { backgroundColor: stampBackground, borderColor: LEARNING_AMBER, opacity: motion.learningStamp },
+                    { backgroundColor: stamp, borderColor: LEARNING_AMBER, opacity: motion.leftStamp },
                   ]}
                 >
                   <Text style={[styles.stampText, { color: LEARNING_AMBER }]}>LEARNING</Text>
@@ -446,6 +334,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
 }
 
 function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progress: Animated.Value }) {
+  const colors = useColors();
   const style = useMemo(
     () => ({
       opacity: progress.interpolate({ inputRange: [0, 0.15, 0.7, 1], outputRange: [0, 1, 1, 0] }),
@@ -468,7 +357,7 @@ function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progr
         style,
       ]}
     >
-      {reaction ? <Text style={styles.reactionText}>{reaction.label}</Text> : null}
+      {reaction ? <Text style={[styles.reactionText, { color: colors.onPrimary }]}>{reaction.label}</Text> : null}
     </Animated.View>
   );
 }
@@ -512,16 +401,16 @@ const styles = StyleSheet.create({
   answer: { backgroundColor: DECK_BLUE, borderColor: DECK_BLUE },
   faceBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   front: { fontSize: 18, lineHeight: 25, fontWeight: '600', textAlign: 'center' },
-  back: { fontSize: 16, lineHeight: 23, color: '#FFFFFF', textAlign: 'center' },
+  back: { fontSize: 16, lineHeight: 23, textAlign: 'center' },
   faceFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   footText: { fontSize: 11.5 },
-  answerFoot: { color: 'rgba(255,255,255,0.75)' },
+  answerFoot: { color: ANSWER_FOOT },
   stamp: { position: 'absolute', top: 18, borderWidth: 2, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   stampLeft: { left: 18, transform: [{ rotate: '-12deg' }] },
   stampRight: { right: 18, transform: [{ rotate: '12deg' }] },
   stampText: { fontSize: 15, fontWeight: '900', letterSpacing: 1.5 },
   hints: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 2 },
   reaction: { position: 'absolute', top: 114, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
-  reactionText: { color: '#FFFFFF', fontWeight: '800', fontSize: 14 },
+  reactionText: { fontWeight: '800', fontSize: 14 },
   hidden: { display: 'none' },
 });

@@ -12,14 +12,12 @@ import {
   shuffledOrder,
   startRound,
   undoMark,
-  DECK_BLUE,
-  GOT_IT_GREEN,
-  LEARNING_AMBER,
   LEFT_LABELS,
   RIGHT_LABELS,
   type DeckState,
   type SwipeDirection,
 } from './deck-state';
+import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from './deck-colors';
 
 const TRACK = '#1F2937';
 const play = (state: DeckState, moves: SwipeDirection[]) => moves.reduce(markTop, state);

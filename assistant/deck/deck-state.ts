@@ -1,3 +1,5 @@
+import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from './deck-colors';
+
 // The study state of one deck, kept apart from its animations so every rule of a round can be
 // checked without a screen. The view holds one DeckState and replaces it on each step.
 
@@ -16,10 +18,6 @@ export type DeckState = {
   /** Raised by every undo and every new round so the top card plays its entrance again. */
   round: number;
 };
-
-export const DECK_BLUE = '#2563EB';
-export const GOT_IT_GREEN = '#10B981';
-export const LEARNING_AMBER = '#F59E0B';
 
 export const EXIT_MS = 320;
 export const SWIPE_THRESHOLD = 90;

@@ -2,20 +2,22 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { showAlert, useColors } from '@/shell';
+import { showAlert, useColors, type Palette } from '@/shell';
+import { RetryButton } from '@/shell/ui';
 import { ReviewCard } from '../deck/ReviewCard';
-import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-state';
+import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-colors';
 import type { DeckCard, DeckDetail } from './decks-service';
 import { useDeck, useRateCard } from './queries';
 import { buildQueue, cardMemory, shouldRequeue } from './review-queue';
 import { RATINGS, formatInterval, policyFor, previewRatings, type DeckRating } from './schedule';
 
-const RATING_LOOK: Record<DeckRating, { label: string; color: string }> = {
-  again: { label: 'Again', color: '#EF4444' },
-  hard: { label: 'Hard', color: LEARNING_AMBER },
-  good: { label: 'Good', color: GOT_IT_GREEN },
-  easy: { label: 'Easy', color: DECK_BLUE },
-};
+const RATING_LABELS: Record<DeckRating, string> = { again: 'Again', hard: 'Hard', good: 'Good', easy: 'Easy' };
+
+function ratingColor(rating: DeckRating, colors: Palette): string {
+  if (rating === 'again') return colors.ratingAgain;
+  if (rating === 'hard') return LEARNING_AMBER;
+  return rating === 'good' ? GOT_IT_GREEN : DECK_BLUE;
+}
 
 export function DeckReviewScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
@@ -34,9 +36,7 @@ export function DeckReviewScreen() {
     return (
       <View style={[styles.center, { backgroundColor: colors.bg }]}>
         <Text style={[styles.muted, { color: colors.dangerSoft }]}>{deck.error?.message ?? 'Failed to load the deck'}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void deck.refetch()} style={styles.retry}>
-          <Text style={{ color: colors.primaryText, fontWeight: '600' }}>Retry</Text>
-        </Pressable>
+        <RetryButton onPress={() => void deck.refetch()} />
       </View>
     );
   }
@@ -114,14 +114,14 @@ function ReviewRound({ deck }: { deck: DeckDetail }) {
                 onPress={() => onRate(rating)}
                 disabled={rate.isPending}
                 accessibilityRole="button"
-                accessibilityLabel={`${RATING_LOOK[rating].label}, next in ${preview ? formatInterval(Date.parse(preview[rating].due) - now.getTime()) : ''}`}
+                accessibilityLabel={`${RATING_LABELS[rating]}, next in ${preview ? formatInterval(Date.parse(preview[rating].due) - now.getTime()) : ''}`}
                 testID={`rate-${rating}`}
                 style={({ pressed }) => [
                   styles.rateButton,
-                  { borderColor: RATING_LOOK[rating].color, backgroundColor: colors.card, opacity: rate.isPending ? 0.5 : pressed ? 0.6 : 1 },
+                  { borderColor: ratingColor(rating, colors), backgroundColor: colors.card, opacity: rate.isPending ? 0.5 : pressed ? 0.6 : 1 },
                 ]}
               >
-                <Text style={[styles.rateLabel, { color: RATING_LOOK[rating].color }]}>{RATING_LOOK[rating].label}</Text>
+                <Text style={[styles.rateLabel, { color: ratingColor(rating, colors) }]}>{RATING_LABELS[rating]}</Text>
                 <Text style={[styles.rateInterval, { color: colors.textMuted }]}>
                   {preview ? formatInterval(Date.parse(preview[rating].due) - now.getTime()) : ''}
                 </Text>
@@ -143,7 +143,7 @@ function ReviewRound({ deck }: { deck: DeckDetail }) {
             onPress={() => router.replace('/(protected)/decks')}
             style={[styles.back, { backgroundColor: DECK_BLUE }]}
           >
-            <Text style={styles.backText}>Back to My Decks</Text>
+            <Text style={[styles.backText, { color: colors.onPrimary }]}>Back to My Decks</Text>
           </Pressable>
         </View>
       )}
@@ -156,7 +156,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 40 },
   title: { fontSize: 20, fontWeight: '700' },
   muted: { fontSize: 13, marginTop: 4 },
-  retry: { marginTop: 12, padding: 8 },
   cardWrap: { marginTop: 16 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
   rateButton: { flex: 1, borderWidth: 1.5, borderRadius: 14, paddingVertical: 10, alignItems: 'center' },
@@ -165,5 +164,5 @@ const styles = StyleSheet.create({
   summary: { marginTop: 20, borderWidth: 1, borderRadius: 18, padding: 20, alignItems: 'center', gap: 8 },
   summaryTitle: { fontSize: 17, fontWeight: '700' },
   back: { marginTop: 8, borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
-  backText: { color: '#FFFFFF', fontWeight: '700' },
+  backText: { fontWeight: '700' },
 });

@@ -5,9 +5,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { shareTextFile } from '@/platform/share-text';
 import { showAlert, useColors } from '@/shell';
+import { RetryButton } from '@/shell/ui';
 import { useTestPapers, formatShortDate, type TestPaper } from '@/records';
 import { RenameDialog, type RenameTarget } from '../history';
-import { DECK_BLUE } from '../deck/deck-state';
+import { DECK_BLUE } from '../deck/deck-colors';
 import { deckTag, exportDeck, exportFileName, type ExportFormat } from './deck-export';
 import { fetchDeck, type DeckSummary } from './decks-service';
 import { useDecks, useDeckSettings, useDeleteDeck, useSaveDeckSettings, useUpdateDeck } from './queries';
@@ -38,9 +39,7 @@ export function DecksScreen() {
     body = (
       <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <Text style={{ color: colors.dangerSoft }}>{decks.error.message}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void decks.refetch()} style={styles.retry}>
-          <Text style={{ color: colors.primaryText, fontWeight: '600' }}>Retry</Text>
-        </Pressable>
+        <RetryButton onPress={() => void decks.refetch()} />
       </View>
     );
   } else if (decks.data.length === 0) {
@@ -93,7 +92,7 @@ function NewPerDaySetting() {
               onPress={() => save.mutate(value, { onError: (error) => showAlert('Could not save the setting', error.message) })}
               style={[styles.chip, { borderColor: isOn ? DECK_BLUE : colors.borderStrong, backgroundColor: isOn ? DECK_BLUE : 'transparent' }]}
             >
-              <Text style={{ color: isOn ? '#FFFFFF' : colors.textSecondary, fontWeight: '600' }}>{value}</Text>
+              <Text style={{ color: isOn ? colors.onPrimary : colors.textSecondary, fontWeight: '600' }}>{value}</Text>
             </Pressable>
           );
         })}
@@ -132,7 +131,7 @@ function DeckRow({ deck, onRename }: { deck: DeckSummary; onRename: () => void }
     <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]} testID={`deck-row-${deck.id}`}>
       <View style={styles.rowHead}>
         <View style={styles.logo}>
-          <MaterialCommunityIcons name="layers" size={20} color="#FFFFFF" />
+          <MaterialCommunityIcons name="layers" size={20} color={colors.onPrimary} />
         </View>
         <View style={styles.rowText}>
           <Text style={[styles.deckTitle, { color: colors.text }]} numberOfLines={2}>
@@ -155,8 +154,8 @@ function DeckRow({ deck, onRename }: { deck: DeckSummary; onRename: () => void }
           onPress={() => router.push({ pathname: '/(protected)/deck-review', params: { id: String(deck.id) } })}
           style={[styles.review, { backgroundColor: toStudy > 0 ? DECK_BLUE : colors.inset }]}
         >
-          <Ionicons name="play" size={14} color={toStudy > 0 ? '#FFFFFF' : colors.textMuted} />
-          <Text style={{ color: toStudy > 0 ? '#FFFFFF' : colors.textMuted, fontWeight: '700' }}>
+          <Ionicons name="play" size={14} color={toStudy > 0 ? colors.onPrimary : colors.textMuted} />
+          <Text style={{ color: toStudy > 0 ? colors.onPrimary : colors.textMuted, fontWeight: '700' }}>
             {toStudy > 0 ? `Review ${toStudy}` : 'Review'}
           </Text>
         </Pressable>

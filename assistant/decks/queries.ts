@@ -43,44 +43,22 @@ export const useDecks = () => useQuery(decksQuery);
 export const useDeck = (id: number) => useQuery(deckQuery(id));
 export const useDeckSettings = () => useQuery(deckSettingsQuery);
 
-export function useSaveDeck() {
+// Any change to a deck can change the list's counts, that deck and the settings: each mutation
+// refetches everything under the decks key once it has succeeded.
+function useDeckMutation<TVariables, TData>(mutationFn: (variables: TVariables) => Promise<TData>) {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: (input: NewDeck) => saveDeck(input),
-    onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.all }),
-  });
+  return useMutation({ mutationFn, onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.all }) });
 }
 
-export function useUpdateDeck() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ id, ...changes }: { id: number; title?: string; testId?: number | null }) => updateDeck(id, changes),
-    onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.all }),
-  });
-}
+export const useSaveDeck = () => useDeckMutation((input: NewDeck) => saveDeck(input));
 
-export function useDeleteDeck() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (id: number) => deleteDeck(id),
-    onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.all }),
-  });
-}
+export const useUpdateDeck = () =>
+  useDeckMutation(({ id, ...changes }: { id: number; title?: string; testId?: number | null }) => updateDeck(id, changes));
+
+export const useDeleteDeck = () => useDeckMutation((id: number) => deleteDeck(id));
 
 /** One rating; the review screen keeps its own queue, so a refetch of the deck does not deal again. */
-export function useRateCard() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ deckId, cardId, rating }: { deckId: number; cardId: number; rating: DeckRating }) =>
-      postReview(deckId, cardId, rating),
-    onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.all }),
-  });
-}
+export const useRateCard = () =>
+  useDeckMutation(({ deckId, cardId, rating }: { deckId: number; cardId: number; rating: DeckRating }) => postReview(deckId, cardId, rating));
 
-export function useSaveDeckSettings() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (newPerDay: number) => saveDeckSettings(newPerDay),
-    onSuccess: () => client.invalidateQueries({ queryKey: DECK_KEYS.all }),
-  });
-}
+export const useSaveDeckSettings = () => useDeckMutation((newPerDay: number) => saveDeckSettings(newPerDay));

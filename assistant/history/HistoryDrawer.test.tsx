@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { Conversation } from '@/assistant/client';
+import type { Conversation } from '../client';
 import { palettes } from '@/shell';
 import { HistoryDrawer, type HistoryDrawerProps } from './HistoryDrawer';
 

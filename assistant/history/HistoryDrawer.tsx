@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '@/assistant/client';
-import { OfflineBanner, OfflineNotice, queryClient, useColors, useIsOnline, type Palette } from '@/shell';
-import { CONVERSATIONS_KEY, invalidateConversations } from './conversations-query';
+import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '../client';
+import { OfflineBanner, OfflineNotice, useColors, useIsOnline, type Palette } from '@/shell';
+import { conversationsUpdatedAt, invalidateConversations } from './conversations-query';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
 
 const LOAD_MORE_AT = 0.4;
@@ -33,7 +33,7 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
   // Offline, the list is the one kept from the last visit; never fetched, the drawer says so
   // rather than "No saved chats yet."
   const isOnline = useIsOnline();
-  const updatedAt = queryClient.getQueryState(CONVERSATIONS_KEY)?.dataUpdatedAt ?? 0;
+  const updatedAt = conversationsUpdatedAt();
   const offline = isOnline ? 'online' : conversations.length > 0 || updatedAt > 0 ? 'cached' : 'empty';
   // One flat list of day headings and rows: the section list keeps a callback for every cell it
   // ever drew (so unmounted rows stay reachable) and wraps each row in a stateful separator cell.
@@ -89,9 +89,9 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
               <Ionicons name="close" size={22} color={colors.textMuted} />
             </Pressable>
           </View>
-          <Pressable onPress={props.onNewChat} accessibilityRole="button" accessibilityLabel="New chat" style={styles.newChat}>
-            <Ionicons name="add" size={18} color="#FFFFFF" />
-            <Text style={styles.newChatText}>New chat</Text>
+          <Pressable onPress={props.onNewChat} accessibilityRole="button" accessibilityLabel="New chat" style={[styles.newChat, { backgroundColor: colors.primary }]}>
+            <Ionicons name="add" size={18} color={colors.onPrimary} />
+            <Text style={[styles.newChatText, { color: colors.onPrimary }]}>New chat</Text>
           </Pressable>
           {offline === 'cached' ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
           {offline === 'empty' ? (
@@ -111,7 +111,7 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
             />
           )}
         </View>
-        <Pressable style={styles.dim} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close chats" />
+        <Pressable style={[styles.dim, { backgroundColor: colors.scrim }]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close chats" />
       </View>
       <RenameDialog target={renameTarget} onCancel={() => setRenameTarget(null)} onSave={saveRename} />
     </Modal>
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   scroller: { flex: 1 },
   root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   panel: { width: '84%', maxWidth: 360, borderRightWidth: 1, paddingHorizontal: 12 },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  dim: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, marginBottom: 12 },
   heading: { fontSize: 20, fontWeight: '700' },
   newChat: {
@@ -222,12 +222,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: '#2563EB',
     borderRadius: 12,
     paddingVertical: 11,
     marginBottom: 8,
   },
-  newChatText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  newChatText: { fontSize: 15, fontWeight: '600' },
   spinner: { marginTop: 24 },
   banner: { marginBottom: 10 },
   footer: { marginVertical: 12 },

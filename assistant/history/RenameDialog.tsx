@@ -48,7 +48,7 @@ function RenameCard({
   const colors = useColors();
   const [text, setText] = useState(initialTitle);
   return (
-    <View style={styles.backdrop}>
+    <View style={[styles.backdrop, { backgroundColor: colors.dialogScrim }]}>
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.borderStrong }]}>
         <Text style={[styles.heading, { color: colors.text }]}>{heading}</Text>
         <TextInput
@@ -65,8 +65,8 @@ function RenameCard({
           <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.button}>
             <Text style={[styles.cancelText, { color: colors.textMuted }]}>Cancel</Text>
           </Pressable>
-          <Pressable onPress={() => onSave(text.trim())} accessibilityRole="button" accessibilityLabel="Save" style={[styles.button, styles.save]}>
-            <Text style={styles.saveText}>Save</Text>
+          <Pressable onPress={() => onSave(text.trim())} accessibilityRole="button" accessibilityLabel="Save" style={[styles.button, { backgroundColor: colors.primary }]}>
+            <Text style={[styles.saveText, { color: colors.onPrimary }]}>Save</Text>
           </Pressable>
         </View>
       </View>
@@ -75,13 +75,12 @@ function RenameCard({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { borderRadius: 16, borderWidth: 1, padding: 18, width: '100%', maxWidth: 420, alignSelf: 'center' },
   heading: { fontSize: 17, fontWeight: '700', marginBottom: 12 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   button: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
-  save: { backgroundColor: '#2563EB' },
   cancelText: { fontSize: 14, fontWeight: '600' },
-  saveText: { fontSize: 14, fontWeight: '600', color: '#FFFFFF' },
+  saveText: { fontSize: 14, fontWeight: '600' },
 });

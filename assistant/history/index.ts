@@ -1,12 +1,9 @@
-export { HistoryDrawer, type HistoryDrawerProps } from './HistoryDrawer';
-export { RenameDialog, type RenameDialogProps, type RenameTarget } from './RenameDialog';
+export { HistoryDrawer } from './HistoryDrawer';
+export { RenameDialog, type RenameTarget } from './RenameDialog';
 export {
-  CONVERSATIONS_KEY,
   useConversations,
-  fetchConversationPage,
   invalidateConversations,
-  editCachedConversations,
-  renameCachedConversation,
-  removeCachedConversation,
-  type ConversationPage,
+  renameConversationMutation,
+  deleteConversationMutation,
+  runMutation,
 } from './conversations-query';

@@ -36,10 +36,7 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
 
   const errorBox = (text: string) => (
     <View
-      style={[
-        styles.errorBox,
-        colors.isDark ? { backgroundColor: '#450A0A80', borderColor: '#7F1D1D' } : { backgroundColor: colors.dangerBg, borderColor: '#FECACA' },
-      ]}
+      style={[styles.errorBox, { backgroundColor: colors.replyErrorBg, borderColor: colors.replyErrorBorder }]}
     >
       <Text style={[styles.errorText, { color: colors.dangerSoft }]}>{text}</Text>
     </View>

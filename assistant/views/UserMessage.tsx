@@ -5,7 +5,6 @@ import { useColors } from '@/shell';
 import type { ChatMessage } from '../client';
 
 export const LONG_PRESS_MS = 300;
-const USER_BLUE = '#2563EB';
 
 type UserMessageProps = {
   msg: ChatMessage;
@@ -48,9 +47,9 @@ export const UserMessage = memo(function UserMessage({ msg, editing = false, isU
         accessibilityRole="button"
         accessibilityLabel={msg.content}
         accessibilityHint="Long press for message options"
-        style={[styles.bubble, editing && styles.editing]}
+        style={[styles.bubble, { backgroundColor: colors.primary }, editing && styles.editing]}
       >
-        <Text style={styles.text} selectable={false}>
+        <Text style={[styles.text, { color: colors.onPrimary }]} selectable={false}>
           {msg.content}
         </Text>
       </Pressable>
@@ -72,7 +71,6 @@ const styles = StyleSheet.create({
   fileChip: { flexDirection: 'row', alignItems: 'center', gap: 5, maxWidth: 220, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 5 },
   fileName: { flexShrink: 1, fontSize: 12.5 },
   bubble: {
-    backgroundColor: USER_BLUE,
     borderRadius: 20,
     borderBottomRightRadius: 4,
     paddingHorizontal: 14,
@@ -81,5 +79,5 @@ const styles = StyleSheet.create({
   editing: { opacity: 0.6 },
   unsaved: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   unsavedText: { fontSize: 11.5 },
-  text: { color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
+  text: { fontSize: 15, lineHeight: 21 },
 });

@@ -92,6 +92,28 @@ export type Palette = {
   offlineFilesAccent: string;
   // end notifications, reminders, settings
   // assistant
+  /** The send button while it cannot send. */
+  chatSendIdle: string;
+  /** The stop button of a streaming reply. */
+  chatStop: string;
+  /** Dims the screen behind the rename dialog. */
+  dialogScrim: string;
+  /** The box of a reply that failed. */
+  replyErrorBg: string;
+  replyErrorBorder: string;
+  /** The "Again" rating of a card under review. */
+  ratingAgain: string;
+  /** Highlighted code, by the kind of token. */
+  codeKeyword: string;
+  codeString: string;
+  codeNumber: string;
+  codeComment: string;
+  codeTitle: string;
+  codeType: string;
+  codeMeta: string;
+  codeVariable: string;
+  codeTag: string;
+  codeAttr: string;
   // end assistant
   // shell
   /** The outline of the sign-in field that has the focus. */
@@ -164,6 +186,22 @@ export const palettes: Record<Scheme, Palette> = {
     offlineFilesAccent: '#0EA5E9',
     // end notifications, reminders, settings
     // assistant
+    chatSendIdle: '#93B4F5',
+    chatStop: '#DC2626',
+    dialogScrim: 'rgba(0,0,0,0.6)',
+    replyErrorBg: '#450A0A80',
+    replyErrorBorder: '#7F1D1D',
+    ratingAgain: '#EF4444',
+    codeKeyword: '#FF7B72',
+    codeString: '#A5D6FF',
+    codeNumber: '#79C0FF',
+    codeComment: '#8B949E',
+    codeTitle: '#D2A8FF',
+    codeType: '#FFA657',
+    codeMeta: '#79C0FF',
+    codeVariable: '#FFA657',
+    codeTag: '#7EE787',
+    codeAttr: '#79C0FF',
     // end assistant
     // shell
     fieldFocus: '#6366F1',
@@ -232,6 +270,22 @@ export const palettes: Record<Scheme, Palette> = {
     offlineFilesAccent: '#0EA5E9',
     // end notifications, reminders, settings
     // assistant
+    chatSendIdle: '#93B4F5',
+    chatStop: '#DC2626',
+    dialogScrim: 'rgba(0,0,0,0.6)',
+    replyErrorBg: '#FEE2E2',
+    replyErrorBorder: '#FECACA',
+    ratingAgain: '#EF4444',
+    codeKeyword: '#CF222E',
+    codeString: '#0A3069',
+    codeNumber: '#0550AE',
+    codeComment: '#6E7781',
+    codeTitle: '#8250DF',
+    codeType: '#953800',
+    codeMeta: '#0550AE',
+    codeVariable: '#953800',
+    codeTag: '#116329',
+    codeAttr: '#0550AE',
     // end assistant
     // shell
     fieldFocus: '#6366F1',

@@ -19,6 +19,8 @@ import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
 import yaml from 'highlight.js/lib/languages/yaml';
+// The palette module itself, not the shell's index: this file also runs under Node (benchmarks).
+import { palettes, type Palette } from '@/shell/theme/palettes';
 
 const LANGUAGES = { bash, c, cpp, csharp, css, go, java, javascript, json, kotlin, markdown, php, python, rust, sql, typescript, xml, yaml };
 for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
@@ -74,32 +76,25 @@ export function highlightCode(code: string, lang: string): CodeRun[] {
 
 type CodeColors = { keyword: string; string: string; number: string; comment: string; title: string; type: string; meta: string; variable: string; tag: string; attr: string };
 
+function codeColorsOf(colors: Palette): CodeColors {
+  return {
+    keyword: colors.codeKeyword,
+    string: colors.codeString,
+    number: colors.codeNumber,
+    comment: colors.codeComment,
+    title: colors.codeTitle,
+    type: colors.codeType,
+    meta: colors.codeMeta,
+    variable: colors.codeVariable,
+    tag: colors.codeTag,
+    attr: colors.codeAttr,
+  };
+}
+
 /** GitHub's code colours, light and dark, which read well on the app's cards. */
 export const CODE_COLORS: { light: CodeColors; dark: CodeColors } = {
-  light: {
-    keyword: '#CF222E',
-    string: '#0A3069',
-    number: '#0550AE',
-    comment: '#6E7781',
-    title: '#8250DF',
-    type: '#953800',
-    meta: '#0550AE',
-    variable: '#953800',
-    tag: '#116329',
-    attr: '#0550AE',
-  },
-  dark: {
-    keyword: '#FF7B72',
-    string: '#A5D6FF',
-    number: '#79C0FF',
-    comment: '#8B949E',
-    title: '#D2A8FF',
-    type: '#FFA657',
-    meta: '#79C0FF',
-    variable: '#FFA657',
-    tag: '#7EE787',
-    attr: '#79C0FF',
-  },
+  light: codeColorsOf(palettes.light),
+  dark: codeColorsOf(palettes.dark),
 };
 
 /** The colour of a scope, or none for text in the block's own colour. */

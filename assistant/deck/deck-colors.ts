@@ -1,0 +1,16 @@
+// The flashcard deck's own colours: fixed values, the same in both themes unless a pair says
+// otherwise, so they are kept here rather than in the palette.
+
+export const DECK_BLUE = '#2563EB';
+export const GOT_IT_GREEN = '#10B981';
+export const LEARNING_AMBER = '#F59E0B';
+
+/** On the answer face (deck blue): the badge, the count and the foot line. */
+export const ANSWER_BADGE = 'rgba(255,255,255,0.2)';
+export const ANSWER_COUNT = 'rgba(255,255,255,0.7)';
+export const ANSWER_FOOT = 'rgba(255,255,255,0.75)';
+
+/** Behind the "got it" and "learning" stamps over a card. */
+export function stampBackground(isDark: boolean): string {
+  return isDark ? 'rgba(17,24,39,0.9)' : 'rgba(255,255,255,0.95)';
+}
