@@ -1,6 +1,6 @@
 import { API_URL, apiFetch } from '@/shell';
 import { buildQuery, type QueryParams } from './query-text';
-import type { Conversation, HistoryMessage, StudyMaterial } from './types';
+import type { Conversation, HistoryMessage } from './types';
 
 export const HISTORY_API = `${API_URL}/ai/ai-chat`;
 export const CONV_PAGE_SIZE = 25;
@@ -99,13 +99,4 @@ export async function renameConversation(id: Conversation['id'], title: string):
 
 export async function deleteConversation(id: Conversation['id']): Promise<void> {
   await historyRequest(conversationPath(id), { method: 'DELETE' });
-}
-
-export async function fetchStudyMaterials(): Promise<StudyMaterial[]> {
-  const response = await apiFetch(`${API_URL}/study-materials/chat/mine`);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const body = (await response.json()) as { materials?: unknown } | null;
-  const materials = body?.materials;
-  if (materials === undefined || materials === null || materials === '') return [];
-  return (Array.isArray(materials) ? materials : [materials]) as StudyMaterial[];
 }

@@ -18,7 +18,6 @@ export {
   appendTurn,
   renameConversation,
   deleteConversation,
-  fetchStudyMaterials,
   type ConversationPage,
   type MessagePage,
   type NewConversation,

@@ -57,21 +57,6 @@ export interface Attachment {
   materialUrl?: string;
 }
 
-export interface MaterialFile {
-  id: string | number;
-  file_name: string;
-  file_url: string;
-  [key: string]: unknown;
-}
-
-export interface StudyMaterial {
-  title: string;
-  description?: string;
-  subject_name?: string | null;
-  files?: MaterialFile[];
-  [key: string]: unknown;
-}
-
 export interface StreamHandle {
   abort(): void;
 }

@@ -48,7 +48,7 @@ function RenameCard({
   const colors = useColors();
   const [text, setText] = useState(initialTitle);
   return (
-    <View style={[styles.backdrop, { backgroundColor: colors.dialogScrim }]}>
+    <View style={[styles.backdrop, { backgroundColor: colors.scrimStrong }]}>
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.borderStrong }]}>
         <Text style={[styles.heading, { color: colors.text }]}>{heading}</Text>
         <TextInput

@@ -38,6 +38,7 @@ export function MaterialSheet({ material, onClose }: { material: StudentMaterial
       onClose={onClose}
       backdropLabel="Close details"
       surface="bg"
+      scrim="scrimStrong"
       maxHeight="85%"
       testID="material-sheet"
       above={

@@ -55,6 +55,8 @@ export type Palette = {
   shadow: string;
   /** The dimmed page behind a bottom sheet. */
   scrim: string;
+  /** The deeper dim behind a sheet of details or a dialog over a busy screen. */
+  scrimStrong: string;
   // Roles of one subsystem's screens, each kept in its own block so the blocks change apart.
   // records
   /** The glow behind the profile header, fading into the screen's background. */
@@ -97,7 +99,6 @@ export type Palette = {
   /** The stop button of a streaming reply. */
   chatStop: string;
   /** Dims the screen behind the rename dialog. */
-  dialogScrim: string;
   /** The box of a reply that failed. */
   replyErrorBg: string;
   replyErrorBorder: string;
@@ -160,6 +161,7 @@ export const palettes: Record<Scheme, Palette> = {
     live: '#059669',
     shadow: '#000000',
     scrim: 'rgba(0,0,0,0.55)',
+    scrimStrong: 'rgba(0,0,0,0.6)',
     // records
     profileHeaderGlow: '#1E3A8A66',
     profileStatusActive: '#22C55E',
@@ -188,7 +190,6 @@ export const palettes: Record<Scheme, Palette> = {
     // assistant
     chatSendIdle: '#93B4F5',
     chatStop: '#DC2626',
-    dialogScrim: 'rgba(0,0,0,0.6)',
     replyErrorBg: '#450A0A80',
     replyErrorBorder: '#7F1D1D',
     ratingAgain: '#EF4444',
@@ -244,6 +245,7 @@ export const palettes: Record<Scheme, Palette> = {
     live: '#059669',
     shadow: '#000000',
     scrim: 'rgba(0,0,0,0.55)',
+    scrimStrong: 'rgba(0,0,0,0.6)',
     // records
     profileHeaderGlow: '#DBEAFE',
     profileStatusActive: '#22C55E',
@@ -272,7 +274,6 @@ export const palettes: Record<Scheme, Palette> = {
     // assistant
     chatSendIdle: '#93B4F5',
     chatStop: '#DC2626',
-    dialogScrim: 'rgba(0,0,0,0.6)',
     replyErrorBg: '#FEE2E2',
     replyErrorBorder: '#FECACA',
     ratingAgain: '#EF4444',

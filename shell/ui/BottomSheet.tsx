@@ -13,6 +13,8 @@ type Props = {
   height?: DimensionValue;
   maxHeight?: DimensionValue;
   surface?: 'bg' | 'inset';
+  /** How deep the page behind is dimmed. */
+  scrim?: 'scrim' | 'scrimStrong';
   animation?: 'slide' | 'fade';
   /** Space under the content, above the phone's own bottom inset. */
   bottomGap?: number;
@@ -30,6 +32,7 @@ export function BottomSheet({
   height,
   maxHeight,
   surface = 'inset',
+  scrim = 'scrim',
   animation = 'slide',
   bottomGap = 12,
   style,
@@ -40,7 +43,7 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.root, { backgroundColor: colors.scrim }]}>
+      <View style={[styles.root, { backgroundColor: colors[scrim] }]}>
         {backdropLabel ? (
           <Pressable accessibilityRole="button" accessibilityLabel={backdropLabel} onPress={onClose} style={StyleSheet.absoluteFill} />
         ) : null}
