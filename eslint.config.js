@@ -1,6 +1,50 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's folders. Each is entered through its index; a few have a second entry point that
+// keeps a caller from pulling in the whole folder: the shell's frame, root and UI kit, its
+// palettes (plain data, also read under Node), and the decks' data (records shows due cards
+// without importing the chat). Platform modules are imported one by one.
+const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell'];
+const DOORS = {
+  shell: ['!@/shell/frame', '!@/shell/root', '!@/shell/ui', '!@/shell/theme', '@/shell/theme/*', '!@/shell/theme/palettes'],
+  assistant: ['!@/assistant/decks'],
+};
+const boundaries = (own) => [
+  'error',
+  {
+    patterns: APP_FOLDERS.filter((folder) => folder !== own).map((folder) => ({
+      group: [`@/${folder}/*`, ...(DOORS[folder] ?? [])],
+      message: `Import ${folder} through its entry point: its files are its own.`,
+    })),
+  },
+];
+
+// Colours the design fixes for itself, kept one file each; every other colour is a palette role.
+const FIXED_COLOUR_FILES = [
+  'shell/theme/palettes.ts',
+  'shell/splash/splash-colors.ts',
+  'shell/dialog/dialog-colors.ts',
+  'shell/frame/frame-colors.ts',
+  'shell/root/navigation-colors.ts',
+  // Until the splash and the navigation theme have their colours in files of their own.
+  'shell/splash/AnimatedSplash.tsx',
+  'shell/root/RootLayout.tsx',
+  'records/fixed-colors.ts',
+  'records/home/illustration-colors.ts',
+  'materials/cards/accent.ts',
+  'materials/cards/file-kind-colors.ts',
+  'materials/viewer/viewer-colors.ts',
+  'materials/note/callout-colors.ts',
+  'notifications/toast-colors.ts',
+  'settings/fixed-colors.ts',
+  'assistant/deck/deck-colors.ts',
+  'assistant/board/note-colors.ts',
+  'platform/push.ts',
+  'platform/reminders.ts',
+];
+const COLOUR_MESSAGE = 'Take the colour from a palette role (useColors()), or from the file of colours the design fixes.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -45,6 +89,19 @@ module.exports = defineConfig([
           selector: "CallExpression[callee.type='CallExpression'][callee.callee.property.name='transaction']",
           message: 'Begin write transactions with .immediate(): two processes share the database (see server/db/index.ts).',
         },
+      ],
+    },
+  },
+  ...APP_FOLDERS.map((folder) => ({ files: [`${folder}/**/*.{ts,tsx}`], rules: { 'no-restricted-imports': boundaries(folder) } })),
+  { files: ['routes/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': boundaries(null) } },
+  {
+    files: [...APP_FOLDERS, 'routes', 'platform'].map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', ...FIXED_COLOUR_FILES],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]', message: COLOUR_MESSAGE },
+        { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}\\b|rgba?\\(/]', message: COLOUR_MESSAGE },
       ],
     },
   },

@@ -63,7 +63,7 @@ class StandInXhr {
 }
 (globalThis as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = StandInXhr;
 
-import { setSessionExpiredHandler } from '@/shell/api/api';
+import { setSessionExpiredHandler } from '@/shell';
 import { createSession, streamChat } from './chat-service';
 
 type Answer = { status: number; body: string };
