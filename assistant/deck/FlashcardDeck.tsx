@@ -4,11 +4,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import type { Flashcard } from '../formats';
-import { FaceHeader } from './FaceHeader';
+import { CardFaces } from './CardFaces';
 import { DeckSummary } from './DeckSummary';
 import { Hint, IconButton } from './deck-controls';
 import { SaveDeckButton } from './SaveDeckButton';
-import { ANSWER_BADGE, ANSWER_COUNT, ANSWER_FOOT, DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER, stampBackground } from './deck-colors';
+import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from './deck-colors';
 import { useSwipeCard } from './swipe-card';
 import {
   CARD_HEIGHT,
@@ -172,7 +172,6 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
       },
     };
   }, [drag, entrance, cardMotion]);
-  const stamp = stampBackground(colors.isDark);
 
   const topCard = deck.finished ? undefined : cards[deck.order[deck.pos]];
   const behind = [];
@@ -256,66 +255,16 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
                 onAccessibilityAction={onCardAction}
                 style={[styles.card, motion.top]}
               >
-                <Animated.View
-                  pointerEvents="none"
-                  style={[styles.face, { backgroundColor: colors.card, borderColor: colors.borderStrong }, motion.question]}
-                >
-                  <FaceHeader
-                    label="Question"
-                    position={deck.pos}
-                    total={total}
-                    badgeBackground={colors.primaryTint}
-                    badgeColor={colors.primarySoftText}
-                    countColor={colors.textSubtle}
-                  />
-                  <View style={styles.faceBody}>
-                    <Text style={[styles.front, { color: colors.text }]} selectable={false} maxFontSizeMultiplier={FACE_TEXT_MAX_SCALE}>
-                      {topCard.front}
-                    </Text>
-                  </View>
-                  <View style={styles.faceFoot}>
-                    <MaterialCommunityIcons name="rotate-3d-variant" size={13} color={colors.textSubtle} />
-                    <Text style={[styles.footText, { color: colors.textSubtle }]} selectable={false}>
-                      Tap to flip
-                    </Text>
-                  </View>
-                </Animated.View>
-                <Animated.View pointerEvents="none" style={[styles.face, styles.answer, motion.answer]}>
-                  <FaceHeader
-                    label="Answer"
-                    position={deck.pos}
-                    total={total}
-                    badgeBackground={ANSWER_BADGE}
-                    badgeColor={colors.onPrimary}
-                    countColor={ANSWER_COUNT}
-                  />
-                  <View style={styles.faceBody}>
-                    <Text style={[styles.back, { color: colors.onPrimary }]} selectable={false} maxFontSizeMultiplier={FACE_TEXT_MAX_SCALE}>
-                      {topCard.back}
-                    </Text>
-                  </View>
-                  <View style={styles.faceFoot}>
-                    <Text style={[styles.footText, styles.answerFoot]} selectable={false}>
-                      {'Swipe → got it · ← still learning'}
-                    </Text>
-                  </View>
-                </Animated.View>
-                <Animated.View
-                  pointerEvents="none"
-                  style={[styles.stamp, styles.stampLeft, { backgroundColor: stamp, borderColor: GOT_IT_GREEN, opacity: motion.rightStamp }]}
-                >
-                  <Text style={[styles.stampText, { color: GOT_IT_GREEN }]}>GOT IT</Text>
-                </Animated.View>
-                <Animated.View
-                  pointerEvents="none"
-                  style={[
-                    styles.stamp,
-                    styles.stampRight,
-                    { backgroundColor: stamp, borderColor: LEARNING_AMBER, opacity: motion.leftStamp },
-                  ]}
-                >
-                  <Text style={[styles.stampText, { color: LEARNING_AMBER }]}>LEARNING</Text>
-                </Animated.View>
+                <CardFaces
+                  front={topCard.front}
+                  back={topCard.back}
+                  position={deck.pos}
+                  total={total}
+                  motion={motion}
+                  swipeHint={'Swipe → got it · ← still learning'}
+                  rightStamp="GOT IT"
+                  leftStamp="LEARNING"
+                />
               </Animated.View>
             </View>
             <View style={styles.hints}>
@@ -362,9 +311,6 @@ function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progr
   );
 }
 
-// A card is 260 high whatever the text size; past this scale a face's text would leave the card.
-const FACE_TEXT_MAX_SCALE = 1.5;
-
 const styles = StyleSheet.create({
   deck: { width: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
@@ -387,28 +333,6 @@ const styles = StyleSheet.create({
   stage: { height: STAGE_HEIGHT, position: 'relative' },
   card: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, borderRadius: 22 },
   blank: { borderWidth: 1 },
-  face: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: 22,
-    borderWidth: 1,
-    padding: 16,
-    backfaceVisibility: 'hidden',
-  },
-  answer: { backgroundColor: DECK_BLUE, borderColor: DECK_BLUE },
-  faceBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  front: { fontSize: 18, lineHeight: 25, fontWeight: '600', textAlign: 'center' },
-  back: { fontSize: 16, lineHeight: 23, textAlign: 'center' },
-  faceFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  footText: { fontSize: 11.5 },
-  answerFoot: { color: ANSWER_FOOT },
-  stamp: { position: 'absolute', top: 18, borderWidth: 2, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  stampLeft: { left: 18, transform: [{ rotate: '-12deg' }] },
-  stampRight: { right: 18, transform: [{ rotate: '12deg' }] },
-  stampText: { fontSize: 15, fontWeight: '900', letterSpacing: 1.5 },
   hints: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 2 },
   reaction: { position: 'absolute', top: 114, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
   reactionText: { fontWeight: '800', fontSize: 14 },
