@@ -58,10 +58,13 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 6,
     paddingHorizontal: 11,
     paddingVertical: 8,
     minHeight: MIN_TOUCH_TARGET,
+    // A short label without a count ("All") is still a whole finger wide.
+    minWidth: MIN_TOUCH_TARGET,
     borderRadius: 999,
     borderWidth: 1,
   },
