@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { hiddenPane } from '@/platform/hidden-pane';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { OfflineBanner, OfflineNotice, useColors, useIsOnline } from '@/shell';
-import { Chip } from '@/shell/ui';
+import { Chip, EmptyState, RetryButton } from '@/shell/ui';
 import { CurrentFilter, useIsCurrent } from './current-filter';
 import type { NotificationEntry } from './notification-entry';
 import { chipCount, countPinned, emptyText, filterEntries, FILTERS, type NotificationFilter } from './notification-filters';
@@ -204,20 +204,10 @@ const FilterPane = memo(function FilterPane({ filter, current, notifications, re
           <Text style={[styles.errorText, { color: colors.danger }]} testID="notifications-error">
             {error}
           </Text>
-          <Pressable
-            onPress={onRefresh}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            style={[styles.retry, { backgroundColor: colors.primary }]}
-          >
-            <Text style={[styles.retryText, { color: colors.onPrimary }]}>Retry</Text>
-          </Pressable>
+          <RetryButton onPress={onRefresh} />
         </View>
       ) : (
-        <View style={styles.empty}>
-          <Ionicons name="notifications-outline" size={32} color={colors.textFaint} />
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>{emptyText(filter)}</Text>
-        </View>
+        <EmptyState icon="bell-outline" text={emptyText(filter)} />
       ),
     [error, filter, colors, onRefresh],
   );
@@ -276,8 +266,5 @@ const styles = StyleSheet.create({
   markAllText: { fontSize: 13, fontWeight: '600' },
   chips: { gap: 8, paddingBottom: 14 },
   empty: { alignItems: 'center', paddingTop: 64, gap: 12 },
-  emptyText: { fontSize: 14.5 },
   errorText: { fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
-  retry: { paddingHorizontal: 22, paddingVertical: 9, minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', borderRadius: 999 },
-  retryText: { fontWeight: '700' },
 });
