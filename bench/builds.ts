@@ -71,11 +71,16 @@ export function ensureBuilds(log: (line: string) => void): Builds {
   if (!isBuilt(builds.peerWeb)) exportTo(PEER_DIR, 'web', builds.peerWeb, log);
   if (!isBuilt(builds.peerAndroid)) exportTo(PEER_DIR, 'android', builds.peerAndroid, log);
   const reuse = process.env.BENCH_REUSE_BUILD === '1';
-  // Measures another export of the app (e.g. one made from a changed copy of the tree).
+  // Measures other exports of the app (e.g. made from another copy of the tree, for a before/after).
   const other = process.env.BENCH_APP_WEB;
   if (other) {
     builds.appWeb = path.resolve(ROOT, other);
     builds.notes.push(`app web build: ${path.relative(ROOT, builds.appWeb)}`);
+  }
+  const otherAndroid = process.env.BENCH_APP_ANDROID;
+  if (otherAndroid) {
+    builds.appAndroid = path.resolve(ROOT, otherAndroid);
+    builds.notes.push(`app Android build: ${path.relative(ROOT, builds.appAndroid)}`);
   }
   for (const [platform, key, fallback] of [
     ['web', 'appWeb', 'dist'],
@@ -83,6 +88,7 @@ export function ensureBuilds(log: (line: string) => void): Builds {
   ] as const) {
     if (reuse && isBuilt(builds[key])) continue;
     if (key === 'appWeb' && other) continue;
+    if (key === 'appAndroid' && otherAndroid) continue;
     try {
       exportTo(ROOT, platform, builds[key], log);
     } catch (error) {
