@@ -2,13 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 import { unregisterPushNotifications } from '@/notifications';
 import { holdNativeSplash } from '@/platform/native-splash';
 import { subscribeAppState } from '@/platform/app-state';
 import { keepAppFilesOffline } from '@/platform/app-files';
+import { RootView } from '@/platform/root-view';
 import { ThemeProvider, useSchemeName } from '../theme/ThemeProvider';
 import { queryClient, setCacheFocused, wireQueryCache } from '../api/query-client';
 import { AuthProvider } from '../session/AuthProvider';
@@ -75,14 +74,12 @@ export function RootNavigator() {
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.flex}>
+    <RootView>
       <SafeAreaProvider>
         <ThemeProvider>
           <RootNavigator />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({ flex: { flex: 1 } });
