@@ -94,15 +94,13 @@ export function FadeOut({ total, exitMs, onEnd, style, children, testID, onLayou
   const end = useRef(onEnd);
   end.current = onEnd;
   useEffect(() => {
-    let done = false;
     const run = Animated.sequence([Animated.delay(total - exitMs), Animated.timing(opacity, { toValue: 0, duration: exitMs, easing: easeIn, useNativeDriver: true })]);
-    run.start(({ finished }) => {
-      if (!finished || done) return;
-      done = true;
-      end.current();
-    });
+    run.start();
+    // The end is kept by the clock, not by the animation's callback, so it comes at the designed
+    // time on every platform, however the animation itself fared.
+    const timer = setTimeout(() => end.current(), total);
     return () => {
-      done = true;
+      clearTimeout(timer);
       run.stop();
     };
   }, [exitMs, opacity, total]);

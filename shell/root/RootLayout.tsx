@@ -15,6 +15,7 @@ import { revokeServerSession } from '../session/revoke';
 import { DialogHost } from '../dialog/DialogHost';
 import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
 import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
+import { preloadLaterScreens } from './lazy-screen';
 
 holdNativeSplash();
 wireQueryCache();
@@ -63,7 +64,11 @@ export function RootNavigator() {
               icons={SPLASH_ICONS}
               badgeIcon="school"
               loader="progress"
-              onFinish={() => setIsSplashFinished(true)}
+              onFinish={() => {
+                setIsSplashFinished(true);
+                // The other screens' code loads behind Home, so the first one opened is there at once.
+                preloadLaterScreens().catch(() => {});
+              }}
             />
           )}
         </NavigationThemeProvider>
