@@ -52,7 +52,10 @@ function preparePeer(log: (line: string) => void): void {
 
 function exportTo(cwd: string, platform: 'web' | 'android', out: string, log: (line: string) => void): void {
   fs.rmSync(out, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], cwd, log);
+  // Android as a release build bundles it: Hermes bytecode with its source map written beside it
+  // (the bundle is compiled differently without one); the map is not counted.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...maps], cwd, log);
 }
 
 /**
@@ -64,7 +67,7 @@ export function ensureBuilds(log: (line: string) => void): Builds {
     appWeb: path.join(WORK, 'app-web'),
     appAndroid: path.join(WORK, 'app-android'),
     peerWeb: path.join(PEER_DIR, 'dist-web'),
-    peerAndroid: path.join(PEER_DIR, 'dist-android'),
+    peerAndroid: path.join(PEER_DIR, 'dist-android-release'),
     notes: [],
   };
   preparePeer(log);

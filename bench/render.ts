@@ -13,6 +13,7 @@ import { launch, newContext, throttle } from './browser';
 import { startAppStack } from './coldstart';
 import { percentile, ratio, summarise } from './stats';
 import { mainThreadTasks, startTrace, timePerFlush } from './trace';
+import { chatScreenRuns } from './chat-stream';
 import type { BenchContext, Figure } from './types';
 
 export interface StreamRun {
@@ -93,6 +94,42 @@ async function pressStart(page: Page): Promise<() => Promise<void>> {
 const fmt = (r: StreamRun) => `${r.flushes} flushes, busy ${r.busy.toFixed(0)} ms, shown ${r.shown.toFixed(0)} ms, p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms`;
 
 export async function benchRender(ctx: BenchContext): Promise<Figure[]> {
+  const { figures, markdown, bare } = await benchStreamPage(ctx);
+  // The real chat screen, against the floors just measured.
+  const chat = await chatScreenRuns(ctx, 3);
+  const s = (runs: StreamRun[], pick: (r: StreamRun) => number) => summarise(runs.map(pick));
+  const busy = s(chat, (r) => r.busy);
+  const shown = s(chat, (r) => r.shown);
+  const busyRatio = ratio(busy.median, s(markdown, (r) => r.busy).median);
+  const shownRatio = ratio(shown.median, s(bare, (r) => r.shown).median);
+  figures.push(
+    {
+      benchmark: 'streaming render',
+      metric: 'the chat screen itself (AI service, follow-to-end scrolling): main-thread busy time for the same reply (peer: the Markdown floor), 4× CPU',
+      unit: 'ms',
+      app: busy,
+      peer: s(markdown, (r) => r.busy),
+      ratio: busyRatio,
+      target: '≤ 1.3× peer',
+      met: busyRatio <= 1.3,
+      note: `from the press on Send until the reply's last words are drawn; longest task ${s(chat, (r) => r.longest).median.toFixed(1)} ms, tasks over 50 ms per run: ${chat.map((r) => r.overBudget).join(', ')}`,
+    },
+    {
+      benchmark: 'streaming render',
+      metric: 'the chat screen itself: time until the whole reply is shown, from the press on Send (peer: the bare page)',
+      unit: 'ms',
+      app: shown,
+      peer: s(bare, (r) => r.shown),
+      ratio: shownRatio,
+      target: '≤ 1.1× peer',
+      met: shownRatio <= 1.1,
+      note: 'the stand-in model sends the tokens on the same clock as the pages; the AI service and its stream lie between',
+    },
+  );
+  return figures;
+}
+
+async function benchStreamPage(ctx: BenchContext): Promise<{ figures: Figure[]; markdown: StreamRun[]; bare: StreamRun[] }> {
   const b = builds(ctx.log);
   const stack = await startAppStack(ctx);
   const browser = await launch();
@@ -139,7 +176,7 @@ export async function benchRender(ctx: BenchContext): Promise<Figure[]> {
     const busyRatio = ratio(busy.median, s(markdown, (r) => r.busy).median);
     const p95Ratio = ratio(p95.median, s(markdown, (r) => r.p95).median);
     const shownRatio = ratio(shown.median, s(bare, (r) => r.shown).median);
-    return [
+    const figures: Figure[] = [
       {
         benchmark: 'streaming render',
         metric: 'main-thread busy time for the whole 16,000-character reply (peer: the Markdown floor), 4× CPU',
@@ -185,6 +222,7 @@ export async function benchRender(ctx: BenchContext): Promise<Figure[]> {
         note: `tasks over 50 ms per run: ${app.map((r) => r.overBudget).join(', ')}; Markdown floor longest ${s(markdown, (r) => r.longest).median.toFixed(1)} ms, bare ${s(bare, (r) => r.longest).median.toFixed(1)} ms`,
       },
     ];
+    return { figures, markdown, bare };
   } finally {
     await browser.close();
     await stack.stop();
