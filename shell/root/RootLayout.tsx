@@ -41,20 +41,29 @@ export function onAppStateChange(state: string): void {
 export function RootNavigator() {
   const scheme = useSchemeName();
   const [isSplashFinished, setIsSplashFinished] = useState(false);
+  // The splash is drawn alone first; the screens are built under it from the next frame on, so
+  // the student sees the splash without waiting for the first screen's own first render.
+  const [isSplashDrawn, setIsSplashDrawn] = useState(false);
 
   useEffect(() => subscribeAppState(onAppStateChange), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setIsSplashDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <QueryClientProvider client={queryClient}>
       <AuthProvider beforeLogout={unregisterPushNotifications} revokeSession={revokeServerSession}>
         <NavigationThemeProvider value={scheme === 'light' ? LIGHT_NAV : DARK_NAV}>
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="(auth)/login" />
-            <Stack.Screen name="(protected)" />
-            <Stack.Screen name="ai-chat" />
-            <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="dev" />
-          </Stack>
+          {isSplashDrawn || isSplashFinished ? (
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(auth)/login" />
+              <Stack.Screen name="(protected)" />
+              <Stack.Screen name="ai-chat" />
+              <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="dev" />
+            </Stack>
+          ) : null}
           {isSplashFinished ? <StatusBar style={scheme === 'light' ? 'dark' : 'light'} /> : null}
           <DialogHost />
           {isSplashFinished ? null : (
