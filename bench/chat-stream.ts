@@ -90,9 +90,9 @@ export async function chatScreenRuns(ctx: BenchContext, count: number): Promise<
       const end = await listenForStreamEnd(page);
       await page.addInitScript(chatProbe());
       await page.goto(stack.webUrl + '/ai-chat');
-      await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 30_000 });
       const input = page.getByPlaceholder('Ask anything...');
       await input.waitFor({ timeout: 30_000 });
+      await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 30_000 });
       await input.fill('Explain reaction rates in detail, with a table and flashcards');
       const send = page.getByRole('button', { name: 'Send' });
       await send.focus();

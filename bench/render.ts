@@ -157,9 +157,10 @@ async function benchStreamPage(ctx: BenchContext): Promise<{ figures: Figure[]; 
       const end = await listenForStreamEnd(page);
       await page.goto(stack.webUrl + '/dev/stream-bench');
       // The app's animated splash plays over the first seconds of every page; its frames are not
-      // the reply's work, so streaming starts once it has gone.
-      await page.waitForFunction('!document.querySelector(\'[data-testid="animated-splash"]\')', undefined, { timeout: 30_000 });
-      app.push(await traceStream(page, end, await pressStart(page)));
+      // the reply's work, so streaming starts once it has gone (the page under it is there first).
+      const press = await pressStart(page);
+      await page.getByTestId('animated-splash').waitFor({ state: 'detached', timeout: 30_000 });
+      app.push(await traceStream(page, end, press));
       if (i === 0) await page.screenshot({ path: 'var/shots/bench-stream.png', fullPage: false });
       await context.close();
       markdown.push(await plain('markdown'));
