@@ -20,7 +20,6 @@ import { preloadLaterScreens } from './lazy-screen';
 holdNativeSplash();
 wireQueryCache();
 hideIconGlyphsFromAssistiveTech();
-keepAppFilesOffline();
 
 const LIGHT_NAV = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F3F4F6', card: '#FFFFFF', border: '#E5E7EB' } };
 const DARK_NAV = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', border: '#1F2937' } };
@@ -50,6 +49,19 @@ export function RootNavigator() {
     const frame = requestAnimationFrame(() => setIsSplashDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  useEffect(() => {
+    if (!isSplashFinished) return;
+    // Once the first screen has been painted: the other screens' code loads behind it, so the
+    // first one opened is there at once, and the offline copy of the app's files is made. Neither
+    // holds up the first screen.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadLaterScreens().catch(() => {});
+        keepAppFilesOffline();
+      }, 0),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [isSplashFinished]);
 
   return (
     <QueryClientProvider client={queryClient}>
@@ -75,8 +87,6 @@ export function RootNavigator() {
               loader="progress"
               onFinish={() => {
                 setIsSplashFinished(true);
-                // The other screens' code loads behind Home, so the first one opened is there at once.
-                preloadLaterScreens().catch(() => {});
               }}
             />
           )}
