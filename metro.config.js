@@ -1,3 +1,23 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// The icon families' fonts are swapped for ones cut down to the glyphs the app uses
+// (scripts/icon-subset.ts), so the first screen does not wait for 2 MB of fonts.
+const SUBSET = path.join(__dirname, 'assets/fonts');
+const ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/](MaterialCommunityIcons|Ionicons|MaterialIcons|Feather)\.ttf$/;
+const swap = (file) => {
+  const match = ICON_FONT.exec(file);
+  return match ? path.join(SUBSET, `${match[1]}.subset.ttf`) : file;
+};
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'assetFiles') return { ...resolved, filePaths: resolved.filePaths.map(swap) };
+  if (resolved.type === 'sourceFile' && ICON_FONT.test(resolved.filePath)) return { ...resolved, filePath: swap(resolved.filePath) };
+  return resolved;
+};
+
+module.exports = config;

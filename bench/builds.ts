@@ -52,7 +52,10 @@ function preparePeer(log: (line: string) => void): void {
 
 function exportTo(cwd: string, platform: 'web' | 'android', out: string, log: (line: string) => void): void {
   fs.rmSync(out, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], cwd, log);
+  // Android as a release build bundles it: Hermes bytecode with its source map written beside it
+  // (the bundle is compiled differently without one); the map is not counted.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...maps], cwd, log);
 }
 
 /**
@@ -64,18 +67,23 @@ export function ensureBuilds(log: (line: string) => void): Builds {
     appWeb: path.join(WORK, 'app-web'),
     appAndroid: path.join(WORK, 'app-android'),
     peerWeb: path.join(PEER_DIR, 'dist-web'),
-    peerAndroid: path.join(PEER_DIR, 'dist-android'),
+    peerAndroid: path.join(PEER_DIR, 'dist-android-release'),
     notes: [],
   };
   preparePeer(log);
   if (!isBuilt(builds.peerWeb)) exportTo(PEER_DIR, 'web', builds.peerWeb, log);
   if (!isBuilt(builds.peerAndroid)) exportTo(PEER_DIR, 'android', builds.peerAndroid, log);
   const reuse = process.env.BENCH_REUSE_BUILD === '1';
-  // Measures another export of the app (e.g. one made from a changed copy of the tree).
+  // Measures other exports of the app (e.g. made from another copy of the tree, for a before/after).
   const other = process.env.BENCH_APP_WEB;
   if (other) {
     builds.appWeb = path.resolve(ROOT, other);
     builds.notes.push(`app web build: ${path.relative(ROOT, builds.appWeb)}`);
+  }
+  const otherAndroid = process.env.BENCH_APP_ANDROID;
+  if (otherAndroid) {
+    builds.appAndroid = path.resolve(ROOT, otherAndroid);
+    builds.notes.push(`app Android build: ${path.relative(ROOT, builds.appAndroid)}`);
   }
   for (const [platform, key, fallback] of [
     ['web', 'appWeb', 'dist'],
@@ -83,6 +91,7 @@ export function ensureBuilds(log: (line: string) => void): Builds {
   ] as const) {
     if (reuse && isBuilt(builds[key])) continue;
     if (key === 'appWeb' && other) continue;
+    if (key === 'appAndroid' && otherAndroid) continue;
     try {
       exportTo(ROOT, platform, builds[key], log);
     } catch (error) {

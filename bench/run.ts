@@ -11,6 +11,7 @@ import { benchRender } from './render';
 import { benchLongLists } from './longlists';
 import { benchPdf } from './pdf';
 import { benchBadInput } from './bad-input';
+import { benchScreens } from './screens';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -26,6 +27,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   lists: async () => benchLongLists,
   pdf: async () => benchPdf,
   badinput: async () => benchBadInput,
+  screens: async () => benchScreens,
 };
 
 function cell(value: number | undefined, digits = 2): string {
@@ -36,7 +38,7 @@ function printFigure(f: Figure): void {
   const s = (x: Figure['app'] | undefined) => (x ? `${cell(x.median)} (${cell(x.min)}–${cell(x.max)})` : '—');
   const verdict = f.met === null ? 'recorded' : f.met ? 'MET' : 'MISSED';
   console.log(
-    `  ${f.metric}\n    app ${s(f.app)} ${f.unit} | peer ${s(f.peer)} | ratio ${cell(f.ratio)} | target ${f.target} | ${verdict}` +
+    `  ${f.metric}\n    app ${s(f.app)} ${f.unit} | ${f.budget ? `budget ${s(f.budget)}` : `peer ${s(f.peer)}`} | ratio ${cell(f.ratio)} | target ${f.target} | ${verdict}` +
       (f.note ? `\n    ${f.note}` : ''),
   );
 }

@@ -6,8 +6,11 @@ export interface Figure {
   metric: string;
   unit: string;
   app: Summary;
+  /** A measured peer: another program doing the same work in the same run. */
   peer?: Summary;
-  /** app / peer (or the figure the target is stated in, e.g. a scaling factor). */
+  /** A constant the figure is held to (a designed time, a frame budget), not a measured peer. */
+  budget?: Summary;
+  /** app / peer, or app / budget (or the figure the target is stated in, e.g. a scaling factor). */
   ratio?: number;
   target: string;
   met: boolean | null;

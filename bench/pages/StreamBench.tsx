@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssistantMessage, LiveText, settleReply, TokenFlusher, UserMessage, type ChatMessage } from '@/assistant';
 import { useColors } from '@/shell';
 import { buildReply, tokenize } from './stream-reply';
-import { FEED_MS, TOKENS_PER_FEED } from './stream-timing';
+import { playTokens, type StreamEndReport } from './stream-timing';
 
 const EARLIER: ChatMessage[] = [
   { role: 'user', content: 'What are enzymes?', status: 'done', tempKey: 'u1' },
@@ -21,13 +21,14 @@ const ignore = () => undefined;
 
 type BenchWindow = {
   /** Set by the benchmark, which learns of the end this way instead of asking the page. */
-  __streamBenchDone?: () => void;
+  __streamBenchDone?: (report: StreamEndReport) => void;
 };
 
 /**
  * Plays a prepared long reply into the chat's reply view through the chat's own token flusher,
  * whose one 40 ms timer hands the buffered text to the last message's live text as the chat
- * screen does; the reply's end settles it into the message.
+ * screen does; the reply's end settles it into the message. The tokens come on the clock
+ * (stream-timing.ts), as they do for the floors it is measured against.
  * `performance` marks name each flush and each token delivery for the trace reader.
  */
 export function StreamBench() {
@@ -36,12 +37,12 @@ export function StreamBench() {
   const [running, setRunning] = useState(false);
   const flusherRef = useRef<TokenFlusher | null>(null);
   const liveRef = useRef<LiveText | null>(null);
-  const feedTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stopFeedRef = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     return () => {
       flusherRef.current?.cancel();
-      if (feedTimerRef.current) clearInterval(feedTimerRef.current);
+      stopFeedRef.current?.();
     };
   }, []);
 
@@ -68,22 +69,18 @@ export function StreamBench() {
     flusherRef.current?.cancel();
     const flusher = new TokenFlusher(showText);
     flusherRef.current = flusher;
-    let next = 0;
-    feedTimerRef.current = setInterval(() => {
-      performance.mark('feed');
-      for (let i = 0; i < TOKENS_PER_FEED && next < tokens.length; i++, next++) {
-        flusher.push(tokens[next]);
-      }
-      if (next >= tokens.length) {
-        if (feedTimerRef.current) clearInterval(feedTimerRef.current);
-        feedTimerRef.current = null;
+    stopFeedRef.current = playTokens(
+      tokens,
+      (token) => flusher.push(token),
+      () => {
+        stopFeedRef.current = null;
         flusher.flush();
         liveRef.current = null;
         updateLastReply((m) => ({ ...settleReply(m), status: 'done', progress: null }));
-        (globalThis as BenchWindow).__streamBenchDone?.();
         setRunning(false);
-      }
-    }, FEED_MS);
+      },
+      (report) => (globalThis as BenchWindow).__streamBenchDone?.(report),
+    );
   }, [running, showText, updateLastReply]);
 
   return (

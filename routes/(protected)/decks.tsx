@@ -1,1 +1,3 @@
-export { DecksScreen as default } from '@/assistant';
+import { laterScreen } from '@/shell/root/lazy-screen';
+
+export default laterScreen('DecksScreen');

@@ -1,1 +1,3 @@
-export { Notes as default } from '@/materials';
+import { laterScreen } from '@/shell/root/lazy-screen';
+
+export default laterScreen('Notes');

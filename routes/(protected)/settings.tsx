@@ -1,1 +1,3 @@
-export { Settings as default } from '@/settings';
+import { laterScreen } from '@/shell/root/lazy-screen';
+
+export default laterScreen('Settings');

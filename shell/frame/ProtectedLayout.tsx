@@ -1,5 +1,5 @@
-import React from 'react';
-import { Redirect } from 'expo-router';
+import React, { type ReactNode } from 'react';
+import { Redirect, useIsFocused } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
 import { ReminderSetup } from '@/reminders';
@@ -17,6 +17,19 @@ export function PushSetup() {
 
 const renderHeaderBell = () => <HeaderBell />;
 
+/**
+ * A drawer screen the student has left is let go: it starts afresh when opened again (a half-typed
+ * form is not kept), and memory stays near what Home alone needs. Home's tabs stay, as the screen
+ * every other one returns to.
+ */
+function MountedWhileShown({ children }: { children: ReactNode }) {
+  return useIsFocused() ? children : null;
+}
+
+const KEPT_MOUNTED = new Set(['(tabs)']);
+const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) =>
+  KEPT_MOUNTED.has(route.name) ? children : <MountedWhileShown>{children}</MountedWhileShown>;
+
 export function ProtectedLayout() {
   const { user, loading } = useAuth();
   const colors = useColors();
@@ -30,6 +43,7 @@ export function ProtectedLayout() {
       <ReminderSetup />
       <Drawer
         drawerContent={(props) => <CustomDrawerContent {...props} />}
+        screenLayout={screenLayout}
         screenOptions={{
           headerShown: true,
           headerStyle: { height: 90, backgroundColor: colors.bg },

@@ -2,13 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 import { unregisterPushNotifications } from '@/notifications';
 import { holdNativeSplash } from '@/platform/native-splash';
 import { subscribeAppState } from '@/platform/app-state';
 import { keepAppFilesOffline } from '@/platform/app-files';
+import { RootView } from '@/platform/root-view';
 import { ThemeProvider, useSchemeName } from '../theme/ThemeProvider';
 import { queryClient, setCacheFocused, wireQueryCache } from '../api/query-client';
 import { AuthProvider } from '../session/AuthProvider';
@@ -16,11 +15,11 @@ import { revokeServerSession } from '../session/revoke';
 import { DialogHost } from '../dialog/DialogHost';
 import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
 import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
+import { preloadLaterScreens } from './lazy-screen';
 
 holdNativeSplash();
 wireQueryCache();
 hideIconGlyphsFromAssistiveTech();
-keepAppFilesOffline();
 
 const LIGHT_NAV = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F3F4F6', card: '#FFFFFF', border: '#E5E7EB' } };
 const DARK_NAV = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', border: '#1F2937' } };
@@ -41,20 +40,42 @@ export function onAppStateChange(state: string): void {
 export function RootNavigator() {
   const scheme = useSchemeName();
   const [isSplashFinished, setIsSplashFinished] = useState(false);
+  // The splash is drawn alone first; the screens are built under it from the next frame on, so
+  // the student sees the splash without waiting for the first screen's own first render.
+  const [isSplashDrawn, setIsSplashDrawn] = useState(false);
 
   useEffect(() => subscribeAppState(onAppStateChange), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setIsSplashDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (!isSplashFinished) return;
+    // Once the first screen has been painted: the other screens' code loads behind it, so the
+    // first one opened is there at once, and the offline copy of the app's files is made. Neither
+    // holds up the first screen.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadLaterScreens().catch(() => {});
+        keepAppFilesOffline();
+      }, 0),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [isSplashFinished]);
 
   return (
     <QueryClientProvider client={queryClient}>
       <AuthProvider beforeLogout={unregisterPushNotifications} revokeSession={revokeServerSession}>
         <NavigationThemeProvider value={scheme === 'light' ? LIGHT_NAV : DARK_NAV}>
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="(auth)/login" />
-            <Stack.Screen name="(protected)" />
-            <Stack.Screen name="ai-chat" />
-            <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="dev" />
-          </Stack>
+          {isSplashDrawn || isSplashFinished ? (
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(auth)/login" />
+              <Stack.Screen name="(protected)" />
+              <Stack.Screen name="ai-chat" />
+              <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="dev" />
+            </Stack>
+          ) : null}
           {isSplashFinished ? <StatusBar style={scheme === 'light' ? 'dark' : 'light'} /> : null}
           <DialogHost />
           {isSplashFinished ? null : (
@@ -64,7 +85,9 @@ export function RootNavigator() {
               icons={SPLASH_ICONS}
               badgeIcon="school"
               loader="progress"
-              onFinish={() => setIsSplashFinished(true)}
+              onFinish={() => {
+                setIsSplashFinished(true);
+              }}
             />
           )}
         </NavigationThemeProvider>
@@ -75,14 +98,12 @@ export function RootNavigator() {
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.flex}>
+    <RootView>
       <SafeAreaProvider>
         <ThemeProvider>
           <RootNavigator />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({ flex: { flex: 1 } });

@@ -1,11 +1,12 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import React, { useRef } from 'react';
+import { Image, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
 import { hideNativeSplash } from '@/platform/native-splash';
-import { DEFAULT_SPLASH_DURATION, EXIT_MS, floatTiming, holdFor } from './splash-timing';
+import { Bar, FadeOut, Float, Logo, Pulse, Rise } from '@/platform/splash-motion';
+import { DEFAULT_SPLASH_DURATION, EXIT_MS, floatTiming, RISE_MS, TAGLINE_DELAY_MS, TITLE_DELAY_MS } from './splash-timing';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -32,130 +33,24 @@ type Props = {
 const BG = '#20283A';
 const ACCENT = '#FF402C';
 const GLOW = '#8FA4FF';
-const USE_NATIVE = false;
-
-function FloatingIconView({ icon, index }: { icon: FloatingIcon; index: number }) {
-  const drift = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const { delay, half } = floatTiming(index);
-    const ease = Easing.inOut(Easing.sin);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.delay(delay),
-        Animated.timing(drift, { toValue: 1, duration: half, easing: ease, useNativeDriver: USE_NATIVE }),
-        Animated.timing(drift, { toValue: 0, duration: half, easing: ease, useNativeDriver: USE_NATIVE }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [drift, index]);
-  const translateY = drift.interpolate({ inputRange: [0, 1], outputRange: [0, -14] });
-  const rotate = drift.interpolate({
-    inputRange: [0, 1],
-    outputRange: [`${icon.rotate}deg`, `${icon.rotate + 6}deg`],
-  });
-  return (
-    <Animated.View
-      style={[
-        styles.floating,
-        { top: icon.top, bottom: icon.bottom, left: icon.left, right: icon.right, transform: [{ translateY }, { rotate }] },
-      ]}
-    >
-      <MaterialCommunityIcons name={icon.name} size={icon.size} color="#FFFFFF" />
-    </Animated.View>
-  );
-}
-
-function PulseRing({ delay }: { delay: number }) {
-  const progress = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.delay(delay),
-        Animated.timing(progress, { toValue: 1, duration: 1800, easing: Easing.out(Easing.quad), useNativeDriver: USE_NATIVE }),
-        Animated.timing(progress, { toValue: 0, duration: 0, useNativeDriver: USE_NATIVE }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [delay, progress]);
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.9] });
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] });
-  return <Animated.View style={[styles.ring, { opacity, transform: [{ scale }] }]} />;
-}
 
 function TypingDot({ index }: { index: number }) {
-  const value = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.delay(160 * index),
-        Animated.timing(value, { toValue: 1, duration: 280, useNativeDriver: USE_NATIVE }),
-        Animated.timing(value, { toValue: 0, duration: 280, useNativeDriver: USE_NATIVE }),
-        Animated.delay(160 * (2 - index)),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [index, value]);
-  const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [0, -8] });
-  const opacity = value.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] });
+  // The dots' bounce loops for as long as the splash shows; each starts a little after the last.
   return (
-    <Animated.View
-      style={[styles.dot, { backgroundColor: index === 0 ? ACCENT : '#FFFFFF', opacity, transform: [{ translateY }] }]}
-    />
+    <Float delay={160 * index} half={280} lift={8} fromDeg={0} toDeg={0}>
+      <View style={[styles.dot, { backgroundColor: index === 0 ? ACCENT : '#FFFFFF' }]} />
+    </Float>
   );
 }
 
+/**
+ * The animated splash over the first screen. Every moving part runs off the JavaScript thread
+ * (platform/splash-motion), so the first screen is built underneath while it plays and its frames
+ * never wait for that work; it leaves at a fixed time, `duration` + its exit.
+ */
 export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'progress', duration = DEFAULT_SPLASH_DURATION, onFinish }: Props) {
-  const overlay = useRef(new Animated.Value(1)).current;
-  const logoScale = useRef(new Animated.Value(0.9)).current;
-  const titleIn = useRef(new Animated.Value(0)).current;
-  const taglineIn = useRef(new Animated.Value(0)).current;
-  const progress = useRef(new Animated.Value(0)).current;
   const hasHiddenNative = useRef(false);
-  const finish = useRef(onFinish);
-  finish.current = onFinish;
-
-  useEffect(() => {
-    let hasFinished = false;
-    const easeOut = Easing.out(Easing.cubic);
-    const sequence = Animated.sequence([
-      Animated.parallel([
-        Animated.spring(logoScale, { toValue: 1, friction: 6, tension: 70, useNativeDriver: USE_NATIVE }),
-        Animated.sequence([
-          Animated.delay(200),
-          Animated.timing(titleIn, { toValue: 1, duration: 550, easing: easeOut, useNativeDriver: USE_NATIVE }),
-        ]),
-        Animated.sequence([
-          Animated.delay(420),
-          Animated.timing(taglineIn, { toValue: 1, duration: 550, easing: easeOut, useNativeDriver: USE_NATIVE }),
-        ]),
-      ]),
-      Animated.delay(holdFor(duration)),
-      Animated.parallel([
-        Animated.timing(overlay, { toValue: 0, duration: EXIT_MS, easing: Easing.in(Easing.cubic), useNativeDriver: USE_NATIVE }),
-        Animated.timing(logoScale, { toValue: 1.12, duration: EXIT_MS, easing: Easing.in(Easing.cubic), useNativeDriver: USE_NATIVE }),
-      ]),
-    ]);
-    const bar = Animated.timing(progress, {
-      toValue: 1,
-      duration,
-      easing: Easing.inOut(Easing.cubic),
-      useNativeDriver: false,
-    });
-    sequence.start(() => {
-      if (hasFinished) return;
-      hasFinished = true;
-      finish.current();
-    });
-    bar.start();
-    return () => {
-      hasFinished = true;
-      sequence.stop();
-      bar.stop();
-    };
-  }, [duration, logoScale, overlay, progress, taglineIn, titleIn]);
+  const total = duration + EXIT_MS;
 
   const onLayout = () => {
     if (hasHiddenNative.current) return;
@@ -163,18 +58,8 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
     hideNativeSplash();
   };
 
-  const rise = (value: Animated.Value) => ({
-    opacity: value,
-    transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
-  });
-
   return (
-    <Animated.View
-      pointerEvents="none"
-      onLayout={onLayout}
-      style={[StyleSheet.absoluteFill, styles.root, { opacity: overlay }]}
-      testID="animated-splash"
-    >
+    <FadeOut total={total} exitMs={EXIT_MS} onEnd={onFinish} onLayout={onLayout} style={[StyleSheet.absoluteFill, styles.root]} testID="animated-splash">
       <StatusBar style="light" />
       <LinearGradient
         colors={['#2E3A5A', BG, '#151A26']}
@@ -198,30 +83,45 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
         ))}
       </View>
       <View style={[StyleSheet.absoluteFill, { opacity: 0.1 }]}>
-        {icons.map((icon, index) => (
-          <FloatingIconView key={`${icon.name}-${index}`} icon={icon} index={index} />
-        ))}
+        {icons.map((icon, index) => {
+          const { delay, half } = floatTiming(index);
+          return (
+            <Float
+              key={`${icon.name}-${index}`}
+              delay={delay}
+              half={half}
+              lift={14}
+              fromDeg={icon.rotate}
+              toDeg={icon.rotate + 6}
+              style={[styles.floating, { top: icon.top, bottom: icon.bottom, left: icon.left, right: icon.right }]}
+            >
+              <MaterialCommunityIcons name={icon.name} size={icon.size} color="#FFFFFF" />
+            </Float>
+          );
+        })}
       </View>
       <View style={styles.center}>
-        <Animated.View style={[styles.logoGroup, { transform: [{ scale: logoScale }] }]}>
-          <PulseRing delay={0} />
-          <PulseRing delay={900} />
+        <Logo from={0.9} exitScale={1.12} total={total} exitMs={EXIT_MS} style={styles.logoGroup}>
+          <Pulse delay={0} duration={1800} scale={1.9} fromOpacity={0.45} style={styles.ring} />
+          <Pulse delay={900} duration={1800} scale={1.9} fromOpacity={0.45} style={styles.ring} />
           <View style={styles.logoDisc}>
             <Image source={require('@/assets/logo.png')} style={styles.logoImage} accessibilityLabel="VESKO logo" />
           </View>
           <View style={styles.badge}>
             <MaterialCommunityIcons name={badgeIcon} size={16} color="#FFFFFF" />
           </View>
-        </Animated.View>
+        </Logo>
       </View>
       <View style={styles.textBlock}>
-        <Animated.View style={[styles.titleRow, rise(titleIn)]}>
+        <Rise delay={TITLE_DELAY_MS} duration={RISE_MS} distance={18} style={styles.titleRow}>
           <Text style={styles.title}>VESKO</Text>
           <Text style={[styles.title, styles.titleAccent]}>{title}</Text>
-        </Animated.View>
-        <Animated.Text style={[styles.tagline, rise(taglineIn)]}>{tagline}</Animated.Text>
+        </Rise>
+        <Rise delay={TAGLINE_DELAY_MS} duration={RISE_MS} distance={18}>
+          <Text style={styles.tagline}>{tagline}</Text>
+        </Rise>
       </View>
-      <Animated.View style={[styles.loader, { opacity: taglineIn }]}>
+      <Rise delay={TAGLINE_DELAY_MS} duration={RISE_MS} distance={0} style={styles.loader}>
         {loader === 'typing' ? (
           <View style={styles.dots}>
             {[0, 1, 2].map((i) => (
@@ -230,16 +130,11 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
           </View>
         ) : (
           <View style={styles.track}>
-            <Animated.View
-              style={[
-                styles.fill,
-                { width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) },
-              ]}
-            />
+            <Bar duration={duration} style={styles.fill} />
           </View>
         )}
-      </Animated.View>
-    </Animated.View>
+      </Rise>
+    </FadeOut>
   );
 }
 

@@ -1,5 +1,8 @@
 export const DEFAULT_SPLASH_DURATION = 2000;
-export const ENTRANCE_MS = 970; // tagline starts at 420 ms and takes 550 ms
+export const TITLE_DELAY_MS = 200;
+export const TAGLINE_DELAY_MS = 420;
+export const RISE_MS = 550;
+export const ENTRANCE_MS = TAGLINE_DELAY_MS + RISE_MS;
 export const EXIT_MS = 420;
 
 /** The pause between the entrance and the exit; a short duration gives none. */
