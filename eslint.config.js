@@ -27,9 +27,6 @@ const FIXED_COLOUR_FILES = [
   'shell/dialog/dialog-colors.ts',
   'shell/frame/frame-colors.ts',
   'shell/root/navigation-colors.ts',
-  // Until the splash and the navigation theme have their colours in files of their own.
-  'shell/splash/AnimatedSplash.tsx',
-  'shell/root/RootLayout.tsx',
   'records/fixed-colors.ts',
   'records/home/illustration-colors.ts',
   'materials/cards/accent.ts',

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,13 +16,12 @@ import { DialogHost } from '../dialog/DialogHost';
 import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
 import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
 import { preloadLaterScreens } from './lazy-screen';
+import { DARK_NAV, LIGHT_NAV } from './navigation-colors';
 
 holdNativeSplash();
 wireQueryCache();
 hideIconGlyphsFromAssistiveTech();
 
-const LIGHT_NAV = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#F3F4F6', card: '#FFFFFF', border: '#E5E7EB' } };
-const DARK_NAV = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#000000', border: '#1F2937' } };
 
 const SPLASH_ICONS: FloatingIcon[] = [
   { name: 'school-outline', size: 110, top: '8%', right: '4%', rotate: -12 },

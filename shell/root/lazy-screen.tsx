@@ -1,6 +1,7 @@
 import React, { Suspense, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
+import { ErrorState } from '../ui';
 import type * as Later from './later-screens';
 
 type LaterName = keyof typeof Later;
@@ -60,10 +61,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const colors = useColors();
   return (
     <View style={[styles.center, { backgroundColor: colors.bg }]}>
-      <Text style={[styles.title, { color: colors.text }]}>This screen could not be loaded</Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" style={[styles.button, { borderColor: colors.border }]}>
-        <Text style={{ color: colors.text }}>Try again</Text>
-      </Pressable>
+      <ErrorState message="This screen could not be loaded" onRetry={onRetry} retryLabel="Try again" />
     </View>
   );
 }
@@ -88,6 +86,4 @@ class LoadBoundary extends React.Component<{ onRetry: () => void; children: Reac
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 16, fontWeight: '600' },
-  button: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
 });

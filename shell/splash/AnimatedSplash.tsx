@@ -7,6 +7,7 @@ import type { ComponentProps } from 'react';
 import { hideNativeSplash } from '@/platform/native-splash';
 import { Bar, FadeOut, Float, Logo, Pulse, Rise } from '@/platform/splash-motion';
 import { DEFAULT_SPLASH_DURATION, EXIT_MS, floatTiming, RISE_MS, TAGLINE_DELAY_MS, TITLE_DELAY_MS } from './splash-timing';
+import { SPLASH } from './splash-colors';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,15 +31,12 @@ type Props = {
   onFinish: () => void;
 };
 
-const BG = '#20283A';
-const ACCENT = '#FF402C';
-const GLOW = '#8FA4FF';
 
 function TypingDot({ index }: { index: number }) {
   // The dots' bounce loops for as long as the splash shows; each starts a little after the last.
   return (
     <Float delay={160 * index} half={280} lift={8} fromDeg={0} toDeg={0}>
-      <View style={[styles.dot, { backgroundColor: index === 0 ? ACCENT : '#FFFFFF' }]} />
+      <View style={[styles.dot, { backgroundColor: index === 0 ? SPLASH.accent : SPLASH.ink }]} />
     </Float>
   );
 }
@@ -62,7 +60,7 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
     <FadeOut total={total} exitMs={EXIT_MS} onEnd={onFinish} onLayout={onLayout} style={[StyleSheet.absoluteFill, styles.root]} testID="animated-splash">
       <StatusBar style="light" />
       <LinearGradient
-        colors={['#2E3A5A', BG, '#151A26']}
+        colors={SPLASH.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -95,7 +93,7 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
               toDeg={icon.rotate + 6}
               style={[styles.floating, { top: icon.top, bottom: icon.bottom, left: icon.left, right: icon.right }]}
             >
-              <MaterialCommunityIcons name={icon.name} size={icon.size} color="#FFFFFF" />
+              <MaterialCommunityIcons name={icon.name} size={icon.size} color={SPLASH.ink} />
             </Float>
           );
         })}
@@ -108,7 +106,7 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
             <Image source={require('@/assets/logo.png')} style={styles.logoImage} accessibilityLabel="VESKO logo" />
           </View>
           <View style={styles.badge}>
-            <MaterialCommunityIcons name={badgeIcon} size={16} color="#FFFFFF" />
+            <MaterialCommunityIcons name={badgeIcon} size={16} color={SPLASH.ink} />
           </View>
         </Logo>
       </View>
@@ -139,20 +137,20 @@ export function AnimatedSplash({ title, tagline, icons, badgeIcon, loader = 'pro
 }
 
 const styles = StyleSheet.create({
-  root: { backgroundColor: BG, zIndex: 1000, elevation: 1000 },
+  root: { backgroundColor: SPLASH.bg, zIndex: 1000, elevation: 1000 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  glow: { position: 'absolute', backgroundColor: GLOW },
+  glow: { position: 'absolute', backgroundColor: SPLASH.glow },
   floating: { position: 'absolute' },
   logoGroup: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', width: 150, height: 150, borderRadius: 75, borderWidth: 2, borderColor: ACCENT },
+  ring: { position: 'absolute', width: 150, height: 150, borderRadius: 75, borderWidth: 2, borderColor: SPLASH.accent },
   logoDisc: {
     width: 150,
     height: 150,
     borderRadius: 75,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SPLASH.ink,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: SPLASH.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -167,20 +165,20 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: ACCENT,
+    backgroundColor: SPLASH.accent,
     borderWidth: 4,
-    borderColor: '#FFFFFF',
+    borderColor: SPLASH.ink,
     alignItems: 'center',
     justifyContent: 'center',
   },
   textBlock: { position: 'absolute', left: 0, right: 0, top: '50%', marginTop: 111, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { color: '#FFFFFF', fontSize: 42, lineHeight: 48, fontWeight: '900', letterSpacing: 1.5 },
-  titleAccent: { color: ACCENT },
-  tagline: { color: 'rgba(255,255,255,0.6)', letterSpacing: 4, fontSize: 12.5, fontWeight: '600', marginTop: 8 },
+  title: { color: SPLASH.ink, fontSize: 42, lineHeight: 48, fontWeight: '900', letterSpacing: 1.5 },
+  titleAccent: { color: SPLASH.accent },
+  tagline: { color: SPLASH.inkSoft, letterSpacing: 4, fontSize: 12.5, fontWeight: '600', marginTop: 8 },
   loader: { position: 'absolute', bottom: 90, left: 0, right: 0, alignItems: 'center' },
-  track: { width: 150, height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.15)', overflow: 'hidden' },
-  fill: { height: 5, borderRadius: 3, backgroundColor: ACCENT },
+  track: { width: 150, height: 5, borderRadius: 3, backgroundColor: SPLASH.track, overflow: 'hidden' },
+  fill: { height: 5, borderRadius: 3, backgroundColor: SPLASH.accent },
   dots: { flexDirection: 'row', gap: 8 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
 });
