@@ -1,3 +1,4 @@
+import type React from 'react';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -24,3 +25,14 @@ export type BarProps = { style?: StyleProp<ViewStyle>; duration: number };
 
 /** Fades out over the last `exitMs` of `total`, then calls `onEnd`. */
 export type FadeOutProps = MotionProps & { total: number; exitMs: number; onEnd: () => void; testID?: string; onLayout?: () => void };
+
+type Motion<P> = (props: P) => React.JSX.Element;
+
+export interface SplashMotionApi {
+  Rise: Motion<RiseProps>;
+  Float: Motion<FloatProps>;
+  Pulse: Motion<PulseProps>;
+  Logo: Motion<LogoProps>;
+  Bar: Motion<BarProps>;
+  FadeOut: Motion<FadeOutProps>;
+}

@@ -20,9 +20,11 @@ import type { NativeSplashApi } from './native-splash.types';
 import type { PushApi } from './push.types';
 import type { ReadingFlowApi } from './reading-flow.types';
 import type { ReminderScheduler } from './reminders.types';
+import type { RootViewApi } from './root-view.types';
 import type { RuntimeConfigApi } from './runtime-config.types';
 import type { ScrollAnchorApi } from './scroll-anchor.types';
 import type { SecureStore } from './secure-store.types';
+import type { SplashMotionApi } from './splash-motion.types';
 import type { ShareTextApi } from './share-text.types';
 import type { SystemSettingsApi } from './system-settings.types';
 import type { TouchTargetApi } from './touch-target.types';
@@ -51,10 +53,12 @@ export type PlatformPairs = [
   Pair<PushApi, typeof import('./push'), typeof import('./push.web')>,
   Pair<ReadingFlowApi, typeof import('./reading-flow'), typeof import('./reading-flow.web')>,
   Pair<{ reminderScheduler: ReminderScheduler }, typeof import('./reminders'), typeof import('./reminders.web')>,
+  Pair<RootViewApi, typeof import('./root-view'), typeof import('./root-view.web')>,
   Pair<RuntimeConfigApi, typeof import('./runtime-config'), typeof import('./runtime-config.web')>,
   Pair<ScrollAnchorApi, typeof import('./scroll-anchor'), typeof import('./scroll-anchor.web')>,
   Pair<{ secureStore: SecureStore }, typeof import('./secure-store'), typeof import('./secure-store.web')>,
   Pair<ShareTextApi, typeof import('./share-text'), typeof import('./share-text.web')>,
+  Pair<SplashMotionApi, typeof import('./splash-motion'), typeof import('./splash-motion.web')>,
   Pair<SystemSettingsApi, typeof import('./system-settings'), typeof import('./system-settings.web')>,
   Pair<TouchTargetApi, typeof import('./touch-target'), typeof import('./touch-target.web')>,
   Pair<UploadPartApi, typeof import('./upload-part'), typeof import('./upload-part.web')>,
