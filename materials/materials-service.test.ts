@@ -4,29 +4,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const mockStore = new Map<string, string>([['auth_token', 'tok-1']]);
-// A phone's secure key store cannot exist under jest; this stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockStore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItem: async (key: string) => void mockStore.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 
 // The router package ships untranspiled sources that the test transform leaves alone; the
 // service never navigates, so the session store's import of it gets an empty router.
 jest.mock('expo-router', () => ({ router: { replace: () => {} } }));
 
 let mockBase = 'http://127.0.0.1:1';
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockBase;
-  },
-  AI_URL: 'http://ai.invalid/api',
-  areDevPagesEnabled: false,
-  config: {},
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockBase, { AI_URL: 'http://ai.invalid/api' }));
 
 import {
   deleteNote,
@@ -49,6 +34,9 @@ import {
   DAY_MS,
   type StudentMaterial,
 } from './materials-service';
+import { secureEntries } from '@/jest/stand-ins';
+
+secureEntries.set('auth_token', 'tok-1');
 
 type Answer = { status: number; body: string };
 let answers: Record<string, Answer> = {};

@@ -4,28 +4,14 @@ import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { ReferenceServer } from '@/jest/reference-server';
 import type { StudentMaterial } from './materials-service';
 import { STUDENT_MATERIALS_KEY, studentMaterialsKey, studentMaterialsQuery, useDeleteNote } from './queries';
+import { secureEntries } from '@/jest/stand-ins';
 
-const mockSecure = new Map<string, string>();
-// The phone's secure key store cannot exist under jest; an in-memory map stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The router package ships untranspiled sources that the test transform leaves alone; nothing
 // here navigates, so the session store's import of it gets an empty router.
 jest.mock('expo-router', () => ({ router: { replace: () => {} } }));
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  areDevPagesEnabled: false,
-  config: {},
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 const ref = new ReferenceServer();
 let queryClient: QueryClient;
@@ -37,7 +23,7 @@ afterAll(() => ref.stop());
 
 beforeEach(async () => {
   await ref.reset();
-  mockSecure.set('auth_token', await ref.login());
+  secureEntries.set('auth_token', await ref.login());
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 });
 afterEach(() => {

@@ -5,27 +5,13 @@ import { createOutbox } from '@/shell';
 import type { NotificationEntry } from './notification-entry';
 import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
 import { ReferenceServer } from '@/jest/reference-server';
+import { secureEntries } from '@/jest/stand-ins';
 
-// A phone's secure key store cannot exist under jest; this stands in for it.
-const mockSecure = new Map<string, string>();
 
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The app reads its server address from the build; here it is the test server's.
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  areDevPagesEnabled: false,
-  config: { PUSH_PROJECT_ID: 'test-project' },
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url, { config: { PUSH_PROJECT_ID: 'test-project' } }));
 
 const ref = new ReferenceServer();
 let store: NotificationStore;
@@ -40,7 +26,7 @@ afterAll(() => ref.stop());
 
 beforeEach(async () => {
   await ref.reset();
-  mockSecure.set('auth_token', await ref.login());
+  secureEntries.set('auth_token', await ref.login());
   store = createNotificationStore();
 });
 

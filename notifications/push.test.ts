@@ -10,6 +10,7 @@ import {
   unregisterPushNotifications,
 } from './push';
 import { ReferenceServer } from '@/jest/reference-server';
+import { secureEntries } from '@/jest/stand-ins';
 
 // The phone's push service and device facts cannot exist here: these stand in for them.
 const mockPush = {
@@ -42,23 +43,9 @@ jest.mock('expo-notifications', () => ({
   },
   setNotificationHandler: () => {},
 }));
-const mockSecure = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  areDevPagesEnabled: false,
-  config: { PUSH_PROJECT_ID: 'test-project' },
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url, { config: { PUSH_PROJECT_ID: 'test-project' } }));
 
 const ref = new ReferenceServer();
 
@@ -69,7 +56,7 @@ afterAll(() => ref.stop());
 
 beforeEach(async () => {
   await ref.reset();
-  mockSecure.set('auth_token', await ref.login());
+  secureEntries.set('auth_token', await ref.login());
   await AsyncStorage.clear();
   Object.assign(mockPush, {
     isDevice: true,
@@ -129,22 +116,22 @@ describe('registerForPushNotifications', () => {
 describe('unregisterPushNotifications', () => {
   it('sends nothing when no token is stored', async () => {
     await ref.fault({ method: 'POST', path: '/push/unregister', status: 500 });
-    await unregisterPushNotifications(mockSecure.get('auth_token') ?? null);
+    await unregisterPushNotifications(secureEntries.get('auth_token') ?? null);
     expect(await ref.faultsLeft()).toBe(1);
   });
 
   it('forgets the token even when the server fails', async () => {
     await registerForPushNotifications();
     await ref.fault({ method: 'POST', path: '/push/unregister', status: 500 });
-    await expect(unregisterPushNotifications(mockSecure.get('auth_token') ?? null)).resolves.toBeUndefined();
+    await expect(unregisterPushNotifications(secureEntries.get('auth_token') ?? null)).resolves.toBeUndefined();
     expect(await ref.faultsLeft()).toBe(0);
     expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
   });
 
   it('hands the token back with the session it was given, though the phone has forgotten its own', async () => {
     await registerForPushNotifications();
-    const session = mockSecure.get('auth_token') ?? null;
-    mockSecure.delete('auth_token');
+    const session = secureEntries.get('auth_token') ?? null;
+    secureEntries.delete('auth_token');
     await unregisterPushNotifications(session);
     // Asked again, the server has nothing left to remove: the app's call removed it.
     const again = await ref.call('POST', '/push/unregister', { token: mockPush.token }, { Authorization: `Bearer ${session}` });

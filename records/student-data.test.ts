@@ -4,33 +4,19 @@
 import { ReferenceServer } from '@/jest/reference-server';
 import { fetchAssignments, fetchStudentRecord, fetchTestPapers, fetchUserData, shapeAssignment } from './student-data';
 import { fetchStudentTimetable } from './timetable';
+import { secureEntries } from '@/jest/stand-ins';
 
-const mockStore = new Map<string, string>();
-// A phone's secure key store cannot exist under jest; this stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockStore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItem: async (key: string) => void mockStore.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // Read lazily, once the server below has a port.
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  config: {},
-  areDevPagesEnabled: () => false,
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 // The reference server runs as its own process, as it does for the app.
 const reference = new ReferenceServer();
 
 beforeAll(async () => {
   mockServer.url = await reference.start();
-  mockStore.set('auth_token', await reference.login());
+  secureEntries.set('auth_token', await reference.login());
 }, 60_000);
 
 afterAll(() => reference.stop());

@@ -6,19 +6,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NodeXhr } from '@/jest/node-xhr';
 import { ReferenceServer } from '@/jest/reference-server';
 import type { ChatStore } from './chat-store';
+import { secureEntries } from '@/jest/stand-ins';
 
 // The chat's modules read the server addresses as they load, so they load once the server runs.
 let chatModule: typeof import('./chat-store');
 
-// A phone's secure key store cannot exist under jest; this stands in for it.
-const mockSecure = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The app reads its server addresses from the build; here they are the test server's.
 const mockServer = { url: '', ai: '' };
 jest.mock('@/shell/config', () => ({
@@ -81,7 +74,7 @@ beforeEach(async () => {
   testRun++;
   await ref.reset();
   token = await ref.login();
-  mockSecure.set('auth_token', token);
+  secureEntries.set('auth_token', token);
   seeded = new Set((await conversations()).map((c) => c.id));
   await AsyncStorage.clear();
   alerts = [];

@@ -4,15 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const mockStore = new Map<string, string>();
-// A phone's secure key store cannot exist under jest; this stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockStore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItem: async (key: string) => void mockStore.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 
 const mockUrls = { ai: '' };
 jest.mock('@/shell/config', () => ({
@@ -65,6 +57,7 @@ class StandInXhr {
 
 import { setSessionExpiredHandler } from '@/shell';
 import { createSession, streamChat } from './chat-service';
+import { secureEntries } from '@/jest/stand-ins';
 
 type Answer = { status: number; body: string };
 let answers: Record<string, Answer> = {};
@@ -87,7 +80,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
-  mockStore.clear();
+  secureEntries.clear();
   answers = {};
   seen = [];
   setSessionExpiredHandler(null);
@@ -109,7 +102,7 @@ function chat(): Promise<{ error: string | null; tokens: string }> {
 
 describe('the AI service client', () => {
   it('sends the stored token on session creation and on every chat request', async () => {
-    mockStore.set('auth_token', "'tok-1'");
+    secureEntries.set('auth_token', "'tok-1'");
     answers['/api/chat'] = { status: 200, body: 'data: {"token":"Hi"}\n\ndata: {"done":true}\n\n' };
     expect(await createSession()).toBe('s-1');
     expect(await chat()).toEqual({ error: null, tokens: 'Hi' });
@@ -120,7 +113,7 @@ describe('the AI service client', () => {
   });
 
   it('ends the session once for refused tokens, as a REST 401 does', async () => {
-    mockStore.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     const handler = jest.fn();
     setSessionExpiredHandler(handler);
     answers['/api/session/new'] = { status: 401, body: '{"message":"Session has been revoked. Please sign in again."}' };
@@ -131,7 +124,7 @@ describe('the AI service client', () => {
   });
 
   it('shows the message of a limit the service applied, and the status for other refusals', async () => {
-    mockStore.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     const cases: [Answer, string][] = [
       [{ status: 429, body: '{"message":"Too many requests to the assistant. Wait a minute, then try again."}' }, 'Too many requests to the assistant. Wait a minute, then try again.'],
       [{ status: 413, body: '{"message":"Each file may be at most 20 MB."}' }, 'Each file may be at most 20 MB.'],

@@ -3,25 +3,11 @@
  */
 import { ReferenceServer } from '@/jest/reference-server';
 import { deleteDeck, fetchDeck, fetchDecks, fetchDeckSettings, postReview, saveDeck, saveDeckSettings, updateDeck } from './decks-service';
+import { secureEntries } from '@/jest/stand-ins';
 
-const mockStore = new Map<string, string>();
-// A phone's secure key store cannot exist under jest; this stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockStore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItem: async (key: string) => void mockStore.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  config: {},
-  areDevPagesEnabled: () => false,
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 const reference = new ReferenceServer();
 let token = '';
@@ -29,7 +15,7 @@ let token = '';
 beforeAll(async () => {
   mockServer.url = await reference.start();
   token = await reference.login();
-  mockStore.set('auth_token', token);
+  secureEntries.set('auth_token', token);
 }, 60_000);
 afterAll(() => reference.stop());
 afterEach(() => reference.admin('DELETE', '/admin/faults'));

@@ -4,29 +4,16 @@
 import type { InfiniteData } from '@tanstack/react-query';
 import { ReferenceServer } from '@/jest/reference-server';
 import type { ConversationPage } from '../client';
+import { secureEntries } from '@/jest/stand-ins';
 
 // The modules read the server addresses as they load, so they load once the server runs.
 let query: typeof import('./conversations-query');
 let client: typeof import('../client');
 let cache: typeof import('@/shell').queryClient;
 
-const mockSecure = new Map<string, string>();
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  areDevPagesEnabled: false,
-  config: {},
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 jest.setTimeout(60_000);
 const ref = new ReferenceServer();
@@ -42,7 +29,7 @@ afterAll(() => ref.stop());
 
 beforeEach(async () => {
   await ref.reset();
-  mockSecure.set('auth_token', await ref.login());
+  secureEntries.set('auth_token', await ref.login());
   cache.clear();
 });
 

@@ -3,28 +3,14 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { focusManager, onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ReferenceServer } from '@/jest/reference-server';
 import { CHAT_MATERIALS_KEY, fetchChatMaterials, useChatMaterials } from './queries';
+import { secureEntries } from '@/jest/stand-ins';
 
-const mockSecure = new Map<string, string>();
-// The phone's secure key store cannot exist under jest; an in-memory map stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The router package ships untranspiled sources that the test transform leaves alone; nothing
 // here navigates, so the session store's import of it gets an empty router.
 jest.mock('expo-router', () => ({ router: { replace: () => {} } }));
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  areDevPagesEnabled: false,
-  config: {},
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 const LIST_PATH = '/study-materials/chat/mine';
 const ref = new ReferenceServer();
@@ -46,7 +32,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await ref.reset();
-  mockSecure.set('auth_token', await ref.login());
+  secureEntries.set('auth_token', await ref.login());
   asked = 0;
   // The app's own defaults: retries and refetches the picker must not take.
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: 2, refetchOnReconnect: true, refetchOnWindowFocus: true } } });

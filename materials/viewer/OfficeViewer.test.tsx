@@ -16,14 +16,7 @@ jest.mock('@/platform/secure-store', () => ({
   secureStore: { getItem: async () => 'tok', setItem: async () => {}, deleteItem: async () => {} },
 }));
 let mockBase = 'http://127.0.0.1:1';
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockBase;
-  },
-  AI_URL: 'http://ai.invalid/api',
-  areDevPagesEnabled: false,
-  config: { OFFICE_VIEWER_URL: 'https://office.test', PDFJS_URL: '', PDFJS_WORKER_URL: '' },
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockBase, { AI_URL: 'http://ai.invalid/api', config: { OFFICE_VIEWER_URL: 'https://office.test', PDFJS_URL: '', PDFJS_WORKER_URL: '' } }));
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@/shell';

@@ -5,25 +5,11 @@ import { QUERY_KEYS } from '@/records';
 import { ThemeProvider } from '@/shell';
 import { ReferenceServer } from '@/jest/reference-server';
 import { PreferencesSection } from './PreferencesSection';
+import { secureEntries } from '@/jest/stand-ins';
 
-const mockSecure = new Map<string, string>();
-// The phone's secure key store cannot exist under jest; an in-memory map stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  areDevPagesEnabled: false,
-  config: {},
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 const ref = new ReferenceServer();
 let token = '';
@@ -36,7 +22,7 @@ afterAll(() => ref.stop());
 beforeEach(async () => {
   await ref.reset();
   token = await ref.login();
-  mockSecure.set('auth_token', token);
+  secureEntries.set('auth_token', token);
 });
 
 const save = (body: Record<string, unknown>) =>

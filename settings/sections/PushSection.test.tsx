@@ -6,16 +6,10 @@ import { ThemeProvider } from '@/shell';
 import { ReferenceServer } from '@/jest/reference-server';
 import type { PushTokenResult } from '@/platform/push.types';
 import { PushSection } from './PushSection';
+import { secureEntries } from '@/jest/stand-ins';
 
-const mockSecure = new Map<string, string>();
 // The phone's secure key store and its push service cannot exist under jest: these stand in.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // A check may be held: it then gives the answer of its time only once `hold` is over.
 const mockPhone: { answer: PushTokenResult; asked: number; hold: Promise<void> | null } = {
   answer: { ok: true, token: 'x' },
@@ -35,14 +29,7 @@ jest.mock('@/platform/push', () => ({
   },
 }));
 const mockServer = { url: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  areDevPagesEnabled: false,
-  config: { PUSH_PROJECT_ID: 'test-project' },
-}));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url, { config: { PUSH_PROJECT_ID: 'test-project' } }));
 
 const BLOCKED: PushTokenResult = {
   ok: false,
@@ -60,7 +47,7 @@ afterAll(() => ref.stop());
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 beforeEach(async () => {
   await ref.reset();
-  mockSecure.set('auth_token', await ref.login());
+  secureEntries.set('auth_token', await ref.login());
   mockPhone.asked = 0;
   mockPhone.hold = null;
   appStateListeners = [];

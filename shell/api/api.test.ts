@@ -4,15 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const mockStore = new Map<string, string>();
-// A phone's secure key store cannot exist under jest; this stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockStore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItem: async (key: string) => void mockStore.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 
 jest.mock('../config', () => ({
   API_URL: 'https://api.vesko.test',
@@ -21,6 +13,7 @@ jest.mock('../config', () => ({
 }));
 
 import { apiFetch, getToken, isAuthFailure, resetSessionExpired, setSessionExpiredHandler, toDeviceUrl } from './api';
+import { secureEntries } from '@/jest/stand-ins';
 
 type Answer = { status: number; body: string };
 let answers: Record<string, Answer> = {};
@@ -43,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
-  mockStore.clear();
+  secureEntries.clear();
   answers = {};
   seen = [];
   setSessionExpiredHandler(null);
@@ -78,7 +71,7 @@ describe('getToken', () => {
     ["'", null],
     ['plain', 'plain'],
   ])('stored %p reads as %p', async (stored, expected) => {
-    mockStore.set('auth_token', stored);
+    secureEntries.set('auth_token', stored);
     expect(await getToken()).toBe(expected);
   });
 
@@ -108,7 +101,7 @@ describe('isAuthFailure', () => {
 
 describe('apiFetch', () => {
   it('sends the stored token without its quotes and lets a caller header win', async () => {
-    mockStore.set('auth_token', "'tok-1'");
+    secureEntries.set('auth_token', "'tok-1'");
     await apiFetch(`${base}/a`, { headers: { 'content-type': 'text/plain', 'X-Extra': '1' } });
     expect(seen[0].headers.authorization).toBe('Bearer tok-1');
     expect(seen[0].headers['content-type']).toBe('text/plain');
@@ -126,7 +119,7 @@ describe('apiFetch', () => {
   });
 
   it('calls the handler once for requests that fail together, and again after a new sign-in', async () => {
-    mockStore.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     const handler = jest.fn();
     setSessionExpiredHandler(handler);
     answers['/x'] = { status: 401, body: '{}' };
@@ -140,7 +133,7 @@ describe('apiFetch', () => {
   });
 
   it('leaves the session alone for a 403 about rights and for skipAuthRedirect', async () => {
-    mockStore.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     const handler = jest.fn();
     setSessionExpiredHandler(handler);
     answers['/rights'] = { status: 403, body: '{"message":"Only teachers may do this"}' };
@@ -153,7 +146,7 @@ describe('apiFetch', () => {
   });
 
   it('lets a network failure reach the caller', async () => {
-    mockStore.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     await expect(apiFetch('http://127.0.0.1:1/nothing')).rejects.toBeTruthy();
   });
 });

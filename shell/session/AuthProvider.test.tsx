@@ -3,21 +3,14 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-const mockSecure = new Map<string, string>();
-// The phone's secure key store cannot exist under jest; an in-memory map stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockSecure.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockSecure.set(key, value),
-    deleteItem: async (key: string) => void mockSecure.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 
 import { AuthProvider, useAuth } from './AuthProvider';
 import { setSessionExpiredHandler } from '../api/api';
 import { queryClient } from '../api/query-client';
 import { CACHE_BUSTER, cacheStorageKey, stopCachePersistence } from '../api/cache-persistence';
 import { QueryClient, dehydrate } from '@tanstack/react-query';
+import { secureEntries } from '@/jest/stand-ins';
 
 /** A stored cache copy holding one query, as the persister writes it. */
 function dehydrateOne(queryKey: unknown[], data: unknown) {
@@ -61,7 +54,7 @@ function Root() {
 
 const mockBeforeLogout = jest.fn(async () => {
   // push is unregistered while the token is still stored
-  expect(mockSecure.get('auth_token')).toBeDefined();
+  expect(secureEntries.get('auth_token')).toBeDefined();
 });
 
 /** A server call that answers only when the test says so. */
@@ -77,7 +70,7 @@ const routes = { _layout: Root, index: Home, login: Login };
 
 beforeEach(async () => {
   stopCachePersistence();
-  mockSecure.clear();
+  secureEntries.clear();
   await AsyncStorage.clear();
   mockBeforeLogout.mockClear();
   mockRevoke.mockClear();
@@ -91,21 +84,21 @@ describe('AuthProvider', () => {
     renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
 
-    mockSecure.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     screen.unmount();
     renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(screen.getByText('signed in as Aarav Sharma')).toBeTruthy());
   });
 
   it('an unreadable stored student leaves the app signed out', async () => {
-    mockSecure.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     await AsyncStorage.setItem('auth_user', '{not json');
     renderRouter(routes, { initialUrl: '/' });
     await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
   });
 
   it('logout unregisters first, then forgets the session and empties the cache', async () => {
-    mockSecure.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Aarav Sharma' }));
     queryClient.setQueryData(['userdata'], { user: { name: 'Aarav Sharma' } });
     renderRouter(routes, { initialUrl: '/' });
@@ -113,13 +106,13 @@ describe('AuthProvider', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('out')));
     await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
     expect(mockBeforeLogout).toHaveBeenCalledTimes(1);
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(secureEntries.has('auth_token')).toBe(false);
     expect(await AsyncStorage.getItem('auth_user')).toBeNull();
     expect(queryClient.getQueryData(['userdata'])).toBeUndefined();
   });
 
   it('logout is done on the phone at once while the server calls hang; they go out in order with the old token', async () => {
-    mockSecure.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Aarav Sharma' }));
     const push = pending();
     mockBeforeLogout.mockImplementationOnce(() => push.promise);
@@ -128,7 +121,7 @@ describe('AuthProvider', () => {
     await waitFor(() => expect(screen.getByText('signed in as Aarav Sharma')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByLabelText('out')));
     await waitFor(() => expect(screen.getByText('signed out')).toBeTruthy());
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(secureEntries.has('auth_token')).toBe(false);
     expect(await AsyncStorage.getItem('auth_user')).toBeNull();
     expect(mockBeforeLogout).toHaveBeenCalledWith('tok');
     // The revoke ends the token the push call still needs, so it waits for that one.
@@ -140,7 +133,7 @@ describe('AuthProvider', () => {
 
   it('a restart opens with the student’s kept cache, and sign-out deletes it', async () => {
     const student = { name: 'Aarav Sharma', student_id: 'VSK1' };
-    mockSecure.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     await AsyncStorage.setItem('auth_user', JSON.stringify(student));
     const kept = { buster: CACHE_BUSTER, timestamp: Date.now(), clientState: dehydrateOne(['userdata'], { user: { name: 'Kept' } }) };
     await AsyncStorage.setItem(cacheStorageKey('VSK1'), JSON.stringify(kept));
@@ -158,7 +151,7 @@ describe('AuthProvider', () => {
   });
 
   it('session expiry forgets the session without unregistering push and lands on /login', async () => {
-    mockSecure.set('auth_token', 'tok');
+    secureEntries.set('auth_token', 'tok');
     await AsyncStorage.setItem('auth_user', JSON.stringify({ name: 'Aarav Sharma' }));
     let expire: (() => void) | null = null;
     const install = jest.spyOn(require('../api/api'), 'setSessionExpiredHandler');
@@ -168,11 +161,11 @@ describe('AuthProvider', () => {
     await act(async () => expire?.());
     await waitFor(() => expect(result.getPathname()).toBe('/login'));
     expect(mockBeforeLogout).not.toHaveBeenCalled();
-    expect(mockSecure.has('auth_token')).toBe(false);
+    expect(secureEntries.has('auth_token')).toBe(false);
 
     // a new sign-in stores the new session
     await act(async () => fireEvent.press(screen.getByLabelText('in')));
-    expect(mockSecure.get('auth_token')).toBe('tok-2');
+    expect(secureEntries.get('auth_token')).toBe('tok-2');
     expect(JSON.parse((await AsyncStorage.getItem('auth_user')) ?? '{}')).toEqual({ name: 'Diya Patel' });
     install.mockRestore();
     setSessionExpiredHandler(null);

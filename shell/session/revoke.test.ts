@@ -4,15 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const mockStore = new Map<string, string>();
-// A phone's secure key store cannot exist under jest; this stands in for it.
-jest.mock('@/platform/secure-store', () => ({
-  secureStore: {
-    getItem: async (key: string) => mockStore.get(key) ?? null,
-    setItem: async (key: string, value: string) => void mockStore.set(key, value),
-    deleteItem: async (key: string) => void mockStore.delete(key),
-  },
-}));
+jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 const mockServer = { url: '' };
 jest.mock('../config', () => ({
   get API_URL() {
@@ -24,6 +16,7 @@ jest.mock('../config', () => ({
 
 import { revokeServerSession, SIGN_OUT_CALL_TIMEOUT_MS } from './revoke';
 import { setSessionExpiredHandler } from '../api/api';
+import { secureEntries } from '@/jest/stand-ins';
 
 // A server that takes every request and answers only the ones it is told to.
 let held: { headers: http.IncomingHttpHeaders; closed: Promise<void>; res: http.ServerResponse }[] = [];
@@ -48,14 +41,14 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   held = [];
   shouldAnswer = true;
-  mockStore.clear();
+  secureEntries.clear();
 });
 
 afterEach(() => jest.useRealTimers());
 
 describe('revokeServerSession', () => {
   it('sends the token it was given, not the stored one, and a refusal ends no session', async () => {
-    mockStore.set('auth_token', 'a-newer-session');
+    secureEntries.set('auth_token', 'a-newer-session');
     const expired = jest.fn();
     setSessionExpiredHandler(expired);
     await revokeServerSession('the-old-session');
