@@ -2,7 +2,9 @@ import React, { Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
 import { ErrorState } from '../ui';
+import { loadDevScreens } from '@/platform/dev-screens';
 import type * as Later from './later-screens';
+import type * as Dev from './dev-screens';
 
 type LaterName = keyof typeof Later;
 let later: Promise<typeof Later> | null = null;
@@ -19,6 +21,11 @@ export function preloadLaterScreens(): Promise<typeof Later> {
 /** A screen from later-screens.ts, loaded when it is first opened. */
 export function laterScreen(name: LaterName): ComponentType<object> {
   return lazyScreen(() => preloadLaterScreens().then((m) => m[name] as ComponentType<object>));
+}
+
+/** A development page's screen, loaded when it is first opened (where the build has it at all). */
+export function devScreen(name: keyof typeof Dev): ComponentType<object> {
+  return lazyScreen(() => loadDevScreens().then((m) => m[name] as ComponentType<object>));
 }
 
 /**
