@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Drawer, drawerWidth, isOpenAfterSwipe } from './drawer-layout';
 
 describe('isOpenAfterSwipe', () => {
@@ -54,27 +54,25 @@ function Frame({ open, onOpen = jest.fn(), onClose = jest.fn() }: { open: boolea
 const all = { includeHiddenElements: true } as const;
 
 describe('Drawer', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('keeps the closed panel and its dimmer away from touch and from the screen reader', () => {
-    render(<Frame open={false} />);
+    const { unmount } = render(<Frame open={false} />);
     expect(screen.queryByText('Menu items')).toBeNull();
     expect(screen.getByTestId('drawer-panel', all).props.importantForAccessibility).toBe('no-hide-descendants');
     expect(screen.getByTestId('drawer-overlay', all).props.pointerEvents).toBe('none');
     expect(screen.getByText('Screen')).toBeTruthy();
+    unmount();
   });
 
   it('hides the screen behind an open panel and closes on a tap on the dimmed screen', () => {
     const onClose = jest.fn();
-    const { rerender } = render(<Frame open={false} onClose={onClose} />);
+    const { rerender, unmount } = render(<Frame open={false} onClose={onClose} />);
     rerender(<Frame open onClose={onClose} />);
-    act(() => jest.runAllTimers());
     expect(screen.getByText('Menu items')).toBeTruthy();
     expect(screen.queryByText('Screen')).toBeNull();
     expect(screen.getByTestId('drawer-panel', all).props.accessibilityViewIsModal).toBe(true);
     expect(screen.getByTestId('drawer-overlay', all).props.pointerEvents).toBe('auto');
     fireEvent.press(screen.getByLabelText('Close menu', all));
     expect(onClose).toHaveBeenCalledTimes(1);
+    unmount();
   });
 });

@@ -25,7 +25,9 @@ const SWIPE_MIN_DISTANCE = 60;
 const SWIPE_MIN_VELOCITY = 500;
 const APPROX_APP_BAR_HEIGHT = 56;
 const DEFAULT_DRAWER_WIDTH = 360;
-const SPRING = { stiffness: 1000, damping: 500, mass: 3, overshootClamping: true } as const;
+// Critically damped: the panel arrives in about a third of a second without bouncing, and a
+// swipe's release speed carries into the slide.
+const SPRING = { stiffness: 400, damping: 40, mass: 1, overshootClamping: true, restDisplacementThreshold: 0.5, restSpeedThreshold: 5 } as const;
 
 type DrawerProps = {
   open: boolean;
@@ -167,6 +169,9 @@ export function Drawer({
   useEffect(() => {
     if (target.current !== open || position.current !== (open ? 0 : closedAt)) slideTo(open);
   }, [open, closedAt, slideTo]);
+
+  // A slide still running when the frame goes (sign-out) ends with it.
+  useEffect(() => () => translateX.stopAnimation(), [translateX]);
 
   // A new width (rotation, a resized window) moves a closed panel out of sight at once.
   useEffect(() => {
