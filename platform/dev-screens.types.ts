@@ -3,6 +3,6 @@ import type * as DevScreens from '@/shell/root/dev-screens';
 export type DevScreenModule = typeof DevScreens;
 
 export interface DevScreensApi {
-  /** The development pages' screens, or a failure where the build left them out. */
-  loadDevScreens: () => Promise<DevScreenModule>;
+  /** The development pages' screens, or none where the build leaves them out. */
+  devScreens: DevScreenModule | null;
 }

@@ -2,11 +2,10 @@ import React, { Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
 import { ErrorState } from '../ui';
-import { loadDevScreens } from '@/platform/dev-screens';
 import type * as Later from './later-screens';
 import type * as Dev from './dev-screens';
 
-type LaterName = keyof typeof Later;
+type LaterName = Exclude<keyof typeof Later, 'devScreens'>;
 let later: Promise<typeof Later> | null = null;
 
 /** Starts loading the later screens' code (once the first screen is up, so it is there when asked for). */
@@ -25,7 +24,12 @@ export function laterScreen(name: LaterName): ComponentType<object> {
 
 /** A development page's screen, loaded when it is first opened (where the build has it at all). */
 export function devScreen(name: keyof typeof Dev): ComponentType<object> {
-  return lazyScreen(() => loadDevScreens().then((m) => m[name] as ComponentType<object>));
+  return lazyScreen(() =>
+    preloadLaterScreens().then(({ devScreens }) => {
+      if (!devScreens) throw new Error('Development pages are not part of this build');
+      return devScreens[name] as ComponentType<object>;
+    }),
+  );
 }
 
 /**
