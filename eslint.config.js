@@ -3,12 +3,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's folders. Each is entered through its index; a few have a second entry point that
 // keeps a caller from pulling in the whole folder: the shell's frame, root and UI kit, its
-// palettes (plain data, also read under Node), and the decks' data (records shows due cards
-// without importing the chat). Platform modules are imported one by one.
+// palettes (plain data, also read under Node), the decks' data (records shows due cards
+// without importing the chat), and the development pages (a phone's release leaves them out).
+// Platform modules are imported one by one.
 const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell'];
 const DOORS = {
   shell: ['!@/shell/frame', '!@/shell/root', '!@/shell/ui', '!@/shell/theme', '@/shell/theme/*', '!@/shell/theme/palettes'],
-  assistant: ['!@/assistant/decks'],
+  assistant: ['!@/assistant/decks', '!@/assistant/dev'],
 };
 const boundaries = (own) => [
   'error',

@@ -9,7 +9,8 @@ module.exports = {
       preset: 'jest-expo/android',
       rootDir: __dirname,
       testMatch: ['<rootDir>/{shell,notifications,records,reminders,settings,materials,assistant,platform,scripts}/**/*.test.{ts,tsx}'],
-      moduleNameMapper: alias,
+      // The phone's drawer panel is the app's own (see metro.config.js); the tests run the same one.
+      moduleNameMapper: { ...alias, '^react-native-drawer-layout$': '<rootDir>/platform/drawer-layout.tsx' },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
       transformIgnorePatterns: [

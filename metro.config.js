@@ -12,8 +12,14 @@ const swap = (file) => {
   return match ? path.join(SUBSET, `${match[1]}.subset.ttf`) : file;
 };
 
+// On the phone the drawer's panel is the app's own (platform/drawer-layout.tsx): the library's
+// native view would bring the reanimated and gesture-handler runtimes for one sliding panel.
+// The browser keeps the library's web view.
+const DRAWER_PANEL = path.join(__dirname, 'platform/drawer-layout.tsx');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-drawer-layout' && platform !== 'web') return { type: 'sourceFile', filePath: DRAWER_PANEL };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'assetFiles') return { ...resolved, filePaths: resolved.filePaths.map(swap) };
   if (resolved.type === 'sourceFile' && ICON_FONT.test(resolved.filePath)) return { ...resolved, filePath: swap(resolved.filePath) };

@@ -4,7 +4,6 @@
 export { AiChat, TokenFlusher } from './chat';
 export { DecksScreen } from './decks/DecksScreen';
 export { DeckReviewScreen } from './decks/DeckReviewScreen';
-export { DevRepliesScreen } from './dev';
 export { LiveText, settleReply, type ChatMessage } from './client';
 export { parseFlashcards, parseStickyNotes } from './formats';
 export { AssistantMessage, UserMessage } from './views';

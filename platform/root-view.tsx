@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 
-/** The app's outermost view: on the phone it carries the gesture system the drawer swipes with. */
+// On the phone the drawer swipes through a PanResponder (platform/drawer-layout.tsx) and in the
+// browser through pointer events; nothing else takes gestures from the native gesture system, so
+// the app needs no gesture-handler root (nor the animation runtime that comes with it).
 export function RootView({ children }: { children: ReactNode }) {
-  return <GestureHandlerRootView style={styles.flex}>{children}</GestureHandlerRootView>;
+  return <View style={styles.flex}>{children}</View>;
 }
 
 const styles = StyleSheet.create({ flex: { flex: 1 } });

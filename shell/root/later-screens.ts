@@ -1,6 +1,7 @@
 // The screens that load after the first one: one script on the web (a chunk per screen would
 // share so much code that the bundler would put it all in a common script loaded up front).
-export { AiChat, DecksScreen, DeckReviewScreen, DevRepliesScreen } from '@/assistant';
+export { AiChat, DecksScreen, DeckReviewScreen } from '@/assistant';
 export { Notes } from '@/materials';
 export { Settings } from '@/settings';
-export { StreamBench } from '@/bench/pages/StreamBench';
+// The development pages' screens, where the build has them (platform/dev-screens).
+export { devScreens } from '@/platform/dev-screens';

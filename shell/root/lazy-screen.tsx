@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
 import { ErrorState } from '../ui';
 import type * as Later from './later-screens';
+import type * as Dev from './dev-screens';
 
-type LaterName = keyof typeof Later;
+type LaterName = Exclude<keyof typeof Later, 'devScreens'>;
 let later: Promise<typeof Later> | null = null;
 
 /** Starts loading the later screens' code (once the first screen is up, so it is there when asked for). */
@@ -19,6 +20,16 @@ export function preloadLaterScreens(): Promise<typeof Later> {
 /** A screen from later-screens.ts, loaded when it is first opened. */
 export function laterScreen(name: LaterName): ComponentType<object> {
   return lazyScreen(() => preloadLaterScreens().then((m) => m[name] as ComponentType<object>));
+}
+
+/** A development page's screen, loaded when it is first opened (where the build has it at all). */
+export function devScreen(name: keyof typeof Dev): ComponentType<object> {
+  return lazyScreen(() =>
+    preloadLaterScreens().then(({ devScreens }) => {
+      if (!devScreens) throw new Error('Development pages are not part of this build');
+      return devScreens[name] as ComponentType<object>;
+    }),
+  );
 }
 
 /**

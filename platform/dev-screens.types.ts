@@ -1,0 +1,8 @@
+import type * as DevScreens from '@/shell/root/dev-screens';
+
+export type DevScreenModule = typeof DevScreens;
+
+export interface DevScreensApi {
+  /** The development pages' screens, or none where the build leaves them out. */
+  devScreens: DevScreenModule | null;
+}
