@@ -21,7 +21,6 @@ import type { NativeSplashApi } from './native-splash.types';
 import type { PushApi } from './push.types';
 import type { ReadingFlowApi } from './reading-flow.types';
 import type { ReminderScheduler } from './reminders.types';
-import type { RootViewApi } from './root-view.types';
 import type { RuntimeConfigApi } from './runtime-config.types';
 import type { ScrollAnchorApi } from './scroll-anchor.types';
 import type { SecureStore } from './secure-store.types';
@@ -55,7 +54,6 @@ export type PlatformPairs = [
   Pair<PushApi, typeof import('./push'), typeof import('./push.web')>,
   Pair<ReadingFlowApi, typeof import('./reading-flow'), typeof import('./reading-flow.web')>,
   Pair<{ reminderScheduler: ReminderScheduler }, typeof import('./reminders'), typeof import('./reminders.web')>,
-  Pair<RootViewApi, typeof import('./root-view'), typeof import('./root-view.web')>,
   Pair<RuntimeConfigApi, typeof import('./runtime-config'), typeof import('./runtime-config.web')>,
   Pair<ScrollAnchorApi, typeof import('./scroll-anchor'), typeof import('./scroll-anchor.web')>,
   Pair<{ secureStore: SecureStore }, typeof import('./secure-store'), typeof import('./secure-store.web')>,

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +8,6 @@ import { unregisterPushNotifications } from '@/notifications';
 import { holdNativeSplash } from '@/platform/native-splash';
 import { subscribeAppState } from '@/platform/app-state';
 import { keepAppFilesOffline } from '@/platform/app-files';
-import { RootView } from '@/platform/root-view';
 import { ThemeProvider, useSchemeName } from '../theme/ThemeProvider';
 import { queryClient, setCacheFocused, wireQueryCache } from '../api/query-client';
 import { AuthProvider } from '../session/AuthProvider';
@@ -97,12 +97,14 @@ export function RootNavigator() {
 
 export function RootLayout() {
   return (
-    <RootView>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <ThemeProvider>
           <RootNavigator />
         </ThemeProvider>
       </SafeAreaProvider>
-    </RootView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
