@@ -190,14 +190,33 @@ class ReplyRenderer extends Renderer {
  */
 export const MarkdownText = memo(function MarkdownText({ value }: { value: string }) {
   const blocks = useMemo(() => splitMarkdownBlocks(value), [value]);
-  return (
-    <View style={readingFlow}>
-      {blocks.map((block, index) => (
-        <MarkdownBlock key={index} value={block} />
-      ))}
-    </View>
-  );
+  const runs: React.ReactNode[] = [];
+  for (let start = 0; start < blocks.length; start += BLOCKS_PER_RUN) {
+    runs.push(<BlockRun key={start} start={start} blocks={blocks.slice(start, start + BLOCKS_PER_RUN)} />);
+  }
+  return <View style={readingFlow}>{runs}</View>;
 });
+
+// Blocks go in runs of a fixed length, so a flush that changes the last block passes over the
+// runs before it as a whole instead of over each block they hold. A block keeps its run and its
+// place in it as the reply grows, so it is never drawn anew.
+const BLOCKS_PER_RUN = 16;
+
+const BlockRun = memo(
+  function BlockRun({ start, blocks }: { start: number; blocks: string[] }) {
+    return (
+      <>
+        {blocks.map((block, index) => (
+          <MarkdownBlock key={start + index} value={block} />
+        ))}
+      </>
+    );
+  },
+  (before, after) =>
+    before.start === after.start &&
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, index) => block === after.blocks[index]),
+);
 
 /** The compiled style table of a palette, shared by every block drawn in it. */
 const replyStyles = perPalette((colors): MarkedStyles => getStyles(markdownStyles(colors), colors.isDark ? 'dark' : 'light'));
