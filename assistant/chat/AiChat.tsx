@@ -26,7 +26,6 @@ import { BottomSheet } from '@/shell/ui';
 import { createChatStore } from './chat-store';
 import { useChat } from './use-chat';
 
-const SCROLL_DELAY_MS = 30;
 const SCROLLED_UP_PX = 80;
 
 export function AiChat() {
@@ -63,18 +62,20 @@ export function AiChat() {
       }),
     [messages.length, store],
   );
-  // A newer change replaces the pending scroll.
-  const scrollTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A newer change replaces the pending scroll. The scroll is made in the next frame, the one
+  // that draws the change: a timer would have the browser draw every flush twice, once grown and
+  // once scrolled.
+  const scrollFrameRef = useRef<number | null>(null);
   const scrollToEndSoon = useCallback(
     (animated: boolean) => {
-      if (scrollTimerRef.current) clearTimeout(scrollTimerRef.current);
-      scrollTimerRef.current = null;
+      if (scrollFrameRef.current !== null) cancelAnimationFrame(scrollFrameRef.current);
+      scrollFrameRef.current = null;
       if (scrolledUpRef.current) return;
-      scrollTimerRef.current = setTimeout(() => {
-        scrollTimerRef.current = null;
+      scrollFrameRef.current = requestAnimationFrame(() => {
+        scrollFrameRef.current = null;
         // The student may have scrolled up since; a scroll already on its way must not undo that.
         if (!scrolledUpRef.current) listRef.current?.scrollToEnd({ animated });
-      }, SCROLL_DELAY_MS);
+      });
     },
     [scrolledUpRef],
   );
@@ -83,12 +84,12 @@ export function AiChat() {
   useEffect(() => {
     if (hasMessages) scrollToEndSoon(!streaming);
   }, [messages, hasMessages, streaming, scrollToEndSoon]);
-  // A streaming reply's text grows outside the message list; each flush counts as a change of it.
-  const live = messages[messages.length - 1]?.live;
-  useEffect(() => live?.subscribe(() => scrollToEndSoon(false)), [live, scrollToEndSoon]);
+  // A streaming reply's text grows outside the message list; each growth put on the page counts
+  // as a change of it.
+  const followLiveText = useCallback(() => scrollToEndSoon(false), [scrollToEndSoon]);
   useEffect(
     () => () => {
-      if (scrollTimerRef.current) clearTimeout(scrollTimerRef.current);
+      if (scrollFrameRef.current !== null) cancelAnimationFrame(scrollFrameRef.current);
     },
     [],
   );
@@ -225,6 +226,7 @@ export function AiChat() {
                       canRegenerate={index === messages.length - 1 && !chat.busy}
                       onRegenerate={regenerate}
                       onResume={store.resume}
+                      onLiveTextDrawn={followLiveText}
                     />
                   </ChatDeckSource>
                 ),

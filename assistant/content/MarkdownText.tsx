@@ -17,6 +17,7 @@ import { DisplayMath } from './math/MathView';
 import { hasFormulaMarks, markFormulas, soleDisplayFormula, withFormulas, type FormulaMarks } from './math/math-text';
 import { ReplyList } from './ReplyList';
 import { SafeImage } from './SafeImage';
+import { registeredStyle } from './style-registry';
 
 const TABLE_COLUMN_WIDTH = 140;
 
@@ -37,7 +38,58 @@ class ReplyRenderer extends Renderer {
     super({ selectable: true });
   }
 
-  override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
+  // Every style the parser hands over goes through the registry, so the views get the same style
+  // objects at every flush and the web draws them as class names.
+  override paragraph(children: ReactNode[], styles?: ViewStyle): ReactNode {
+    return super.paragraph(children, registeredStyle(styles));
+  }
+
+  override blockquote(children: ReactNode[], styles?: ViewStyle): ReactNode {
+    return super.blockquote(children, registeredStyle(styles));
+  }
+
+  override heading(text: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.heading(text, registeredStyle(styles));
+  }
+
+  override code(text: string, language?: string, containerStyle?: ViewStyle, textStyle?: TextStyle): ReactNode {
+    return super.code(text, language, registeredStyle(containerStyle), registeredStyle(textStyle));
+  }
+
+  override hr(styles?: ViewStyle): ReactNode {
+    return super.hr(registeredStyle(styles));
+  }
+
+  override listItem(children: ReactNode[], styles?: ViewStyle): ReactNode {
+    return super.listItem(children, registeredStyle(styles));
+  }
+
+  override escape(text: string, styles?: TextStyle): ReactNode {
+    return super.escape(text, registeredStyle(styles));
+  }
+
+  override strong(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.strong(children, registeredStyle(styles));
+  }
+
+  override em(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.em(children, registeredStyle(styles));
+  }
+
+  override codespan(text: string, styles?: TextStyle): ReactNode {
+    return super.codespan(text, registeredStyle(styles));
+  }
+
+  override del(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.del(children, registeredStyle(styles));
+  }
+
+  override html(text: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.html(text, registeredStyle(styles));
+  }
+
+  override text(text: string | ReactNode[], given?: TextStyle): ReactNode {
+    const styles = registeredStyle(given);
     if (typeof text !== 'string' || this.formulas.length === 0 || !hasFormulaMarks(text)) return super.text(text, styles);
     return (
       <Text key={this.getKey()} selectable style={styles}>
@@ -46,12 +98,13 @@ class ReplyRenderer extends Renderer {
     );
   }
 
-  override link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {
+  override link(children: string | ReactNode[], href: string, given?: TextStyle, title?: string): ReactNode {
+    const styles = registeredStyle(given);
     if (!isOpenableLink(href)) {
       // Shown as the words it carries; it is not offered as something to press.
-      const { color: _color, textDecorationLine: _line, ...plain } = styles ?? {};
+      const { color: _color, textDecorationLine: _line, ...plain } = given ?? {};
       return (
-        <Text key={this.getKey()} selectable style={[plain, { color: this.palette.text }]}>
+        <Text key={this.getKey()} selectable style={registeredStyle({ ...plain, color: this.palette.text })}>
           {children}
         </Text>
       );
@@ -73,7 +126,7 @@ class ReplyRenderer extends Renderer {
   // The library's own image asks for the size again on every redraw, and again after a failure,
   // for as long as the reply is on screen; and it would fetch from any host.
   override image(uri: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
-    return <SafeImage key={this.getKey()} src={uri} alt={alt || title} style={style} />;
+    return <SafeImage key={this.getKey()} src={uri} alt={alt || title} style={registeredStyle(style)} />;
   }
 
   override linkImage(href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string | null): ReactNode {
@@ -92,24 +145,25 @@ class ReplyRenderer extends Renderer {
         key={this.getKey()}
         ordered={ordered}
         li={li.map(keyedByPosition)}
-        listStyle={listStyle}
-        textStyle={textStyle}
+        listStyle={registeredStyle(listStyle)}
+        textStyle={registeredStyle(textStyle)}
         startIndex={startIndex}
       />
     );
   }
 
   override table(header: ReactNode[][], rows: ReactNode[][][], tableStyle?: ViewStyle, rowStyle?: ViewStyle, cellStyle?: ViewStyle): ReactNode {
-    const outline = { borderColor: this.palette.borderStrong };
+    const outline = registeredStyle({ borderColor: this.palette.borderStrong });
+    const headerShade = registeredStyle({ backgroundColor: this.palette.border });
     const cell = (content: ReactNode[], column: number, isHeader: boolean) => (
       <View
         key={column}
         style={[
-          cellStyle,
+          registeredStyle(cellStyle),
           styles.cell,
           outline,
           column > 0 && styles.cellDivider,
-          isHeader && { backgroundColor: this.palette.border },
+          isHeader && headerShade,
         ]}
       >
         {content}
@@ -117,10 +171,10 @@ class ReplyRenderer extends Renderer {
     );
     return (
       <ScrollView key={this.getKey()} horizontal style={styles.tableScroll}>
-        <View style={[tableStyle, outline]}>
-          <View style={rowStyle}>{header.map((content, column) => cell(content, column, true))}</View>
+        <View style={[registeredStyle(tableStyle), outline]}>
+          <View style={registeredStyle(rowStyle)}>{header.map((content, column) => cell(content, column, true))}</View>
           {rows.map((row, index) => (
-            <View key={index} style={[rowStyle, styles.rowDivider, outline]}>
+            <View key={index} style={[registeredStyle(rowStyle), styles.rowDivider, outline]}>
               {row.map((content, column) => cell(content, column, false))}
             </View>
           ))}
@@ -136,14 +190,33 @@ class ReplyRenderer extends Renderer {
  */
 export const MarkdownText = memo(function MarkdownText({ value }: { value: string }) {
   const blocks = useMemo(() => splitMarkdownBlocks(value), [value]);
-  return (
-    <View style={readingFlow}>
-      {blocks.map((block, index) => (
-        <MarkdownBlock key={index} value={block} />
-      ))}
-    </View>
-  );
+  const runs: React.ReactNode[] = [];
+  for (let start = 0; start < blocks.length; start += BLOCKS_PER_RUN) {
+    runs.push(<BlockRun key={start} start={start} blocks={blocks.slice(start, start + BLOCKS_PER_RUN)} />);
+  }
+  return <View style={readingFlow}>{runs}</View>;
 });
+
+// Blocks go in runs of a fixed length, so a flush that changes the last block passes over the
+// runs before it as a whole instead of over each block they hold. A block keeps its run and its
+// place in it as the reply grows, so it is never drawn anew.
+const BLOCKS_PER_RUN = 16;
+
+const BlockRun = memo(
+  function BlockRun({ start, blocks }: { start: number; blocks: string[] }) {
+    return (
+      <>
+        {blocks.map((block, index) => (
+          <MarkdownBlock key={start + index} value={block} />
+        ))}
+      </>
+    );
+  },
+  (before, after) =>
+    before.start === after.start &&
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, index) => block === after.blocks[index]),
+);
 
 /** The compiled style table of a palette, shared by every block drawn in it. */
 const replyStyles = perPalette((colors): MarkedStyles => getStyles(markdownStyles(colors), colors.isDark ? 'dark' : 'light'));

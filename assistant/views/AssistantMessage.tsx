@@ -19,11 +19,13 @@ type AssistantMessageProps = {
   onRegenerate: () => void;
   /** Picks up an interrupted reply; its "Retry" chip runs it. */
   onResume?: () => void;
+  /** Called once the reply's growing text has been put on the page, before the frame that shows it. */
+  onLiveTextDrawn?: () => void;
 };
 
 // Earlier replies keep their message object while the last one streams, so they skip each flush;
 // the one streaming is not drawn again either: only its body follows the live text.
-export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate, onResume }: AssistantMessageProps) {
+export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate, onResume, onLiveTextDrawn }: AssistantMessageProps) {
   const colors = useColors();
   const { copied, copy } = useCopiedFlag(REPLY_COPIED_MS);
   const isError = msg.status === 'error';
@@ -48,14 +50,14 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
   } else if (isInterrupted) {
     body = (
       <View style={styles.interrupted}>
-        <ReplyBody live={msg.live} content={msg.content} streaming={false} />
+        <ReplyBody live={msg.live} content={msg.content} streaming={false} onDrawn={onLiveTextDrawn} />
         {errorBox(msg.error || REPLY_ERROR_FALLBACK)}
       </View>
     );
   } else if (msg.progress) {
     body = <ProgressCard progress={msg.progress} />;
   } else {
-    body = <ReplyBody live={msg.live} content={msg.content} streaming={msg.status === 'streaming'} />;
+    body = <ReplyBody live={msg.live} content={msg.content} streaming={msg.status === 'streaming'} onDrawn={onLiveTextDrawn} />;
   }
 
   return (
@@ -86,8 +88,18 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
 });
 
 /** One component while the reply streams and after it ends, so what it has drawn is kept as it is. */
-function ReplyBody({ live, content, streaming }: { live: LiveText | undefined; content: string; streaming: boolean }) {
-  const text = useLiveText(live, content);
+function ReplyBody({
+  live,
+  content,
+  streaming,
+  onDrawn,
+}: {
+  live: LiveText | undefined;
+  content: string;
+  streaming: boolean;
+  onDrawn?: () => void;
+}) {
+  const text = useLiveText(live, content, onDrawn);
   if (streaming && text === '') return <TypingDots />;
   return <MessageContent content={text} />;
 }

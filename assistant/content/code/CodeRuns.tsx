@@ -1,5 +1,6 @@
 import React, { memo, useMemo } from 'react';
 import { Text } from 'react-native';
+import { registeredStyle } from '../style-registry';
 import { highlightCode, scopeColor } from './highlight';
 
 /** The code's text with its syntax colours, for inside the code box's one selectable text. */
@@ -11,7 +12,7 @@ export const CodeRuns = memo(function CodeRuns({ code, lang, isDark }: { code: s
       {runs.map((run, index) => {
         const color = scopeColor(run.scope, isDark);
         return color ? (
-          <Text key={index} style={{ color }}>
+          <Text key={index} style={registeredStyle({ color })}>
             {run.text}
           </Text>
         ) : (
