@@ -6,13 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 const mockServer = { url: '' };
-jest.mock('../config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  config: {},
-}));
+jest.mock('../config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 import { revokeServerSession, SIGN_OUT_CALL_TIMEOUT_MS } from './revoke';
 import { setSessionExpiredHandler } from '../api/api';

@@ -5,13 +5,7 @@ import { ReferenceServer, DEMO_LOGIN } from '@/jest/reference-server';
 
 // Read lazily, once the server below has a port.
 const mockServer = { url: '' };
-jest.mock('../config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  AI_URL: '',
-  config: {},
-}));
+jest.mock('../config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
 
 import { MISSING_FIELDS_MESSAGE, refusalMessage, requestSignIn, signInFormProblem } from './sign-in';
 
