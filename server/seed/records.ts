@@ -81,7 +81,9 @@ interface Session {
  * Today's sessions around the seeding moment: one finished, one cancelled, one in progress
  * (online, with a link), then a hybrid one, an online one without a link and a one-off.
  * Times sit on a five-minute grid below `now`; near midnight the offsets shrink so every state
- * still fits inside the day (only in the first and last few minutes can some not exist).
+ * still fits inside the day (only in the first and last few minutes can some not exist). What
+ * lies ahead never ends before the minute after `now`: the grid sits up to four minutes below
+ * it, and near midnight the shrunk offsets alone would end the class in progress already.
  */
 export function todaySessions(now: Date): Session[] {
   const wall = collegeWallClock(now);
@@ -90,7 +92,7 @@ export function todaySessions(now: Date): Session[] {
   const fb = Math.min(1, anchor / 150);
   const fa = Math.min(1, (1439 - anchor) / 300);
   const before = (offset: number) => Math.max(0, anchor - Math.round(offset * fb));
-  const after = (offset: number) => Math.min(1439, anchor + Math.round(offset * fa));
+  const after = (offset: number) => Math.min(1439, anchor + Math.max(n + 1 - anchor, Math.round(offset * fa)));
   const today = WEEK[wall.weekday];
   const tomorrow = WEEK[(wall.weekday + 1) % 7];
   return [
