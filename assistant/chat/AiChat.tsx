@@ -81,8 +81,16 @@ export function AiChat() {
   );
   // The welcome view of an empty chat is read from its top.
   const hasMessages = messages.length > 0;
+  // A chat just opened lands at its end at once; only a message added to the chat on screen
+  // glides there (a glide from the top of a long saved chat would scroll it all past the student,
+  // and a scroll of theirs during it would be carried on).
+  const shownRef = useRef<{ first: string | undefined; count: number }>({ first: undefined, count: 0 });
   useEffect(() => {
-    if (hasMessages) scrollToEndSoon(!streaming);
+    const first = messages[0]?.tempKey;
+    const shown = shownRef.current;
+    const added = shown.count > 0 && shown.first === first && messages.length > shown.count;
+    shownRef.current = { first, count: messages.length };
+    if (hasMessages) scrollToEndSoon(added && !streaming);
   }, [messages, hasMessages, streaming, scrollToEndSoon]);
   // A streaming reply's text grows outside the message list; each growth put on the page counts
   // as a change of it.
