@@ -113,7 +113,7 @@ export interface BuildAppOptions {
   faults?: Faults;
   events?: ServerEvents;
   auth?: Auth;
-  /** Milliseconds since the epoch for token and rate-limit checks; tests move it. */
+  /** Milliseconds since the epoch for tokens, rate limits and dated answers; tests move it. */
   clock?: () => number;
 }
 
@@ -121,7 +121,8 @@ export interface BuildAppOptions {
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const faults = options.faults ?? new Faults(config.faults);
-  const auth = options.auth ?? createAuth(db, config, { clock: options.clock });
+  const clock = options.clock ?? Date.now;
+  const auth = options.auth ?? createAuth(db, config, { clock });
   const userDataExtensions: UserDataExtension[] = [];
   const ctx: RouteContext = {
     db,
@@ -130,6 +131,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     files: createFiles(config),
     faults,
     events: options.events ?? new ServerEvents(),
+    clock,
     extendUserData: (extension) => void userDataExtensions.push(extension),
     userDataExtensions,
   };

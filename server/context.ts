@@ -24,6 +24,8 @@ export interface RouteContext {
   files: Files;
   faults: Faults;
   events: ServerEvents;
+  /** Milliseconds since the epoch: what "now" is for dated answers (today's classes, due states). */
+  clock: () => number;
   /** Lets a subsystem add its own data to the `/userdata` answer; run in registration order. */
   extendUserData(extension: UserDataExtension): void;
   userDataExtensions: readonly UserDataExtension[];

@@ -29,7 +29,8 @@ describe('timetable seeded around the moment of seeding', () => {
   ])('at %i:%i today has a completed, an ongoing, an upcoming and a cancelled class', async (h, m) => {
     // College wall-clock time, whatever zone the test runs in.
     const now = new Date(collegeInstant(2026, 12, 23, h, m).getTime() + 20_000);
-    const t = await makeTestApp({ now });
+    // The server answers for the same moment it seeded at, whatever today's date is.
+    const t = await makeTestApp({ now, clock: () => now.getTime() });
     try {
       const token = await t.loginAs();
       const { status, body } = await getJson(t, '/timetable/student', token);
@@ -54,6 +55,32 @@ describe('timetable seeded around the moment of seeding', () => {
       expect(today.some((r: Row) => r.class_mode === 'hybrid' && r.meeting_link && r.venue)).toBe(true);
       const oneOff = today.find((r: Row) => r.specific_date);
       expect(oneOff.day_of_week).not.toBe(WEEK[collegeWallClock(now).weekday]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  // Flows reset the demo on whatever day they run: the week ahead must look the same shape on
+  // each of them (a Sunday appears only when the demo is seeded on a Sunday).
+  test.each([20, 21, 22, 23, 24, 25, 26])('seeded on 2026-12-%i, one-off classes sit on their own day', async (day) => {
+    const now = collegeInstant(2026, 12, day, 10, 0);
+    const t = await makeTestApp({ now, clock: () => now.getTime() });
+    try {
+      const { body } = await getJson(t, '/timetable/student', await t.loginAs());
+      const todayName = WEEK[collegeWallClock(now).weekday];
+      const week = Array.from({ length: 7 }, (_, i) => new Date(now.getTime() + i * 86_400_000));
+      const sundayClasses = body.data.filter((r: Row) =>
+        week.some((d) => collegeWallClock(d).weekday === 0 && (r.specific_date ? r.specific_date === dateKey(d) : r.day_of_week === 'Sunday')),
+      );
+      expect(sundayClasses).toHaveLength(todayName === 'Sunday' ? 6 : 0);
+      // Besides the guest lecture held today, a one-off is filed under the day its date falls on.
+      const oneOffs = body.data.filter((r: Row) => r.specific_date && r.specific_date !== dateKey(now));
+      expect(oneOffs.length).toBeGreaterThan(0);
+      for (const r of oneOffs) {
+        const [y, m, d] = r.specific_date.split('-').map(Number);
+        expect(r.day_of_week).toBe(WEEK[collegeWallClock(collegeInstant(y, m, d, 12, 0)).weekday]);
+        expect(r.specific_date > dateKey(now)).toBe(true);
+      }
     } finally {
       await t.close();
     }

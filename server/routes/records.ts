@@ -209,16 +209,17 @@ const registryBody = z.object({ rollno: z.string().trim().min(1).max(64) });
 
 export async function register(app: FastifyInstance, ctx: RouteContext) {
   const { db } = ctx;
+  const now = () => new Date(ctx.clock());
 
   app.get('/timetable/student', async (request) => {
     const me = studentScope(request);
-    return { success: true, data: timetableFor(db, me.id) };
+    return { success: true, data: timetableFor(db, me.id, now()) };
   });
 
   app.get('/assignments/list/student', async (request, reply) => {
     const me = studentScope(request);
     try {
-      return { success: true, assignments: assignmentsFor(db, me.id, new Date()) };
+      return { success: true, assignments: assignmentsFor(db, me.id, now()) };
     } catch {
       // This list reports its failures under `error`, as the app reads them there.
       return reply.code(500).send({ success: false, error: 'Failed to load assignments' });
@@ -227,7 +228,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.get('/test/student/list', async (request) => {
     const me = studentScope(request);
-    return { success: true, data: testsFor(db, me.id, new Date()) };
+    return { success: true, data: testsFor(db, me.id, now()) };
   });
 
   // The registry answers with a list; a student may only read their own entry.

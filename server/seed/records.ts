@@ -184,11 +184,14 @@ function seedTimetable(db: Db, ctx: TimetableSeedContext): void {
   const today = WEEK[collegeWallClock(ctx.now).weekday];
   for (const s of WEEK_PLAN) if (s.day !== today) add(ctx.demoStudentId, s);
   for (const s of todaySessions(ctx.now)) add(ctx.demoStudentId, s);
-  // An extra lecture later this month: a one-off that belongs neither to today nor to the weekly plan.
+  // An extra Saturday lecture: a one-off that belongs neither to today nor to the weekly plan.
+  // It is filed under the day its date falls on, so it never puts a class on a Sunday.
+  const wall = collegeWallClock(ctx.now);
+  const toSaturday = (6 - wall.weekday + 7) % 7 || 7;
   add(ctx.demoStudentId, {
     course: 'CS503',
     day: 'Saturday',
-    date: collegeDateKey(new Date(ctx.now.getTime() + 2 * DAY)),
+    date: collegeDateKey(collegeInstant(wall.year, wall.month, wall.day + toSaturday, 12, 0)),
     start: t(16),
     end: t(17),
     venue: 'Networks Lab 3',
