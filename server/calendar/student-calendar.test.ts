@@ -69,18 +69,25 @@ describe('the calendar address', () => {
     expect(calendar.getFirstSubcomponent('vtimezone')?.getFirstPropertyValue('tzid')).toBe('Asia/Kolkata');
 
     const rows = (await t.request({ method: 'GET', url: '/timetable/student', token })).json().data as Record<string, string>[];
-    const weekly = rows.filter((r) => r.day_of_week && !r.specific_date && r.status !== 'cancelled');
+    // Called off for today only: the series stays, today's occurrence goes.
+    const weekly = rows.filter((r) => r.day_of_week && !r.specific_date);
     expect(weekly.length).toBeGreaterThan(5);
+    const calledOff = weekly.filter((r) => r.status === 'cancelled');
+    expect(calledOff.map((r) => r.cancelled_dates)).toEqual([['2026-12-23']]);
     const seen = occurrences(feed.body, WEEK_START, WEEK_END).filter((o) => o.uid.startsWith('class-'));
-    const expected = weekly.map((r) => `${r.course_code} ${r.day_of_week} ${r.start_time.slice(0, 5)}-${r.end_time.slice(0, 5)}`).sort();
+    const expected = weekly
+      .filter((r) => r.status !== 'cancelled')
+      .map((r) => `${r.course_code} ${r.day_of_week} ${r.start_time.slice(0, 5)}-${r.end_time.slice(0, 5)}`)
+      .sort();
     const actual = seen
       .map((o) => `${/\((\w+)\)$/.exec(o.summary)?.[1]} ${wallClock(o.start, 'Asia/Kolkata')}-${wallClock(o.end, 'Asia/Kolkata').split(' ')[1]}`)
       .sort();
     expect(actual).toEqual(expected);
 
-    // Cancelled weekly rows are left out; one-off sessions appear once, on their date.
-    const cancelled = rows.filter((r) => r.day_of_week && !r.specific_date && r.status === 'cancelled');
-    for (const row of cancelled) expect(feed.body).not.toContain(`UID:class-${row.timetable_id}@`);
+    const nextWeek = occurrences(feed.body, WEEK_END, new Date(WEEK_END.getTime() + 7 * 86_400_000));
+    for (const row of calledOff) expect(nextWeek.filter((o) => o.uid === `class-${row.timetable_id}@calendar.vesko.edu.in`)).toHaveLength(1);
+    expect(feed.body).not.toContain('STATUS:CANCELLED');
+    // One-off sessions appear once, on their date.
     for (const row of rows.filter((r) => r.specific_date)) {
       const matches = occurrences(feed.body, new Date('2026-01-01'), new Date('2028-01-01')).filter((o) => o.uid.startsWith(`session-${row.timetable_id}@`));
       expect(matches).toHaveLength(1);

@@ -63,6 +63,9 @@ export function termStart(now: Date, timeZone: string): PlainDate {
 
 type TimetableRow = ReturnType<typeof timetableFor>[number];
 
+/** Cancelled as a whole, not on some dates only. */
+const isWithdrawn = (row: TimetableRow) => row.status === 'cancelled' && row.cancelled_dates.length === 0;
+
 function classLines(row: TimetableRow, date: PlainDate, timeZone: string, recurring: boolean): string[] {
   const start = clockMinutes(row.start_time);
   let end = clockMinutes(row.end_time);
@@ -82,10 +85,17 @@ function classLines(row: TimetableRow, date: PlainDate, timeZone: string, recurr
     `DTSTART;TZID=${timeZone}:${localAt(date, start)}`,
     `DTEND;TZID=${timeZone}:${localAt(date, end)}`,
     ...(recurring ? [`RRULE:FREQ=WEEKLY;BYDAY=${BYDAY[row.day_of_week as string]}`] : []),
+    // Called off on some dates only: those occurrences go, the series stays.
+    ...(recurring
+      ? row.cancelled_dates.flatMap((text) => {
+          const date = parsePlainDate(text);
+          return date ? [`EXDATE;TZID=${timeZone}:${localAt(date, start)}`] : [];
+        })
+      : []),
     ...(location ? [`LOCATION:${escapeText(location)}`] : []),
     `DESCRIPTION:${escapeText(details.join('\n'))}`,
     ...(link && /^https?:\/\//.test(link) ? [`URL:${link}`] : []),
-    ...(row.status === 'cancelled' ? ['STATUS:CANCELLED'] : []),
+    ...(isWithdrawn(row) ? ['STATUS:CANCELLED'] : []),
   ];
 }
 
@@ -99,11 +109,11 @@ export function buildStudentCalendar(db: Db, studentId: number, { timeZone, now 
   const events: string[][] = [];
   const anchor = termStart(now, timeZone);
 
-  for (const row of timetableFor(db, studentId)) {
+  for (const row of timetableFor(db, studentId, now)) {
     if (row.specific_date) {
       const date = parsePlainDate(row.specific_date) ?? (Number.isNaN(Date.parse(row.specific_date)) ? null : collegeWallClock(new Date(row.specific_date), timeZone));
       if (date) events.push(classLines(row, date, timeZone, false));
-    } else if (row.day_of_week && BYDAY[row.day_of_week] && row.status !== 'cancelled') {
+    } else if (row.day_of_week && BYDAY[row.day_of_week] && !isWithdrawn(row)) {
       const shift = (WEEKDAYS.indexOf(row.day_of_week) - new Date(dayNumber(anchor)).getUTCDay() + 7) % 7;
       events.push(classLines(row, plainDate(dayNumber(anchor) + shift * DAY_MS), timeZone, true));
     }
