@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseCsv } from '@/server/import/csv';
 import { detectKind, importCsv } from '@/server/import/importer';
 import { KIND_NAMES } from '@/server/import/kinds';
+import { collegeInstant } from '@/server/seed/records';
 import { TEST_ADMIN_KEY, makeTestApp, type TestApp } from '@/server/test-utils';
 
 const SAMPLES = path.join(__dirname, 'samples');
@@ -27,7 +28,8 @@ describe('CSV reading', () => {
 describe('import', () => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await makeTestApp();
+    // Seeded before the samples' January dates, so the demo's own term attendance stays clear of them.
+    t = await makeTestApp({ now: collegeInstant(2026, 12, 24, 10, 0) });
   });
   afterEach(() => t.close());
 

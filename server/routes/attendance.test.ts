@@ -90,7 +90,9 @@ describe('holidays', () => {
 
 describe('a class called off for one date', () => {
   test('is cancelled on that date only, and a later start moves the demo day to the new today', async () => {
-    const t = await makeTestApp({ now: NOW });
+    // The server's clock moves with each start the test makes.
+    let at = NOW;
+    const t = await makeTestApp({ now: NOW, clock: () => at.getTime() });
     try {
       const token = await t.loginAs();
       const rows = (await getJson(t, '/timetable/student', token)).body.data as Row[];
@@ -102,14 +104,17 @@ describe('a class called off for one date', () => {
       expect(refreshDemoDay(t.db, t.config, new Date(NOW.getTime() + 30 * 60_000))).toBe(false);
       // A week on, a Thursday again: the cancellation of last week is history and today has its own.
       const later = new Date(NOW.getTime() + 7 * 86_400_000);
+      at = later;
       expect(refreshDemoDay(t.db, t.config, later)).toBe(true);
-      const again = (await getJson(t, '/timetable/student', token)).body.data as Row[];
+      // Signed in again: a week outlives the first sign-in.
+      const again = (await getJson(t, '/timetable/student', await t.loginAs())).body.data as Row[];
       expect(again.filter((r) => r.status === 'cancelled').map((r) => r.cancelled_dates)).toEqual([['2026-12-31']]);
       expect(again.find((r) => r.specific_date === '2026-12-31')).toBeTruthy();
       // A Monday start: Monday's plain classes give way to the day's sessions, Thursday's come back.
       const monday = new Date(NOW.getTime() + 11 * 86_400_000);
+      at = monday;
       expect(refreshDemoDay(t.db, t.config, monday)).toBe(true);
-      const week = (await getJson(t, '/timetable/student', token)).body.data as Row[];
+      const week = (await getJson(t, '/timetable/student', await t.loginAs())).body.data as Row[];
       const demoRows = week.filter((r) => r.section_name === 'A' || r.section_name === null);
       const thursday = demoRows.filter((r) => r.day_of_week === 'Thursday' && !r.specific_date).map((r) => r.start_time);
       expect(thursday).toEqual(['09:30:00', '13:00:00']);
