@@ -181,12 +181,12 @@ function seedTimetable(db: Db, ctx: TimetableSeedContext): void {
     remember.run(id, todayKey);
   };
 
-  const today = WEEK[collegeWallClock(ctx.now).weekday];
+  const wall = collegeWallClock(ctx.now);
+  const today = WEEK[wall.weekday];
   for (const s of WEEK_PLAN) if (s.day !== today) add(ctx.demoStudentId, s);
   for (const s of todaySessions(ctx.now)) add(ctx.demoStudentId, s);
   // An extra Saturday lecture: a one-off that belongs neither to today nor to the weekly plan.
   // It is filed under the day its date falls on, so it never puts a class on a Sunday.
-  const wall = collegeWallClock(ctx.now);
   const toSaturday = (6 - wall.weekday + 7) % 7 || 7;
   add(ctx.demoStudentId, {
     course: 'CS503',
