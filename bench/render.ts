@@ -12,7 +12,7 @@ import type { StreamEndReport } from './pages/stream-timing';
 import { launch, newContext, throttle } from './browser';
 import { startAppStack } from './coldstart';
 import { percentile, ratio, summarise } from './stats';
-import { mainThreadTasks, startTrace, timePerFlush } from './trace';
+import { mainThreadTasks, startTrace, timeByKind, timePerFlush, WORK_KINDS, type WorkKind } from './trace';
 import { chatScreenRuns } from './chat-stream';
 import type { BenchContext, Figure } from './types';
 
@@ -26,6 +26,8 @@ export interface StreamRun {
   longest: number;
   overBudget: number;
   flushes: number;
+  /** Main-thread time by kind of work over the same stretch. */
+  kinds: Record<WorkKind, number>;
 }
 
 interface StreamEnd {
@@ -67,7 +69,7 @@ export async function traceStream(page: Page, end: StreamEnd, press: () => Promi
   const report = await end.wait();
   await page.waitForTimeout(300);
   const events = await stop();
-  const { tasks, marks } = mainThreadTasks(events, ['stream-start', 'flush', 'feed', 'shown']);
+  const { tasks, marks, thread } = mainThreadTasks(events, ['stream-start', 'flush', 'feed', 'shown']);
   const from = marks.find((m) => m.name === 'stream-start')?.ts ?? marks[0].ts;
   const to = marks.find((m) => m.name === 'shown')?.ts ?? marks[marks.length - 1].ts;
   const during = tasks.filter((t) => t.end >= from && t.start <= to);
@@ -81,6 +83,7 @@ export async function traceStream(page: Page, end: StreamEnd, press: () => Promi
     longest: Math.max(...during.map((t) => (t.end - t.start) / 1000)),
     overBudget: during.filter((t) => t.end - t.start > 50_000).length,
     flushes: perFlush.length,
+    kinds: timeByKind(events, thread, from, to),
   };
 }
 
@@ -90,6 +93,15 @@ async function pressStart(page: Page): Promise<() => Promise<void>> {
   await button.focus();
   return () => page.keyboard.press('Enter');
 }
+
+const KIND_LABELS: Record<WorkKind, string> = {
+  script: 'script (the page\'s JavaScript, timers and microtasks)',
+  style: 'style recalculation',
+  layout: 'layout',
+  paint: 'paint, layerizing and commit to the compositor',
+  tasks: 'task scheduling around that work',
+  other: 'other work (HTML parsing, hit testing and the rest)',
+};
 
 const fmt = (r: StreamRun) => `${r.flushes} flushes, busy ${r.busy.toFixed(0)} ms, shown ${r.shown.toFixed(0)} ms, p95 ${r.p95.toFixed(1)} ms, longest ${r.longest.toFixed(1)} ms`;
 
@@ -222,6 +234,20 @@ async function benchStreamPage(ctx: BenchContext): Promise<{ figures: Figure[]; 
         met: null,
         note: `tasks over 50 ms per run: ${app.map((r) => r.overBudget).join(', ')}; Markdown floor longest ${s(markdown, (r) => r.longest).median.toFixed(1)} ms, bare ${s(bare, (r) => r.longest).median.toFixed(1)} ms`,
       },
+      // Where the busy time goes, for the profile a missed target has to be read against.
+      ...WORK_KINDS.map(
+        (kind): Figure => ({
+          benchmark: 'streaming render',
+          metric: `main-thread time spent on ${KIND_LABELS[kind]} for the whole reply (peer: the Markdown floor), 4× CPU`,
+          unit: 'ms',
+          app: s(app, (r) => r.kinds[kind]),
+          peer: s(markdown, (r) => r.kinds[kind]),
+          ratio: ratio(s(app, (r) => r.kinds[kind]).median, s(markdown, (r) => r.kinds[kind]).median),
+          target: 'recorded',
+          met: null,
+          note: `the trace's own time of each event, without the events nested in it; the bare page: ${s(bare, (r) => r.kinds[kind]).median.toFixed(0)} ms`,
+        }),
+      ),
     ];
     return { figures, markdown, bare };
   } finally {

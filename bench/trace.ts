@@ -40,8 +40,16 @@ export interface Task {
   marks: string[];
 }
 
+export interface Thread {
+  pid: number;
+  tid: number;
+}
+
 /** Top-level tasks (µs) of the main thread that carries the page's marks, with those marks. */
-export function mainThreadTasks(events: TraceEvent[], markNames: string[]): { tasks: Task[]; marks: { name: string; ts: number }[] } {
+export function mainThreadTasks(
+  events: TraceEvent[],
+  markNames: string[],
+): { tasks: Task[]; marks: { name: string; ts: number }[]; thread: Thread } {
   const marks = events
     .filter((e) => e.cat.includes('blink.user_timing') && markNames.includes(e.name))
     .map((e) => ({ name: e.name, ts: e.ts, pid: e.pid, tid: e.tid }));
@@ -66,7 +74,7 @@ export function mainThreadTasks(events: TraceEvent[], markNames: string[]): { ta
     while (at < tasks.length && tasks[at].end < m.ts) at++;
     if (at < tasks.length && tasks[at].start <= m.ts) tasks[at].marks.push(m.name);
   }
-  return { tasks, marks: sortedMarks.map(({ name, ts }) => ({ name, ts })) };
+  return { tasks, marks: sortedMarks.map(({ name, ts }) => ({ name, ts })), thread: { pid, tid } };
 }
 
 /**
@@ -86,5 +94,66 @@ export function timePerFlush(tasks: Task[]): number[] {
     }
   }
   if (current !== null) out.push(current);
+  return out;
+}
+
+export const WORK_KINDS = ['script', 'style', 'layout', 'paint', 'tasks', 'other'] as const;
+export type WorkKind = (typeof WORK_KINDS)[number];
+
+const KIND_OF: Record<string, WorkKind> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  'v8.callFunction': 'script',
+  'v8.compile': 'script',
+  'v8.run': 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  FireIdleCallback: 'script',
+  EventDispatch: 'script',
+  XHRReadyStateChange: 'script',
+  XHRLoad: 'script',
+  RunMicrotasks: 'script',
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
+  MinorGC: 'script',
+  MajorGC: 'script',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  ParseAuthorStyleSheet: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+  UpdateLayer: 'paint',
+  UpdateLayerTree: 'paint',
+  CompositeLayers: 'paint',
+  RunTask: 'tasks',
+  'ThreadControllerImpl::RunTask': 'tasks',
+};
+
+/**
+ * Main-thread time (ms) by kind of work, from the complete events that begin between `from` and
+ * `to` (µs) on `thread`. Each event counts its own time only, without the events nested in it, so
+ * a layout forced from a script is layout and a task's own share is the scheduling around its
+ * work ("tasks"). Where the profile says the page spends its time, not how long it took.
+ */
+export function timeByKind(events: TraceEvent[], thread: Thread, from: number, to: number): Record<WorkKind, number> {
+  const out = Object.fromEntries(WORK_KINDS.map((kind) => [kind, 0])) as Record<WorkKind, number>;
+  const within = events
+    .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && e.ts >= from && e.ts <= to)
+    // An event that encloses another begins no later and lasts longer, so it comes first.
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const open: { event: TraceEvent; end: number; nested: number }[] = [];
+  const close = () => {
+    const done = open.pop()!;
+    const dur = done.event.dur ?? 0;
+    out[KIND_OF[done.event.name] ?? 'other'] += Math.max(0, dur - done.nested) / 1000;
+    if (open.length > 0) open[open.length - 1].nested += dur;
+  };
+  for (const event of within) {
+    while (open.length > 0 && open[open.length - 1].end <= event.ts) close();
+    open.push({ event, end: event.ts + (event.dur ?? 0), nested: 0 });
+  }
+  while (open.length > 0) close();
   return out;
 }
