@@ -312,8 +312,16 @@ test.describe('AI chat', () => {
     await expect(page.getByText('Line 35', { exact: true })).toBeVisible();
     await expect(page.getByText('Line 06', { exact: true })).toHaveCount(1);
     await expect(page.getByText('Line 05', { exact: true })).toHaveCount(0);
+    // The student scrolls up to the oldest message shown; it stays where it is on screen as the
+    // earlier ones are put above it.
+    await page.getByTestId('chat-messages').evaluate((el) => (el.scrollTop = 0));
+    const reading = page.getByText('Line 06', { exact: true });
+    const before = await reading.boundingBox();
     await page.getByRole('button', { name: 'Load earlier messages' }).click();
     await expect(page.getByText('Line 00', { exact: true })).toHaveCount(1);
+    const after = await reading.boundingBox();
+    expect(Math.abs((after?.y ?? Infinity) - (before?.y ?? 0))).toBeLessThanOrEqual(1);
+    await expect(page.getByText('Line 00', { exact: true })).not.toBeInViewport();
     await expect(page.getByRole('button', { name: 'Load earlier messages' })).toHaveCount(0);
 
     // The next message carries the restored conversation as context and is saved to the same chat.

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -20,7 +20,7 @@ import { MaterialPicker } from '../picker';
 import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '../views';
 import { ChatDeckSource } from '../deck';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
-import { keepsScrollPlaceNatively } from '@/platform/scroll-anchor';
+import { keepsScrollPlaceNatively, scrollPlaceOf } from '@/platform/scroll-anchor';
 import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton } from '@/shell';
 import { BottomSheet } from '@/shell/ui';
 import { createChatStore } from './chat-store';
@@ -105,7 +105,6 @@ export function AiChat() {
   const lastOffsetRef = useRef(0);
   // Where the list stood when older messages were asked for, until they are drawn in front.
   const anchorRef = useRef<{ height: number; offset: number; firstKey: string | undefined } | null>(null);
-  const contentHeightRef = useRef(0);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const fromBottom = contentSize.height - (contentOffset.y + layoutMeasurement.height);
@@ -115,21 +114,24 @@ export function AiChat() {
     // did not move it; only a move up starts scrolled up, and only the end clears it.
     scrolledUpRef.current = fromBottom > SCROLLED_UP_PX && (movedUp || scrolledUpRef.current);
   };
-  const onContentSizeChange = (_width: number, height: number) => {
-    contentHeightRef.current = height;
+  // The older page is on the page but not yet painted: the messages that were on screen are moved
+  // down by what came in front before the student sees them move. Measured here, once, rather
+  // than by listening to the content's size, which the web measures again at every flush of a
+  // streaming reply.
+  useLayoutEffect(() => {
     const anchor = anchorRef.current;
-    if (!anchor || store.getState().messages[0]?.tempKey === anchor.firstKey) return;
-    // The older page is drawn: the messages that were on screen move down by what came in front.
+    if (!anchor || messages[0]?.tempKey === anchor.firstKey) return;
     anchorRef.current = null;
-    const y = anchor.offset + height - anchor.height;
+    const place = scrollPlaceOf(listRef.current);
+    if (!place) return;
+    const y = anchor.offset + place.contentHeight - anchor.height;
     lastOffsetRef.current = y;
     listRef.current?.scrollTo({ y, animated: false });
-  };
+  }, [messages]);
   const loadEarlier = async () => {
     scrolledUpRef.current = true;
-    if (!keepsScrollPlaceNatively) {
-      anchorRef.current = { height: contentHeightRef.current, offset: lastOffsetRef.current, firstKey: messages[0]?.tempKey };
-    }
+    const place = keepsScrollPlaceNatively ? null : scrollPlaceOf(listRef.current);
+    if (place) anchorRef.current = { height: place.contentHeight, offset: place.offset, firstKey: messages[0]?.tempKey };
     if (!(await store.loadEarlier())) anchorRef.current = null;
   };
   const sendNow = () => {
@@ -187,7 +189,6 @@ export function AiChat() {
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}
-          onContentSizeChange={onContentSizeChange}
           scrollEventThrottle={64}
           // Kept on for as long as there are messages: switched off with the last older page, it
           // would miss the very page that needs it.
