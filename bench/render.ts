@@ -3,7 +3,8 @@
 // through the same flusher with no framework (bench/pages/plain-stream.ts): a Markdown floor that
 // splits the reply into blocks as the app does and has `marked` write HTML for the changed blocks,
 // and a bare page that writes plain text. Measured from the trace: main-thread busy time for the
-// whole reply, main-thread time per flush, and the time until the whole reply is shown.
+// whole reply, main-thread time per flush, the time until the whole reply is shown, and how the
+// busy time splits into script, style, layout, paint and the rest.
 import type { Page } from 'playwright-core';
 import { builds } from './builds';
 import { plainStreamPage } from './pages/plain-page';
