@@ -236,19 +236,20 @@ async function benchStreamPage(ctx: BenchContext): Promise<{ figures: Figure[]; 
         note: `tasks over 50 ms per run: ${app.map((r) => r.overBudget).join(', ')}; Markdown floor longest ${s(markdown, (r) => r.longest).median.toFixed(1)} ms, bare ${s(bare, (r) => r.longest).median.toFixed(1)} ms`,
       },
       // Where the busy time goes, for the profile a missed target has to be read against.
-      ...WORK_KINDS.map(
-        (kind): Figure => ({
+      ...WORK_KINDS.map((kind): Figure => {
+        const spent = (runs: StreamRun[]) => s(runs, (r) => r.kinds[kind]);
+        return {
           benchmark: 'streaming render',
           metric: `main-thread time spent on ${KIND_LABELS[kind]} for the whole reply (peer: the Markdown floor), 4× CPU`,
           unit: 'ms',
-          app: s(app, (r) => r.kinds[kind]),
-          peer: s(markdown, (r) => r.kinds[kind]),
-          ratio: ratio(s(app, (r) => r.kinds[kind]).median, s(markdown, (r) => r.kinds[kind]).median),
+          app: spent(app),
+          peer: spent(markdown),
+          ratio: ratio(spent(app).median, spent(markdown).median),
           target: 'recorded',
           met: null,
-          note: `the trace's own time of each event, without the events nested in it; the bare page: ${s(bare, (r) => r.kinds[kind]).median.toFixed(0)} ms`,
-        }),
-      ),
+          note: `the trace's own time of each event, without the events nested in it; the bare page: ${spent(bare).median.toFixed(0)} ms`,
+        };
+      }),
     ];
     return { figures, markdown, bare };
   } finally {

@@ -114,10 +114,8 @@ export function AiChat() {
     // did not move it; only a move up starts scrolled up, and only the end clears it.
     scrolledUpRef.current = fromBottom > SCROLLED_UP_PX && (movedUp || scrolledUpRef.current);
   };
-  // The older page is on the page but not yet painted: the messages that were on screen are moved
-  // down by what came in front before the student sees them move. Measured here, once, rather
-  // than by listening to the content's size, which the web measures again at every flush of a
-  // streaming reply.
+  // The older page is drawn but not yet painted: the messages that were on screen move down by
+  // what came in front before the student sees them move.
   useLayoutEffect(() => {
     const anchor = anchorRef.current;
     if (!anchor || messages[0]?.tempKey === anchor.firstKey) return;
@@ -130,7 +128,7 @@ export function AiChat() {
   }, [messages]);
   const loadEarlier = async () => {
     scrolledUpRef.current = true;
-    const place = keepsScrollPlaceNatively ? null : scrollPlaceOf(listRef.current);
+    const place = scrollPlaceOf(listRef.current);
     if (place) anchorRef.current = { height: place.contentHeight, offset: place.offset, firstKey: messages[0]?.tempKey };
     if (!(await store.loadEarlier())) anchorRef.current = null;
   };
