@@ -142,7 +142,9 @@ describe('sockets follow their sessions', () => {
   });
 
   it('closes a socket when its token expires', async () => {
-    const { token } = await t.ctx.auth.issueToken(t.demo.id, { ttlS: 1 });
+    // Issue times are whole seconds, so a token lives between ttl − 1 and ttl seconds: three leave
+    // a busy machine two at least to connect before it runs out.
+    const { token } = await t.ctx.auth.issueToken(t.demo.id, { ttlS: 3 });
     const socket = await connected(token);
     expect(await closed(socket)).toBe('io server disconnect');
   });

@@ -5,6 +5,7 @@ import React from 'react';
 import fc from 'fast-check';
 import { renderInline, renderMarkdown } from './NoteContent';
 import { palettes } from '@/shell';
+import { mayHoldMath } from '@/assistant';
 import { fuzz, FUZZ_RUNS, FUZZ_TIMEOUT, hostileText, SPECIAL_TEXTS } from '@/scripts/fuzz-kit';
 
 // Building views costs microseconds a character under the test transform, so the quick run gives
@@ -35,7 +36,7 @@ it('renderInline never throws and keeps the text of an unmarked line as it is', 
     (text) => {
       const nodes = renderInline(text, palettes.light);
       if (!nodes.every(isNode)) return false;
-      if (!/[`*]/.test(text)) return text === '' ? nodes.length === 0 : nodes.length === 1 && nodes[0] === text;
+      if (!/[`*]/.test(text) && !mayHoldMath(text)) return text === '' ? nodes.length === 0 : nodes.length === 1 && nodes[0] === text;
       return true;
     },
     SPECIALS,
