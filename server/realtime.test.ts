@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
-import { attachRealtime, REALTIME_REFUSED, type RealtimeHandle } from '@/server/realtime';
+import { attachRealtime, REALTIME_REFUSED, REALTIME_TOO_MANY, type RealtimeHandle } from '@/server/realtime';
 import { TEST_ADMIN_KEY, makeTestApp, type TestApp } from '@/server/test-utils';
 
 let t: TestApp;
@@ -43,7 +43,11 @@ function record(socket: Socket): [string, unknown][] {
 const admin = (method: 'POST' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
   t.request({ method, url, payload, headers: { 'x-admin-key': TEST_ADMIN_KEY } });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+/**
+ * Resolves once the socket hears `event`. The channel keeps the server's order, so whatever was
+ * sent to the socket before that event has arrived by then too.
+ */
+const hears = (socket: Socket, event: string) => new Promise<void>((resolve) => socket.once(event, () => resolve()));
 
 describe('the live channel', () => {
   it.each([
@@ -74,12 +78,13 @@ describe('the live channel', () => {
     await Promise.all([outcome(aarav), outcome(diya)]);
     const aaravHeard = record(aarav);
     const diyaHeard = record(diya);
+    const lastHeard = Promise.all([hears(aarav, 'announcement:deleted'), hears(diya, 'announcement:deleted')]);
 
     const everyone = (await admin('POST', '/admin/announcements', { title: 'Campus closed', content: 'Rain.' })).json().item;
     const sectionA = (await admin('POST', '/admin/notices', { title: 'Section A quiz', section: 'A' })).json().item;
     await admin('PATCH', `/admin/notices/${sectionA.id}`, { title: 'Section A quiz moved' });
     await admin('DELETE', `/admin/announcements/${everyone.id}`);
-    await settle();
+    await lastHeard;
 
     expect(aaravHeard).toEqual([
       ['announcement:new', expect.objectContaining({ id: everyone.id, type: 'announcement', title: 'Campus closed', content: 'Rain.' })],
@@ -100,6 +105,16 @@ describe('the live channel', () => {
 });
 
 describe('sockets follow their sessions', () => {
+  // The server hears a closed socket's goodbye on that socket's own connection, which a new
+  // connection may overtake, so this tries again while the place is still held.
+  const connectsOnceFreed = async (token: string) => {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const result = await outcome(open({ auth: { token } }));
+      if (result !== REALTIME_TOO_MANY || Date.now() > deadline) return result;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
   const closed = (socket: Socket) => new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
   const connected = async (token: string) => {
     const socket = open({ auth: { token } });
@@ -116,8 +131,9 @@ describe('sockets follow their sessions', () => {
     await t.request({ method: 'POST', url: '/student-logout', token: phoneToken });
     expect(await phoneClosed).toBe('io server disconnect');
 
+    const noticeHeard = hears(laptop, 'notice:new');
     await admin('POST', '/admin/notices', { title: 'Only the laptop hears this' });
-    await settle();
+    await noticeHeard;
     expect(laptop.connected).toBe(true);
     expect(laptopHeard.map(([event]) => event)).toEqual(['notice:new']);
   });
@@ -136,8 +152,9 @@ describe('sockets follow their sessions', () => {
     expect(change.statusCode).toBe(200);
     expect(await laptopClosed).toBe('io server disconnect');
     const phoneHeard = record(phone);
+    const noticeHeard = hears(phone, 'notice:new');
     await admin('POST', '/admin/notices', { title: 'After the change' });
-    await settle();
+    await noticeHeard;
     expect(phoneHeard.map(([event]) => event)).toEqual(['notice:new']);
   });
 
@@ -161,8 +178,7 @@ describe('sockets follow their sessions', () => {
     const gone = closed(first);
     first.disconnect();
     await gone;
-    await settle();
-    expect(await outcome(open({ auth: { token } }))).toBe('connected');
+    expect(await connectsOnceFreed(token)).toBe('connected');
   });
 
   it.each([

@@ -39,7 +39,7 @@ function open(token: string | null, way: 'cookie' | 'auth'): Promise<{ socket: S
 
 test.each(['cookie', 'auth'] as const)('the live channel refuses every bad token and keeps one student’s notices from another (%s)', async (way) => {
   const outcomes: Record<string, string> = {};
-  const opened: Record<string, { heard: string[] }> = {};
+  const opened: Record<string, { socket: Socket; heard: string[] }> = {};
   for (const credential of CREDENTIALS) {
     const result = await open(await tokenFor(t, credential), way);
     outcomes[credential] = result.outcome;
@@ -59,6 +59,7 @@ test.each(['cookie', 'auth'] as const)('the live channel refuses every bad token
 
   // A notice for the demo student alone reaches the demo student's socket and no other.
   const title = `For Aarav only (${way})`;
+  const arrived = new Promise((resolve) => demo.socket.once('notice:new', resolve));
   const published = await t.request({
     method: 'POST',
     url: '/admin/notices',
@@ -66,7 +67,12 @@ test.each(['cookie', 'auth'] as const)('the live channel refuses every bad token
     payload: { title, content: 'private', email: t.demo.email },
   });
   expect(published.statusCode).toBe(201);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await arrived;
   expect(demo.heard).toContain(`notice:new ${title}`);
+  // The channel keeps order: once the other student hears their own notice, a wrongly shared one
+  // sent before it would have come first.
+  const theirs = new Promise((resolve) => opened.other.socket.once('notice:new', resolve));
+  await t.request({ method: 'POST', url: '/admin/notices', headers: { 'x-admin-key': TEST_ADMIN_KEY }, payload: { title: 'For Diya', email: t.second.email } });
+  await theirs;
   expect(opened.other.heard.filter((h) => h.includes(title))).toEqual([]);
 });
