@@ -161,7 +161,9 @@ export function fuzz<T>(name: string, arbitrary: fc.Arbitrary<T>, check: Check<T
     counts.tried += outcome.numRuns;
     if (outcome.failed) {
       counts.failed += 1;
-      counts.examples.push(`${describeInput(outcome.counterexample?.[0])} → ${outcome.errorInstance instanceof Error ? outcome.errorInstance.message.split('\n')[0] : 'property false'}`);
+      // Each run draws new inputs; the seed and path let `fc.check(…, { seed, path })` draw this one again.
+      const why = outcome.errorInstance instanceof Error ? outcome.errorInstance.message.split('\n')[0] : 'property false';
+      counts.examples.push(`${describeInput(outcome.counterexample?.[0])} → ${why} (seed ${outcome.seed}, path "${outcome.counterexamplePath}")`);
     }
   }
   return counts;
