@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installCommon } from '@/server/app';
 import { createAuth, type Auth } from '@/server/auth';
@@ -15,6 +13,8 @@ import { FairUse } from '@/server/ai/limits';
 import { serverOptions } from '@/server/http-server';
 import { register as registerAiRoutes } from '@/server/ai/routes';
 import { SessionStore } from '@/server/ai/sessions';
+import { UnreadableFiles } from '@/server/ai/unreadable-files';
+import { makeUploadDir } from '@/server/ai/upload-dir';
 
 export const AI_PREFIX = '/api';
 /** How often expired sessions and old request counts are dropped. */
@@ -31,6 +31,8 @@ export interface AiRouteContext {
   sessions: SessionStore;
   fairUse: FairUse;
   reader: AttachmentReader;
+  /** Files that blew a reading cap, and the students who sent them. */
+  unreadable: UnreadableFiles;
   /** A private folder for uploads while their message is answered. */
   uploadDir: string;
 }
@@ -42,6 +44,8 @@ export interface BuildAiAppOptions {
   events?: ServerEvents;
   /** Milliseconds since the epoch for tokens, sessions and limits; tests move it. */
   clock?: () => number;
+  /** Times the supervisor has started the service again (for the health answer). */
+  restarts?: number;
 }
 
 declare module 'fastify' {
@@ -65,8 +69,9 @@ export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyIns
     auth: createAuth(db, config, { clock }),
     sessions: new SessionStore(db, { idleMs: limits.sessionIdleS * 1000, perStudent: limits.sessionsPerStudent }, clock),
     fairUse: new FairUse(limits, clock),
-    reader: new AttachmentReader(limits.readWorkers),
-    uploadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-ai-uploads-')),
+    reader: new AttachmentReader(limits.readWorkers, { memoryMb: limits.readMemoryMb }),
+    unreadable: new UnreadableFiles(clock),
+    uploadDir: makeUploadDir(),
   };
   // Attachments arrive as multipart uploads; the JSON limit stays modest.
   const app = Fastify({ ...serverOptions(config, 'vesko-ai'), bodyLimit: 2 * 1024 * 1024 });
@@ -79,6 +84,7 @@ export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyIns
     try {
       ctx.sessions.prune();
       ctx.fairUse.prune();
+      ctx.unreadable.prune();
     } catch (error) {
       console.error(`Session pruning failed: ${(error as Error).message}`);
     }
@@ -87,6 +93,7 @@ export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyIns
   const offReset = ctx.events.on('db:reset', () => {
     ctx.sessions.clearMemory();
     ctx.fairUse.clearWindows();
+    ctx.unreadable.clearStudents();
   });
   app.addHook('onClose', async () => {
     clearInterval(pruning);
@@ -101,6 +108,7 @@ export async function buildAiApp(options: BuildAiAppOptions): Promise<FastifyIns
         ok: true,
         service: 'vesko-ai',
         mode: config.aiUpstreamUrl ? 'upstream' : 'tutor',
+        restarts: options.restarts ?? 0,
       }));
       await registerAiRoutes(api, ctx);
     },

@@ -1,5 +1,6 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { ReadJob, WorkerMessage } from '@/server/ai/attachment-worker';
 
 export type { ReadJob };
@@ -19,8 +20,16 @@ export class TooManyPagesError extends Error {
 }
 
 export class ReadAbortedError extends Error {
-  constructor() {
+  /** How long the file had been read when it was stopped (0 when it was still waiting). */
+  constructor(readonly readingMs = 0) {
     super('Reading was cancelled.');
+  }
+}
+
+/** The file blew a cap (what it unpacks to, or the reader's memory); the reader was ended. */
+export class UnreadableFileError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
   }
 }
 
@@ -30,21 +39,43 @@ export interface ReadOptions {
   onProgress?(done: number, total: number): void;
 }
 
-const WORKER_FILE = path.join(__dirname, 'attachment-worker.ts');
-
-// A thread starts with no TypeScript loader of its own (under the test runner there is none in
-// the process either), so it registers tsx before loading the reader.
-// PDF.js warns once per thread about drawing helpers that reading text never uses.
+const WORKER_FILE = path.join(__dirname, `attachment-worker${path.extname(__filename)}`);
+// The reading process loads the reader's few TypeScript files through esbuild (which tsx
+// brings) and nothing else through a loader: a general TypeScript loader would transform the
+// PDF library too, at twice its memory.
+const ESBUILD = require.resolve('esbuild', { paths: [path.dirname(require.resolve('tsx'))] });
 const BOOTSTRAP = `
-  const { workerData } = require('node:worker_threads');
-  const log = console.log;
-  console.log = (...args) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Warning: Cannot polyfill')) return;
-    log(...args);
-  };
-  require(workerData.tsx).register();
-  require(workerData.entry);
+  const fs = require('node:fs');
+  const [entry, esbuild] = process.argv.slice(1);
+  if (entry.endsWith('.ts')) {
+    const { transformSync } = require(esbuild);
+    require.extensions['.ts'] = (module, filename) => {
+      const { code } = transformSync(fs.readFileSync(filename, 'utf8'), { loader: 'ts', format: 'cjs', target: 'node20', sourcefile: filename });
+      module._compile(code, filename);
+    };
+  }
+  require(entry).serveReadJobs();
 `;
+/** How often a reading process's memory is looked at. */
+const MEMORY_CHECK_MS = 25;
+const PAGE_BYTES = 4096;
+
+export interface ReaderOptions {
+  /** A process left idle this long ends, and its memory with it. */
+  idleMs?: number;
+  /** Memory one reading process may hold; past it the process is killed. */
+  memoryMb?: number;
+}
+
+/** Resident bytes of a process, where the system tells (Linux); null elsewhere. */
+function residentBytes(pid: number): number | null {
+  try {
+    const pages = Number(fs.readFileSync(`/proc/${pid}/statm`, 'latin1').split(' ')[1]);
+    return Number.isFinite(pages) ? pages * PAGE_BYTES : null;
+  } catch {
+    return null;
+  }
+}
 
 interface Waiting {
   job: ReadJob;
@@ -54,24 +85,30 @@ interface Waiting {
 }
 
 /**
- * Reads attachments in worker threads, so a hostile file never holds the service's event loop.
- * At most `size` threads read at once; further jobs wait their turn. A job whose signal aborts
- * (the client went away, the time budget ran out) ends at once: its thread is terminated and a
- * fresh one takes its place when needed.
+ * Reads attachments in child processes of their own, so a hostile file can neither hold the
+ * service's event loop nor take its memory: a process whose memory passes the cap is killed,
+ * and one that dies takes only its own file with it. At most `size` processes read at once;
+ * further jobs wait their turn. A job whose signal aborts (the client went away, the time
+ * budget ran out) ends at once: its process is killed and a fresh one takes its place when
+ * needed.
  */
 export class AttachmentReader {
-  private readonly idle: Worker[] = [];
+  private readonly idle: ChildProcess[] = [];
   private busy = 0;
   private readonly queue: Waiting[] = [];
   private isClosed = false;
-  private readonly all = new Set<Worker>();
-  private readonly idleTimers = new Map<Worker, ReturnType<typeof setTimeout>>();
+  private readonly all = new Set<ChildProcess>();
+  private readonly idleTimers = new Map<ChildProcess, ReturnType<typeof setTimeout>>();
+  private readonly idleMs: number;
+  readonly memoryMb: number;
 
-  /** A thread left idle for `idleMs` ends, and its memory with it. */
   constructor(
     private readonly size: number,
-    private readonly idleMs = 30_000,
-  ) {}
+    options: ReaderOptions = {},
+  ) {
+    this.idleMs = options.idleMs ?? 30_000;
+    this.memoryMb = options.memoryMb ?? 512;
+  }
 
   read(job: ReadJob, options: ReadOptions = {}): Promise<ReadResult> {
     if (options.signal?.aborted) return Promise.reject(new ReadAbortedError());
@@ -93,9 +130,14 @@ export class AttachmentReader {
     });
   }
 
-  /** Threads alive now (idle and busy). */
+  /** Reading processes alive now (idle and busy). */
   get threads(): number {
     return this.all.size;
+  }
+
+  /** Process ids of the reading processes (the abuse run adds up their memory). */
+  get pids(): number[] {
+    return [...this.all].map((child) => child.pid).filter((pid): pid is number => pid !== undefined);
   }
 
   /** Jobs being read now. */
@@ -108,74 +150,97 @@ export class AttachmentReader {
     for (const waiting of this.queue.splice(0)) waiting.reject(new ReadAbortedError());
     for (const timer of this.idleTimers.values()) clearTimeout(timer);
     this.idleTimers.clear();
-    await Promise.all([...this.all].map((worker) => worker.terminate()));
+    await Promise.all([...this.all].map((child) => this.kill(child)));
     this.all.clear();
     this.idle.length = 0;
   }
 
-  private rest(worker: Worker): void {
-    this.idle.push(worker);
+  private kill(child: ChildProcess): Promise<void> {
+    if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGKILL');
+    });
+  }
+
+  private rest(child: ChildProcess): void {
+    this.idle.push(child);
     const timer = setTimeout(() => {
-      this.idleTimers.delete(worker);
-      const at = this.idle.indexOf(worker);
+      this.idleTimers.delete(child);
+      const at = this.idle.indexOf(child);
       if (at !== -1) this.idle.splice(at, 1);
-      void worker.terminate();
+      void this.kill(child);
     }, this.idleMs);
     timer.unref();
-    this.idleTimers.set(worker, timer);
+    this.idleTimers.set(child, timer);
   }
 
-  private wake(): Worker | undefined {
-    const worker = this.idle.pop();
-    if (worker) {
-      clearTimeout(this.idleTimers.get(worker));
-      this.idleTimers.delete(worker);
+  private wake(): ChildProcess | undefined {
+    const child = this.idle.pop();
+    if (child) {
+      clearTimeout(this.idleTimers.get(child));
+      this.idleTimers.delete(child);
     }
-    return worker;
+    return child;
   }
 
-  private spawn(): Worker {
-    const worker = new Worker(BOOTSTRAP, {
-      eval: true,
-      execArgv: [],
-      workerData: { tsx: require.resolve('tsx/cjs/api'), entry: WORKER_FILE },
-      // A PDF of 20 MB needs room; a runaway one is stopped by this ceiling rather than the process.
-      resourceLimits: { maxOldGenerationSizeMb: 512 },
+  private spawn(): ChildProcess {
+    // The heap ceiling ends a runaway by itself; the memory watch below catches what lives
+    // outside the heap (unpacked buffers).
+    const child = spawn(process.execPath, [`--max-old-space-size=${this.memoryMb}`, '-e', BOOTSTRAP, WORKER_FILE, ESBUILD], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { ...process.env, MALLOC_ARENA_MAX: '2' },
     });
-    worker.unref();
-    this.all.add(worker);
-    worker.once('exit', () => {
-      this.all.delete(worker);
-      const at = this.idle.indexOf(worker);
+    child.unref();
+    child.channel?.unref();
+    this.all.add(child);
+    child.once('exit', () => {
+      this.all.delete(child);
+      const at = this.idle.indexOf(child);
       if (at !== -1) this.idle.splice(at, 1);
     });
-    return worker;
+    return child;
   }
 
   private pump(): void {
     while (!this.isClosed && this.queue.length > 0 && this.busy < this.size) {
       const waiting = this.queue.shift()!;
-      const worker = this.wake() ?? this.spawn();
+      const child = this.wake() ?? this.spawn();
       this.busy += 1;
-      this.run(worker, waiting);
+      this.run(child, waiting);
     }
   }
 
-  private run(worker: Worker, { job, options, resolve, reject }: Waiting): void {
+  private run(child: ChildProcess, { job, options, resolve, reject }: Waiting): void {
     let isSettled = false;
-    const settle = (keepWorker: boolean, outcome: () => void) => {
+    const startedAt = Date.now();
+    const capBytes = this.memoryMb * 1024 * 1024;
+    const memoryGone = () =>
+      new UnreadableFileError(`needs more memory than the ${this.memoryMb.toLocaleString('en-US')} MB the assistant gives one file`);
+    child.ref();
+    child.channel?.ref();
+    const settle = (keepChild: boolean, outcome: () => void) => {
       if (isSettled) return;
       isSettled = true;
-      worker.off('message', onMessage);
-      worker.off('error', onError);
-      worker.off('exit', onExit);
+      clearInterval(watch);
+      child.off('message', onMessage);
+      child.off('error', onError);
+      child.off('exit', onExit);
       options.signal?.removeEventListener('abort', onAbort);
+      child.unref();
+      child.channel?.unref();
       this.busy -= 1;
-      if (keepWorker && !this.isClosed) this.rest(worker);
-      else void worker.terminate();
+      // A process that grew large keeps what it took; a fresh one is cheaper than that memory.
+      const resident = child.pid ? residentBytes(child.pid) : null;
+      if (keepChild && !this.isClosed && (resident === null || resident < capBytes / 2)) this.rest(child);
+      else void this.kill(child);
       outcome();
       this.pump();
     };
+    const watch = setInterval(() => {
+      const resident = child.pid ? residentBytes(child.pid) : null;
+      if (resident !== null && resident > capBytes) settle(false, () => reject(memoryGone()));
+    }, MEMORY_CHECK_MS);
     const onMessage = (message: WorkerMessage) => {
       switch (message.type) {
         case 'pages':
@@ -190,18 +255,24 @@ export class AttachmentReader {
         case 'too-many-pages':
           settle(true, () => reject(new TooManyPagesError(message.total)));
           break;
+        case 'unreadable':
+          settle(true, () => reject(new UnreadableFileError(message.reason)));
+          break;
         case 'failed':
           settle(true, () => reject(new Error(message.message)));
           break;
       }
     };
     const onError = (error: Error) => settle(false, () => reject(error));
-    const onExit = () => settle(false, () => reject(new Error('The file reader stopped.')));
-    const onAbort = () => settle(false, () => reject(new ReadAbortedError()));
-    worker.on('message', onMessage);
-    worker.on('error', onError);
-    worker.on('exit', onExit);
+    // A process that ends while reading ran out of memory (the heap ceiling aborts it), or
+    // was killed from outside; either way the file is what it was reading.
+    const onExit = (code: number | null, signal: NodeJS.Signals | null) =>
+      settle(false, () => reject(signal === 'SIGABRT' || signal === 'SIGKILL' || code === 134 ? memoryGone() : new Error('The file reader stopped.')));
+    const onAbort = () => settle(false, () => reject(new ReadAbortedError(Date.now() - startedAt)));
+    child.on('message', onMessage);
+    child.on('error', onError);
+    child.on('exit', onExit);
     options.signal?.addEventListener('abort', onAbort, { once: true });
-    worker.postMessage(job);
+    child.send(job);
   }
 }

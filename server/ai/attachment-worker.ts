@@ -1,22 +1,30 @@
-// Runs inside a worker thread: reads the text of one file at a time, under the limits it is
-// given, and reports each PDF page as it is read. Only relative imports, so the thread can load
-// it without the app's path aliases.
+// Runs in a child process of the AI service: reads the text of one file at a time, under the
+// limits it is given, and reports each PDF page as it is read. A file that unpacks past a cap
+// is refused here; one that runs away anyway is killed with this process, never the service.
+// Only relative imports, so the process loads it without the app's path aliases.
 import fs from 'node:fs';
-import { parentPort } from 'node:worker_threads';
 import { openPdf } from './document-text';
+import { checkImage, checkPdfStreams, officeText, UnpackLimitError, type UnpackCaps } from './unpack-limits';
 
 export interface ReadJob {
   path: string;
-  kind: 'pdf' | 'text';
+  kind: 'pdf' | 'text' | 'office' | 'image';
   maxPages: number;
   maxChars: number;
+  caps?: UnpackCaps;
 }
+
+/** Room for the largest file: what the caps allow when none are given. */
+const NO_CAPS: UnpackCaps = { streamBytes: Number.MAX_SAFE_INTEGER, fileBytes: Number.MAX_SAFE_INTEGER, imagePixels: Number.MAX_SAFE_INTEGER };
+/** An image's size is in its first bytes; a JPEG's may sit behind its metadata. */
+const IMAGE_HEAD_BYTES = 1024 * 1024;
 
 export type WorkerMessage =
   | { type: 'pages'; total: number }
   | { type: 'page'; done: number; total: number }
   | { type: 'done'; text: string; isTruncated: boolean; pages: number | null }
   | { type: 'too-many-pages'; total: number }
+  | { type: 'unreadable'; reason: string }
   | { type: 'failed'; message: string };
 
 /** UTF-8 needs at most 4 bytes a character; a BOM adds 3. */
@@ -41,8 +49,24 @@ function readHead(file: string, maxChars: number): { text: string; isTruncated: 
   }
 }
 
+function cut(text: string, maxChars: number): { text: string; isTruncated: boolean } {
+  return text.length > maxChars ? { text: text.slice(0, maxChars), isTruncated: true } : { text, isTruncated: false };
+}
+
+function readHeadBytes(file: string, bytes: number): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const buffer = Buffer.alloc(bytes);
+    return buffer.subarray(0, fs.readSync(fd, buffer, 0, bytes, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 async function readPdf(job: ReadJob, post: (message: WorkerMessage) => void): Promise<void> {
-  const reader = await openPdf(fs.readFileSync(job.path));
+  const data = fs.readFileSync(job.path);
+  checkPdfStreams(data, job.caps ?? NO_CAPS);
+  const reader = await openPdf(data);
   try {
     const total = reader.pageCount;
     // The page tree gives the count without reading a page; a document past the limit is refused here.
@@ -75,15 +99,28 @@ async function readPdf(job: ReadJob, post: (message: WorkerMessage) => void): Pr
 export async function runJob(job: ReadJob, post: (message: WorkerMessage) => void): Promise<void> {
   try {
     if (job.kind === 'pdf') await readPdf(job, post);
-    else post({ type: 'done', ...readHead(job.path, job.maxChars), pages: null });
+    else if (job.kind === 'office') post({ type: 'done', ...cut(officeText(fs.readFileSync(job.path), job.caps ?? NO_CAPS), job.maxChars), pages: null });
+    else if (job.kind === 'image') {
+      checkImage(readHeadBytes(job.path, IMAGE_HEAD_BYTES), job.caps ?? NO_CAPS);
+      post({ type: 'done', text: '', isTruncated: false, pages: null });
+    } else post({ type: 'done', ...readHead(job.path, job.maxChars), pages: null });
   } catch (error) {
-    post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+    if (error instanceof UnpackLimitError) post({ type: 'unreadable', reason: error.reason });
+    else post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
   }
 }
 
-if (parentPort) {
-  const port = parentPort;
-  port.on('message', (job: ReadJob) => {
-    void runJob(job, (message) => port.postMessage(message));
+/** Runs in the reading process: one job at a time from the service, answers on the same channel. */
+export function serveReadJobs(): void {
+  // PDF.js warns once about drawing helpers that reading text never uses.
+  const log = console.log;
+  console.log = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('Warning: Cannot polyfill')) return;
+    log(...args);
+  };
+  process.on('message', (job: ReadJob) => {
+    void runJob(job, (message) => process.send?.(message));
   });
+  // The service going away takes its readers with it.
+  process.on('disconnect', () => process.exit(0));
 }

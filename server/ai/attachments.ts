@@ -1,8 +1,11 @@
-import { ReadAbortedError, TooManyPagesError, type AttachmentReader } from '@/server/ai/attachment-reader';
+import fs from 'node:fs';
+import { ReadAbortedError, TooManyPagesError, UnreadableFileError, type AttachmentReader } from '@/server/ai/attachment-reader';
 import type { Upload } from '@/server/ai/chat-request';
 import { uploadKind } from '@/server/ai/document-text';
 import type { AiLimits } from '@/server/ai/limits';
 import type { Passage } from '@/server/ai/tutor';
+import { checkImage, UnpackLimitError, type UnpackCaps } from '@/server/ai/unpack-limits';
+import type { UnreadableFiles } from '@/server/ai/unreadable-files';
 
 /** Where the reading stages go: the reply's run, which outlives the connection. */
 export interface FrameSink {
@@ -32,14 +35,39 @@ export const ATTACHMENT_MESSAGES = {
   tooManyPages: (name: string, total: number, max: number) =>
     `${name} has ${count(total)} pages; the assistant reads PDFs of at most ${count(max)} pages.`,
   overBudget: (name: string, ms: number) =>
-    `Reading ${name} took longer than ${Math.round(ms / 1000)} seconds, so it was stopped. Try a smaller file.`,
+    `This file could not be read: ${name} took longer than ${Math.round(ms / 1000)} seconds to read, so it was stopped. Try a smaller file.`,
+  /** A cap the file blew (`reason` from the reader: what it unpacks to, the memory it needs). */
+  unreadable: (name: string, reason: string) => `This file could not be read: ${name} ${reason}.`,
   damaged: (name: string) => `Couldn't read ${name}: the PDF is damaged or protected.`,
+  damagedDocument: (name: string) => `Couldn't read ${name}: the document is damaged or protected.`,
   cut: (name: string, chars: number) => `Only the first ${count(chars)} characters of ${name} are read`,
   skipped: (name: string) => `${name} is not read: this message's files already hold as much text as one message may`,
 } as const;
 
 /** A limit that ends the reply; its message is the end frame's error. */
 export class AttachmentLimitError extends Error {}
+
+export function unpackCaps(limits: AiLimits): UnpackCaps {
+  return {
+    streamBytes: limits.unpackStreamMb * 1024 * 1024,
+    fileBytes: limits.unpackFileMb * 1024 * 1024,
+    imagePixels: limits.imageMaxMegapixels * 1_000_000,
+  };
+}
+
+/** An image's size sits in its first bytes (a JPEG's may follow its metadata). */
+const IMAGE_HEAD_BYTES = 1024 * 1024;
+
+async function imageHead(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(IMAGE_HEAD_BYTES);
+    const { bytesRead } = await handle.read(buffer, 0, IMAGE_HEAD_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
 
 export interface ReadAttachments {
   attached: Passage[];
@@ -53,9 +81,23 @@ export interface ReadAttachments {
  */
 export async function readAttachments(
   uploads: Upload[],
-  context: { reader: AttachmentReader; limits: AiLimits; out: FrameSink; signal: AbortSignal; pageMs: number },
+  context: {
+    reader: AttachmentReader;
+    limits: AiLimits;
+    out: FrameSink;
+    signal: AbortSignal;
+    pageMs: number;
+    /** Files that blew a cap before, and who sent them. */
+    unreadable?: { files: UnreadableFiles; studentId: number };
+  },
 ): Promise<ReadAttachments | null> {
   const { reader, limits, out, signal } = context;
+  const caps = unpackCaps(limits);
+  // The file blew a cap: it is known again by its content, and its sender is counted.
+  const refuse = (upload: Upload, reason: string): never => {
+    context.unreadable?.files.record(context.unreadable.studentId, upload.sha256, reason);
+    throw new AttachmentLimitError(ATTACHMENT_MESSAGES.unreadable(upload.name, reason));
+  };
   const attached: Passage[] = [];
   const images: Upload[] = [];
   const budget = AbortSignal.timeout(limits.readBudgetMs);
@@ -65,9 +107,17 @@ export async function readAttachments(
   for (const upload of uploads) {
     if (!out.isOpen || signal.aborted) return null;
     out.send({ stage: 'start', name: upload.name });
+    const known = upload.sha256 ? context.unreadable?.files.reasonFor(upload.sha256) : null;
+    if (known) refuse(upload, known);
     const kind = uploadKind(upload.name, upload.mimeType, upload.head);
     if (kind === 'image') {
       out.send({ stage: 'image', name: upload.name });
+      try {
+        checkImage(await imageHead(upload.path), caps);
+      } catch (error) {
+        if (error instanceof UnpackLimitError) refuse(upload, error.reason);
+        throw error;
+      }
       await sleep(context.pageMs, stop);
       images.push(upload);
       continue;
@@ -82,25 +132,34 @@ export async function readAttachments(
       continue;
     }
     const maxChars = Math.min(limits.fileMaxChars, charsLeft);
-    if (kind === 'text') out.send({ stage: 'text', done: 0, total: 1 });
+    const isWhole = kind !== 'pdf';
+    if (isWhole) out.send({ stage: 'text', done: 0, total: 1 });
     let result;
     try {
       result = await reader.read(
-        { path: upload.path, kind, maxPages: limits.pdfMaxPages, maxChars },
+        { path: upload.path, kind, maxPages: limits.pdfMaxPages, maxChars, caps },
         { signal: stop, onProgress: (done, total) => out.send({ stage: 'text', done, total }) },
       );
     } catch (error) {
       if (signal.aborted || !out.isOpen) return null;
+      if (error instanceof UnreadableFileError) refuse(upload, error.reason);
       if (error instanceof ReadAbortedError && budget.aborted) {
-        throw new AttachmentLimitError(ATTACHMENT_MESSAGES.overBudget(upload.name, limits.readBudgetMs));
+        const message = ATTACHMENT_MESSAGES.overBudget(upload.name, limits.readBudgetMs);
+        // Only a file that itself read for most of the budget is the file's fault, not a
+        // queue behind other files or a busy machine.
+        if (error.readingMs >= limits.readBudgetMs / 2 && upload.sha256) {
+          context.unreadable?.files.record(context.unreadable.studentId, upload.sha256, `took longer than ${Math.round(limits.readBudgetMs / 1000)} seconds to read`);
+        }
+        throw new AttachmentLimitError(message);
       }
       if (error instanceof TooManyPagesError) {
         throw new AttachmentLimitError(ATTACHMENT_MESSAGES.tooManyPages(upload.name, error.total, limits.pdfMaxPages));
       }
       if (kind === 'pdf') throw new AttachmentLimitError(ATTACHMENT_MESSAGES.damaged(upload.name));
+      if (kind === 'office') throw new AttachmentLimitError(ATTACHMENT_MESSAGES.damagedDocument(upload.name));
       throw error;
     }
-    if (kind === 'text') out.send({ stage: 'text', done: 1, total: 1 });
+    if (isWhole) out.send({ stage: 'text', done: 1, total: 1 });
     if (result.pages !== null) {
       // Then each page is gone through for the passages the answer can use; a visible moment
       // per page, as a real document service takes, but never long for a long document.

@@ -35,6 +35,8 @@ export interface Upload {
   size: number;
   /** The first bytes, for telling a PDF by its signature. */
   head: Buffer;
+  /** SHA-256 of the content (hex): a file that could not be read is known again by it. */
+  sha256: string;
 }
 
 export interface ChatRequest {
@@ -47,6 +49,7 @@ export interface ChatRequest {
 class ByteCounter extends Transform {
   size = 0;
   head = Buffer.alloc(0);
+  readonly hash = crypto.createHash('sha256');
 
   constructor(private readonly limit: number) {
     super();
@@ -56,6 +59,7 @@ class ByteCounter extends Transform {
     this.size += chunk.length;
     if (this.size > this.limit) return done(new HttpError(413, LIMIT_MESSAGES.fileTooLarge));
     if (this.head.length < 8) this.head = Buffer.concat([this.head, chunk.subarray(0, 8 - this.head.length)]);
+    this.hash.update(chunk);
     done(null, chunk);
   }
 }
@@ -81,7 +85,12 @@ function multipartError(error: unknown): unknown {
  */
 export async function readChatRequest(
   request: FastifyRequest,
-  options: { openSession(id: string): ChatSession | null; uploadDir: string },
+  options: {
+    openSession(id: string): ChatSession | null;
+    uploadDir: string;
+    /** Runs before the first byte of a file is read; throws to refuse the files. */
+    beforeFirstFile?: () => void;
+  },
 ): Promise<ChatRequest> {
   const open = (id: unknown): ChatSession => {
     const key = opaqueKey.safeParse(id);
@@ -109,6 +118,7 @@ export async function readChatRequest(
       if (!session) {
         if (raw.session_id === undefined) throw new HttpError(400, CHAT_MESSAGES.sessionFirst);
         session = open(raw.session_id);
+        options.beforeFirstFile?.();
       }
       if (part.fieldname !== 'files') {
         // Counted like an attachment, and dropped.
@@ -124,11 +134,13 @@ export async function readChatRequest(
         path: file,
         size: 0,
         head: Buffer.alloc(0),
+        sha256: '',
       };
       uploads.push(upload);
       await pipeline(part.file, counter, fs.createWriteStream(file, { mode: 0o600 }));
       upload.size = counter.size;
       upload.head = counter.head;
+      upload.sha256 = counter.hash.digest('hex');
     }
   } catch (error) {
     removeUploads(uploads);

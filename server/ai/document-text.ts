@@ -51,13 +51,18 @@ export async function openPdf(data: Uint8Array): Promise<PageReader> {
   };
 }
 
-export type UploadKind = 'pdf' | 'image' | 'text' | 'other';
+export type UploadKind = 'pdf' | 'office' | 'image' | 'text' | 'other';
+
+const OFFICE_EXTENSIONS = /\.(docx|docm|pptx|pptm|xlsx|xlsm|odt|odp|ods)$/i;
+const OFFICE_TYPES = /officedocument|opendocument|ms-word\.document\.macroenabled|ms-excel\.sheet\.macroenabled|ms-powerpoint\.presentation\.macroenabled/i;
 
 const TEXT_EXTENSIONS = /\.(txt|md|markdown|csv|tsv|json|rtf|html?|xml|js|ts|py|java|c|cpp|sql)$/i;
 
 export function uploadKind(name: string, mimeType: string, head: Uint8Array): UploadKind {
   const signature = Buffer.from(head.subarray(0, 5)).toString('latin1');
   if (signature === '%PDF-' || mimeType === 'application/pdf') return 'pdf';
+  // Zip-based documents: told by their zip signature and what they say they are.
+  if (signature.startsWith('PK\x03\x04') && (OFFICE_EXTENSIONS.test(name) || OFFICE_TYPES.test(mimeType))) return 'office';
   if (mimeType.startsWith('image/')) return 'image';
   if (mimeType.startsWith('text/') || TEXT_EXTENSIONS.test(name)) return 'text';
   return 'other';

@@ -19,8 +19,16 @@ export interface AiLimits {
   requestMaxChars: number;
   /** Time that reading the attachments of one message may take. */
   readBudgetMs: number;
-  /** Attachments read at once by the whole service (each in a worker thread). */
+  /** Attachments read at once by the whole service (each in a child process). */
   readWorkers: number;
+  /** Memory one reading process may hold, in MB; past it the reading is ended. */
+  readMemoryMb: number;
+  /** MB one compressed stream or archive entry of a file may unpack to. */
+  unpackStreamMb: number;
+  /** MB all the compressed parts of one file together may unpack to. */
+  unpackFileMb: number;
+  /** Megapixels an attached image may have. */
+  imageMaxMegapixels: number;
 }
 
 /** Upload bounds that are part of the chat's contract with the app. */
@@ -40,6 +48,10 @@ export const DEFAULT_AI_LIMITS: AiLimits = {
   requestMaxChars: 400_000,
   readBudgetMs: 20_000,
   readWorkers: 2,
+  readMemoryMb: 512,
+  unpackStreamMb: 64,
+  unpackFileMb: 256,
+  imageMaxMegapixels: 50,
 };
 
 const SETTINGS: [keyof AiLimits, string, number][] = [
@@ -52,6 +64,10 @@ const SETTINGS: [keyof AiLimits, string, number][] = [
   ['requestMaxChars', 'AI_REQUEST_MAX_CHARS', 1],
   ['readBudgetMs', 'AI_READ_BUDGET_MS', 100],
   ['readWorkers', 'AI_READ_WORKERS', 1],
+  ['readMemoryMb', 'AI_READ_MEMORY_MB', 64],
+  ['unpackStreamMb', 'AI_UNPACK_STREAM_MB', 1],
+  ['unpackFileMb', 'AI_UNPACK_FILE_MB', 1],
+  ['imageMaxMegapixels', 'AI_IMAGE_MAX_MP', 1],
 ];
 
 /** Reads the AI_* limit settings; each falls back to its default. */
@@ -70,6 +86,7 @@ export function describeAiLimits(limits: AiLimits): string[] {
   return [
     `  AI_SESSION_IDLE_S=${limits.sessionIdleS}  AI_SESSIONS_PER_STUDENT=${limits.sessionsPerStudent}  AI_STREAMS_PER_STUDENT=${limits.streamsPerStudent}  AI_REQUESTS_PER_MINUTE=${limits.requestsPerMinute}`,
     `  AI_PDF_MAX_PAGES=${limits.pdfMaxPages}  AI_FILE_MAX_CHARS=${limits.fileMaxChars}  AI_REQUEST_MAX_CHARS=${limits.requestMaxChars}  AI_READ_BUDGET_MS=${limits.readBudgetMs}  AI_READ_WORKERS=${limits.readWorkers}`,
+    `  AI_READ_MEMORY_MB=${limits.readMemoryMb}  AI_UNPACK_STREAM_MB=${limits.unpackStreamMb}  AI_UNPACK_FILE_MB=${limits.unpackFileMb}  AI_IMAGE_MAX_MP=${limits.imageMaxMegapixels}`,
   ];
 }
 
@@ -78,6 +95,8 @@ export const LIMIT_MESSAGES = {
   tooManyRequests: 'Too many requests to the assistant. Wait a minute, then try again.',
   fileTooLarge: `Each file may be at most ${MAX_FILE_BYTES / (1024 * 1024)} MB.`,
   tooManyFiles: `At most ${MAX_FILES} files can be attached to one message.`,
+  slowedForFiles: (minutes: number) =>
+    `Several of your files could not be read. Wait ${minutes} minute${minutes === 1 ? '' : 's'} before sending another file.`,
   messageTooLong: `A message may be at most ${MAX_MESSAGE_CHARS.toLocaleString('en-US')} characters long.`,
 } as const;
 

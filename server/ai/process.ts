@@ -10,7 +10,7 @@ import { ServerEvents } from '@/server/events';
 import { Faults } from '@/server/faults';
 
 export type ToAiProcess =
-  | { type: 'start'; config: Config; faults: FaultRule[] }
+  | { type: 'start'; config: Config; faults: FaultRule[]; restarts?: number }
   | { type: 'faults'; rules: FaultRule[]; seq: number }
   | { type: 'reset' }
   | { type: 'stop' };
@@ -57,7 +57,7 @@ export function runAiProcess(): void {
           try {
             faults.set(message.faults);
             db = openDb(message.config.databasePath);
-            app = await buildAiApp({ config: message.config, db, faults, events });
+            app = await buildAiApp({ config: message.config, db, faults, events, restarts: message.restarts });
             await app.listen({ host: message.config.host, port: message.config.aiPort });
             send({ type: 'listening', port: (app.server.address() as AddressInfo).port });
           } catch (error) {

@@ -102,6 +102,12 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
     const { fields, uploads, session } = await readChatRequest(request, {
       openSession: (id) => sessions.open(me.id, id),
       uploadDir: ctx.uploadDir,
+      beforeFirstFile: () => {
+        const waitS = ctx.unreadable.waitS(me.id);
+        if (waitS === 0) return;
+        reply.header('retry-after', String(waitS));
+        throw new HttpError(429, LIMIT_MESSAGES.slowedForFiles(Math.ceil(waitS / 60)));
+      },
     });
     reply.raw.once('close', () => removeUploads(uploads));
     if (fields.message.trim() === '' && uploads.length === 0) throw new HttpError(400, AI_MESSAGES.noMessage);
@@ -123,6 +129,7 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
         out,
         signal: AbortSignal.any([hungUp.signal, run.signal]),
         pageMs: pagePace(),
+        unreadable: { files: ctx.unreadable, studentId: me.id },
       });
       isReading = false;
       if (!read || !out.isOpen) return;

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { uploadDirsOf } from '@/server/ai/upload-dir';
 import { startServers, type RunningServers } from '@/server/index';
 
 const env = { JWT_SECRET: 'supervisor-test-secret-0123456789abcdef', DATABASE_PATH: ':memory:', ADMIN_KEY: 'sup-key', AI_TOKEN_DELAY_MS: '0' };
@@ -84,12 +87,18 @@ describe('the AI service process', () => {
   it('starts the process again on the same port when it dies', async () => {
     const pid = servers.ai.pid!;
     const before = servers.ai.restarts;
+    // What a process that died mid-reply leaves behind goes with it.
+    const left = uploadDirsOf(pid);
+    expect(left).toHaveLength(1);
+    fs.writeFileSync(path.join(left[0]!, 'upload'), 'a student file');
     process.kill(pid, 'SIGKILL');
     await until(() => servers.ai.restarts > before && servers.ai.pid !== pid);
     await servers.ai.ready();
     const health = await fetch(`${servers.aiUrl}/health`);
     expect(health.status).toBe(200);
+    expect(((await health.json()) as { restarts: number }).restarts).toBe(before + 1);
     expect(isAlive(pid)).toBe(false);
+    expect(fs.existsSync(left[0]!)).toBe(false);
     expect((await newSession(token)).status).toBe(200);
   }, 30_000);
 

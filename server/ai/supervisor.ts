@@ -1,10 +1,12 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FromAiProcess, ToAiProcess } from '@/server/ai/process';
 import type { Config } from '@/server/config';
 import type { ServerEvents } from '@/server/events';
 import type { Faults } from '@/server/faults';
+import { uploadDirsOf } from '@/server/ai/upload-dir';
 
 const ENTRY = path.join(__dirname, 'process.ts');
 const START_TIMEOUT_MS = 60_000;
@@ -96,6 +98,8 @@ export async function superviseAiService(options: SuperviseOptions): Promise<AiS
         acks.clear();
         if (child === proc) child = null;
         isReady = false;
+        // A process that died mid-reply left its students' uploads behind.
+        if (proc.pid !== undefined) for (const dir of uploadDirsOf(proc.pid)) fs.rmSync(dir, { recursive: true, force: true });
         reject(new Error(`The AI service exited while starting (${signal ?? code}).`));
         if (isClosed) return;
         if (Date.now() - startedAt > HEALTHY_AFTER_MS) attempt = 0;
@@ -111,6 +115,7 @@ export async function superviseAiService(options: SuperviseOptions): Promise<AiS
       const startMessage: ToAiProcess = {
         type: 'start',
         config: { ...config, aiPort: port },
+        restarts,
         faults: faults.list().map(({ remaining: _remaining, ...rule }) => rule),
       };
       proc.send(startMessage);
