@@ -118,6 +118,7 @@ export class Stack {
       WEB_ORIGINS: `http://localhost:${this.ports.web},http://127.0.0.1:${this.ports.web}`,
       AI_TOKEN_DELAY_MS: process.env.AI_TOKEN_DELAY_MS ?? '2',
       LOGIN_RATE_LIMIT: '1000',
+      LOGIN_ADDRESS_LIMIT: '100000',
       ...this.push?.env,
     };
     delete (env as Record<string, string | undefined>).PUBLIC_URL;

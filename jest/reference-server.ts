@@ -34,6 +34,7 @@ export class ReferenceServer {
         DEMO_EMAIL: DEMO_LOGIN.email,
         DEMO_PASSWORD: DEMO_LOGIN.password,
         LOGIN_RATE_LIMIT: '1000',
+        LOGIN_ADDRESS_LIMIT: '100000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

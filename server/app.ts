@@ -47,6 +47,29 @@ export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] 
 
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
 
+/** Bytes a route that needs no sign-in takes in a body. */
+export const PUBLIC_BODY_LIMIT = 8 * 1024;
+/** Levels of arrays and objects a JSON body may nest; the app's deepest sends a handful. */
+export const MAX_JSON_DEPTH = 32;
+export const JSON_TOO_DEEP = `Invalid request: the JSON nests deeper than ${MAX_JSON_DEPTH} levels`;
+
+/** True when `text` opens more than `max` arrays or objects inside each other (strings skipped). */
+export function jsonDepthExceeds(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The context the route modules were given (the live channel attaches with it). */
@@ -68,12 +91,22 @@ export async function installCommon(app: FastifyInstance, config: Config, faults
   faults.install(app);
   installAccessLog(app);
 
+  // A route anyone may call takes only a small body: a sign-in needs well under 1 KB.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.auth === 'public' && route.bodyLimit === undefined) route.bodyLimit = PUBLIC_BODY_LIMIT;
+  });
+
   // The app sends "Content-Type: application/json" on every call, bodiless ones included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    // Deep nesting costs the parser far more than its size says; it is refused unparsed.
+    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) {
+      const error = new HttpError(400, JSON_TOO_DEEP);
+      return done(error, undefined);
+    }
     jsonParser(request, text, done);
   });
 

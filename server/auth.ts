@@ -212,6 +212,8 @@ export interface Auth {
   /** True while the session is unrevoked, unexpired and of the student's current credential version. */
   isSessionCurrent(student: AuthedStudent): boolean;
   isAdminKey(value: unknown): boolean;
+  /** Sign-in attempts per client address, right or wrong, counted before the body is read. */
+  addressLimiter: LoginLimiter;
   loginLimiter: LoginLimiter;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   clock: () => number;
@@ -340,6 +342,10 @@ export function createAuth(db: Db, config: Config, options: AuthOptions = {}): A
       return typeof value === 'string' && value !== '' && safeEqual(value, config.adminKey);
     },
     loginLimiter: new LoginLimiter(config.loginRateLimit, clock),
+    addressLimiter: new LoginLimiter(
+      { maxFailures: config.loginAddressLimit.maxFailures, windowMs: config.loginAddressLimit.windowMs },
+      clock,
+    ),
     clock,
   };
 }
@@ -366,8 +372,9 @@ declare module 'fastify' {
 /** Installs the check on every route of `app` registered after it; routes opt out with `config.auth`. */
 export function installAuthGuard(app: FastifyInstance, auth: Auth): void {
   app.decorateRequest('student', null);
-  app.addHook('preHandler', async (request) => {
-    if (request.is404) return;
+  // When the request arrives, before its body is read: a stranger's body is never parsed.
+  app.addHook('onRequest', async (request) => {
+    if (request.is404 || request.method === 'OPTIONS') return;
     const mode: RouteAuth = request.routeOptions.config?.auth ?? 'student';
     if (mode === 'public') return;
     if (mode === 'admin') {

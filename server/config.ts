@@ -61,6 +61,8 @@ export interface Config {
   publicUrlSource: 'set' | 'default';
   fileUrlTtlS: number;
   loginRateLimit: LoginRateLimit;
+  /** Sign-in attempts allowed per client address inside the window, whatever their e-mail. */
+  loginAddressLimit: LoginRateLimit;
   /** Fault rules active from the start (the FAULTS setting). */
   faults: FaultRule[];
   filesDir: string;
@@ -107,12 +109,15 @@ function logLevel(value: string | undefined): string {
 }
 
 /** "10" (per 5 minutes) or "10/300" (failures / window in seconds). */
-export function parseLoginRateLimit(value: string | undefined): LoginRateLimit {
-  const fallback = { maxFailures: 10, windowMs: 5 * 60_000 };
+export function parseLoginRateLimit(
+  value: string | undefined,
+  name = 'LOGIN_RATE_LIMIT',
+  fallback: LoginRateLimit = { maxFailures: 10, windowMs: 5 * 60_000 },
+): LoginRateLimit {
   if (value === undefined) return fallback;
   const match = /^(\d+)(?:\s*\/\s*(\d+))?$/.exec(value.trim());
   if (!match || Number(match[1]) < 1 || (match[2] !== undefined && Number(match[2]) < 1)) {
-    throw new Error(`LOGIN_RATE_LIMIT must look like "10" or "10/300" (got "${value}")`);
+    throw new Error(`${name} must look like "10" or "10/300" (got "${value}")`);
   }
   return {
     maxFailures: Number(match[1]),
@@ -245,6 +250,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     publicUrlSource: publicUrlSetting === undefined ? 'default' : 'set',
     fileUrlTtlS: integer(env, 'FILE_URL_TTL_S', 6 * 60 * 60, 1),
     loginRateLimit: parseLoginRateLimit(text(env, 'LOGIN_RATE_LIMIT')),
+    loginAddressLimit: parseLoginRateLimit(text(env, 'LOGIN_ADDRESS_LIMIT'), 'LOGIN_ADDRESS_LIMIT', { maxFailures: 300, windowMs: 60_000 }),
     faults: parseFaults(text(env, 'FAULTS')),
     filesDir: resolveFromRoot(text(env, 'FILES_DIR') ?? DEFAULT_FILES_DIR),
     tokenTtlS: 7 * 24 * 60 * 60,
@@ -284,6 +290,7 @@ export function describeConfig(config: Config): string[] {
     `  PUBLIC_URL=${config.publicUrl}${config.publicUrlSource === 'default' ? ' (default)' : ''}`,
     `  FILE_URL_TTL_S=${config.fileUrlTtlS}  FILES_DIR=${config.filesDir}`,
     `  LOGIN_RATE_LIMIT=${limit.maxFailures}/${Math.round(limit.windowMs / 1000)} (failed sign-ins per e-mail and address per ${Math.round(limit.windowMs / 1000)} s)`,
+    `  LOGIN_ADDRESS_LIMIT=${config.loginAddressLimit.maxFailures}/${Math.round(config.loginAddressLimit.windowMs / 1000)} (sign-in attempts per address per ${Math.round(config.loginAddressLimit.windowMs / 1000)} s)`,
     `  FAULTS=${config.faults.length ? `${config.faults.length} rule(s)` : '(none)'}`,
     describePushSettings(config.push),
     `  TRUST_PROXY=${String(config.trustProxy)}  SOCKETS_PER_STUDENT=${config.socketsPerStudent}  LOG_LEVEL=${config.logLevel}`,

@@ -52,7 +52,7 @@ describe('startServers', () => {
     const health = await fetch(`${aiUrl}/health`, { headers: { Origin: 'http://localhost:8081' } });
     expect(health.status).toBe(200);
     expect(health.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    expect(await health.json()).toEqual({ ok: true, service: 'vesko-ai', mode: 'tutor' });
+    expect(await health.json()).toEqual({ ok: true, service: 'vesko-ai', mode: 'tutor', restarts: 0 });
   });
 
   it('answers CORS preflights for the web origins only', async () => {

@@ -16,6 +16,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   app.post('/admin/reset', admin, async () => {
     reseed(ctx.db, ctx.config);
     ctx.auth.loginLimiter.clear();
+    ctx.auth.addressLimiter.clear();
     ctx.events.emit('db:reset');
     return { ok: true };
   });

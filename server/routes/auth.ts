@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { burnPasswordCheck, LoginLimiter, studentScope } from '@/server/auth';
 import type { RouteContext, UserDataBody } from '@/server/context';
@@ -23,7 +23,19 @@ export function tooManyAttemptsMessage(retryAfterMs: number): string {
 export async function register(app: FastifyInstance, ctx: RouteContext) {
   const { auth, db } = ctx;
 
-  app.post('/student-login', { config: { auth: 'public' } }, async (request, reply) => {
+  // Counted when the request arrives, before its body is read, so a flood of sign-ins from one
+  // address costs neither parsing nor password checks.
+  const countAddress = async (request: FastifyRequest, reply: FastifyReply) => {
+    const retryAfterMs = auth.addressLimiter.reserve(request.ip);
+    if (retryAfterMs > 0) {
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(retryAfterMs / 1000)))
+        .send({ success: false, message: tooManyAttemptsMessage(retryAfterMs) });
+    }
+  };
+
+  app.post('/student-login', { config: { auth: 'public' }, onRequest: countAddress }, async (request, reply) => {
     const parsed = loginBody.safeParse(request.body ?? {});
     if (!parsed.success) return reply.code(400).send({ success: false, message: LOGIN_MESSAGES.missing });
     const { email, password } = parsed.data;
