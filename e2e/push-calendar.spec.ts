@@ -64,7 +64,7 @@ test.describe('settings: reminders and the calendar', () => {
     const registered = await fetch(`${stack.apiUrl}/push/register`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: phone, platform: 'android' }),
+      body: JSON.stringify({ token: phone, platform: 'android', installation_id: 'e2e-installation-of-aarav' }),
     });
     expect(registered.status).toBe(200);
     const published = (await stack.admin('POST', '/admin/notices', { title: 'Lab moved to B-204', section: 'A' })) as {

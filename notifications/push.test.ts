@@ -9,6 +9,7 @@ import {
   routeForScreen,
   unregisterPushNotifications,
 } from './push';
+import { INSTALLATION_ID_KEY, resetInstallationIdCache } from './installation-id';
 import { ReferenceServer } from '@/jest/reference-server';
 import { secureEntries } from '@/jest/stand-ins';
 
@@ -78,6 +79,29 @@ describe('registerForPushNotifications', () => {
       'default',
       { name: 'Updates', importance: 4, vibrationPattern: [0, 250, 250, 250], lightColor: '#3B82F6' },
     ]);
+  });
+
+  it('sends an installation identity made once and kept in the secure store', async () => {
+    expect(await registerForPushNotifications()).toEqual({ ok: true });
+    const id = secureEntries.get(INSTALLATION_ID_KEY);
+    expect(id).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    resetInstallationIdCache();
+    expect(await registerForPushNotifications()).toEqual({ ok: true });
+    expect(secureEntries.get(INSTALLATION_ID_KEY)).toBe(id);
+    // Signing out hands the token back but keeps the installation's identity.
+    await unregisterPushNotifications(secureEntries.get('auth_token') ?? null);
+    expect(secureEntries.get(INSTALLATION_ID_KEY)).toBe(id);
+  });
+
+  it("is refused for a token another installation holds, with the server's reason", async () => {
+    expect(await registerForPushNotifications()).toEqual({ ok: true });
+    // Another phone that somehow has this phone's token.
+    secureEntries.delete(INSTALLATION_ID_KEY);
+    resetInstallationIdCache();
+    expect(await registerForPushNotifications()).toEqual({
+      ok: false,
+      message: 'Server: This push token is registered to another installation of the app.',
+    });
   });
 
   it.each([

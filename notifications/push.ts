@@ -11,6 +11,7 @@ import {
   type TappedNotification,
 } from '@/platform/push';
 import { API_URL, apiFetch, config, readJsonObject, sendSignOutCall } from '@/shell';
+import { getInstallationId } from './installation-id';
 
 export type PushRegistrationResult = { ok: boolean; message?: string; blocked?: boolean };
 
@@ -66,7 +67,7 @@ export async function registerForPushNotifications(): Promise<PushRegistrationRe
     }
     const response = await apiFetch(`${API_URL}/push/register`, {
       method: 'POST',
-      body: JSON.stringify({ token: result.token, platform: 'android' }),
+      body: JSON.stringify({ token: result.token, platform: 'android', installation_id: await getInstallationId() }),
     });
     if (!response.ok) {
       const body = await readJsonObject(response);

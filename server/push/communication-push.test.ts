@@ -19,7 +19,7 @@ async function start(push: Partial<PushSettings> = {}) {
     [t.second.email, DIYA],
   ]) {
     const login = await t.loginAs(email);
-    const answer = await t.request({ method: 'POST', url: '/push/register', token: login, payload: { token, platform: 'android' } });
+    const answer = await t.request({ method: 'POST', url: '/push/register', token: login, payload: { token, platform: 'android', installation_id: `install-of-${email}`.replace(/[^A-Za-z0-9_-]/g, '-') } });
     expect(answer.statusCode).toBe(200);
   }
 }

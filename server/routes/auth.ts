@@ -76,8 +76,12 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
     return { success: true, token: issued.token, student: studentJson(row) };
   });
 
+  // A phone signed out gets no more of the student's push messages, even when the app could
+  // not hand its token back itself.
+  const dropSessionDevices = db.prepare('DELETE FROM push_tokens WHERE session_jti = ?');
   app.post('/student-logout', async (request) => {
     const me = studentScope(request);
+    dropSessionDevices.run(me.jti);
     if (auth.revokeToken(me.jti)) ctx.events.emit('sessions:revoked', me.id);
     return { success: true };
   });

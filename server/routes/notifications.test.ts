@@ -1,3 +1,4 @@
+import { MAX_DEVICES_PER_STUDENT, PUSH_MESSAGES } from '@/server/routes/notifications';
 import { TEST_ADMIN_KEY, makeTestApp, type TestApp } from '@/server/test-utils';
 
 let t: TestApp;
@@ -90,30 +91,79 @@ describe('read marks', () => {
   });
 });
 
-describe('push tokens', () => {
+describe('push devices', () => {
   const rows = () => t.db.prepare('SELECT token, student_id, platform FROM push_tokens ORDER BY token').all();
+  const PHONE = 'install-phone-0001';
+  const OTHER_PHONE = 'install-phone-0002';
+  const register = (session: string, token: string, installationId: string) =>
+    t.request({ method: 'POST', url: '/push/register', token: session, payload: { token, platform: 'android', installation_id: installationId } });
+  beforeEach(() => t.db.prepare('DELETE FROM push_tokens').run());
 
-  it('accepts a repeated registration and moves a token to the student who registered it last', async () => {
+  it('accepts a repeated registration, and moves the token when the same installation signs in as another student', async () => {
     const aarav = await t.loginAs();
     const diya = await t.loginAs(t.second.email, t.second.password);
-    const register = (token: string) =>
-      t.request({ method: 'POST', url: '/push/register', token, payload: { token: 'ExponentPushToken[abc]', platform: 'android' } });
-    expect((await register(aarav)).statusCode).toBe(200);
-    expect((await register(aarav)).statusCode).toBe(200);
+    expect((await register(aarav, 'ExponentPushToken[abc]', PHONE)).statusCode).toBe(200);
+    expect((await register(aarav, 'ExponentPushToken[abc]', PHONE)).statusCode).toBe(200);
     expect(rows()).toEqual([{ token: 'ExponentPushToken[abc]', student_id: t.demo.id, platform: 'android' }]);
-    await register(diya);
+    expect((await register(diya, 'ExponentPushToken[abc]', PHONE)).statusCode).toBe(200);
     expect(rows()).toEqual([{ token: 'ExponentPushToken[abc]', student_id: t.second.id, platform: 'android' }]);
   });
 
-  it('unregisters only the caller’s own token and refuses a body without one', async () => {
+  it("refuses a token held by another installation, so nobody takes over another student's phone", async () => {
     const aarav = await t.loginAs();
     const diya = await t.loginAs(t.second.email, t.second.password);
-    await t.request({ method: 'POST', url: '/push/register', token: aarav, payload: { token: 'tok-a', platform: 'android' } });
+    await register(aarav, 'ExponentPushToken[victim]', PHONE);
+    const taken = await register(diya, 'ExponentPushToken[victim]', OTHER_PHONE);
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().message).toBe(PUSH_MESSAGES.heldElsewhere);
+    expect(rows()).toEqual([{ token: 'ExponentPushToken[victim]', student_id: t.demo.id, platform: 'android' }]);
+  });
+
+  it("replaces an installation's old token with its new one", async () => {
+    const aarav = await t.loginAs();
+    await register(aarav, 'ExponentPushToken[old]', PHONE);
+    await register(aarav, 'ExponentPushToken[new]', PHONE);
+    expect(rows()).toEqual([{ token: 'ExponentPushToken[new]', student_id: t.demo.id, platform: 'android' }]);
+  });
+
+  it(`keeps at most ${MAX_DEVICES_PER_STUDENT} devices per student, dropping the one registered longest ago`, async () => {
+    const aarav = await t.loginAs();
+    for (let n = 0; n <= MAX_DEVICES_PER_STUDENT + 2; n++) {
+      expect((await register(aarav, `ExponentPushToken[${n}]`, `install-number-${String(n).padStart(4, '0')}`)).statusCode).toBe(200);
+      // The first phone keeps registering (each return to the foreground), so it stays.
+      if (n > 0) await register(aarav, 'ExponentPushToken[0]', 'install-number-0000');
+    }
+    const kept = (rows() as { token: string }[]).map((row) => row.token);
+    expect(kept).toHaveLength(MAX_DEVICES_PER_STUDENT);
+    expect(kept).toContain('ExponentPushToken[0]');
+    expect(kept).not.toContain('ExponentPushToken[1]');
+    expect(kept).not.toContain('ExponentPushToken[2]');
+    expect(kept).toContain(`ExponentPushToken[${MAX_DEVICES_PER_STUDENT + 2}]`);
+  });
+
+  it.each([
+    ['no installation', { token: 'tok', platform: 'android' }],
+    ['a short installation id', { token: 'tok', platform: 'android', installation_id: 'abc' }],
+    ['no token', { platform: 'android', installation_id: PHONE }],
+  ])('refuses a registration with %s', async (_case, payload) => {
+    const aarav = await t.loginAs();
+    expect((await t.request({ method: 'POST', url: '/push/register', token: aarav, payload })).statusCode).toBe(400);
+  });
+
+  it('unregisters only the caller’s own token, and signing out unregisters the phone of that session', async () => {
+    const aarav = await t.loginAs();
+    const diya = await t.loginAs(t.second.email, t.second.password);
+    await register(aarav, 'tok-a', PHONE);
     await t.request({ method: 'POST', url: '/push/unregister', token: diya, payload: { token: 'tok-a' } });
     expect(rows()).toHaveLength(1);
     await t.request({ method: 'POST', url: '/push/unregister', token: aarav, payload: { token: 'tok-a' } });
     expect(rows()).toHaveLength(0);
-    expect((await t.request({ method: 'POST', url: '/push/register', token: aarav, payload: {} })).statusCode).toBe(400);
+
+    const onTablet = await t.loginAs();
+    await register(aarav, 'tok-phone', PHONE);
+    await register(onTablet, 'tok-tablet', OTHER_PHONE);
+    expect((await t.request({ method: 'POST', url: '/student-logout', token: aarav })).statusCode).toBe(200);
+    expect(rows()).toEqual([{ token: 'tok-tablet', student_id: t.demo.id, platform: 'android' }]);
   });
 });
 

@@ -111,7 +111,15 @@ const listQuery = z.object({ limit: pageLimit(30) });
 const pushRegisterBody = z.object({
   token: z.string().trim().min(1).max(512),
   platform: z.string().trim().min(1).max(32).default('android'),
+  installation_id: z.string().trim().regex(/^[A-Za-z0-9_-]{16,128}$/, 'must be the app installation\'s identity'),
 });
+
+/** Devices kept per student; a further one drops the one registered longest ago. */
+export const MAX_DEVICES_PER_STUDENT = 10;
+
+export const PUSH_MESSAGES = {
+  heldElsewhere: 'This push token is registered to another installation of the app.',
+} as const;
 const pushUnregisterBody = z.object({ token: z.string().trim().min(1).max(512) });
 
 const publishBody = z.object({
@@ -178,16 +186,37 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   // ---- push tokens
 
+  const heldBy = db.prepare('SELECT installation_id FROM push_tokens WHERE token = ?');
+  const dropOldToken = db.prepare('DELETE FROM push_tokens WHERE installation_id = ? AND token <> ?');
+  const upsertToken = db.prepare(
+    `INSERT INTO push_tokens (token, student_id, platform, installation_id, session_jti, created_at, updated_at)
+     VALUES (@token, @studentId, @platform, @installationId, @jti, @now, @now)
+     ON CONFLICT(token) DO UPDATE SET student_id = excluded.student_id, platform = excluded.platform,
+       installation_id = excluded.installation_id, session_jti = excluded.session_jti, updated_at = excluded.updated_at`,
+  );
+  const dropOldestDevices = db.prepare(
+    `DELETE FROM push_tokens WHERE student_id = @studentId AND rowid NOT IN (
+       SELECT rowid FROM push_tokens WHERE student_id = @studentId ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
+  );
+  const registerDevice = db.transaction((row: { token: string; studentId: number; platform: string; installationId: string; jti: string; now: string }) => {
+    const held = heldBy.get(row.token) as { installation_id: string | null } | undefined;
+    // A token is the installation's that registered it: another one (a phone that copied it, a
+    // student who read it off someone's phone) is refused. Tokens kept from before
+    // installations were known go to the first installation that proves itself.
+    if (held?.installation_id && held.installation_id !== row.installationId) return false;
+    // The same installation under another student (a shared phone) moves the token; a new
+    // token of the installation replaces its old one.
+    dropOldToken.run(row.installationId, row.token);
+    upsertToken.run(row);
+    dropOldestDevices.run({ studentId: row.studentId, keep: MAX_DEVICES_PER_STUDENT });
+    return true;
+  });
+
   app.post('/push/register', async (request) => {
     const me = studentScope(request);
-    const { token, platform } = parse(pushRegisterBody, request.body);
-    const now = nowIso();
-    // A repeated registration only refreshes the row; a phone that changed hands moves to its new student.
-    db.prepare(
-      `INSERT INTO push_tokens (token, student_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET student_id = excluded.student_id, platform = excluded.platform,
-         updated_at = excluded.updated_at`,
-    ).run(token, me.id, platform, now, now);
+    const { token, platform, installation_id: installationId } = parse(pushRegisterBody, request.body);
+    const isRegistered = registerDevice.immediate({ token, studentId: me.id, platform, installationId, jti: me.jti, now: nowIso() });
+    if (!isRegistered) throw new HttpError(409, PUSH_MESSAGES.heldElsewhere);
     return { success: true };
   });
 
