@@ -125,7 +125,7 @@ describe('the settings for running it for a college', () => {
   it.each([
     [undefined, false],
     ['false', false],
-    ['true', true],
+    ['0', false],
     ['2', 2],
     ['::1', '::1'],
     ['loopback, 192.168.0.0/16', 'loopback,192.168.0.0/16'],
@@ -135,6 +135,9 @@ describe('the settings for running it for a college', () => {
 
   it.each([
     [{ TRUST_PROXY: 'yes please' }, /TRUST_PROXY/],
+    // Trusting every hop lets a client write its own address; the refusal says what to set.
+    [{ TRUST_PROXY: 'true' }, /Set TRUST_PROXY to the address of your reverse proxy .* or to the number of proxies/],
+    [{ TRUST_PROXY: 'TRUE' }, /TRUST_PROXY=true would take the client address/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL must be one of/],
     [{ SOCKETS_PER_STUDENT: '0' }, /SOCKETS_PER_STUDENT must be a whole number of at least 1/],
     [{ REQUEST_TIMEOUT_MS: '-5' }, /REQUEST_TIMEOUT_MS/],

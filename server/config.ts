@@ -73,8 +73,8 @@ export interface Config {
   aiLimits: AiLimits;
   /** Live-channel sockets one student may hold open at once. */
   socketsPerStudent: number;
-  /** Fastify's `trustProxy`: false, true, a number of hops, or the proxies' addresses. */
-  trustProxy: boolean | number | string;
+  /** Fastify's `trustProxy`: false, a number of hops, or the proxies' addresses; never "any". */
+  trustProxy: false | number | string;
   /** Longest time a request may take to arrive whole, and its headers alone. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -138,14 +138,23 @@ export function parseFaults(value: string | undefined): FaultRule[] {
   return result.data;
 }
 
-/** TRUST_PROXY: unset or "false", "true", a hop count, or a comma-separated list of proxy addresses. */
-export function parseTrustProxy(value: string | undefined): boolean | number | string {
+export const TRUST_PROXY_ANY =
+  'TRUST_PROXY=true would take the client address from whatever a client writes in X-Forwarded-For, ' +
+  'so anyone could pick their own and get round the sign-in limit. Set TRUST_PROXY to the address of your ' +
+  'reverse proxy (such as 10.0.0.5, or a range such as 10.0.0.0/24; several separated by commas) or to the ' +
+  'number of proxies in front of the server (such as 1)';
+
+/**
+ * TRUST_PROXY: unset or "false", a hop count, or a comma-separated list of proxy addresses.
+ * "true" (trust every hop) is refused: with it a client chooses its own address.
+ */
+export function parseTrustProxy(value: string | undefined): false | number | string {
   if (value === undefined || value === 'false') return false;
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
+  if (value.toLowerCase() === 'true') throw new Error(TRUST_PROXY_ANY);
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
   const list = value.split(',').map((entry) => entry.trim()).filter(Boolean);
   if (list.length === 0 || list.some((entry) => !/^[0-9a-fA-F.:/]+$/.test(entry) && !/^(loopback|linklocal|uniquelocal)$/.test(entry))) {
-    throw new Error(`TRUST_PROXY must be true, false, a hop count or proxy addresses (got "${value}")`);
+    throw new Error(`TRUST_PROXY must be the proxy's addresses or a hop count (got "${value}")`);
   }
   return list.join(',');
 }

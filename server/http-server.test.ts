@@ -116,9 +116,9 @@ describe('TRUST_PROXY', () => {
       payload: { email: t.demo.email, password: 'nope' },
     });
 
-  it.each([
+  it.each<[false | number | string, number[]]>([
     [false, [401, 401, 429]],
-    [true, [401, 401, 401]],
+    [1, [401, 401, 401]],
     ['10.9.9.9', [401, 401, 401]],
     ['10.0.0.1', [401, 401, 429]],
   ])('set to %s: the third student behind the proxy gets %j', async (trustProxy, expected) => {
@@ -128,6 +128,18 @@ describe('TRUST_PROXY', () => {
       // Two wrong tries use up the first student's budget; the second student comes from another address.
       for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2']) statuses.push((await wrongFrom(t, client)).statusCode);
       expect(statuses).toEqual(expected);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([1, '10.9.9.9'])('set to %s: a client that writes made-up addresses in front still meets the limit', async (trustProxy) => {
+    const t = await makeTestApp({ trustProxy, loginRateLimit: { maxFailures: 2, windowMs: 60_000 } });
+    try {
+      const statuses = [];
+      // The proxy appends the address it saw; whatever the client wrote stands before it.
+      for (const madeUp of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) statuses.push((await wrongFrom(t, `${madeUp}, 203.0.113.1`)).statusCode);
+      expect(statuses).toEqual([401, 401, 429]);
     } finally {
       await t.close();
     }

@@ -34,6 +34,17 @@ export function redactUrl(url: string): string {
 }
 
 /**
+ * The proxy setting as Fastify takes it. A hop count trusts that many addresses nearest the
+ * server, the socket's peer first (Fastify's own reading of a number trusts none); it is for a
+ * server that only its proxies can reach.
+ */
+export function trustProxyOption(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  const hops = setting;
+  return (_address: string, hop: number) => hop < hops;
+}
+
+/**
  * Fastify's options for both servers: the JSON access log on stdout (one line per answered
  * request, only fields chosen here, so no header, cookie or body ever reaches it), the proxy
  * setting, and the time limits for a request to arrive.
@@ -66,8 +77,7 @@ export function serverOptions(config: Config, service: string): FastifyHttpOptio
     },
     // Fastify's own two lines per request give way to the one line of `installAccessLog`.
     logController: new LogController({ disableRequestLogging: true }),
-    // A hop count works at run time, though the type leaves it out.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: trustProxyOption(config.trustProxy),
     requestTimeout: config.requestTimeoutMs,
     http: {
       requestTimeout: config.requestTimeoutMs,
