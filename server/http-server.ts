@@ -3,15 +3,23 @@ import { LogController, type FastifyHttpOptions, type FastifyInstance, type Fast
 import type { Config } from '@/server/config';
 
 /** Query keys whose values are credentials or carry one (a signed file address inside `src`). */
-const SECRET_QUERY_KEYS = new Set(['sig', 'signature', 'token', 'access_token', 'key', 'password', 'src', 'url']);
+const SECRET_QUERY_KEYS = new Set(['sig', 'signature', 'token', 'access_token', 'key', 'password', 'src', 'url', 'admin_key', 'api_key', 'apikey', 'secret', 'jwt', 'auth']);
+
+/** Paths whose segment is itself the credential (a calendar's private address). */
+const SECRET_PATHS: RegExp[] = [/^(\/calendar\/)(?!address(?:[/?]|$))[^/?]+/];
+
+function redactPath(path: string): string {
+  for (const pattern of SECRET_PATHS) path = path.replace(pattern, '$1[redacted]');
+  return path;
+}
 
 /**
- * The request's path with every credential in its query replaced, for the log. A value that
- * itself holds a signed address is replaced whatever its key.
+ * The request's path with every credential in it and its query replaced, for the log. A value
+ * that itself holds a signed address is replaced whatever its key.
  */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  if (at < 0) return redactPath(url);
   const query = url
     .slice(at + 1)
     .split('&')
@@ -30,7 +38,7 @@ export function redactUrl(url: string): string {
       return `${name}=${value}`;
     })
     .join('&');
-  return `${url.slice(0, at)}?${query}`;
+  return `${redactPath(url.slice(0, at))}?${query}`;
 }
 
 /**

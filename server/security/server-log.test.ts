@@ -101,8 +101,29 @@ test('no token, cookie, password or signed address reaches the server log', asyn
   });
   await chat.text();
 
+  // The calendar's private address, used, reset, and the old one tried again.
+  const calendar = (await (await json('GET', '/calendar/address', undefined, token)).json()).url as string;
+  expect((await fetch(calendar)).status).toBe(200);
+  const renewed = (await (await json('POST', '/calendar/address/reset', undefined, token)).json()).url as string;
+  expect((await fetch(calendar)).status).toBe(404);
+  expect((await fetch(renewed)).status).toBe(200);
+  const calendarSecrets = [calendar, renewed].map((url) => /\/calendar\/([^/?]+)\.ics/.exec(url)![1]!);
+
+  // A phone's push registration, and the admin surface with its key.
+  const deviceToken = 'ExponentPushToken[secret-device-0042]';
+  const installationId = 'secret-installation-identity-0042';
+  expect((await json('POST', '/push/register', { token: deviceToken, platform: 'android', installation_id: installationId }, token)).status).toBe(200);
+  expect((await fetch(`${rest}/admin/notices`, { headers: { 'x-admin-key': TEST_ADMIN_KEY } })).status).toBe(200);
+  // An admin key or token put in a query by mistake is taken out too.
+  await fetch(`${rest}/admin/notices?admin_key=${TEST_ADMIN_KEY}&jwt=${token}`);
+
   await json('POST', '/student-logout', undefined, token);
   await json('GET', '/userdata', undefined, token);
+
+  // A password change issues a new credential; the old sessions end with it.
+  const again = (await (await json('POST', '/student-login', { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' })).json()).token as string;
+  const changed = await json('POST', '/settings/update-password', { currentPassword: 'vesko123', newPassword: 'brand-new-secret-42', confirmPassword: 'brand-new-secret-42' }, again);
+  expect(changed.status).toBe(200);
 
   const log = written.join('\n');
   expect(log).toContain('READY rest=');
@@ -110,6 +131,7 @@ test('no token, cookie, password or signed address reaches the server log', asyn
   const access = log.split('\n').filter((line) => line.includes('"msg":"request"')).map((line) => JSON.parse(line));
   expect(access).toEqual(expect.arrayContaining([expect.objectContaining({ method: 'GET', url: '/userdata', status: 401 })]));
   expect(access.some((entry) => entry.url.startsWith('/files/') && entry.url.includes('sig=[redacted]'))).toBe(true);
+  expect(access.filter((entry) => entry.url === '/calendar/[redacted]').length).toBeGreaterThanOrEqual(3);
   const secrets = {
     token,
     'token signature': token.split('.')[2],
@@ -119,10 +141,16 @@ test('no token, cookie, password or signed address reaches the server log', asyn
     'wrong password': 'wrong-secret-guess',
     'bearer header': 'Bearer ',
     'cookie header': 'token=',
+    'second token': again,
+    'calendar secret': calendarSecrets[0]!,
+    'renewed calendar secret': calendarSecrets[1]!,
+    'device token': deviceToken,
+    'installation identity': installationId,
+    'new password': 'brand-new-secret-42',
   };
   const found = Object.entries(secrets).filter(([, value]) => log.includes(value)).map(([name]) => name);
   expect(found).toEqual([]);
   // The demo password shows only in the settings lines, where it is the documented demo sign-in.
   const passwordLines = log.split('\n').filter((line) => line.includes('vesko123'));
   expect(passwordLines.every((line) => line.includes('DEMO_PASSWORD='))).toBe(true);
-}, 30_000);
+}, 60_000);
