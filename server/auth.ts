@@ -43,6 +43,13 @@ export async function verifyPassword(password: string, hash: string, salt: strin
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
 }
 
+/** For start-up checks, which run before the server answers anything. */
+export function verifyPasswordSync(password: string, hash: string, salt: string): boolean {
+  const expected = Buffer.from(hash, 'hex');
+  const actual = crypto.scryptSync(password, Buffer.from(salt, 'hex'), SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
+}
+
 let dummyHash: PasswordHash | undefined;
 /** Spends the same work as a real check so an unknown e-mail cannot be told apart by timing. */
 export async function burnPasswordCheck(password: string): Promise<false> {

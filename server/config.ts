@@ -10,6 +10,10 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_FILES_DIR = path.join(REPO_ROOT, 'server', 'files');
 
 export const DEFAULT_ADMIN_KEY = 'vesko-admin-dev';
+/** The seeded demo students' password when DEMO_PASSWORD is not set: for local demos only. */
+export const DEFAULT_DEMO_PASSWORD = 'vesko123';
+/** Characters an admin key needs where other machines can reach the server. */
+export const MIN_ADMIN_KEY_LENGTH = 32;
 export const DEFAULT_WEB_ORIGINS = [
   'http://localhost:8081',
   'http://localhost:19006',
@@ -170,14 +174,20 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * The reasons the server must not listen where others can reach it: the admin key everybody
- * can read in the source, or a token secret short enough to guess.
+ * The reasons the server must not listen where others can reach it: an admin key everybody can
+ * read in the source or short enough to guess, a token secret short enough to guess, or seeded
+ * students whose password is in the source.
  */
 export function exposureProblems(config: Config): string[] {
   if (isLoopbackHost(config.host)) return [];
   const problems: string[] = [];
   if (config.adminKeySource === 'default' || config.adminKey === DEFAULT_ADMIN_KEY) {
-    problems.push('ADMIN_KEY is the built-in one: set ADMIN_KEY to a long random value');
+    problems.push(`ADMIN_KEY is the built-in one: set ADMIN_KEY to a random value of at least ${MIN_ADMIN_KEY_LENGTH} characters`);
+  } else if (config.adminKey.length < MIN_ADMIN_KEY_LENGTH) {
+    problems.push(`ADMIN_KEY is shorter than ${MIN_ADMIN_KEY_LENGTH} characters: set a longer random value (such as the output of "openssl rand -base64 32")`);
+  }
+  if (config.demoPasswordSource === 'default' || config.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    problems.push('DEMO_PASSWORD is the built-in one, which the seeded demo students would keep: set DEMO_PASSWORD to a password of your own');
   }
   if (Buffer.byteLength(config.jwtSecret, 'utf8') < MIN_JWT_SECRET_BYTES) {
     problems.push(`JWT_SECRET is shorter than ${MIN_JWT_SECRET_BYTES} bytes: set a longer one, or leave it unset to have one generated`);
@@ -246,7 +256,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     adminKey: adminKeySetting ?? DEFAULT_ADMIN_KEY,
     adminKeySource: adminKeySetting === undefined ? 'default' : 'set',
     demoEmail: (text(env, 'DEMO_EMAIL') ?? 'aarav.sharma@vesko.edu.in').toLowerCase(),
-    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'vesko123',
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     demoPasswordSource: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? 'set' : 'default',
     aiUpstreamUrl: text(env, 'AI_UPSTREAM_URL')?.replace(/\/+$/, '') ?? null,
     aiUpstreamApiKey: text(env, 'AI_UPSTREAM_API_KEY') ?? null,

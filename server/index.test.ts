@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startServers, type RunningServers } from '@/server/index';
 
 describe('startServers', () => {
@@ -8,23 +11,51 @@ describe('startServers', () => {
   });
 
   const env = { JWT_SECRET: 'start-test-secret-0123456789abcdef', DATABASE_PATH: ':memory:', ADMIN_KEY: 'start-key', LOG_LEVEL: 'silent' };
+  const exposed = { ...env, ADMIN_KEY: 'start-key-'.padEnd(32, 'k'), DEMO_PASSWORD: 'a-password-of-our-own' };
 
   it.each([
     ['the built-in admin key', { ...env, HOST: '0.0.0.0', ADMIN_KEY: undefined }, /ADMIN_KEY is the built-in one/],
     ['the built-in admin key set by hand', { ...env, HOST: '192.168.1.5', ADMIN_KEY: 'vesko-admin-dev' }, /ADMIN_KEY/],
     ['a one-character token secret', { ...env, HOST: '0.0.0.0', JWT_SECRET: 'x' }, /JWT_SECRET is shorter than 32 bytes/],
     ['a 31-byte token secret', { ...env, HOST: '::', JWT_SECRET: 'a'.repeat(31) }, /JWT_SECRET/],
+    ['a one-character admin key', { ...env, HOST: '0.0.0.0', ADMIN_KEY: 'x' }, /ADMIN_KEY is shorter than 32 characters/],
+    ['a 31-character admin key', { ...env, HOST: '0.0.0.0', ADMIN_KEY: 'k'.repeat(31) }, /ADMIN_KEY is shorter than 32/],
+    ['the built-in demo password', { ...env, HOST: '0.0.0.0', DEMO_PASSWORD: undefined }, /DEMO_PASSWORD is the built-in one/],
+    ['the built-in demo password set by hand', { ...env, HOST: '0.0.0.0', DEMO_PASSWORD: 'vesko123' }, /DEMO_PASSWORD/],
   ])('refuses to listen beyond this machine with %s', async (_case, unsafe, reason) => {
     await expect(startServers({ env: unsafe, port: 0, aiPort: 0, print: null })).rejects.toThrow(reason);
   });
 
   it.each([
     ['on loopback with the built-in key and a short secret', { ...env, HOST: '127.0.0.1', ADMIN_KEY: undefined, JWT_SECRET: 'x' }],
-    ['beyond this machine with a key and a 32-byte secret', { ...env, HOST: '0.0.0.0', JWT_SECRET: 'b'.repeat(32) }],
+    ['beyond this machine with a long key, a 32-byte secret and a demo password', { ...exposed, HOST: '0.0.0.0', JWT_SECRET: 'b'.repeat(32) }],
   ])('starts %s', async (_case, settings) => {
     servers = await startServers({ env: settings, port: 0, aiPort: 0, print: null });
     expect((await fetch(`http://127.0.0.1:${servers.config.port}/health`)).status).toBe(200);
   });
+
+  it('gives seeded students of a local demo the set password once the server is served beyond this machine', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-exposed-'));
+    const signIn = (password: string) =>
+      fetch(`http://127.0.0.1:${servers!.config.port}/student-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'diya.patel@vesko.edu.in', password }),
+      });
+    try {
+      const local = { ...env, DATABASE_PATH: path.join(dir, 'vesko.db') };
+      servers = await startServers({ env: local, port: 0, aiPort: 0, print: null });
+      expect((await signIn('vesko123')).status).toBe(200);
+      await servers.close();
+      servers = await startServers({ env: { ...local, ...exposed, HOST: '0.0.0.0' }, port: 0, aiPort: 0, print: null });
+      expect((await signIn('vesko123')).status).toBe(401);
+      expect((await signIn(exposed.DEMO_PASSWORD)).status).toBe(200);
+    } finally {
+      await servers?.close();
+      servers = undefined;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('starts both servers on free ports, prints READY, and serves sign-in, files and the AI health', async () => {
     const lines: string[] = [];

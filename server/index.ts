@@ -6,14 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { AI_PREFIX } from '@/server/ai/app';
 import { superviseAiService, type AiService } from '@/server/ai/supervisor';
 import { buildApp } from '@/server/app';
-import { exposureProblems, loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
+import { exposureProblems, isLoopbackHost, loadConfig, printConfig, type Config, type ConfigOverrides, type Env } from '@/server/config';
 import type { RouteContext } from '@/server/context';
 import { migrate, openDb, type Db } from '@/server/db';
 import { ServerEvents } from '@/server/events';
 import { Faults } from '@/server/faults';
 import { closeWithGrace } from '@/server/http-server';
 import { attachRealtime } from '@/server/realtime';
-import { seedIfFresh } from '@/server/seed';
+import { retireBuiltInDemoPasswords, seedIfFresh } from '@/server/seed';
 import { refreshDemo } from '@/server/seed/refresh';
 
 export interface StartOptions extends ConfigOverrides {
@@ -70,6 +70,8 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     const seeded = seedIfFresh(db, config, now);
     // A database kept from an earlier day gets the demo's day made again around today.
     if (!seeded) refreshDemo(db, config, now);
+    // Served beyond this machine, no seeded student keeps the password written in the source.
+    if (!isLoopbackHost(config.host)) retireBuiltInDemoPasswords(db, config);
     const faults = new Faults(config.faults);
     const events = new ServerEvents();
 

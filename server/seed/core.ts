@@ -1,5 +1,6 @@
-import { hashPasswordSync } from '@/server/auth';
-import type { Config } from '@/server/config';
+import crypto from 'node:crypto';
+import { hashPasswordSync, verifyPasswordSync } from '@/server/auth';
+import { DEFAULT_DEMO_PASSWORD, type Config } from '@/server/config';
 import type { Db } from '@/server/db';
 import type { SeededOffering } from '@/server/seed/context';
 
@@ -61,6 +62,28 @@ const OFFERINGS: { course: CourseCode; section: string; teachers: TeacherKey[]; 
   { course: 'CS504', section: 'B', teachers: ['deshmukh'], students: ['second'] },
   { course: 'CS505', section: 'B', teachers: ['kulkarni'], students: ['second'] },
 ];
+
+/**
+ * Gives the seeded demo students who still have the built-in password (a database seeded by a
+ * local demo, then served to the network) the configured one, and ends their sessions. Returns
+ * how many were changed.
+ */
+export function retireBuiltInDemoPasswords(db: Db, config: Pick<Config, 'demoEmail' | 'demoPassword'>): number {
+  const rows = db
+    .prepare('SELECT id, password_hash, password_salt FROM students WHERE email IN (?, ?)')
+    .all(config.demoEmail, SECOND_STUDENT_EMAIL) as { id: number; password_hash: string; password_salt: string }[];
+  const update = db.prepare(
+    'UPDATE students SET password_hash = ?, password_salt = ?, credential_version = credential_version + 1 WHERE id = ?',
+  );
+  let changed = 0;
+  for (const row of rows) {
+    if (!verifyPasswordSync(DEFAULT_DEMO_PASSWORD, row.password_hash, row.password_salt)) continue;
+    const { hash, salt } = hashPasswordSync(config.demoPassword === DEFAULT_DEMO_PASSWORD ? crypto.randomBytes(24).toString('base64url') : config.demoPassword);
+    update.run(hash, salt, row.id);
+    changed += 1;
+  }
+  return changed;
+}
 
 /** "2025-26" for a moment between July 2025 and June 2026. */
 export function academicYear(now: Date): string {

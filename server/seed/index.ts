@@ -11,7 +11,7 @@ import * as records from '@/server/seed/records';
 import * as settings from '@/server/seed/settings';
 
 export type { SeedContext, SeededOffering, SeedModule } from '@/server/seed/context';
-export { SECOND_STUDENT_EMAIL } from '@/server/seed/core';
+export { retireBuiltInDemoPasswords, SECOND_STUDENT_EMAIL } from '@/server/seed/core';
 
 /** Subsystem seeds run after the core one, always in this order. */
 export const SEED_MODULES: readonly [name: string, module: SeedModule][] = [
