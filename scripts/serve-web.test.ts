@@ -114,9 +114,20 @@ describe('the content security policy', () => {
       'https://api.vesko.edu.in',
       'http://localhost:4001',
       'wss://api.vesko.edu.in',
-      'http://localhost:4000',
     ]);
     expect(directive(contentSecurityPolicy(effectiveConfig({}, {})), 'frame-src')).toEqual(["'self'", 'https://view.officeapps.live.com']);
+  });
+
+  it("takes the PDF.js files from the API actually used, not the default API's port", () => {
+    const used = effectiveConfig({ API_URL: 'http://localhost:5101', AI_URL: 'http://localhost:5102/api' }, {});
+    expect(used.PDFJS_URL).toBe('http://localhost:5101/vendor/pdfjs/3.11.174/pdf.min.js');
+    const scripts = directive(contentSecurityPolicy(used), 'script-src');
+    expect(scripts).toContain('http://localhost:5101');
+    expect(scripts.join(' ')).not.toContain('localhost:4000');
+    expect(directive(contentSecurityPolicy(used), 'connect-src').join(' ')).not.toContain('localhost:4000');
+    // Files named on purpose (a CDN) are kept.
+    const named = effectiveConfig({ API_URL: 'http://localhost:5101' }, { PDFJS_URL: 'https://cdn.example/pdf.min.js' });
+    expect(directive(contentSecurityPolicy(named), 'script-src')).toContain('https://cdn.example');
   });
 });
 

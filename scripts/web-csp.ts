@@ -3,7 +3,7 @@
 // embedded pages by their digests; inline pages inherit this policy.
 import crypto from 'node:crypto';
 import { MEDIA_PAGE_SCRIPT } from '@/materials/viewer/media-html';
-import { PDFJS_INTEGRITY } from '@/materials/pdfjs-integrity';
+import { PDFJS_INTEGRITY, PDFJS_VERSION } from '@/materials/pdfjs-integrity';
 import { PDF_PAGE_SCRIPT } from '@/materials/viewer/pdf-html';
 import { FRAME_BRIDGE_SCRIPT } from '@/platform/web-frame-bridge';
 import { CONFIG_DEFAULTS } from '@/shell/config-defaults';
@@ -31,15 +31,29 @@ const socketOrigin = (origin: string) => origin.replace(/^http/, 'ws');
 
 const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
 
+/** Where the reference server at `apiUrl` serves the PDF.js files. */
+export function pdfjsUrlsOf(apiUrl: string): { PDFJS_URL: string; PDFJS_WORKER_URL: string } {
+  const base = `${apiUrl.replace(/\/+$/, '')}/vendor/pdfjs/${PDFJS_VERSION}`;
+  return { PDFJS_URL: `${base}/pdf.min.js`, PDFJS_WORKER_URL: `${base}/pdf.worker.min.js` };
+}
+
 /**
  * The addresses the app uses: the page's settings, else those the build was made with (the same
- * environment settings the app's config reads), else the app's defaults.
+ * environment settings the app's config reads), else the app's defaults. The PDF.js files come
+ * from the API actually used when nothing names them, not from the default API's address.
  */
 export function effectiveConfig(config: WebConfig, env: Record<string, string | undefined> = process.env): WebConfig {
   const merged: WebConfig = { ...CONFIG_DEFAULTS };
+  const given = (key: string) => config[key] || env[key];
   for (const key of Object.keys(CONFIG_DEFAULTS)) {
-    const value = config[key] || env[key];
+    const value = given(key);
     if (value) merged[key] = value;
+  }
+  const api = given('API_URL');
+  if (api) {
+    const served = pdfjsUrlsOf(api);
+    if (!given('PDFJS_URL')) merged.PDFJS_URL = served.PDFJS_URL;
+    if (!given('PDFJS_WORKER_URL')) merged.PDFJS_WORKER_URL = served.PDFJS_WORKER_URL;
   }
   return { ...config, ...merged };
 }
