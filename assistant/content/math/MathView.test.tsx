@@ -48,6 +48,9 @@ describe('maths in a reply', () => {
     ['an unknown command', '$$\\nonsense{x}$$'],
     ['a formula of 10,000 characters', `$${'a'.repeat(10_000)}$`],
     ['braces nested 3,000 deep', `$${'{'.repeat(3000)}x${'}'.repeat(3000)}$`],
+    ['a rule of 100,000 em', '$\\rule{100000em}{100000em}$'],
+    ['a displayed rule of 100,000 em', '$$\\rule{1em}{100000em}$$'],
+    ['an inline formula wider than the column', `$${'x+'.repeat(150)}x$`],
   ])('shows %s as its source in monospace, not an error', async (_, content) => {
     await show(`Look: ${content} done`);
     expect(formulas()).toEqual([]);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useColors } from '@/shell';
 import { MONOSPACE } from '../markdown-styles';
@@ -8,17 +8,23 @@ import { useTypesetter } from './tex-loader';
 /** MathJax measures in ex; the app's sans-serif x-height is close to this share of the font size. */
 const EX_PER_FONT_PX = 0.45;
 const DISPLAY_FONT_PX = 17;
+/** The chat and note columns leave at least this much of the window's width to the side. */
+const COLUMN_MARGIN_PX = 32;
 
 type MathProps = { tex: string; source: string; fontSize?: number; color?: string };
 
-/** A formula in a line of text: it sits on the baseline and drops below it by its depth. */
+/**
+ * A formula in a line of text: it sits on the baseline and drops below it by its depth. One
+ * wider than the column cannot wrap, so it shows as its source, which can.
+ */
 export function InlineMath({ tex, source, fontSize = 15, color }: MathProps) {
   const colors = useColors();
   const typeset = useTypesetter();
+  const { width: windowWidth } = useWindowDimensions();
   if (!typeset) return <MathSource source={source} isPending />;
   const drawn = typeset(tex, false);
-  if (!drawn) return <MathSource source={source} />;
   const ex = fontSize * EX_PER_FONT_PX;
+  if (!drawn || drawn.widthEx * ex > windowWidth - COLUMN_MARGIN_PX) return <MathSource source={source} />;
   return (
     <View
       accessible

@@ -1,4 +1,4 @@
-import { MAX_TEX_LENGTH, braceDepth, typesetTex } from './tex-svg';
+import { MAX_HEIGHT_EX, MAX_TEX_LENGTH, MAX_WIDTH_EX, braceDepth, typesetTex } from './tex-svg';
 
 describe('typesetTex', () => {
   it.each<[string, boolean]>([
@@ -30,8 +30,19 @@ describe('typesetTex', () => {
     ['10,000 characters', 'a'.repeat(10_000)],
     ['braces nested 5,000 deep', `${'{'.repeat(5000)}x${'}'.repeat(5000)}`],
     ['macros not offered', '\\newcommand{\\x}{\\x}\\x'],
+    ['a rule 100,000 em each way', '\\rule{100000em}{100000em}'],
+    // An em is a little over two of the drawing's ex.
+    ['a rule taller than the bound', `\\rule{1em}{${MAX_HEIGHT_EX / 2}em}`],
+    ['a space wider than the bound', `a\\hspace{${MAX_WIDTH_EX / 2}em}b`],
   ])('gives none for %s, without throwing', (_, tex) => {
     expect(typesetTex(tex, false)).toBeNull();
+  });
+
+  it('keeps a tall but sane formula, such as a six-row matrix', () => {
+    const matrix = `\\begin{pmatrix} ${Array.from({ length: 6 }, () => 'a & b \\\\').join(' ')} \\end{pmatrix}`;
+    const drawn = typesetTex(matrix, true);
+    expect(drawn).not.toBeNull();
+    expect(drawn!.heightEx).toBeLessThanOrEqual(MAX_HEIGHT_EX);
   });
 
   it('answers the same formula from its cache', () => {

@@ -14,6 +14,13 @@ import 'mathjax-full/js/input/tex/boldsymbol/BoldsymbolConfiguration.js';
 export const MAX_TEX_LENGTH = 2000;
 /** Deeper brace nesting is shown as source before the parser's recursion can run out of stack. */
 export const MAX_BRACE_DEPTH = 40;
+/**
+ * A formula taller than this (about 20 lines of text) or wider than this (a few screens, which a
+ * displayed one scrolls through) is shown as its source: a \rule or \hspace of any size must not
+ * push the rest of the chat out of reach.
+ */
+export const MAX_HEIGHT_EX = 45;
+export const MAX_WIDTH_EX = 600;
 const CACHE_SIZE = 300;
 
 export type TypesetMath = {
@@ -69,7 +76,10 @@ function exOf(attribute: string, svg: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-/** The formula drawn as an SVG text, or none when it is too big or does not parse. Never throws. */
+/**
+ * The formula drawn as an SVG text, or none when its source or its drawing is too big or it does
+ * not parse. Never throws.
+ */
 export function typesetTex(tex: string, display: boolean): TypesetMath | null {
   const source = tex.trim();
   if (source === '' || source.length > MAX_TEX_LENGTH || braceDepth(source) > MAX_BRACE_DEPTH) return null;
@@ -87,7 +97,8 @@ export function typesetTex(tex: string, display: boolean): TypesetMath | null {
     const widthEx = exOf('width', svg);
     const heightEx = exOf('height', svg);
     const align = /vertical-align:\s*(-?[\d.]+)ex/.exec(svg);
-    if (widthEx !== null && heightEx !== null && !svg.includes('data-mjx-error')) {
+    const fits = widthEx !== null && heightEx !== null && widthEx <= MAX_WIDTH_EX && heightEx <= MAX_HEIGHT_EX;
+    if (fits && !svg.includes('data-mjx-error')) {
       result = { svg, widthEx, heightEx, depthEx: align ? -Number(align[1]) : 0 };
     }
   } catch {
