@@ -2,7 +2,7 @@ import type { ShareTextApi } from './share-text.types';
 
 /** The browser saves the text as a download under the given name. */
 export const shareTextFile: ShareTextApi['shareTextFile'] = async (text, fileName) => {
-  const url = URL.createObjectURL(new Blob([text], { type: fileName.endsWith('.csv') ? 'text/csv' : 'text/tab-separated-values' }));
+  const url = URL.createObjectURL(new Blob([text], { type: fileName.endsWith('.csv') ? 'text/csv;charset=utf-8' : 'text/tab-separated-values;charset=utf-8' }));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;

@@ -9,7 +9,19 @@ export function deckTag(subject: string | null | undefined): string[] {
   return word ? [word] : [];
 }
 
-function csvField(value: string): string {
+/** Spreadsheets open a CSV with Windows' code page unless it starts with a byte-order mark. */
+export const CSV_BOM = '\uFEFF';
+
+/** What a spreadsheet reads as the start of a formula (or of a cell it may run one from). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One CSV cell. A face that a spreadsheet would run as a formula ("=HYPERLINK(…)", "+1", "@SUM")
+ * is made inert as OWASP describes: a single quote before it, and the cell quoted, so the
+ * spreadsheet shows the text.
+ */
+export function csvField(value: string): string {
+  if (FORMULA_START.test(value)) return `"'${value.replace(/"/g, '""')}"`;
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
@@ -25,7 +37,7 @@ export function exportDeck(cards: readonly ExportCard[], format: ExportFormat, e
     return [card.front, card.back, tags];
   });
   if (format === 'csv') {
-    return [['front', 'back', 'tags'], ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+    return CSV_BOM + [['front', 'back', 'tags'], ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
   }
   return rows.map((row) => row.map(tsvField).join('\t')).join('\n') + (rows.length ? '\n' : '');
 }
