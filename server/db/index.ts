@@ -5,12 +5,19 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+export const DURABLE_SYNCHRONOUS = 'FULL';
 
 /** Opens (creating when needed) the database with WAL and foreign keys; ":memory:" gives a private one. */
 export function openDb(databasePath: string): Db {
   if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
   const db = new Database(databasePath);
-  if (databasePath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (databasePath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // A write the app is told is saved must survive a power cut, not only a crash: with WAL,
+    // FULL syncs the log at every commit (NORMAL would leave the last commits to the next
+    // checkpoint). Its cost per write is in the durability benchmark.
+    db.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`);
+  }
   db.pragma('foreign_keys = ON');
   // The REST server and the AI service write this file from two processes. Every write
   // transaction is begun IMMEDIATE: a deferred one that reads first fails at once with
