@@ -53,6 +53,31 @@ export const PUBLIC_BODY_LIMIT = 8 * 1024;
 export const MAX_JSON_DEPTH = 32;
 export const JSON_TOO_DEEP = `Invalid request: the JSON nests deeper than ${MAX_JSON_DEPTH} levels`;
 
+/** How much of a refused request's unread body is taken in before its connection is cut. */
+const UNREAD_BODY_LINGER_BYTES = 64 * 1024;
+
+/**
+ * A request answered before its body was read (refused by a limit, a sign-in check, a body over
+ * the limit): Node would read the rest of the body to keep the connection, megabytes a time if
+ * a client keeps sending them. A little is taken in so that an ordinary client reads the answer
+ * rather than a reset; past that, and for any rest, the connection is closed.
+ */
+function cutUnreadBodies(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
+  app.addHook('onResponse', async (request) => {
+    const raw = request.raw;
+    if (raw.complete || raw.destroyed) return;
+    let taken = 0;
+    raw.on('data', (chunk: Buffer) => {
+      taken += chunk.length;
+      if (taken > UNREAD_BODY_LINGER_BYTES) raw.destroy();
+    });
+    raw.resume();
+  });
+}
+
 /** True when `text` opens more than `max` arrays or objects inside each other (strings skipped). */
 export function jsonDepthExceeds(text: string, max: number): boolean {
   let depth = 0;
@@ -173,6 +198,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({ ...serverOptions(config, 'vesko-api'), bodyLimit: 2 * 1024 * 1024 });
   app.decorate('routeContext', ctx);
   await installCommon(app, config, faults);
+  cutUnreadBodies(app);
   installAuthGuard(app, auth);
 
   for (const [, register] of ROUTE_MODULES) {
