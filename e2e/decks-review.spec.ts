@@ -165,12 +165,14 @@ test('a deck is renamed, exported, linked to a suggested test shown on its row, 
       .createReadStream()
       .then((stream) => {
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        stream.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
         stream.on('error', reject);
       })
       .catch(reject);
   });
-  expect(csv.split('\r\n')).toEqual([
+  // The UTF-8 byte-order mark first, so spreadsheets read the file as UTF-8.
+  expect(csv.startsWith('\xef\xbb\xbf')).toBe(true);
+  expect(csv.slice(3).split('\r\n')).toEqual([
     'front,back,tags',
     '"Merge sort, worst case?",O(n log n),',
     '"Quick sort, ""worst"" case?","O(n^2), with a bad pivot",',
