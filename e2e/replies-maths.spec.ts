@@ -36,7 +36,11 @@ for (const theme of ['light', 'dark'] as const) {
       expect(formula.height).toBeGreaterThan(4);
     }
     await expect(page.getByText(/costs \$5 and a textbook \$10\./)).toBeVisible();
-    await expect(page.getByTestId('math-source')).toHaveText('$\\frac{1}{$');
+    await expect(page.getByTestId('math-source')).toHaveText(['$\\frac{1}{$', '$\\rule{100000em}{100000em}$']);
+    // The oversized one takes a line of text, not a million pixels.
+    const oversized = await page.getByTestId('math-source').nth(1).boundingBox();
+    expect(oversized!.height).toBeLessThan(60);
+    expect(oversized!.width).toBeLessThan(412);
 
     // Keywords take the theme's colour; the copy button and the sideways scroll stay.
     const keyword = page.getByTestId('code-scroll').first().getByText('def', { exact: true });

@@ -98,6 +98,8 @@ export const SAMPLE_MATH_REPLY = [
   '',
   'A formula that does not parse stays as written: $\\frac{1}{$.',
   '',
+  'One far too big to draw does too: $\\rule{100000em}{100000em}$.',
+  '',
   '```python',
   'import math',
   '',
