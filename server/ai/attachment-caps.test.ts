@@ -8,7 +8,7 @@ import { startAiTestService, type AiTestService } from '@/server/ai/test-harness
 import { makeBombDocx, makeBombPdf, makeDocx, makePngHead } from '@/server/ai/test-bombs';
 import { makePdf } from '@/server/ai/test-pdf';
 import { makeUploadDir } from '@/server/ai/upload-dir';
-import { STRIKES_ALLOWED } from '@/server/ai/unreadable-files';
+import { SLOWED_FOR_MS, STRIKES_ALLOWED, UnreadableFiles } from '@/server/ai/unreadable-files';
 import type { StreamFrame } from '@/assistant/client/sse-reader';
 
 const MB = 1024 * 1024;
@@ -132,5 +132,31 @@ describe('the upload folder', () => {
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('UnreadableFiles', () => {
+  it('remembers a file for a day, slows a sender after three strikes for ten minutes, and forgets', () => {
+    let now = 0;
+    const files = new UnreadableFiles(() => now);
+    files.record(1, 'hash-a', 'unpacks to more than 64 MB in all');
+    expect(files.reasonFor('hash-a')).toBe('unpacks to more than 64 MB in all');
+    expect(files.reasonFor('hash-b')).toBeNull();
+    expect(files.waitS(1)).toBe(0);
+    // Strikes far apart do not add up.
+    now += 16 * 60_000;
+    files.record(1, 'hash-b', 'x');
+    files.record(1, 'hash-c', 'x');
+    expect(files.waitS(1)).toBe(0);
+    files.record(1, 'hash-d', 'x');
+    expect(files.waitS(1)).toBe(SLOWED_FOR_MS / 1000);
+    // Another student is not slowed by it.
+    expect(files.waitS(2)).toBe(0);
+    now += SLOWED_FOR_MS;
+    expect(files.waitS(1)).toBe(0);
+    now = 24 * 60 * 60_000;
+    expect(files.reasonFor('hash-a')).toBeNull();
+    files.prune();
+    expect(files.reasonFor('hash-d')).toBe('x');
   });
 });
