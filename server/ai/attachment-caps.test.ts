@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { ATTACHMENT_MESSAGES } from '@/server/ai/attachments';
 import { LIMIT_MESSAGES } from '@/server/ai/limits';
 import { startAiTestService, type AiTestService } from '@/server/ai/test-harness';
-import { makeBombDocx, makeBombPdf, makeDocx, makePngHead } from '@/server/ai/test-bombs';
+import { makeBombDocx, makeBombPdf, makeDocx, makePngHead, makeZip } from '@/server/ai/test-bombs';
 import { makePdf } from '@/server/ai/test-pdf';
 import { makeUploadDir } from '@/server/ai/upload-dir';
 import { SLOWED_FOR_MS, STRIKES_ALLOWED, UnreadableFiles } from '@/server/ai/unreadable-files';
@@ -60,7 +60,6 @@ describe('attachments that unpack past a cap', () => {
 
   it('counts a part of a file against the whole file too', async () => {
     const parts = Array.from({ length: 4 }, (_, n) => ({ name: `ppt/slides/slide${n + 1}.xml`, data: Buffer.alloc(3 * MB, 0x20) }));
-    const { makeZip } = await import('@/server/ai/test-bombs');
     const answer = await send(service.demoToken, { data: makeZip(parts), name: 'deck.pptx', type: 'application/octet-stream' });
     expect(endOf(answer.frames)).toEqual({ kind: 'end', error: ATTACHMENT_MESSAGES.unreadable('deck.pptx', 'unpacks to more than 8 MB in all') });
   }, 60_000);

@@ -4,11 +4,11 @@
 // Only relative imports, so the process loads it without the app's path aliases.
 import fs from 'node:fs';
 import { openPdf } from './document-text';
-import { checkImage, checkPdfStreams, officeText, UnpackLimitError, type UnpackCaps } from './unpack-limits';
+import { checkPdfStreams, officeText, UnpackLimitError, type UnpackCaps } from './unpack-limits';
 
 export interface ReadJob {
   path: string;
-  kind: 'pdf' | 'text' | 'office' | 'image';
+  kind: 'pdf' | 'text' | 'office';
   maxPages: number;
   maxChars: number;
   caps?: UnpackCaps;
@@ -16,8 +16,6 @@ export interface ReadJob {
 
 /** Room for the largest file: what the caps allow when none are given. */
 const NO_CAPS: UnpackCaps = { streamBytes: Number.MAX_SAFE_INTEGER, fileBytes: Number.MAX_SAFE_INTEGER, imagePixels: Number.MAX_SAFE_INTEGER };
-/** An image's size is in its first bytes; a JPEG's may sit behind its metadata. */
-const IMAGE_HEAD_BYTES = 1024 * 1024;
 
 export type WorkerMessage =
   | { type: 'pages'; total: number }
@@ -51,16 +49,6 @@ function readHead(file: string, maxChars: number): { text: string; isTruncated: 
 
 function cut(text: string, maxChars: number): { text: string; isTruncated: boolean } {
   return text.length > maxChars ? { text: text.slice(0, maxChars), isTruncated: true } : { text, isTruncated: false };
-}
-
-function readHeadBytes(file: string, bytes: number): Buffer {
-  const fd = fs.openSync(file, 'r');
-  try {
-    const buffer = Buffer.alloc(bytes);
-    return buffer.subarray(0, fs.readSync(fd, buffer, 0, bytes, 0));
-  } finally {
-    fs.closeSync(fd);
-  }
 }
 
 async function readPdf(job: ReadJob, post: (message: WorkerMessage) => void): Promise<void> {
@@ -100,10 +88,7 @@ export async function runJob(job: ReadJob, post: (message: WorkerMessage) => voi
   try {
     if (job.kind === 'pdf') await readPdf(job, post);
     else if (job.kind === 'office') post({ type: 'done', ...cut(officeText(fs.readFileSync(job.path), job.caps ?? NO_CAPS), job.maxChars), pages: null });
-    else if (job.kind === 'image') {
-      checkImage(readHeadBytes(job.path, IMAGE_HEAD_BYTES), job.caps ?? NO_CAPS);
-      post({ type: 'done', text: '', isTruncated: false, pages: null });
-    } else post({ type: 'done', ...readHead(job.path, job.maxChars), pages: null });
+    else post({ type: 'done', ...readHead(job.path, job.maxChars), pages: null });
   } catch (error) {
     if (error instanceof UnpackLimitError) post({ type: 'unreadable', reason: error.reason });
     else post({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
