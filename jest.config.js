@@ -18,6 +18,14 @@ module.exports = {
       ],
     },
     {
+      // Shared by the app and the server, and free of both: run as plain code in node.
+      displayName: 'core',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/core/**/*.test.ts'],
+      moduleNameMapper: alias,
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       rootDir: __dirname,
