@@ -9,7 +9,6 @@ import type { ClosedDrawerApi } from './closed-drawer.types';
 import type { ColorSchemeApi } from './color-scheme.types';
 import type { ConnectivityApi } from './connectivity.types';
 import type { DailyReminderApi } from './daily-reminder.types';
-import type { DevScreensApi } from './dev-screens.types';
 import type { FileDownloadApi } from './file-download.types';
 import type { HiddenPaneApi } from './hidden-pane.types';
 import type { KeptFileStore } from './kept-files.types';
@@ -42,7 +41,6 @@ export type PlatformPairs = [
   Pair<ColorSchemeApi, typeof import('./color-scheme'), typeof import('./color-scheme.web')>,
   Pair<ConnectivityApi, typeof import('./connectivity'), typeof import('./connectivity.web')>,
   Pair<DailyReminderApi, typeof import('./daily-reminder'), typeof import('./daily-reminder.web')>,
-  Pair<DevScreensApi, typeof import('./dev-screens'), typeof import('./dev-screens.web')>,
   Pair<FileDownloadApi, typeof import('./file-download'), typeof import('./file-download.web')>,
   Pair<HiddenPaneApi, typeof import('./hidden-pane'), typeof import('./hidden-pane.web')>,
   Pair<{ keptFiles: KeptFileStore }, typeof import('./kept-files'), typeof import('./kept-files.web')>,
