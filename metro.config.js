@@ -14,7 +14,8 @@ const swap = (file) => {
 
 // On the phone the drawer's panel is the app's own (platform/drawer-layout.tsx): the library's
 // native view would bring the reanimated and gesture-handler runtimes for one sliding panel.
-// The browser keeps the library's web view.
+// The browser keeps the library's web view. platform/drawer-layout.check.ts holds the panel to the
+// library's types.
 const DRAWER_PANEL = path.join(__dirname, 'platform/drawer-layout.tsx');
 
 const upstream = config.resolver.resolveRequest;
