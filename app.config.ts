@@ -48,8 +48,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-notifications', { color: '#2563EB' }],
       'expo-web-browser',
       'expo-font',
-      'expo-video',
-      'expo-audio',
     ],
     experiments: { typedRoutes: false },
     extra,
