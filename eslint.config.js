@@ -31,7 +31,7 @@ const COLOUR_MESSAGE = 'Take the colour from a palette role (useColors()), or fr
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'var/*', 'test-results/*', 'playwright-report/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-server/*', 'var/*', 'test-results/*', 'playwright-report/*', 'node_modules/*', '.expo/*'],
   },
   {
     rules: {

@@ -30,10 +30,12 @@ export interface ReadOptions {
   onProgress?(done: number, total: number): void;
 }
 
-const WORKER_FILE = path.join(__dirname, 'attachment-worker.ts');
+const IS_COMPILED = path.extname(__filename) === '.js';
+const WORKER_FILE = path.join(__dirname, IS_COMPILED ? 'attachment-worker.js' : 'attachment-worker.ts');
 
 // A thread starts with no TypeScript loader of its own (under the test runner there is none in
-// the process either), so it registers tsx before loading the reader.
+// the process either), so from the sources it registers tsx before loading the reader; compiled,
+// the reader is plain JavaScript.
 // PDF.js warns once per thread about drawing helpers that reading text never uses.
 const BOOTSTRAP = `
   const { workerData } = require('node:worker_threads');
@@ -42,7 +44,7 @@ const BOOTSTRAP = `
     if (typeof args[0] === 'string' && args[0].startsWith('Warning: Cannot polyfill')) return;
     log(...args);
   };
-  require(workerData.tsx).register();
+  if (workerData.tsx) require(workerData.tsx).register();
   require(workerData.entry);
 `;
 
@@ -138,7 +140,7 @@ export class AttachmentReader {
     const worker = new Worker(BOOTSTRAP, {
       eval: true,
       execArgv: [],
-      workerData: { tsx: require.resolve('tsx/cjs/api'), entry: WORKER_FILE },
+      workerData: { tsx: IS_COMPILED ? null : require.resolve('tsx/cjs/api'), entry: WORKER_FILE },
       // A PDF of 20 MB needs room; a runaway one is stopped by this ceiling rather than the process.
       resourceLimits: { maxOldGenerationSizeMb: 512 },
     });
