@@ -50,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
     ],
     experiments: { typedRoutes: false },
-    extra,
+    // EAS builds and the Expo push service know the project by this id (eas.json, README).
+    extra: extra.PUSH_PROJECT_ID ? { ...extra, eas: { projectId: extra.PUSH_PROJECT_ID } } : extra,
   };
 };
