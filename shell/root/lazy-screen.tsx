@@ -2,6 +2,7 @@ import React, { Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
 import { ErrorState } from '../ui';
+
 /** Screens whose code arrives together, in one script on the web, loaded when one is first opened. */
 export interface LazyModule<M> {
   /** Starts loading the module (once; a failed load is tried again on the next call). */
