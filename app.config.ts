@@ -48,10 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-notifications', { color: '#2563EB' }],
       'expo-web-browser',
       'expo-font',
-      'expo-video',
-      'expo-audio',
     ],
     experiments: { typedRoutes: false },
-    extra,
+    // EAS builds and the Expo push service know the project by this id (eas.json, README).
+    extra: extra.PUSH_PROJECT_ID ? { ...extra, eas: { projectId: extra.PUSH_PROJECT_ID } } : extra,
   };
 };

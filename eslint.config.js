@@ -1,25 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's folders. Each is entered through its index; a few have a second entry point that
-// keeps a caller from pulling in the whole folder: the shell's frame, root and UI kit, its
-// palettes (plain data, also read under Node), the decks' data (records shows due cards
-// without importing the chat), and the development pages (a phone's release leaves them out).
-// Platform modules are imported one by one.
-const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell'];
-const DOORS = {
-  shell: ['!@/shell/frame', '!@/shell/root', '!@/shell/ui', '!@/shell/theme', '@/shell/theme/*', '!@/shell/theme/palettes'],
-  assistant: ['!@/assistant/decks', '!@/assistant/dev'],
-};
-const boundaries = (own) => [
-  'error',
-  {
-    patterns: APP_FOLDERS.filter((folder) => folder !== own).map((folder) => ({
-      group: [`@/${folder}/*`, ...(DOORS[folder] ?? [])],
-      message: `Import ${folder} through its entry point: its files are its own.`,
-    })),
-  },
-];
+// The layering (scripts/eslint-layers.js): each folder's doors, who may import whom, relative
+// imports included, and core/ free of React, the platform and Node.
+const layers = require('./scripts/eslint-layers');
+const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell', 'today', 'later'];
 
 // Colours the design fixes for itself, kept one file each; every other colour is a palette role.
 const FIXED_COLOUR_FILES = [
@@ -29,7 +14,7 @@ const FIXED_COLOUR_FILES = [
   'shell/frame/frame-colors.ts',
   'shell/root/navigation-colors.ts',
   'records/fixed-colors.ts',
-  'records/home/illustration-colors.ts',
+  'today/illustration-colors.ts',
   'materials/cards/accent.ts',
   'materials/cards/file-kind-colors.ts',
   'materials/viewer/viewer-colors.ts',
@@ -46,7 +31,7 @@ const COLOUR_MESSAGE = 'Take the colour from a palette role (useColors()), or fr
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'var/*', 'test-results/*', 'playwright-report/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-server/*', 'var/*', 'test-results/*', 'playwright-report/*', 'node_modules/*', '.expo/*'],
   },
   {
     rules: {
@@ -70,7 +55,7 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    files: ['**/*.config.js', 'babel.config.js', 'jest.config.js', 'metro.config.js', 'eslint.config.js'],
+    files: ['**/*.config.js', 'babel.config.js', 'jest.config.js', 'metro.config.js', 'eslint.config.js', 'scripts/eslint-layers.js'],
     languageOptions: { globals: { module: 'writable', require: 'readonly', __dirname: 'readonly', process: 'readonly' } },
   },
   {
@@ -90,8 +75,11 @@ module.exports = defineConfig([
       ],
     },
   },
-  ...APP_FOLDERS.map((folder) => ({ files: [`${folder}/**/*.{ts,tsx}`], rules: { 'no-restricted-imports': boundaries(folder) } })),
-  { files: ['routes/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': boundaries(null) } },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/layers': 'error' },
+  },
   {
     files: [...APP_FOLDERS, 'routes', 'platform'].map((folder) => `${folder}/**/*.{ts,tsx}`),
     ignores: ['**/*.test.ts', '**/*.test.tsx', ...FIXED_COLOUR_FILES],

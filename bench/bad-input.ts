@@ -7,7 +7,7 @@ import python from 'highlight.js/lib/languages/python';
 import { splitMath } from '../assistant/content/math/math-split';
 import { typesetTex } from '../assistant/content/math/tex-svg';
 import { highlightCode } from '../assistant/content/code/highlight';
-import { parseSegments } from '../assistant/formats/segment-format';
+import { parseSegments } from '../core/formats/segment-format';
 import { ratio, summarise } from './stats';
 import type { BenchContext, Figure } from './types';
 

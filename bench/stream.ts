@@ -1,7 +1,7 @@
 // The chat's stream reader against eventsource-parser on the same text and the same chunks.
 import { performance } from 'node:perf_hooks';
 import { createParser } from 'eventsource-parser';
-import { SseFrameReader } from '../assistant/client/sse-reader';
+import { SseFrameReader } from '../core/sse-reader';
 import { ratio, summarise } from './stats';
 import type { BenchContext, Figure } from './types';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, setTheme, waitForSplashGone, nextFrames, type Stack } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, nextFrames, scrollRests, trackApi, type Stack } from './fixtures';
 
 const HISTORY = '/ai/ai-chat/conversations';
 
@@ -172,12 +172,12 @@ test.describe('AI chat', () => {
     // Each sample, once the reply has grown past the list's height and since the last sample,
     // finds the list at its end.
     let last = (await place()).height;
-    for (let grown = 0; grown < 3; ) {
-      await page.waitForTimeout(250);
-      const now = await place();
-      if (now.height === last || !now.overflows) continue;
-      last = now.height;
-      grown++;
+    for (let grown = 0; grown < 3; grown++) {
+      await expect.poll(async () => {
+        const now = await place();
+        return now.overflows && now.height > last;
+      }, { timeout: 20_000 }).toBe(true);
+      last = (await place()).height;
       await expect.poll(async () => (await place()).gap).toBeLessThan(40);
     }
     // A drag to the top: scroll events at every frame for a third of a second.
@@ -185,7 +185,7 @@ test.describe('AI chat', () => {
       for (let i = 0; i < 20; i++) {
         el.scrollTop = 0;
         el.dispatchEvent(new Event('scroll'));
-        await new Promise((resolve) => setTimeout(resolve, 16));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
       }
     });
     await nextFrames(page);
@@ -251,6 +251,7 @@ test.describe('AI chat', () => {
       await api(stack, token, 'POST', `${HISTORY}/${id}/messages`, { messages: [{ type: 'user', message: `Question ${i}` }] });
     }
     const pages: number[] = [];
+    const traffic = trackApi(page, stack);
     page.on('response', async (response) => {
       if (response.url().includes(`${HISTORY}?`) && response.request().method() === 'GET') {
         pages.push(((await response.json()) as { conversations: unknown[] }).conversations.length);
@@ -262,21 +263,23 @@ test.describe('AI chat', () => {
     await expect(list.getByRole('button', { name: /^Open chat / })).toHaveCount(25);
     expect(pages).toEqual([25]);
     // The list draws only what is near the screen, so progress is read from the pages fetched.
-    for (let i = 0; i < 30 && pages.length < 3; i++) {
+    await expect.poll(async () => {
       await list.hover();
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(200);
-    }
+      await scrollRests(list);
+      return pages.length;
+    }, { timeout: 30_000 }).toBe(3);
     const oldest = list.getByText('Exam Revision Sticky Notes');
-    for (let i = 0; i < 30 && !(await oldest.isVisible()); i++) {
+    await expect.poll(async () => {
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(200);
-    }
-    await expect(oldest).toBeVisible();
-    for (let i = 0; i < 5; i++) {
-      await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(100);
-    }
+      await scrollRests(list);
+      return oldest.isVisible();
+    }, { timeout: 30_000 }).toBe(true);
+    // At the end of the list, more scrolling asks for no further page: the list has come to
+    // rest at its end, where a page would have been asked for, and every call is answered.
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 2000);
+    await scrollRests(list);
+    await traffic.answered();
     expect(pages).toEqual([25, 25, 10]);
 
     const target = 'Recursion Basics';
@@ -352,13 +355,16 @@ test.describe('AI chat', () => {
     await page.getByRole('button', { name: /Study material/ }).click();
     await expect(page.getByTestId('material-picker')).toBeVisible();
     await page.screenshot({ path: 'var/shots/assistant-picker-dark.png' });
+    // The download is held until the pending chip has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/files/**', async (route) => {
-      // Hold the download a moment so the pending chip can be seen.
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await held;
       await route.continue();
     });
     await page.getByRole('button', { name: `Attach ${file.file_name}` }).first().click();
     await expect(page.getByText(`Downloading ${file.file_name}`)).toBeVisible();
+    release();
     await expect(page.getByText(`Downloading ${file.file_name}`)).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(1);
     await turnSaved(page, () => send(page, 'Summarize this file'));

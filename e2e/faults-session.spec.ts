@@ -2,6 +2,7 @@ import { test, expect, signIn, OTHER_STUDENT, trackApi, whenStill } from './fixt
 
 test.describe('session faults', () => {
   test('four requests answered 401 at once end the session once, on /login, with the cache emptied', async ({ page, stack }) => {
+    await page.clock.install();
     // Counts every move to "/login", from the first script on, however the router makes it.
     await page.addInitScript(() => {
       const w = window as unknown as { loginNavigations: number };
@@ -36,8 +37,9 @@ test.describe('session faults', () => {
     await expect.poll(() => rejected.length).toBe(4);
     await traffic.answered();
     const settled = apiCalls.length;
-    // A loop would ask again within this window.
-    await page.waitForTimeout(2000);
+    // A loop would ask again within this time, which the page's clock runs through at once.
+    await page.clock.runFor(2000);
+    await traffic.answered();
     // One landing, and no loop: nothing more is asked of the server once the sign-in screen shows.
     expect(await page.evaluate(() => (window as unknown as { loginNavigations: number }).loginNavigations)).toBe(1);
     expect(apiCalls.length).toBe(settled);

@@ -48,9 +48,8 @@ test.describe('AI stream cut short', () => {
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
-      // Nothing of the cut reply, nor its question, went into the history, within a window in
-      // which a save would have been made.
-      await page.waitForTimeout(1000);
+      // Nothing of the cut reply, nor its question, goes into the history: a save of it would
+      // come before the retried turn's, which below is the one turn added, with one question.
       expect(await history(stack, token)).toEqual(before);
 
       await page.getByRole('button', { name: 'Retry' }).click();

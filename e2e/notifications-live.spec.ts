@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openDrawer, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
+import { expect, nextFrames, openDrawer, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -248,7 +248,9 @@ test('signing out closes the live channel', async ({ page, stack }) => {
   await expect.poll(() => sockets.every((s) => s.isClosed)).toBe(true);
 
   await stack.admin('POST', '/admin/notices', { title: 'Nobody listening' });
-  // A toast would follow the notice within this window.
-  await page.waitForTimeout(500);
+  // The server has handed the notice to every listener before it answers; a toast would be
+  // drawn within the next frames, through a socket that would have opened again.
+  await nextFrames(page);
   await expect(page.getByTestId('notification-toast')).toHaveCount(0);
+  expect(sockets.every((s) => s.isClosed)).toBe(true);
 });

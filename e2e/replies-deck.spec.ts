@@ -1,4 +1,4 @@
-import { test, expect, setTheme, waitForSplashGone, whenStill, scrollRests } from './fixtures';
+import { test, expect, setTheme, waitForSplashGone, whenStill, scrollRests, nextFrames } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The sample deck of the development page has four cards.
@@ -174,7 +174,7 @@ test.describe('flashcard deck in a scrolling list, by touch', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
       // a finger reports at the screen's rate; a burst of moves on a busy machine is not a gesture
       for (let i = 1; i <= 10; i++) {
-        await page.waitForTimeout(16);
+        await nextFrames(page, 1);
         const point = { x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 };
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
       }
@@ -236,15 +236,13 @@ test.describe('reply content', () => {
 
     await expect(page.getByRole('link')).toHaveCount(1);
     await page.getByText('this trick link').click();
-    // A dialog or a new page would follow the press within this window.
-    await page.waitForTimeout(500);
-    expect(dialogs).toEqual([]);
-    expect(popups).toEqual([]);
-    expect(page.url()).toContain('/dev/deck');
-
+    // A dialog or a new page from that press would come before the one the next press opens.
     const popup = context.waitForEvent('page');
     await page.getByRole('link', { name: 'the open biology text' }).click();
     expect((await popup).url()).toBe('https://example.org/biology');
+    expect(dialogs).toEqual([]);
+    expect(popups).toHaveLength(1);
+    expect(page.url()).toContain('/dev/deck');
 
     const python = page.getByTestId('code-block').first();
     await expect(python.getByText('PYTHON')).toBeVisible();

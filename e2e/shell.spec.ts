@@ -153,6 +153,7 @@ test.describe('signed-in frame', () => {
   });
 
   test('a token revoked on the server while the app is open ends the session once, on the next request', async ({ page, stack }) => {
+    await page.clock.install();
     await signIn(page, stack);
     await waitForSplashGone(page);
     await page.evaluate(() => {
@@ -179,8 +180,9 @@ test.describe('signed-in frame', () => {
     expect(await page.evaluate(() => (window as unknown as { loginNavigations: number }).loginNavigations)).toBe(1);
     expect(rejected.length).toBeGreaterThan(0);
     const settled = rejected.length;
-    // A loop would ask again within this window.
-    await page.waitForTimeout(1500);
+    // A loop would ask again within this time, which the page's clock runs through at once.
+    await page.clock.runFor(1500);
+    await traffic.answered();
     expect(rejected.length).toBe(settled);
     expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
   });

@@ -122,7 +122,13 @@ export class Stack {
       ...this.push?.env,
     };
     delete (env as Record<string, string | undefined>).PUBLIC_URL;
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'], {
+    // `npm test` runs the flows against the compiled servers, as a college starts them; a flow run
+    // on its own takes the sources, so it never tests a stale build.
+    const entry =
+      process.env.E2E_SERVER === 'compiled'
+        ? ['dist-server/server/index.js']
+        : [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/index.ts'];
+    const child = spawn(process.execPath, entry, {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

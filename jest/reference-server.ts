@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { realFetch } from './real-fetch';
+import { secureEntries } from './stand-ins';
 
 const ADMIN_KEY = 'app-test-admin-key';
 export const DEMO_LOGIN = { email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' };
-
 
 export class ReferenceServer {
   url = '';
@@ -92,6 +92,42 @@ export class ReferenceServer {
   }
 
   async login(): Promise<string> {
-    return (await this.call('POST', '/student-login', DEMO_LOGIN)).token as string;
+    this.token = (await this.call('POST', '/student-login', DEMO_LOGIN)).token as string;
+    return this.token;
   }
+
+  /** The demo student's token from the last `login`. */
+  token = '';
+}
+
+let current: ReferenceServer | null = null;
+
+/** The address of the file's reference server (for the config stand-in; empty until it is up). */
+export const referenceServerUrl = (): string => current?.url ?? '';
+/** The AI service's address of the file's reference server. */
+export const referenceAiUrl = (): string => current?.aiUrl ?? '';
+
+/**
+ * The reference server for one test file: started (with a fresh database) before its tests and
+ * stopped after them. `session` says how the demo student is signed in, in the stand-in secure
+ * store: `each` resets the data and the faults and signs in again before every test; `once`
+ * signs in at start and clears the faults after every test; `none` only clears the faults.
+ */
+export function withReferenceServer({ session = 'each' }: { session?: 'each' | 'once' | 'none' } = {}): ReferenceServer {
+  const server = new ReferenceServer();
+  current = server;
+  beforeAll(async () => {
+    await server.start();
+    if (session === 'once') secureEntries.set('auth_token', await server.login());
+  }, 60_000);
+  afterAll(() => server.stop());
+  if (session === 'each') {
+    beforeEach(async () => {
+      await server.reset();
+      secureEntries.set('auth_token', await server.login());
+    });
+  } else {
+    afterEach(() => server.admin('DELETE', '/admin/faults'));
+  }
+  return server;
 }

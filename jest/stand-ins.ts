@@ -2,7 +2,8 @@
 // does not exist here, and the app's config is read before a test's server has its port. A test
 // hands them to jest.mock:
 //   jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
-//   jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+//   jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
+// (the config's server is the file's reference server of withReferenceServer, unless given).
 
 /** What the stand-in secure store holds; a test reads or clears it to see or set the session. */
 export const secureEntries = new Map<string, string>();
@@ -15,14 +16,23 @@ export const memorySecureStore = {
   },
 };
 
-/** The app's config with its server address read when asked (once the test's server is up). */
-export function configAt(apiUrl: () => string, rest: { AI_URL?: string; config?: Record<string, string> } = {}) {
+/** The app's config with its server addresses read when asked (once the test's server is up). */
+export function configAt(
+  apiUrl: () => string = () => referenceServer().referenceServerUrl(),
+  rest: { AI_URL?: string | (() => string); config?: Record<string, string> } = {},
+) {
   return {
     get API_URL() {
       return apiUrl();
     },
-    AI_URL: rest.AI_URL ?? '',
+    get AI_URL() {
+      return typeof rest.AI_URL === 'function' ? rest.AI_URL() : (rest.AI_URL ?? '');
+    },
     areDevPagesEnabled: false,
     config: rest.config ?? {},
   };
 }
+
+// Required when asked: the reference server's module imports this one.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would be circular
+const referenceServer = () => require('./reference-server') as typeof import('./reference-server');

@@ -1,29 +1,20 @@
 import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import type { StudentMaterial } from './materials-service';
 import { STUDENT_MATERIALS_KEY, studentMaterialsKey, studentMaterialsQuery, useDeleteNote } from './queries';
-import { secureEntries } from '@/jest/stand-ins';
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The router package ships untranspiled sources that the test transform leaves alone; nothing
 // here navigates, so the session store's import of it gets an empty router.
 jest.mock('expo-router', () => ({ router: { replace: () => {} } }));
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
 
-const ref = new ReferenceServer();
+const ref = withReferenceServer();
 let queryClient: QueryClient;
 
-beforeAll(async () => {
-  mockServer.url = await ref.start();
-}, 60_000);
-afterAll(() => ref.stop());
-
-beforeEach(async () => {
-  await ref.reset();
-  secureEntries.set('auth_token', await ref.login());
+beforeEach(() => {
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 });
 afterEach(() => {

@@ -11,8 +11,10 @@ const list = [
 ];
 const ids = (filter: NotificationFilter) => filterEntries(list, filter).map((e) => e.id);
 
-it('offers the chips in their reading order', () => {
-  expect(FILTERS).toEqual(['All', 'Unread', 'Read', 'Pinned']);
+it('Unread and Read split the list between them, and every chip shows a part of All', () => {
+  expect([...ids('Unread'), ...ids('Read')].sort()).toEqual([...ids('All')].sort());
+  expect(ids('Unread').filter((id) => ids('Read').includes(id))).toEqual([]);
+  for (const filter of FILTERS) expect(ids('All')).toEqual(expect.arrayContaining(ids(filter)));
 });
 
 it.each<[NotificationFilter, string[]]>([

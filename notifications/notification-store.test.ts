@@ -4,29 +4,19 @@
 import { createOutbox } from '@/shell';
 import type { NotificationEntry } from './notification-entry';
 import { createNotificationStore, TOAST_EXIT_MS, TOAST_VISIBLE_MS, type NotificationStore } from './notification-store';
-import { ReferenceServer } from '@/jest/reference-server';
-import { secureEntries } from '@/jest/stand-ins';
+import { withReferenceServer } from '@/jest/reference-server';
 
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The app reads its server address from the build; here it is the test server's.
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url, { config: { PUSH_PROJECT_ID: 'test-project' } }));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(undefined, { config: { PUSH_PROJECT_ID: 'test-project' } }));
 
-const ref = new ReferenceServer();
+const ref = withReferenceServer();
 let store: NotificationStore;
 const admin = ref.admin;
 const fault = (rule: Record<string, unknown>) => ref.fault(rule);
 
-beforeAll(async () => {
-  mockServer.url = await ref.start();
-}, 60_000);
-
-afterAll(() => ref.stop());
-
-beforeEach(async () => {
-  await ref.reset();
-  secureEntries.set('auth_token', await ref.login());
+beforeEach(() => {
   store = createNotificationStore();
 });
 

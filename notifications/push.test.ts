@@ -10,7 +10,7 @@ import {
   unregisterPushNotifications,
 } from './push';
 import { INSTALLATION_ID_KEY, resetInstallationIdCache } from './installation-id';
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import { secureEntries } from '@/jest/stand-ins';
 
 // The phone's push service and device facts cannot exist here: these stand in for them.
@@ -45,19 +45,11 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: () => {},
 }));
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url, { config: { PUSH_PROJECT_ID: 'test-project' } }));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(undefined, { config: { PUSH_PROJECT_ID: 'test-project' } }));
 
-const ref = new ReferenceServer();
-
-beforeAll(async () => {
-  mockServer.url = await ref.start();
-}, 60_000);
-afterAll(() => ref.stop());
+const ref = withReferenceServer();
 
 beforeEach(async () => {
-  await ref.reset();
-  secureEntries.set('auth_token', await ref.login());
   await AsyncStorage.clear();
   Object.assign(mockPush, {
     isDevice: true,

@@ -1,7 +1,8 @@
 // tsc reads `@/platform/x` as the phone's file everywhere (it knows nothing of the `.web` suffix),
 // so a browser variant that lost, renamed or retyped an export would compile and break only in
-// the browser. Each pair is held here, as a whole module, to the contract in its `x.types.ts`:
-// a variant that drifts from it fails tsc on its line below.
+// the browser. Each pair is held here, as a whole module, to the contract in its `x.types.ts`,
+// both ways: a variant that drifts from it, or exports something it does not declare (which the
+// other variant would then lack), fails tsc on its line below.
 import type { AnnounceApi } from './announce.types';
 import type { AppFilesApi } from './app-files.types';
 import type { AppStateApi } from './app-state.types';
@@ -9,7 +10,6 @@ import type { ClosedDrawerApi } from './closed-drawer.types';
 import type { ColorSchemeApi } from './color-scheme.types';
 import type { ConnectivityApi } from './connectivity.types';
 import type { DailyReminderApi } from './daily-reminder.types';
-import type { DevScreensApi } from './dev-screens.types';
 import type { FileDownloadApi } from './file-download.types';
 import type { HiddenPaneApi } from './hidden-pane.types';
 import type { KeptFileStore } from './kept-files.types';
@@ -31,8 +31,15 @@ import type { TouchTargetApi } from './touch-target.types';
 import type { UploadPartApi } from './upload-part.types';
 import type { WebFrameApi } from './web-frame.types';
 
-/** Both variants of one module; each must hold every member of the contract, typed as it says. */
-type Pair<Contract, Phone extends Contract, Web extends Contract> = [Phone, Web];
+/** A module's exports that its contract does not declare, each required to be of no type at all. */
+type Undeclared<Module, Contract> = { [Name in Exclude<keyof Module, keyof Contract>]: never };
+
+/** Both variants of one module; each holds every member of the contract, typed as it says, and no other. */
+type Pair<
+  Contract,
+  Phone extends Contract & Undeclared<Phone, Contract>,
+  Web extends Contract & Undeclared<Web, Contract>,
+> = [Phone, Web];
 
 export type PlatformPairs = [
   Pair<AnnounceApi, typeof import('./announce'), typeof import('./announce.web')>,
@@ -42,7 +49,6 @@ export type PlatformPairs = [
   Pair<ColorSchemeApi, typeof import('./color-scheme'), typeof import('./color-scheme.web')>,
   Pair<ConnectivityApi, typeof import('./connectivity'), typeof import('./connectivity.web')>,
   Pair<DailyReminderApi, typeof import('./daily-reminder'), typeof import('./daily-reminder.web')>,
-  Pair<DevScreensApi, typeof import('./dev-screens'), typeof import('./dev-screens.web')>,
   Pair<FileDownloadApi, typeof import('./file-download'), typeof import('./file-download.web')>,
   Pair<HiddenPaneApi, typeof import('./hidden-pane'), typeof import('./hidden-pane.web')>,
   Pair<{ keptFiles: KeptFileStore }, typeof import('./kept-files'), typeof import('./kept-files.web')>,

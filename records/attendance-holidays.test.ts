@@ -1,25 +1,14 @@
 /**
  * @jest-environment node
  */
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import { fetchAttendance } from './attendance';
 import { fetchHolidays, groupByMonth, holidaysOn } from './holidays';
-import { secureEntries } from '@/jest/stand-ins';
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
 
-const reference = new ReferenceServer();
-
-beforeAll(async () => {
-  mockServer.url = await reference.start();
-  secureEntries.set('auth_token', await reference.login());
-}, 60_000);
-
-afterAll(() => reference.stop());
-
-afterEach(() => reference.admin('DELETE', '/admin/faults'));
+const reference = withReferenceServer({ session: 'once' });
 
 const answer = (route: string, status: number, body: string) =>
   reference.admin('PUT', '/admin/faults', { rules: [{ method: 'GET', path: route, status, body, contentType: 'application/json' }] });

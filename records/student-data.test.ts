@@ -1,27 +1,16 @@
 /**
  * @jest-environment node
  */
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import { fetchAssignments, fetchStudentRecord, fetchTestPapers, fetchUserData, shapeAssignment } from './student-data';
 import { fetchStudentTimetable } from './timetable';
-import { secureEntries } from '@/jest/stand-ins';
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // Read lazily, once the server below has a port.
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
 
 // The reference server runs as its own process, as it does for the app.
-const reference = new ReferenceServer();
-
-beforeAll(async () => {
-  mockServer.url = await reference.start();
-  secureEntries.set('auth_token', await reference.login());
-}, 60_000);
-
-afterAll(() => reference.stop());
-
-afterEach(() => reference.admin('DELETE', '/admin/faults'));
+const reference = withReferenceServer({ session: 'once' });
 
 const answer = (route: string, status: number, body: string, method = 'GET') =>
   reference.admin('PUT', '/admin/faults', { rules: [{ method, path: route, status, body, contentType: 'application/json' }] });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describeConfig, isLoopbackHost, loadConfig, loadOrCreateSecret, parseFaults, parseLoginRateLimit, parseTrustProxy } from '@/server/config';
+import { describeConfig, DEFAULT_FILES_DIR, isLoopbackHost, loadConfig, loadOrCreateSecret, parseFaults, parseLoginRateLimit, parseTrustProxy } from '@/server/config';
 
 const base = { JWT_SECRET: 'a-secret-of-the-operator-0123456789', DATABASE_PATH: ':memory:' };
 
@@ -25,6 +25,13 @@ describe('loadConfig', () => {
       faults: [],
     });
     expect(loadConfig({ ...base, PORT: '5123' }).publicUrl).toBe('http://localhost:5123');
+  });
+
+  it('keeps material files, uploads included, under var/ and out of the tree unless FILES_DIR says otherwise', () => {
+    const root = path.resolve(__dirname, '..');
+    expect(loadConfig(base).filesDir).toBe(path.join(root, 'var', 'files'));
+    expect(loadConfig(base).filesDir).toBe(DEFAULT_FILES_DIR);
+    expect(loadConfig({ ...base, FILES_DIR: '/srv/vesko-files' }).filesDir).toBe('/srv/vesko-files');
   });
 
   it('reads every setting from the environment', () => {

@@ -5,9 +5,22 @@ import { z } from 'zod';
 import { describePushSettings, loadPushSettings, type PushSettings } from '@/server/push/push-settings';
 import { describeAiLimits, loadAiLimits, type AiLimits } from '@/server/ai/limits';
 
-/** Repository root: server paths are resolved against it so the server starts the same from any folder. */
-export const REPO_ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_FILES_DIR = path.join(REPO_ROOT, 'server', 'files');
+/**
+ * Repository root: server paths are resolved against it so the server starts the same from any
+ * folder, and alike from its sources and from its compiled copy (dist-server/server/).
+ */
+export const REPO_ROOT = findRepoRoot(__dirname);
+/** The seed's own material files, kept in the tree. */
+export const SEED_FILES_DIR = path.join(REPO_ROOT, 'server', 'files');
+/** Material files as served, uploads included: out of the tree, with the seed's files copied in. */
+export const DEFAULT_FILES_DIR = path.join(REPO_ROOT, 'var', 'files');
+
+function findRepoRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
 
 export const DEFAULT_ADMIN_KEY = 'vesko-admin-dev';
 /** The seeded demo students' password when DEMO_PASSWORD is not set: for local demos only. */

@@ -110,4 +110,26 @@ describe('startServers', () => {
     servers = undefined;
     await expect(fetch(`${restUrl}/userdata`)).rejects.toThrow();
   });
+
+  it('gives a kept demo database the seed\'s files in a new files folder, leaving uploads there alone', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-start-'));
+    try {
+      const kept = { ...env, DATABASE_PATH: path.join(dir, 'vesko.db'), FILES_DIR: path.join(dir, 'old-files') };
+      servers = await startServers({ env: kept, port: 0, aiPort: 0, print: null });
+      await servers.close();
+      const seedFile = path.join('materials', 'cs501', 'daa-unit-1-lecture-notes.pdf');
+      expect(fs.existsSync(path.join(dir, 'old-files', seedFile))).toBe(true);
+
+      const upload = path.join(dir, 'files', 'materials', 'cs501', 'daa-unit-1-lecture-notes.pdf');
+      fs.mkdirSync(path.dirname(upload), { recursive: true });
+      fs.writeFileSync(upload, 'an upload of the same name');
+      servers = await startServers({ env: { ...kept, FILES_DIR: path.join(dir, 'files') }, port: 0, aiPort: 0, print: null });
+      expect(fs.existsSync(path.join(dir, 'files', 'materials', 'cs502'))).toBe(true);
+      expect(fs.readFileSync(upload, 'utf8')).toBe('an upload of the same name');
+    } finally {
+      await servers?.close();
+      servers = undefined;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

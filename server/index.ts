@@ -14,6 +14,8 @@ import { Faults } from '@/server/faults';
 import { closeWithGrace } from '@/server/http-server';
 import { attachRealtime } from '@/server/realtime';
 import { retireBuiltInDemoPasswords, seedIfFresh } from '@/server/seed';
+import { ensureSeedFiles } from '@/server/seed/materials';
+import { demoContext } from '@/server/seed/records';
 import { refreshDemo } from '@/server/seed/refresh';
 
 export interface StartOptions extends ConfigOverrides {
@@ -68,8 +70,12 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
   try {
     migrate(db);
     const seeded = seedIfFresh(db, config, now);
-    // A database kept from an earlier day gets the demo's day made again around today.
-    if (!seeded) refreshDemo(db, config, now);
+    if (!seeded) {
+      // A database kept from an earlier day gets the demo's day made again around today, and
+      // one seeded while the files folder was elsewhere finds the seed's files again.
+      refreshDemo(db, config, now);
+      if (demoContext(db, config)) ensureSeedFiles(config.filesDir);
+    }
     // Served beyond this machine, no seeded student keeps the password written in the source.
     if (!isLoopbackHost(config.host)) retireBuiltInDemoPasswords(db, config);
     const faults = new Faults(config.faults);

@@ -4,26 +4,17 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NodeXhr } from '@/jest/node-xhr';
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import type { ChatStore } from './chat-store';
-import { secureEntries } from '@/jest/stand-ins';
 
 // The chat's modules read the server addresses as they load, so they load once the server runs.
 let chatModule: typeof import('./chat-store');
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The app reads its server addresses from the build; here they are the test server's.
-const mockServer = { url: '', ai: '' };
-jest.mock('@/shell/config', () => ({
-  get API_URL() {
-    return mockServer.url;
-  },
-  get AI_URL() {
-    return mockServer.ai;
-  },
-  areDevPagesEnabled: false,
-  config: {},
-}));
+jest.mock('@/shell/config', () =>
+  require('@/jest/stand-ins').configAt(undefined, { AI_URL: () => require('@/jest/reference-server').referenceAiUrl() }),
+);
 // The phone's foreground and network notices, raised by the tests.
 const mockPlatform = { appState: new Set<(s: string) => void>(), network: new Set<(c: boolean) => void>() };
 jest.mock('@/platform/app-state', () => ({
@@ -45,8 +36,7 @@ jest.mock('@/platform/connectivity', () => ({
 jest.setTimeout(90_000);
 
 const HISTORY = '/ai/ai-chat/conversations';
-const ref = new ReferenceServer();
-let token = '';
+const ref = withReferenceServer();
 let alerts: string[] = [];
 const stores: ChatStore[] = [];
 
@@ -61,20 +51,13 @@ function makeStore(studentKey = 'student-1'): ChatStore {
   return store;
 }
 
-beforeAll(async () => {
-  mockServer.url = await ref.start();
-  mockServer.ai = ref.aiUrl;
+beforeAll(() => {
   chatModule = jest.requireActual<typeof import('./chat-store')>('./chat-store');
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = NodeXhr;
-}, 60_000);
-
-afterAll(() => ref.stop());
+});
 
 beforeEach(async () => {
   testRun++;
-  await ref.reset();
-  token = await ref.login();
-  secureEntries.set('auth_token', token);
   seeded = new Set((await conversations()).map((c) => c.id));
   await AsyncStorage.clear();
   alerts = [];
@@ -92,7 +75,7 @@ const PACE = { path: '/api/chat/pace', delayMs: 2 };
 const faults = (rules: Record<string, unknown>[]) => ref.admin('PUT', '/admin/faults', { rules: [PACE, ...rules] });
 
 const history = (method: string, route: string, body?: unknown) =>
-  ref.call(method, `${HISTORY}${route}`, body, { Authorization: `Bearer ${token}` }) as Promise<any>;
+  ref.call(method, `${HISTORY}${route}`, body, { Authorization: `Bearer ${ref.token}` }) as Promise<any>;
 const conversations = async () => (await history('GET', '?limit=100')).conversations as { id: number; title: string }[];
 // The seeded chats are there from the start; a test looks at the ones it made.
 let seeded = new Set<number>();

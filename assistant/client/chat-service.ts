@@ -1,6 +1,6 @@
 import { AI_URL, getToken, reportRejectedToken } from '@/shell';
 import { buildFilePart } from '@/platform/upload-part';
-import { SseFrameReader } from './sse-reader';
+import { SseFrameReader } from '@/core';
 import type { Attachment, StageProgress, StreamHandle } from './types';
 
 export const NETWORK_ERROR_TEXT = 'Network error. Check your internet connection.';

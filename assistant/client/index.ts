@@ -1,6 +1,6 @@
 export * from './types';
 export { LiveText, settleReply } from './live-text';
-export { SseFrameReader, readAllFrames, type StreamFrame } from './sse-reader';
+export { SseFrameReader, readAllFrames, type StreamFrame } from '@/core';
 export {
   createSession,
   streamChat,
@@ -38,4 +38,4 @@ export {
   CONTEXT_OPEN,
   CONTEXT_CLOSE,
 } from './chat-format';
-export { ReplyCursor, parseEventId, eventIdText, type EventId } from './event-id';
+export { ReplyCursor, parseEventId, eventIdText, type EventId } from '@/core';

@@ -9,7 +9,7 @@ import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-colors';
 import type { DeckCard, DeckDetail } from './decks-service';
 import { useDeck, useRateCard } from './queries';
 import { buildQueue, cardMemory, shouldRequeue } from './review-queue';
-import { RATINGS, formatInterval, policyFor, previewRatings, type DeckRating } from './schedule';
+import { RATINGS, formatInterval, policyFor, previewRatings, type DeckRating } from '@/core';
 
 const RATING_LABELS: Record<DeckRating, string> = { again: 'Again', hard: 'Hard', good: 'Good', easy: 'Easy' };
 

@@ -1,28 +1,17 @@
 /**
  * @jest-environment node
  */
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import { deleteDeck, fetchDeck, fetchDecks, fetchDeckSettings, postReview, saveDeck, saveDeckSettings, updateDeck } from './decks-service';
-import { secureEntries } from '@/jest/stand-ins';
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
 
-const reference = new ReferenceServer();
-let token = '';
-
-beforeAll(async () => {
-  mockServer.url = await reference.start();
-  token = await reference.login();
-  secureEntries.set('auth_token', token);
-}, 60_000);
-afterAll(() => reference.stop());
-afterEach(() => reference.admin('DELETE', '/admin/faults'));
+const reference = withReferenceServer({ session: 'once' });
 
 /** A reply of the student's own, saved as the chat saves its turns. */
 async function ownReply(): Promise<{ conversationId: number; messageId: number }> {
-  const auth = { Authorization: `Bearer ${token}` };
+  const auth = { Authorization: `Bearer ${reference.token}` };
   const chat = await reference.call('POST', '/ai/ai-chat/conversations', { title: 'Enzymes' }, auth);
   const turn = await reference.call(
     'POST',

@@ -1,5 +1,5 @@
 import { API_URL, apiFetch, readJsonObject } from '@/shell';
-import type { CardMemory, DeckRating } from './schedule';
+import type { CardMemory, DeckRating } from '@/core';
 
 export type DeckSource =
   | { kind: 'chat'; conversationId: number | string; messageId: number | string }

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { DeckRating } from './schedule';
+import type { DeckRating } from '@/core';
 import {
   DECK_KEYS,
   DECK_STALE_MS,

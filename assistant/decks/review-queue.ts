@@ -1,6 +1,6 @@
 // Which cards a review round deals, and what a deck's test suggestions are. Pure, for tables.
 import type { DeckCard, DeckSummary } from './decks-service';
-import { newCardMemory, parseCardMemory, type CardMemory } from './schedule';
+import { newCardMemory, parseCardMemory, type CardMemory } from '@/core';
 
 /** A card that comes back within this much time is dealt again in the same round (an "Again"). */
 export const REQUEUE_WITHIN_MS = 5 * 60_000;

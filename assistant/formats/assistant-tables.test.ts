@@ -1,4 +1,4 @@
-import { CAPABILITIES, STAGE_NAMES, SUGGESTIONS, stageName } from './assistant-tables';
+import { CAPABILITIES, SUGGESTIONS, stageName } from './assistant-tables';
 
 const codePoints = (text: string) => Array.from(text).map((char) => char.codePointAt(0)?.toString(16).toUpperCase());
 
@@ -24,24 +24,21 @@ describe('welcome tables', () => {
 });
 
 describe('stageName', () => {
+  // The stages the AI service reports get the student's words; one it may add later shows as it
+  // comes, and no name of the object's prototype is taken for a stage.
   it.each([
-    ...Object.entries(STAGE_NAMES),
+    ['start', 'Reading upload'],
+    ['text', 'Reading document'],
+    ['ocr', 'Reading pages'],
+    ['ocr_images', 'Reading images'],
+    ['image', 'Sending image to the model'],
+    ['attached', 'Document attached'],
+    ['generating', 'Thinking'],
     ['embedding', 'embedding'],
     ['constructor', 'constructor'],
+    ['toString', 'toString'],
     ['', ''],
   ])('%j is shown as %j', (stage, shown) => {
     expect(stageName(stage)).toBe(shown);
-  });
-
-  it('names the known stages', () => {
-    expect(STAGE_NAMES).toEqual({
-      start: 'Reading upload',
-      text: 'Reading document',
-      ocr: 'Reading pages',
-      ocr_images: 'Reading images',
-      image: 'Sending image to the model',
-      attached: 'Document attached',
-      generating: 'Thinking',
-    });
   });
 });

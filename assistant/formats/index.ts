@@ -6,7 +6,7 @@ export {
   STICKY_REQUEST_PATTERNS,
   withFormatInstructions,
 } from './instructions';
-export { parseSegments, type Segment, type TextSegment, type CodeSegment } from './segment-format';
+export { parseSegments, type Segment, type TextSegment, type CodeSegment } from '@/core';
 export {
   STICKY_COLORS,
   parseFlashcards,
@@ -16,7 +16,7 @@ export {
   type FlashcardSet,
   type StickyNote,
   type StickyNoteSet,
-} from './block-format';
+} from '@/core';
 export {
   TITLE_OPEN,
   TITLE_CLOSE,

@@ -2,9 +2,8 @@
  * @jest-environment node
  */
 import type { InfiniteData } from '@tanstack/react-query';
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import type { ConversationPage } from '../client';
-import { secureEntries } from '@/jest/stand-ins';
 
 // The modules read the server addresses as they load, so they load once the server runs.
 let query: typeof import('./conversations-query');
@@ -12,24 +11,18 @@ let client: typeof import('../client');
 let cache: typeof import('@/shell').queryClient;
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
 
 jest.setTimeout(60_000);
-const ref = new ReferenceServer();
+withReferenceServer();
 
-beforeAll(async () => {
-  mockServer.url = await ref.start();
+beforeAll(() => {
   query = jest.requireActual<typeof import('./conversations-query')>('./conversations-query');
   client = jest.requireActual<typeof import('../client')>('../client');
   cache = jest.requireActual<typeof import('@/shell')>('@/shell').queryClient;
-}, 60_000);
+});
 
-afterAll(() => ref.stop());
-
-beforeEach(async () => {
-  await ref.reset();
-  secureEntries.set('auth_token', await ref.login());
+beforeEach(() => {
   cache.clear();
 });
 

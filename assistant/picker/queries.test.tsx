@@ -1,38 +1,32 @@
 import React from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { focusManager, onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import { CHAT_MATERIALS_KEY, fetchChatMaterials, useChatMaterials } from './queries';
-import { secureEntries } from '@/jest/stand-ins';
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The router package ships untranspiled sources that the test transform leaves alone; nothing
 // here navigates, so the session store's import of it gets an empty router.
 jest.mock('expo-router', () => ({ router: { replace: () => {} } }));
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
 
 const LIST_PATH = '/study-materials/chat/mine';
-const ref = new ReferenceServer();
+const ref = withReferenceServer();
 const serverFetch = globalThis.fetch;
 let asked = 0;
 let queryClient: QueryClient;
 
-beforeAll(async () => {
-  mockServer.url = await ref.start();
+beforeAll(() => {
   globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
     if (String(input).endsWith(LIST_PATH)) asked += 1;
     return serverFetch(input, init);
   }) as typeof fetch;
-}, 60_000);
-afterAll(async () => {
+});
+afterAll(() => {
   globalThis.fetch = serverFetch;
-  await ref.stop();
 });
 
-beforeEach(async () => {
-  await ref.reset();
-  secureEntries.set('auth_token', await ref.login());
+beforeEach(() => {
   asked = 0;
   // The app's own defaults: retries and refetches the picker must not take.
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: 2, refetchOnReconnect: true, refetchOnWindowFocus: true } } });

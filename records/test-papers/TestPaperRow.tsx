@@ -6,7 +6,6 @@ import { useColors } from '@/shell';
 import { formatDateRange } from '../formats';
 import type { TestPaper } from '../student-data';
 import { testStatusBadge } from '../views/badges';
-import { LinkedDecks } from './LinkedDecks';
 
 export function Meta({ icon, label, value }: { icon: React.ReactNode; label: string; value: string }) {
   const colors = useColors();
@@ -23,7 +22,7 @@ export function Meta({ icon, label, value }: { icon: React.ReactNode; label: str
 
 const orDash = (value: unknown) => (value === undefined || value === null ? '—' : String(value));
 
-export function TestPaperRow({ paper }: { paper: TestPaper }) {
+export function TestPaperRow({ paper, extras }: { paper: TestPaper; extras?: React.ReactNode }) {
   const colors = useColors();
   const pill = testStatusBadge(paper.status, colors);
   const isFaded = paper.status === 'completed' || paper.status === 'archived';
@@ -75,7 +74,7 @@ export function TestPaperRow({ paper }: { paper: TestPaper }) {
           <Text style={[styles.window, { color: colors.textMuted }]}>{window}</Text>
         </View>
       ) : null}
-      <LinkedDecks testId={paper.id} />
+      {extras}
     </View>
   );
 }

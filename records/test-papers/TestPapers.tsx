@@ -1,10 +1,12 @@
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useState, type ReactNode } from 'react';
 import { filterTestPapers, testPapersEmptyText, type TestTab } from './filter';
 import { useTestPapers } from '../queries';
 import { SearchableRecordList } from '../views/SearchableRecordList';
+import type { TestPaper } from '../student-data';
 import { TestPaperRow } from './TestPaperRow';
 
-export function TestPapers() {
+/** `renderPaperExtras` adds to each paper's card what other folders keep for it (its decks). */
+export function TestPapers({ renderPaperExtras }: { renderPaperExtras?: (paper: TestPaper) => ReactNode } = {}) {
   const [tab, setTab] = useState<TestTab>('ongoing');
   const [search, setSearch] = useState('');
   const query = useTestPapers();
@@ -27,7 +29,7 @@ export function TestPapers() {
       failureText="Failed to load test papers"
       items={shown}
       keyOf={(p) => String(p.id)}
-      renderRow={(p) => <TestPaperRow paper={p} />}
+      renderRow={(p) => <TestPaperRow paper={p} extras={renderPaperExtras?.(p)} />}
       emptyIcon="file-question-outline"
       emptyText={testPapersEmptyText(search, tab)}
     />

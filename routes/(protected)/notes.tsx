@@ -1,3 +1,3 @@
-import { laterScreen } from '@/shell/root/lazy-screen';
+import { laterScreen } from '@/later';
 
 export default laterScreen('Notes');

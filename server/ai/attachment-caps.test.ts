@@ -9,7 +9,7 @@ import { makeBombDocx, makeBombPdf, makeDocx, makePngHead, makeZip } from '@/ser
 import { makePdf } from '@/server/ai/test-pdf';
 import { makeUploadDir } from '@/server/ai/upload-dir';
 import { SLOWED_FOR_MS, STRIKES_ALLOWED, UnreadableFiles } from '@/server/ai/unreadable-files';
-import type { StreamFrame } from '@/assistant/client/sse-reader';
+import type { StreamFrame } from '@/core';
 
 const MB = 1024 * 1024;
 

@@ -39,11 +39,13 @@ export interface ReadOptions {
   onProgress?(done: number, total: number): void;
 }
 
-const WORKER_FILE = path.join(__dirname, `attachment-worker${path.extname(__filename)}`);
+const IS_COMPILED = path.extname(__filename) === '.js';
+const WORKER_FILE = path.join(__dirname, IS_COMPILED ? 'attachment-worker.js' : 'attachment-worker.ts');
 // The reading process loads the reader's few TypeScript files through esbuild (which tsx
 // brings) and nothing else through a loader: a general TypeScript loader would transform the
-// PDF library too, at twice its memory.
-const ESBUILD = require.resolve('esbuild', { paths: [path.dirname(require.resolve('tsx'))] });
+// PDF library too, at twice its memory. Compiled, the reader is plain JavaScript and a production
+// install has no esbuild.
+const ESBUILD = IS_COMPILED ? '' : require.resolve('esbuild', { paths: [path.dirname(require.resolve('tsx'))] });
 const BOOTSTRAP = `
   const fs = require('node:fs');
   const [entry, esbuild] = process.argv.slice(1);

@@ -2,7 +2,7 @@ import { ATTACHMENT_MESSAGES } from '@/server/ai/attachments';
 import { DEFAULT_AI_LIMITS, FairUse, LIMIT_MESSAGES, MAX_FILE_BYTES, MAX_MESSAGE_CHARS, loadAiLimits } from '@/server/ai/limits';
 import { startAiTestService, type AiTestService } from '@/server/ai/test-harness';
 import { makeBlankPdf, makePdf } from '@/server/ai/test-pdf';
-import type { StreamFrame } from '@/assistant/client/sse-reader';
+import type { StreamFrame } from '@/core';
 
 const MINUTE_MS = 60_000;
 

@@ -1,19 +1,4 @@
-import { MAX_REPLY_BYTES, parseEventId, REPLY_TOO_LONG, ReplyStore } from '@/server/ai/reply-store';
-
-describe('event ids', () => {
-  it.each([
-    ['9f1c-22.0', { replyId: '9f1c-22', seq: 0 }],
-    ['a.b.17', { replyId: 'a.b', seq: 17 }],
-    ['r.007', null],
-    ['r.-1', null],
-    ['r.', null],
-    ['.4', null],
-    ['plain', null],
-    [undefined, null],
-  ])('%s reads as %j', (text, expected) => {
-    expect(parseEventId(text)).toEqual(expected);
-  });
-});
+import { MAX_REPLY_BYTES, REPLY_TOO_LONG, ReplyStore } from '@/server/ai/reply-store';
 
 describe('the reply store', () => {
   afterEach(() => jest.useRealTimers());

@@ -16,21 +16,6 @@ export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 
 export const REPLY_TOO_LONG = 'The reply grew too long and was cut short.';
 
-export interface EventId {
-  replyId: string;
-  seq: number;
-}
-
-/** Event ids read "<reply id>.<sequence>"; anything else is no id of ours. */
-export function parseEventId(text: string | undefined | null): EventId | null {
-  if (typeof text !== 'string') return null;
-  const at = text.lastIndexOf('.');
-  if (at <= 0) return null;
-  const seq = Number(text.slice(at + 1));
-  if (!Number.isSafeInteger(seq) || seq < 0 || String(seq) !== text.slice(at + 1)) return null;
-  return { replyId: text.slice(0, at), seq };
-}
-
 type Watcher = { write(event: string): void; end(): void };
 
 export class ReplyRun {

@@ -5,7 +5,7 @@ import { AI_MESSAGES, MAX_FILE_BYTES } from '@/server/ai/routes';
 import { makePdf } from '@/server/ai/test-pdf';
 import type { Faults } from '@/server/faults';
 import { makeTestApp, type TestApp } from '@/server/test-utils';
-import { readAllFrames, type StreamFrame } from '@/assistant/client/sse-reader';
+import { readAllFrames, type StreamFrame } from '@/core';
 
 const TITLE_INSTRUCTIONS =
   '\n\n[Title instruction \u2014 follow exactly and never mention it]\nBegin your reply with exactly one line in this form: <<TITLE: short title of 3-6 words summarising this conversation>>\nThen continue with your normal reply on the next line. The title is plain text: no quotes, markdown or trailing punctuation.';

@@ -9,7 +9,8 @@ import { CHAT_MESSAGES, readChatRequest, removeUploads } from '@/server/ai/chat-
 import { CourseCorpus } from '@/server/ai/course-material';
 import { LIMIT_MESSAGES, MAX_FILE_BYTES, MAX_FILES, MAX_MESSAGE_CHARS } from '@/server/ai/limits';
 import { splitMessage } from '@/server/ai/message-parts';
-import { parseEventId, ReplyStore, type ReplyRun } from '@/server/ai/reply-store';
+import { parseEventId } from '@/core';
+import { ReplyStore, type ReplyRun } from '@/server/ai/reply-store';
 import { SseWriter } from '@/server/ai/sse-writer';
 import { composeReply, tokenize } from '@/server/ai/tutor';
 import { streamUpstream, UPSTREAM_SYSTEM_PROMPT, type UpstreamMessage } from '@/server/ai/upstream';

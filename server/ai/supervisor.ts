@@ -8,7 +8,9 @@ import type { ServerEvents } from '@/server/events';
 import type { Faults } from '@/server/faults';
 import { uploadDirsOf } from '@/server/ai/upload-dir';
 
-const ENTRY = path.join(__dirname, 'process.ts');
+// Compiled (dist-server/) the service is plain JavaScript; from the sources it is TypeScript.
+const IS_COMPILED = path.extname(__filename) === '.js';
+const ENTRY = path.join(__dirname, IS_COMPILED ? 'process.js' : 'process.ts');
 const START_TIMEOUT_MS = 60_000;
 const FAULT_SYNC_TIMEOUT_MS = 2000;
 const STOP_TIMEOUT_MS = 5000;
@@ -57,8 +59,9 @@ export async function superviseAiService(options: SuperviseOptions): Promise<AiS
     new Promise((resolve, reject) => {
       const startedAt = Date.now();
       const proc = fork(ENTRY, [], {
-        // The process needs the TypeScript loader whatever runs this one (tsx, or the test runner).
-        execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
+        // From the sources the process needs the TypeScript loader whatever runs this one (tsx, or
+        // the test runner).
+        execArgv: IS_COMPILED ? [] : ['--import', pathToFileURL(require.resolve('tsx')).href],
         stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
         env: {
           ...process.env,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildAiApp, type AiRouteContext } from '@/server/ai/app';
 import type { AiLimits } from '@/server/ai/limits';
 import { makeTestApp, type TestApp, type TestAppOptions } from '@/server/test-utils';
-import { readAllFrames, type StreamFrame } from '@/assistant/client/sse-reader';
+import { readAllFrames, type StreamFrame } from '@/core';
 
 export interface ChatAnswer {
   status: number;

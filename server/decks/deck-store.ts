@@ -6,7 +6,7 @@ import {
   rateCard,
   type CardMemory,
   type DeckRating,
-} from '@/assistant/decks/schedule';
+} from '@/core';
 
 // A student's saved decks, their cards' memory and the ratings given. Every read and write is
 // for one student; a deck of another student answers as if it did not exist.

@@ -5,7 +5,7 @@ import type { RouteContext } from '@/server/context';
 import { DeckStore, type DeckSource } from '@/server/decks/deck-store';
 import { HttpError } from '@/server/http-error';
 import { id, idParams } from '@/server/schemas';
-import { RATINGS } from '@/assistant/decks/schedule';
+import { RATINGS } from '@/core';
 
 // A student's saved flashcard decks:
 //   GET /decks?tz=                 the decks with their cards due today and new (tz: the phone's

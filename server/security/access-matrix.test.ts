@@ -1,5 +1,5 @@
 import type { RouteOptions } from 'fastify';
-import { DEFAULT_FILES_DIR } from '@/server/config';
+import { SEED_FILES_DIR } from '@/server/config';
 import { makeTestApp, TEST_ADMIN_KEY, type TestApp } from '@/server/test-utils';
 import { CREDENTIALS, tokenFor, type Credential } from './credentials';
 
@@ -46,7 +46,7 @@ function demoRows(): Record<string, unknown> {
 }
 
 beforeAll(async () => {
-  t = await makeTestApp({ filesDir: DEFAULT_FILES_DIR });
+  t = await makeTestApp({ filesDir: SEED_FILES_DIR });
   const demo = t.db.prepare('SELECT * FROM students WHERE id = ?').get(t.demo.id) as Record<string, string | null>;
   const titles = (sql: string) => (t.db.prepare(sql).all(t.demo.id) as { title: string }[]).map((r) => r.title);
   demoMarkers = [

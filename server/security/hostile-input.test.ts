@@ -1,12 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_FILES_DIR } from '@/server/config';
+import { SEED_FILES_DIR } from '@/server/config';
 import { makeTestApp, type TestApp } from '@/server/test-utils';
 
 let t: TestApp;
 let token: string;
 beforeAll(async () => {
-  t = await makeTestApp({ filesDir: DEFAULT_FILES_DIR, publicUrl: 'http://files.test' });
+  t = await makeTestApp({ filesDir: SEED_FILES_DIR, publicUrl: 'http://files.test' });
   token = await t.loginAs();
   await t.app.listen({ host: '127.0.0.1', port: 0 });
 });

@@ -1,6 +1,6 @@
 import { io } from 'socket.io-client';
 import { startServers, type RunningServers } from '@/server/index';
-import { DEFAULT_FILES_DIR } from '@/server/config';
+import { SEED_FILES_DIR } from '@/server/config';
 import { TEST_ADMIN_KEY, TEST_JWT_SECRET } from '@/server/test-utils';
 
 // Everything the running servers write: their own printed lines and anything that reaches the
@@ -33,7 +33,7 @@ beforeAll(async () => {
     jwtSecretSource: 'set',
     adminKey: TEST_ADMIN_KEY,
     adminKeySource: 'set',
-    filesDir: DEFAULT_FILES_DIR,
+    filesDir: SEED_FILES_DIR,
     aiTokenDelayMs: 0,
     print: capture,
   });

@@ -1,7 +1,7 @@
 import type { Db } from '@/server/db';
 import { DeckStore } from '@/server/decks/deck-store';
 import type { SeedContext } from '@/server/seed/context';
-import { parseFlashcards, parseSegments } from '@/assistant/formats';
+import { parseFlashcards, parseSegments } from '@/core';
 
 const DAY = 86_400_000;
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_FILES_DIR } from '@/server/config';
+import { SEED_FILES_DIR } from '@/server/config';
 import type { Db } from '@/server/db';
 import type { SeedContext, SeededOffering } from '@/server/seed/context';
 import { makeTextbookPdf } from '@/scripts/make-seed-files';
@@ -9,7 +9,7 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 /** The committed files of the seed; copied into another files folder (tests use a fresh one). */
-const BUNDLED_DIR = path.join(DEFAULT_FILES_DIR, 'materials');
+const BUNDLED_DIR = path.join(SEED_FILES_DIR, 'materials');
 
 /** Stored under a generated identifier, as the upload service names files it cannot name. */
 /** A 300-page textbook, generated at seeding rather than committed. */
@@ -280,8 +280,14 @@ const NOTES: SeedNote[] = [
 function copyBundledFiles(filesDir: string) {
   const target = path.join(path.resolve(filesDir), 'materials');
   if (path.resolve(target) === path.resolve(BUNDLED_DIR) || !fs.existsSync(BUNDLED_DIR)) return;
-  if (fs.existsSync(target)) return;
-  fs.cpSync(BUNDLED_DIR, target, { recursive: true });
+  // File by file, keeping what is there: uploads may share the folders.
+  fs.cpSync(BUNDLED_DIR, target, { recursive: true, force: false, errorOnExist: false });
+}
+
+/** The seed's files in the files folder, for a database seeded before they were kept apart. */
+export function ensureSeedFiles(filesDir: string): void {
+  copyBundledFiles(filesDir);
+  writeTextbook(filesDir);
 }
 
 function writeTextbook(filesDir: string) {

@@ -3,32 +3,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { QUERY_KEYS } from '@/records';
 import { ThemeProvider } from '@/shell';
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import { PreferencesSection } from './PreferencesSection';
-import { secureEntries } from '@/jest/stand-ins';
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt());
 
-const ref = new ReferenceServer();
-let token = '';
-
-beforeAll(async () => {
-  mockServer.url = await ref.start();
-}, 60_000);
-afterAll(() => ref.stop());
-
-beforeEach(async () => {
-  await ref.reset();
-  token = await ref.login();
-  secureEntries.set('auth_token', token);
-});
+const ref = withReferenceServer();
 
 const save = (body: Record<string, unknown>) =>
-  ref.call('PATCH', '/settings/update-preferences', body, { Authorization: `Bearer ${token}` });
+  ref.call('PATCH', '/settings/update-preferences', body, { Authorization: `Bearer ${ref.token}` });
 const savedUser = async () =>
-  (await ref.call('GET', '/userdata', undefined, { Authorization: `Bearer ${token}` })).user as Record<string, unknown>;
+  (await ref.call('GET', '/userdata', undefined, { Authorization: `Bearer ${ref.token}` })).user as Record<string, unknown>;
 
 let client: QueryClient;
 

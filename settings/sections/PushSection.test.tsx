@@ -3,10 +3,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '@/shell';
-import { ReferenceServer } from '@/jest/reference-server';
+import { withReferenceServer } from '@/jest/reference-server';
 import type { PushTokenResult } from '@/platform/push.types';
 import { PushSection } from './PushSection';
-import { secureEntries } from '@/jest/stand-ins';
 
 // The phone's secure key store and its push service cannot exist under jest: these stand in.
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
@@ -28,8 +27,7 @@ jest.mock('@/platform/push', () => ({
     return answer;
   },
 }));
-const mockServer = { url: '' };
-jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(() => mockServer.url, { config: { PUSH_PROJECT_ID: 'test-project' } }));
+jest.mock('@/shell/config', () => require('@/jest/stand-ins').configAt(undefined, { config: { PUSH_PROJECT_ID: 'test-project' } }));
 
 const BLOCKED: PushTokenResult = {
   ok: false,
@@ -38,16 +36,10 @@ const BLOCKED: PushTokenResult = {
 };
 const GRANTED: PushTokenResult = { ok: true, token: 'ExponentPushToken[phone]' };
 
-const ref = new ReferenceServer();
-beforeAll(async () => {
-  mockServer.url = await ref.start();
-}, 60_000);
-afterAll(() => ref.stop());
+withReferenceServer();
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
-beforeEach(async () => {
-  await ref.reset();
-  secureEntries.set('auth_token', await ref.login());
+beforeEach(() => {
   mockPhone.asked = 0;
   mockPhone.hold = null;
   appStateListeners = [];

@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { Redirect, useIsFocused } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
-import { ReminderSetup } from '@/reminders';
 import { useAuth } from '../session/AuthProvider';
 import { useColors } from '../theme/ThemeProvider';
 import { CustomDrawerContent } from './CustomDrawerContent';
@@ -30,7 +29,11 @@ const KEPT_MOUNTED = new Set(['(tabs)']);
 const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) =>
   KEPT_MOUNTED.has(route.name) ? children : <MountedWhileShown>{children}</MountedWhileShown>;
 
-export function ProtectedLayout() {
+/**
+ * `companions` run inside the frame for exactly as long as it is open (the phone's reminders), put
+ * there by the route so that the frame knows no folder whose records they read.
+ */
+export function ProtectedLayout({ companions }: { companions?: ReactNode } = {}) {
   const { user, loading } = useAuth();
   const colors = useColors();
 
@@ -40,7 +43,7 @@ export function ProtectedLayout() {
   return (
     <NotificationsProvider>
       <PushSetup />
-      <ReminderSetup />
+      {companions}
       <Drawer
         drawerContent={(props) => <CustomDrawerContent {...props} />}
         screenLayout={screenLayout}

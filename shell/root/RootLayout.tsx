@@ -15,7 +15,7 @@ import { revokeServerSession } from '../session/revoke';
 import { DialogHost } from '../dialog/DialogHost';
 import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
 import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
-import { preloadLaterScreens } from './lazy-screen';
+import { preloadLazyModules } from './lazy-screen';
 import { DARK_NAV, LIGHT_NAV } from './navigation-colors';
 
 holdNativeSplash();
@@ -55,7 +55,7 @@ export function RootNavigator() {
     // holds up the first screen.
     const frame = requestAnimationFrame(() =>
       setTimeout(() => {
-        preloadLaterScreens().catch(() => {});
+        preloadLazyModules();
         keepAppFilesOffline();
       }, 0),
     );

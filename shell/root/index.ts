@@ -5,3 +5,4 @@ export { IdScreen } from './IdScreen';
 export { ModalScreen } from './ModalScreen';
 export { LoginScreen } from '../session/LoginScreen';
 export { NotFoundScreen } from './NotFoundScreen';
+export { lazyModule, lazyScreen, type LazyModule } from './lazy-screen';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lazyScreen } from './lazy-screen';
+import { lazyModule, lazyScreen, preloadLazyModules } from './lazy-screen';
 
 function Notes({ title }: { title: string }) {
   return <Text>{title}</Text>;
@@ -32,5 +32,34 @@ describe('a screen loaded when first opened', () => {
     } finally {
       quiet.mockRestore();
     }
+  });
+});
+
+describe('a module of later screens', () => {
+  it('is fetched once, when the first screen is up, and serves every screen of it', async () => {
+    const module = { NotesScreen: () => <Text>Notes</Text>, SettingsScreen: () => <Text>Settings</Text> };
+    const load = jest.fn(async () => module);
+    const later = lazyModule(load);
+    const First = later.screen((m) => m.NotesScreen);
+    const Second = later.screen((m) => m.SettingsScreen);
+    expect(load).not.toHaveBeenCalled();
+    preloadLazyModules();
+    expect(load).toHaveBeenCalledTimes(1);
+    render(<First />);
+    await act(async () => {});
+    expect(screen.getByText('Notes')).toBeTruthy();
+    render(<Second />);
+    await act(async () => {});
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const load = jest.fn<Promise<{ Notes: typeof Notes }>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Notes });
+    const later = lazyModule(load);
+    await expect(later.preload()).rejects.toThrow('offline');
+    await expect(later.preload()).resolves.toEqual({ Notes });
+    await later.preload();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

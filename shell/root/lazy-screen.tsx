@@ -2,34 +2,37 @@ import React, { Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
 import { ErrorState } from '../ui';
-import type * as Later from './later-screens';
-import type * as Dev from './dev-screens';
 
-type LaterName = Exclude<keyof typeof Later, 'devScreens'>;
-let later: Promise<typeof Later> | null = null;
-
-/** Starts loading the later screens' code (once the first screen is up, so it is there when asked for). */
-export function preloadLaterScreens(): Promise<typeof Later> {
-  later ??= import('./later-screens').catch((error: unknown) => {
-    later = null;
-    throw error;
-  });
-  return later;
+/** Screens whose code arrives together, in one script on the web, loaded when one is first opened. */
+export interface LazyModule<M> {
+  /** Starts loading the module (once; a failed load is tried again on the next call). */
+  preload(): Promise<M>;
+  /** A screen of the module, loaded when it is first opened. */
+  screen(pick: (module: M) => ComponentType<object>): ComponentType<object>;
 }
 
-/** A screen from later-screens.ts, loaded when it is first opened. */
-export function laterScreen(name: LaterName): ComponentType<object> {
-  return lazyScreen(() => preloadLaterScreens().then((m) => m[name] as ComponentType<object>));
+const preloads = new Set<() => Promise<unknown>>();
+
+/**
+ * A module of screens the first screen does not need. Its code is fetched once the first screen
+ * is up (`preloadLazyModules`), so the first one opened is there at once.
+ */
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loading: Promise<M> | null = null;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  preloads.add(preload);
+  return { preload, screen: (pick) => lazyScreen(() => preload().then(pick)) };
 }
 
-/** A development page's screen, loaded when it is first opened (where the build has it at all). */
-export function devScreen(name: keyof typeof Dev): ComponentType<object> {
-  return lazyScreen(() =>
-    preloadLaterScreens().then(({ devScreens }) => {
-      if (!devScreens) throw new Error('Development pages are not part of this build');
-      return devScreens[name] as ComponentType<object>;
-    }),
-  );
+/** Starts loading every lazy module's code (called once the first screen has been painted). */
+export function preloadLazyModules(): void {
+  for (const preload of preloads) preload().catch(() => {});
 }
 
 /**

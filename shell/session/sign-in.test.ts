@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
-import { ReferenceServer, DEMO_LOGIN } from '@/jest/reference-server';
+import { withReferenceServer, DEMO_LOGIN } from '@/jest/reference-server';
 
 // Read lazily, once the server below has a port.
+// The reference server's address, unless a test points the app elsewhere.
 const mockServer = { url: '' };
-jest.mock('../config', () => require('@/jest/stand-ins').configAt(() => mockServer.url));
+jest.mock('../config', () => require('@/jest/stand-ins').configAt(() => mockServer.url || require('@/jest/reference-server').referenceServerUrl()));
 
 import { MISSING_FIELDS_MESSAGE, refusalMessage, requestSignIn, signInFormProblem } from './sign-in';
 
@@ -30,12 +31,7 @@ it.each([
 });
 
 describe('against the reference server', () => {
-  const reference = new ReferenceServer();
-  beforeAll(async () => {
-    mockServer.url = await reference.start();
-  }, 60_000);
-  afterAll(() => reference.stop());
-  afterEach(() => reference.admin('DELETE', '/admin/faults'));
+  const reference = withReferenceServer({ session: 'none' });
 
   it('a good sign-in gives the session and the student', async () => {
     const result = await requestSignIn(DEMO_LOGIN.email, DEMO_LOGIN.password);
@@ -56,12 +52,11 @@ describe('against the reference server', () => {
   });
 
   it('a server that cannot be reached rejects, so the screen can say so', async () => {
-    const url = mockServer.url;
     mockServer.url = 'http://127.0.0.1:1';
     try {
       await expect(requestSignIn(DEMO_LOGIN.email, DEMO_LOGIN.password)).rejects.toThrow();
     } finally {
-      mockServer.url = url;
+      mockServer.url = '';
     }
   });
 });

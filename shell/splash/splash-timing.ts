@@ -5,11 +5,6 @@ export const RISE_MS = 550;
 export const ENTRANCE_MS = TAGLINE_DELAY_MS + RISE_MS;
 export const EXIT_MS = 420;
 
-/** The pause between the entrance and the exit; a short duration gives none. */
-export function holdFor(duration: number): number {
-  return Math.max(0, duration - ENTRANCE_MS);
-}
-
 /** Floating icon i waits 120·i ms, then each half of its drift takes 2200 + 350·i ms. */
 export function floatTiming(index: number): { delay: number; half: number } {
   return { delay: 120 * index, half: 2200 + 350 * index };

@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '@/records';
+export { HomeScreen as default } from '@/today';

@@ -3,5 +3,5 @@
 export { AiChat, DecksScreen, DeckReviewScreen } from '@/assistant';
 export { Notes } from '@/materials';
 export { Settings } from '@/settings';
-// The development pages' screens, where the build has them (platform/dev-screens).
-export { devScreens } from '@/platform/dev-screens';
+// The development pages' screens, where the build has them (dev-screens.ts).
+export { devScreens } from './dev-screens';

@@ -1,4 +1,4 @@
-import * as screens from '@/shell/root/dev-screens';
+import * as screens from './dev-pages';
 import type { DevScreensApi } from './dev-screens.types';
 
 // A web page may be served with the development pages on (the browser flows and the benchmarks

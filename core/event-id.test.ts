@@ -6,10 +6,12 @@ describe('parseEventId', () => {
     ['a.b.12', { replyId: 'a.b', seq: 12 }],
     ['r.01', null],
     ['r.1e3', null],
+    ['r.-1', null],
     ['r.', null],
     ['.3', null],
     ['7', null],
     [undefined, null],
+    [null, null],
   ])('%s reads as %j', (text, expected) => expect(parseEventId(text)).toEqual(expected));
 });
 

@@ -5,5 +5,5 @@ import type { DevScreenModule, DevScreensApi } from './dev-screens.types';
 // with the branch it sits in.
 export const devScreens: DevScreensApi['devScreens'] = __DEV__
   ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import could not be dropped
-    (require('@/shell/root/dev-screens') as DevScreenModule)
+    (require('./dev-pages') as DevScreenModule)
   : null;

@@ -6,7 +6,7 @@ export interface EventId {
   seq: number;
 }
 
-export function parseEventId(text: string | undefined): EventId | null {
+export function parseEventId(text: string | undefined | null): EventId | null {
   if (typeof text !== 'string') return null;
   const at = text.lastIndexOf('.');
   if (at <= 0) return null;

@@ -1,4 +1,4 @@
-import type * as DevScreens from '@/shell/root/dev-screens';
+import type * as DevScreens from './dev-pages';
 
 export type DevScreenModule = typeof DevScreens;
 

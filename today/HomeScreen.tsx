@@ -3,14 +3,10 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
 import { RetryButton } from '@/shell/ui';
-import { holidaysOn } from '../holidays';
-import { useHolidays, useUserData } from '../queries';
-import { localDateKey } from '../timetable';
+import { holidaysOn, localDateKey, RegularClassCard, useHolidays, useTodayClasses, useUserData } from '@/records';
 import { CollegeIllustration } from './CollegeIllustration';
 import { CardsDueCard } from './CardsDueCard';
 import { IconStatCard } from './IconStatCard';
-import { RegularClassCard } from './RegularClassCard';
-import { useTodayClasses } from './useTodayClasses';
 
 export const SHORTCUTS = [
   { id: 1, title: 'Regular Classes', icon: 'school-outline', icontype: 'Ionicons', link: '/(protected)/classes' },
