@@ -41,6 +41,11 @@ export function openDb(databasePath: string): Db {
   return db;
 }
 
+/** The SQL of every statement `statement` has compiled on this connection (for query plan checks). */
+export function compiledStatements(db: Db): string[] {
+  return [...(statementCache.get(db)?.keys() ?? [])];
+}
+
 /**
  * Applies every `NNN_name.sql` of the folder not yet recorded, in file-name order, each inside
  * its own transaction so a broken migration leaves no half-made schema behind.
