@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
-const LIST_PATH = '/student/study-materials/for-me';
+// The screen opens on the subject totals; a subject's records come from the list, page by page.
+const SUBJECTS_PATH = '/student/study-materials/subjects';
 
 async function openNotes(page: Page, stack: Stack, theme: 'light' | 'dark' = 'dark') {
   await setTheme(page, theme);
@@ -48,7 +49,7 @@ test('search sends one request 400 ms after the last keystroke', async ({ page, 
   const searches: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === LIST_PATH && url.searchParams.has('search')) searches.push(url.searchParams.get('search')!);
+    if (url.pathname === SUBJECTS_PATH && url.searchParams.has('search')) searches.push(url.searchParams.get('search')!);
   });
   await page.clock.pauseAt(Date.now() + 60_000);
   const field = page.getByTestId('materials-search');
@@ -102,7 +103,7 @@ test('a material sheet lists details and files; download opens the download addr
 });
 
 test('the list shows a failure and retries', async ({ page, stack }) => {
-  await stack.setFaults([{ method: 'GET', path: LIST_PATH, status: 500, body: JSON.stringify({ error: 'down' }), contentType: 'application/json', times: 3 }]);
+  await stack.setFaults([{ method: 'GET', path: SUBJECTS_PATH, status: 500, body: JSON.stringify({ error: 'down' }), contentType: 'application/json', times: 3 }]);
   await setTheme(page, 'light');
   await signIn(page, stack, { path: '/notes' });
   await waitForSplashGone(page);

@@ -31,6 +31,7 @@ const PASSWORD = 'vesko123';
 const HOME_CALLS = ['/timetable/student', '/userdata', '/communication/student/notices?limit=30', '/communication/student/announcements?limit=30'];
 const RATE_REQUESTS = 4000;
 const RATE_WIDTH = 50;
+const NOTICE_ROUNDS = 5;
 /** The whole run stops here, whatever it is doing. */
 const DEADLINE_MS = Number(process.env.LOADTEST_DEADLINE_S ?? 900) * 1000;
 
@@ -184,7 +185,7 @@ interface RunFigures {
   home: Stage & { slowestMs: number };
   rates: Record<string, { perSecond: number; p99: number }>;
   sockets: Stage & { perSocketKb: number; bareKb: number; bareCpuS: number };
-  notice: { publishMs: number; deliveredMs: number; idleP99: number; duringP99: number; delivered: number };
+  notice: { publishMs: number; deliveredMs: number; idleP99: number; duringP99: number; delivered: number; samples: number };
   marks: { p50: number; p99: number; ok: number; ms: number };
 }
 
@@ -194,10 +195,18 @@ async function sample<T>(pid: number, work: () => Promise<T>): Promise<[T, Stage
   return [value, { ms, cpuS: cpuSeconds(pid) - cpu, rssMb: rssMb(pid) }];
 }
 
-async function probeUserdata(base: string, token: string, keepGoing: () => boolean): Promise<number[]> {
-  const times: number[] = [];
-  while (keepGoing()) times.push((await timed(() => get(`${base}/userdata`, token)))[1]);
-  return times;
+/** A prober in a process of its own: `times(order)` resolves with its request times. */
+function startProbe() {
+  const proc = fork(path.join(__dirname, 'loadtest/probe.ts'), [], { execArgv: ['--import', TSX], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return {
+    times: (order: { url: string; token: string; count?: number }) =>
+      new Promise<number[]>((resolve) => {
+        proc.once('message', (times: number[]) => resolve(times));
+        proc.send(order);
+      }),
+    stop: () => proc.send('stop'),
+    kill: () => proc.kill('SIGTERM'),
+  };
 }
 
 async function run(count: number): Promise<RunFigures> {
@@ -252,36 +261,47 @@ async function run(count: number): Promise<RunFigures> {
 
     console.log('· a notice to everyone, GET /userdata timed meanwhile');
     const probeToken = tokens[0];
-    const idle = await probeUserdata(college.url, probeToken, (() => {
-      let n = 0;
-      return () => n++ < 400;
-    })());
+    const probe = startProbe();
+    await probe.times({ url: college.url, token: probeToken, count: 100 });
+    const idle = await probe.times({ url: college.url, token: probeToken, count: 1000 });
+    // Several notices one after another, so the figure rests on hundreds of probes, not a few.
     let delivered = 0;
-    const allDelivered = new Promise<number>((resolve) => {
-      const start = performance.now();
-      for (const socket of sockets) {
-        socket.once('notice:new', () => {
-          delivered++;
-          if (delivered === sockets.length) resolve(performance.now() - start);
-        });
-      }
-    });
-    let isFanningOut = true;
-    const during = probeUserdata(college.url, probeToken, () => isFanningOut);
-    const [, publishMs] = await timed(async () => {
-      const response = await fetch(`${college.url}/admin/notices`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
-        body: JSON.stringify({ title: 'Load test notice', content: 'To every student at once.' }),
+    let publishMs = 0;
+    let deliveredMs = 0;
+    const duringTimes: number[] = [];
+    for (let round = 0; round < NOTICE_ROUNDS; round++) {
+      let arrived = 0;
+      const allDelivered = new Promise<number>((resolve) => {
+        const start = performance.now();
+        for (const socket of sockets) {
+          socket.once('notice:new', () => {
+            arrived++;
+            if (arrived === sockets.length) resolve(performance.now() - start);
+          });
+        }
       });
-      await response.arrayBuffer();
-      if (response.status !== 201) throw new Error(`publish answered ${response.status}`);
-    });
-    const deliveredMs = await Promise.race([allDelivered, sleep(60_000).then(() => NaN)]);
-    // A few probes after the last delivery, so the tail of the fan-out is in the sample.
-    await sleep(200);
-    isFanningOut = false;
-    const duringTimes = await during;
+      const during = probe.times({ url: college.url, token: probeToken });
+      const [, answeredMs] = await timed(async () => {
+        const response = await fetch(`${college.url}/admin/notices`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
+          body: JSON.stringify({ title: `Load test notice ${round + 1}`, content: 'To every student at once.' }),
+        });
+        await response.arrayBuffer();
+        if (response.status !== 201) throw new Error(`publish answered ${response.status}`);
+      });
+      const roundMs = await Promise.race([allDelivered, sleep(60_000).then(() => NaN)]);
+      // The probe that was under way at the last delivery comes back before the stop is read.
+      await sleep(20);
+      probe.stop();
+      duringTimes.push(...(await during));
+      publishMs = Math.max(publishMs, answeredMs);
+      deliveredMs = Math.max(deliveredMs, roundMs);
+      delivered = Math.min(delivered || arrived, arrived);
+      for (const socket of sockets) socket.off('notice:new');
+      await sleep(200);
+    }
+    probe.kill();
 
     console.log('· 200 read marks at once');
     const list = (await (await fetch(`${college.url}/communication/student/notices?limit=1`, { headers: { authorization: `Bearer ${tokens[0]}` } })).json()) as {
@@ -312,7 +332,7 @@ async function run(count: number): Promise<RunFigures> {
       home: { ...home, slowestMs },
       rates,
       sockets: { ...socketStage, perSocketKb, bareKb, bareCpuS: bareStage.cpuS },
-      notice: { publishMs, deliveredMs, idleP99: percentile(idle, 99), duringP99: percentile(duringTimes, 99), delivered },
+      notice: { publishMs, deliveredMs, idleP99: percentile(idle, 99), duringP99: percentile(duringTimes, 99), delivered, samples: duringTimes.length },
       marks: { p50: percentile(markTimes, 50), p99: percentile(markTimes, 99), ok, ms: marksMs },
     };
   } finally {
@@ -347,7 +367,7 @@ function figures(small: RunFigures, big: RunFigures): Figure[] {
   add(`CPU to connect ${n} sockets (peer: the bare server)`, 's', big.sockets.cpuS, big.sockets.bareCpuS, big.sockets.cpuS / big.sockets.bareCpuS, 'recorded', null,
     `sign-in check per socket; RSS after ${f2(big.sockets.rssMb)} MB`);
   add(`GET /userdata p99 while a notice goes to ${n} sockets (peer: idle p99)`, 'ms', big.notice.duringP99, big.notice.idleP99, big.notice.duringP99 / big.notice.idleP99, '≤ 2× peer',
-    big.notice.duringP99 / big.notice.idleP99 <= 2, `publish answered in ${f2(big.notice.publishMs)} ms; all ${big.notice.delivered} delivered in ${f2(big.notice.deliveredMs)} ms (at ${small.students}: ${f2(small.notice.deliveredMs)} ms)`);
+    big.notice.duringP99 / big.notice.idleP99 <= 2, `${NOTICE_ROUNDS} notices; publish answered in ≤ ${f2(big.notice.publishMs)} ms; all ${big.notice.delivered} delivered in ≤ ${f2(big.notice.deliveredMs)} ms, ${big.notice.samples} probes meanwhile (at ${small.students}: ${f2(small.notice.deliveredMs)} ms)`);
   add('200 read marks at once: p99', 'ms', big.marks.p99, big.marks.p50, big.marks.p99 / big.marks.p50, 'all answered 200 (ratio: p99 / p50)', big.marks.ok === 200,
     `${big.marks.ok} of 200 answered 200, all in ${f2(big.marks.ms)} ms`);
   return out;

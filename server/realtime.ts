@@ -11,7 +11,8 @@ export interface RealtimeHandle {
 export const REALTIME_REFUSED = 'Unauthorized';
 export const REALTIME_TOO_MANY = 'Too many connections';
 
-const roomOf = (studentId: number) => `student:${studentId}`;
+const ROOM_PREFIX = 'student:';
+const roomOf = (studentId: number) => `${ROOM_PREFIX}${studentId}`;
 
 /**
  * The phone sends the sign-in token as a "token" cookie; a browser cannot put a Cookie header
@@ -37,11 +38,13 @@ export function isAllowedOrigin(origin: string | undefined, host: string | undef
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
- * Rooms written per turn of the event loop during a fan-out. Socket.IO writes every socket of
- * one emit in one go; a notice to the whole college would hold every other request for as long
- * as that takes, so it goes out a slice at a time with the loop free between slices.
+ * Socket.IO writes every socket of one emit in one go; a notice to the whole college would hold
+ * every other request for as long as that takes. So a fan-out writes a few rooms at a time (one
+ * encoding per group) and hands the event loop back once a slice has taken this long, so a
+ * request that comes meanwhile waits at most about one slice.
  */
-export const FANOUT_SLICE = 100;
+export const FANOUT_SLICE_MS = 0.3;
+const FANOUT_GROUP = 10;
 
 interface SocketData {
   studentId: number;
@@ -122,14 +125,23 @@ export function attachRealtime(httpServer: HttpServer, ctx: RouteContext): Realt
       fanOut = fanOut.then(async () => {
         await nextTurn();
         const rooms = io.of('/').adapter.rooms;
-        const live = audienceStudentIds(ctx.db, audience)
-          .map(roomOf)
-          .filter((room) => rooms.has(room));
+        // A notice for everyone goes to every student with a socket open, without reading the
+        // whole student table first.
+        const isForEveryone = audience.section === null && audience.studentId === null;
+        const live = isForEveryone
+          ? [...rooms.keys()].filter((room) => room.startsWith(ROOM_PREFIX))
+          : audienceStudentIds(ctx.db, audience)
+              .map(roomOf)
+              .filter((room) => rooms.has(room));
         const payload = action === 'deleted' ? { id: item.id, type: item.type } : item;
         const event = `${item.type}:${action}`;
-        for (let i = 0; i < live.length; i += FANOUT_SLICE) {
-          if (i > 0) await nextTurn();
-          (io.to(live.slice(i, i + FANOUT_SLICE)) as unknown as { emit(name: string, body: unknown): void }).emit(event, payload);
+        let sliceStart = performance.now();
+        for (let i = 0; i < live.length; i += FANOUT_GROUP) {
+          if (performance.now() - sliceStart >= FANOUT_SLICE_MS) {
+            await nextTurn();
+            sliceStart = performance.now();
+          }
+          (io.to(live.slice(i, i + FANOUT_GROUP)) as unknown as { emit(name: string, body: unknown): void }).emit(event, payload);
         }
       });
       fanOut = fanOut.catch((error: unknown) => {
