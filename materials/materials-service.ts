@@ -83,7 +83,7 @@ export async function fetchStudentMaterials(options: { search?: string } = {}): 
 }
 
 /** Rows of one page of the paged list. */
-export const MATERIALS_PAGE_SIZE = 30;
+export const MATERIALS_PAGE_SIZE = 20;
 
 export type MaterialType = 'teacher_upload' | 'ai_notes';
 

@@ -17,7 +17,7 @@ import { officePage } from '@/server/office/preview';
 import { digitsId, pageLimit } from '@/server/schemas';
 
 /** Rows of one page when the client names no limit. */
-export const MATERIALS_PAGE = 30;
+export const MATERIALS_PAGE = 20;
 
 export const MATERIAL_MESSAGES = {
   noteNotFound: 'Note not found',
