@@ -1,3 +1,3 @@
 // Saved decks as other subsystems use them (Home, test papers): data and hooks only, no screens,
 // so importing this never pulls the assistant's screens into theirs.
-export { useDecks } from './queries';
+export { useDecks, useDeckTotals } from './queries';

@@ -1,4 +1,5 @@
 import { statement, type Db } from '@/server/db';
+import { decodeCursor, pageOf } from '@/server/paging';
 import {
   newCardMemory,
   parseCardMemory,
@@ -179,6 +180,37 @@ export class DeckStore {
       .all(studentId) as DeckRow[];
     const newPerDay = this.newPerDay(studentId);
     return rows.map((row) => this.deckJson(row, offsetMinutes, newPerDay));
+  }
+
+  /** One page of the decks, most recently changed first, from after `cursor`. */
+  page(studentId: number, offsetMinutes: number, limit: number, cursor: string | undefined) {
+    const after = cursor ? decodeCursor(cursor, ['string', 'number']) : null;
+    const rows = statement(
+      this.db,
+      `SELECT ${DECK_COLUMNS} ${DECK_FROM} WHERE d.student_id = @student
+        ${after ? 'AND (d.updated_at < @afterAt OR (d.updated_at = @afterAt AND d.id < @afterId))' : ''}
+        ORDER BY d.updated_at DESC, d.id DESC LIMIT @take`,
+    ).all({ student: studentId, take: limit + 1, ...(after ? { afterAt: after[0], afterId: after[1] } : {}) }) as DeckRow[];
+    const page = pageOf(rows, limit, (row) => [row.updated_at, row.id]);
+    const newPerDay = this.newPerDay(studentId);
+    return { decks: page.rows.map((row) => this.deckJson(row, offsetMinutes, newPerDay)), nextCursor: page.nextCursor };
+  }
+
+  /** The deck saved from one source, as a list of none or one. */
+  bySource(studentId: number, source: DeckSource, offsetMinutes: number) {
+    const id = this.findBySource(studentId, source);
+    const row = id === null ? null : this.deckRow(studentId, id);
+    return row ? [this.deckJson(row, offsetMinutes, this.newPerDay(studentId))] : [];
+  }
+
+  /** The day's reviews summed over every deck, for Home, without sending the decks. */
+  totals(studentId: number, offsetMinutes: number) {
+    const decks = this.list(studentId, offsetMinutes);
+    return {
+      deckCount: decks.length,
+      dueCount: decks.reduce((sum, deck) => sum + deck.dueCount, 0),
+      newCount: decks.reduce((sum, deck) => sum + deck.newCount, 0),
+    };
   }
 
   get(studentId: number, deckId: number, offsetMinutes: number) {
