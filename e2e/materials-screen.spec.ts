@@ -130,3 +130,35 @@ test('light theme notes screen', async ({ page, stack }) => {
   await expect(page.frameLocator('[data-testid="pdf-frame"] iframe').locator('canvas')).toHaveCount(6, { timeout: 20_000 });
   await page.screenshot({ path: 'var/shots/pdf-light.png' });
 });
+
+test('a subject with more materials than a page brings the rest as the list is scrolled', async ({ page, stack }) => {
+  // 30 more uploads for one subject: the first page holds 20 of its 31.
+  for (let i = 0; i < 30; i++) {
+    await stack.admin('POST', '/admin/materials', {
+      course_code: 'CS505',
+      section_name: 'A',
+      title: `Weekly reading ${String(i + 1).padStart(2, '0')}`,
+      files: [{ name: `reading-${i + 1}.txt`, type: 'txt', content_base64: Buffer.from(`Reading ${i + 1}`).toString('base64') }],
+    });
+  }
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/student/study-materials/for-me') pages.push(url.searchParams.get('cursor') ?? 'first');
+  });
+  await setTheme(page, 'dark');
+  await signIn(page, stack, { path: '/notes' });
+  await waitForSplashGone(page);
+  await expect(page.getByRole('tab', { name: 'Study Material (39)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open Software Engineering' }).click();
+  await expect(page.getByText('31 materials')).toBeVisible();
+  await expect(page.getByTestId('material-card')).toHaveCount(20);
+  expect(pages).toEqual(['first']);
+  await page.getByTestId('material-card').last().scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('material-card')).toHaveCount(31);
+  await expect(page.getByRole('button', { name: 'Open Project guidelines' })).toHaveCount(1);
+  expect(pages).toHaveLength(2);
+  await page.getByTestId('material-card').last().scrollIntoViewIfNeeded();
+  await whenStill(page);
+  await page.screenshot({ path: 'var/shots/notes-paged-dark.png' });
+});
