@@ -81,8 +81,21 @@ async function startCollege(dir: string): Promise<Server> {
   return { proc, url: await waitReady(proc, /READY rest=(\S+)/) };
 }
 
+interface MemoryReport {
+  heapUsed: number;
+  external: number;
+  /** The longest event-loop stall and garbage-collection pause since the last report. */
+  stallMs: number;
+  gcMs: number;
+}
+
 /** Heap and external memory (MB) the server holds once its garbage is collected. */
-function heldMb(server: Server): Promise<number> {
+async function heldMb(server: Server): Promise<number> {
+  const m = await memoryReport(server);
+  return (m.heapUsed + m.external) / 1024 / 1024;
+}
+
+function memoryReport(server: Server): Promise<MemoryReport> {
   return new Promise((resolve, reject) => {
     let text = '';
     const timer = setTimeout(() => reject(new Error('no memory report')), 10_000);
@@ -92,8 +105,7 @@ function heldMb(server: Server): Promise<number> {
       if (!match) return;
       clearTimeout(timer);
       server.proc.stdout!.off('data', onData);
-      const m = JSON.parse(match[1]) as { heapUsed: number; external: number };
-      resolve((m.heapUsed + m.external) / 1024 / 1024);
+      resolve(JSON.parse(match[1]) as MemoryReport);
     };
     server.proc.stdout!.on('data', onData);
     server.proc.kill('SIGUSR2');
@@ -185,7 +197,7 @@ interface RunFigures {
   home: Stage & { slowestMs: number };
   rates: Record<string, { perSecond: number; p99: number }>;
   sockets: Stage & { perSocketKb: number; bareKb: number; bareCpuS: number };
-  notice: { publishMs: number; deliveredMs: number; idleP99: number; duringP99: number; delivered: number; samples: number };
+  notice: { publishMs: number; deliveredMs: number; idleP99: number; duringP99: number; delivered: number; samples: number; stallMs: number; gcMs: number };
   marks: { p50: number; p99: number; ok: number; ms: number };
 }
 
@@ -266,6 +278,8 @@ async function run(count: number): Promise<RunFigures> {
     const idle = await probe.times({ url: college.url, token: probeToken, count: 1000 });
     // Several notices one after another, so the figure rests on hundreds of probes, not a few.
     let delivered = 0;
+    let stallMs = 0;
+    let gcMs = 0;
     let publishMs = 0;
     let deliveredMs = 0;
     const duringTimes: number[] = [];
@@ -280,6 +294,7 @@ async function run(count: number): Promise<RunFigures> {
           });
         }
       });
+      await memoryReport(college);
       const during = probe.times({ url: college.url, token: probeToken });
       const [, answeredMs] = await timed(async () => {
         const response = await fetch(`${college.url}/admin/notices`, {
@@ -295,6 +310,9 @@ async function run(count: number): Promise<RunFigures> {
       await sleep(20);
       probe.stop();
       duringTimes.push(...(await during));
+      const held = await memoryReport(college);
+      stallMs = Math.max(stallMs, held.stallMs);
+      gcMs = Math.max(gcMs, held.gcMs);
       publishMs = Math.max(publishMs, answeredMs);
       deliveredMs = Math.max(deliveredMs, roundMs);
       delivered = Math.min(delivered || arrived, arrived);
@@ -332,7 +350,7 @@ async function run(count: number): Promise<RunFigures> {
       home: { ...home, slowestMs },
       rates,
       sockets: { ...socketStage, perSocketKb, bareKb, bareCpuS: bareStage.cpuS },
-      notice: { publishMs, deliveredMs, idleP99: percentile(idle, 99), duringP99: percentile(duringTimes, 99), delivered, samples: duringTimes.length },
+      notice: { publishMs, deliveredMs, idleP99: percentile(idle, 99), duringP99: percentile(duringTimes, 99), delivered, samples: duringTimes.length, stallMs, gcMs },
       marks: { p50: percentile(markTimes, 50), p99: percentile(markTimes, 99), ok, ms: marksMs },
     };
   } finally {
@@ -367,7 +385,7 @@ function figures(small: RunFigures, big: RunFigures): Figure[] {
   add(`CPU to connect ${n} sockets (peer: the bare server)`, 's', big.sockets.cpuS, big.sockets.bareCpuS, big.sockets.cpuS / big.sockets.bareCpuS, 'recorded', null,
     `sign-in check per socket; RSS after ${f2(big.sockets.rssMb)} MB`);
   add(`GET /userdata p99 while a notice goes to ${n} sockets (peer: idle p99)`, 'ms', big.notice.duringP99, big.notice.idleP99, big.notice.duringP99 / big.notice.idleP99, '≤ 2× peer',
-    big.notice.duringP99 / big.notice.idleP99 <= 2, `${NOTICE_ROUNDS} notices; publish answered in ≤ ${f2(big.notice.publishMs)} ms; all ${big.notice.delivered} delivered in ≤ ${f2(big.notice.deliveredMs)} ms, ${big.notice.samples} probes meanwhile (at ${small.students}: ${f2(small.notice.deliveredMs)} ms)`);
+    big.notice.duringP99 / big.notice.idleP99 <= 2, `${NOTICE_ROUNDS} notices; publish answered in ≤ ${f2(big.notice.publishMs)} ms; all ${big.notice.delivered} delivered in ≤ ${f2(big.notice.deliveredMs)} ms, ${big.notice.samples} probes meanwhile; longest event-loop stall ${f2(big.notice.stallMs)} ms, longest GC pause ${f2(big.notice.gcMs)} ms (at ${small.students}: ${f2(small.notice.deliveredMs)} ms)`);
   add('200 read marks at once: p99', 'ms', big.marks.p99, big.marks.p50, big.marks.p99 / big.marks.p50, 'all answered 200 (ratio: p99 / p50)', big.marks.ok === 200,
     `${big.marks.ok} of 200 answered 200, all in ${f2(big.marks.ms)} ms`);
   return out;
@@ -379,8 +397,10 @@ async function main(): Promise<number> {
     process.exit(2);
   }, DEADLINE_MS);
   stop.unref();
-  const small = await run(SMALL);
-  const big = await run(STUDENTS);
+  // LOADTEST_GROWTH=0 skips the run at a tenth (its figures then repeat the full run's).
+  const big0 = process.env.LOADTEST_GROWTH === '0' ? await run(STUDENTS) : null;
+  const small = big0 ?? (await run(SMALL));
+  const big = big0 ?? (await run(STUDENTS));
   const result = figures(small, big);
   for (const f of result) {
     const peer = f.peer ? `floor ${f2(f.peer.median)}` : '';
