@@ -46,7 +46,7 @@ export const DECK_KEYS = {
   list: ['decks', 'list'] as const,
   pages: ['decks', 'pages'] as const,
   totals: ['decks', 'totals'] as const,
-  bySource: (key: string) => ['decks', 'source', key] as const,
+  bySource: (key: string) => ['decks', 'by-source', key] as const,
   detail: (id: number) => ['decks', 'detail', id] as const,
   settings: ['decks', 'settings'] as const,
 };
