@@ -76,6 +76,7 @@ export function Notes() {
   const isNotes = tab === 'notes';
   const placeholder = searchPlaceholder(tab, openSubject);
   const isFirstLoad = query.data === undefined && query.isPending && offline === 'online';
+  // A later page that failed leaves the pages shown; the next scroll to the end asks again.
   const isRefreshing = query.isFetching && query.data !== undefined && !pages.isFetchingNextPage;
 
   // The list has already dropped the note; the reader closes if it still shows it.
@@ -138,7 +139,7 @@ export function Notes() {
           <ActivityIndicator size="large" color={colors.primaryText} />
           <Text style={[styles.centerText, { color: colors.textMuted }]}>{loadingText(tab)}</Text>
         </View>
-      ) : query.isError && offline === 'online' ? (
+      ) : query.isError && !(openSubject && pages.isFetchNextPageError) && offline === 'online' ? (
         <View style={styles.failure}>
           <ErrorState message="Could not load materials. Please try again." onRetry={refetch} />
         </View>
