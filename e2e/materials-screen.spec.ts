@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
@@ -132,6 +134,17 @@ test('light theme notes screen', async ({ page, stack }) => {
 });
 
 test('a subject with more materials than a page brings the rest as the list is scrolled', async ({ page, stack }) => {
+  // The uploads' files land in the server's files folder; they go again once the flow is over.
+  const folder = path.join(__dirname, '..', 'server', 'files', 'materials', 'cs505');
+  const before = new Set(fs.existsSync(folder) ? fs.readdirSync(folder) : []);
+  try {
+    await uploadsAndScroll(page, stack);
+  } finally {
+    for (const name of fs.existsSync(folder) ? fs.readdirSync(folder) : []) if (!before.has(name)) fs.rmSync(path.join(folder, name));
+  }
+});
+
+async function uploadsAndScroll(page: Page, stack: Stack) {
   // 30 more uploads for one subject: the first page holds 20 of its 31.
   for (let i = 0; i < 30; i++) {
     await stack.admin('POST', '/admin/materials', {
@@ -161,4 +174,4 @@ test('a subject with more materials than a page brings the rest as the list is s
   await page.getByTestId('material-card').last().scrollIntoViewIfNeeded();
   await whenStill(page);
   await page.screenshot({ path: 'var/shots/notes-paged-dark.png' });
-});
+}
