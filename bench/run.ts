@@ -13,6 +13,7 @@ import { benchPdf } from './pdf';
 import { benchBadInput } from './bad-input';
 import { benchScreens } from './screens';
 import { benchDurability } from './durability';
+import { benchMaterials } from './materials';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -30,6 +31,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   badinput: async () => benchBadInput,
   screens: async () => benchScreens,
   durability: async () => benchDurability,
+  materials: async () => benchMaterials,
 };
 
 function cell(value: number | undefined, digits = 2): string {

@@ -14,7 +14,7 @@ const SCREENS: { path: string; method: string; call: string; fallback: (page: im
   { path: '/classes', method: 'GET', call: '/timetable/student', fallback: (p) => p.getByText("Couldn't load your timetable") },
   { path: '/assignments', method: 'GET', call: '/assignments/list/student', fallback: (p) => p.getByRole('button', { name: 'Retry' }) },
   { path: '/test-papers', method: 'GET', call: '/test/student/list', fallback: (p) => p.getByRole('button', { name: 'Retry' }) },
-  { path: '/notes', method: 'GET', call: '/student/study-materials/for-me', fallback: (p) => p.getByText('Could not load materials. Please try again.') },
+  { path: '/notes', method: 'GET', call: '/student/study-materials/subjects', fallback: (p) => p.getByText('Could not load materials. Please try again.') },
   { path: '/notifications', method: 'GET', call: '/communication/student/*', fallback: (p) => p.getByTestId('notifications-error') },
   { path: '/profile', method: 'GET', call: '/userdata', fallback: (p) => p.getByText("Couldn't load your full profile. Pull down to retry.") },
 ];

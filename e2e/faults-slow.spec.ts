@@ -32,7 +32,7 @@ test.describe('answers delayed by 3 s', () => {
     const { calls } = trackApi(page, stack);
 
     // The first search is held back 3 s; the second one, typed after it, is answered at once.
-    await stack.setFaults([{ method: 'GET', path: '/student/study-materials/for-me', delayMs: 3000, times: 1 }]);
+    await stack.setFaults([{ method: 'GET', path: '/student/study-materials/subjects', delayMs: 3000, times: 1 }]);
     const lateAnswer = page.waitForResponse((r) => r.url().includes('search=Sorting'), { timeout: 20_000 });
     await page.getByTestId('materials-search').fill('Sorting');
     await expect.poll(() => calls.filter((c) => c.includes('search=Sorting')).length).toBe(1);

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, setTheme, signIn, test, waitForSplashGone, type Stack, whenStill } from './fixtures';
 
-const LIST_PATH = '/student/study-materials/for-me';
+// The screen opens on the subject totals; a subject's records come from the list, page by page.
+const SUBJECTS_PATH = '/student/study-materials/subjects';
 
 async function openNotes(page: Page, stack: Stack, theme: 'light' | 'dark' = 'dark') {
   await setTheme(page, theme);
@@ -48,7 +51,7 @@ test('search sends one request 400 ms after the last keystroke', async ({ page, 
   const searches: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === LIST_PATH && url.searchParams.has('search')) searches.push(url.searchParams.get('search')!);
+    if (url.pathname === SUBJECTS_PATH && url.searchParams.has('search')) searches.push(url.searchParams.get('search')!);
   });
   await page.clock.pauseAt(Date.now() + 60_000);
   const field = page.getByTestId('materials-search');
@@ -102,7 +105,7 @@ test('a material sheet lists details and files; download opens the download addr
 });
 
 test('the list shows a failure and retries', async ({ page, stack }) => {
-  await stack.setFaults([{ method: 'GET', path: LIST_PATH, status: 500, body: JSON.stringify({ error: 'down' }), contentType: 'application/json', times: 3 }]);
+  await stack.setFaults([{ method: 'GET', path: SUBJECTS_PATH, status: 500, body: JSON.stringify({ error: 'down' }), contentType: 'application/json', times: 3 }]);
   await setTheme(page, 'light');
   await signIn(page, stack, { path: '/notes' });
   await waitForSplashGone(page);
@@ -129,3 +132,46 @@ test('light theme notes screen', async ({ page, stack }) => {
   await expect(page.frameLocator('[data-testid="pdf-frame"] iframe').locator('canvas')).toHaveCount(6, { timeout: 20_000 });
   await page.screenshot({ path: 'var/shots/pdf-light.png' });
 });
+
+test('a subject with more materials than a page brings the rest as the list is scrolled', async ({ page, stack }) => {
+  // The uploads' files land in the server's files folder; they go again once the flow is over.
+  const folder = path.join(__dirname, '..', 'server', 'files', 'materials', 'cs505');
+  const before = new Set(fs.existsSync(folder) ? fs.readdirSync(folder) : []);
+  try {
+    await uploadsAndScroll(page, stack);
+  } finally {
+    for (const name of fs.existsSync(folder) ? fs.readdirSync(folder) : []) if (!before.has(name)) fs.rmSync(path.join(folder, name));
+  }
+});
+
+async function uploadsAndScroll(page: Page, stack: Stack) {
+  // 30 more uploads for one subject: the first page holds 20 of its 31.
+  for (let i = 0; i < 30; i++) {
+    await stack.admin('POST', '/admin/materials', {
+      course_code: 'CS505',
+      section_name: 'A',
+      title: `Weekly reading ${String(i + 1).padStart(2, '0')}`,
+      files: [{ name: `reading-${i + 1}.txt`, type: 'txt', content_base64: Buffer.from(`Reading ${i + 1}`).toString('base64') }],
+    });
+  }
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/student/study-materials/for-me') pages.push(url.searchParams.get('cursor') ?? 'first');
+  });
+  await setTheme(page, 'dark');
+  await signIn(page, stack, { path: '/notes' });
+  await waitForSplashGone(page);
+  await expect(page.getByRole('tab', { name: 'Study Material (39)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open Software Engineering' }).click();
+  await expect(page.getByText('31 materials')).toBeVisible();
+  await expect(page.getByTestId('material-card')).toHaveCount(20);
+  expect(pages).toEqual(['first']);
+  await page.getByTestId('material-card').last().scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('material-card')).toHaveCount(31);
+  await expect(page.getByRole('button', { name: 'Open Project guidelines' })).toHaveCount(1);
+  expect(pages).toHaveLength(2);
+  await page.getByTestId('material-card').last().scrollIntoViewIfNeeded();
+  await whenStill(page);
+  await page.screenshot({ path: 'var/shots/notes-paged-dark.png' });
+}

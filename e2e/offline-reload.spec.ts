@@ -198,7 +198,8 @@ test('a material kept offline opens with the network off, and Settings shows and
   await expect(sheet.getByTestId('kept-badge')).toHaveCount(2);
   await expect(sheet.getByRole('button', { name: 'Remove offline copy of DAA Unit 1 Lecture notes.pdf' })).toBeVisible();
   await page.screenshot({ path: 'var/shots/offline-kept-sheet.png' });
-  await waitForKeptCopy(page, ['study-materials']);
+  // The subject's records are kept apart from the subject cards, as pages.
+  await waitForKeptCopy(page, ['study-materials', 'pages']);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await setOffline(page, true);

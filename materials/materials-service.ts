@@ -82,6 +82,73 @@ export async function fetchStudentMaterials(options: { search?: string } = {}): 
   return (Array.isArray(materials) ? materials : [materials]) as StudentMaterial[];
 }
 
+/** Rows of one page of the paged list. */
+export const MATERIALS_PAGE_SIZE = 20;
+
+export type MaterialType = 'teacher_upload' | 'ai_notes';
+
+export interface MaterialsPage {
+  materials: StudentMaterial[];
+  /** Where the next page starts; null on the last page. */
+  nextCursor: string | null;
+}
+
+/** What the server sums up for one subject of one kind, over the whole list. */
+export interface SubjectTotals {
+  material_type?: string | null;
+  subject_name?: string | null;
+  code?: string | null;
+  count?: number | null;
+  file_count?: number | null;
+  new_count?: number | null;
+  latest?: string | null;
+  audio_count?: number | null;
+  flashcard_count?: number | null;
+}
+
+const LIST_URL = () => `${API_URL}/student/study-materials/for-me`;
+
+async function readOrFail(url: string): Promise<Record<string, unknown>> {
+  const response = await apiFetch(url, { method: 'GET' });
+  const body = await readJsonObject(response);
+  if (!response.ok) {
+    throw new Error(asText(body.error) || asText(body.message) || `Could not load materials (${response.status})`);
+  }
+  return body;
+}
+
+const listOf = (value: unknown): unknown[] => (value === undefined || value === null || value === '' ? [] : Array.isArray(value) ? value : [value]);
+
+/**
+ * One page of one subject's records of one kind, newest first. Notes come without their body
+ * (`content`); the card reads `has_flashcards`, `has_sticky_notes` and `section_count` instead.
+ */
+export async function fetchMaterialsPage(options: { search?: string; type: MaterialType; subject: string; cursor?: string | null }): Promise<MaterialsPage> {
+  const query = new URLSearchParams({ limit: String(MATERIALS_PAGE_SIZE), type: options.type, subject: options.subject });
+  if (options.search) query.set('search', options.search);
+  if (options.cursor) query.set('cursor', options.cursor);
+  const body = await readOrFail(`${LIST_URL()}?${query.toString()}`);
+  const next = body.nextCursor;
+  return { materials: listOf(body.materials) as StudentMaterial[], nextCursor: typeof next === 'string' && next !== '' ? next : null };
+}
+
+/** Every subject of each kind with its totals, however many records there are. */
+export async function fetchSubjectTotals(options: { search?: string } = {}): Promise<SubjectTotals[]> {
+  const search = options.search ?? '';
+  const body = await readOrFail(`${API_URL}/student/study-materials/subjects${search ? `?search=${encodeURIComponent(search)}` : ''}`);
+  return listOf(body.subjects).filter((row): row is SubjectTotals => !!row && typeof row === 'object');
+}
+
+/** One record with its note body, for the reader. */
+export async function fetchMaterial(id: number | string): Promise<StudentMaterial> {
+  const response = await apiFetch(`${API_URL}/student/study-materials/${encodeURIComponent(String(id))}`, { method: 'GET' });
+  const body = await readJsonObject(response);
+  if (!response.ok || !body.material || typeof body.material !== 'object') {
+    throw new Error(asText(body.error) || asText(body.message) || `Could not load this note (${response.status})`);
+  }
+  return body.material as StudentMaterial;
+}
+
 export async function deleteNote(id: number | string): Promise<void> {
   const response = await apiFetch(`${API_URL}/ai/notes/study-material/mine/${id}`, { method: 'DELETE' });
   if (response.ok) return;
@@ -226,6 +293,20 @@ export function noteExtras(content: string | null | undefined = ''): {
   const lower = body.toLowerCase();
   const sections = body.split('\n').filter((line) => line.startsWith('## ') && !line.startsWith('## Quick revision')).length;
   return { hasFlashcards: lower.includes('```flashcards'), hasStickyNotes: lower.includes('```stickynotes'), sections };
+}
+
+/**
+ * What a note card shows about the note's body: from the body when the record has it, else
+ * from the facts the paged list sends in its place.
+ */
+export function noteCardExtras(note: StudentMaterial | null | undefined): ReturnType<typeof noteExtras> {
+  if (typeof note?.content === 'string') return noteExtras(note.content);
+  const sections = Number(note?.section_count);
+  return {
+    hasFlashcards: note?.has_flashcards === true,
+    hasStickyNotes: note?.has_sticky_notes === true,
+    sections: Number.isFinite(sections) && sections > 0 ? Math.floor(sections) : 0,
+  };
 }
 
 export function isAudioNote(material: StudentMaterial | null | undefined): boolean {

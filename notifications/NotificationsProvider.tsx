@@ -15,6 +15,10 @@ export interface NotificationsValue {
   /** When the list was last fetched, 0 for never. */
   updatedAt: number;
   refresh(): Promise<void>;
+  /** Older entries wait on the server; `loadMore` brings the next page below the list. */
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMore(): Promise<void>;
   markAsRead(id: NotificationId): Promise<void>;
   markAllAsRead(): Promise<void>;
 }
@@ -39,7 +43,7 @@ export function NotificationsProvider({ children }: { children: React.ReactNode 
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   const refresh = useCallback(() => store.load({ silent: false }), [store]);
-  const { notifications, unreadCount, loading, refreshing, error, updatedAt } = state;
+  const { notifications, unreadCount, loading, refreshing, error, updatedAt, hasMore, loadingMore } = state;
   const value = useMemo<NotificationsValue>(
     () => ({
       notifications,
@@ -49,10 +53,13 @@ export function NotificationsProvider({ children }: { children: React.ReactNode 
       error,
       updatedAt,
       refresh,
+      hasMore,
+      loadingMore,
+      loadMore: store.loadMore,
       markAsRead: store.markAsRead,
       markAllAsRead: store.markAllAsRead,
     }),
-    [notifications, unreadCount, loading, refreshing, error, updatedAt, refresh, store],
+    [notifications, unreadCount, loading, refreshing, error, updatedAt, refresh, hasMore, loadingMore, store],
   );
 
   return (

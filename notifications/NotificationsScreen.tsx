@@ -93,7 +93,7 @@ const FilterChip = memo(function FilterChip({
 
 export function Notifications() {
   const colors = useColors();
-  const { notifications, unreadCount, loading, refreshing, error, updatedAt, refresh, markAsRead, markAllAsRead } = useNotifications();
+  const { notifications, unreadCount, loading, refreshing, error, updatedAt, refresh, loadMore, loadingMore, markAsRead, markAllAsRead } = useNotifications();
   const isOnline = useIsOnline();
   const [current] = useState(() => new CurrentFilter('All'));
 
@@ -101,6 +101,7 @@ export function Notifications() {
   const onMarkRead = useCallback((id: NotificationEntry['id']) => void markAsRead(id), [markAsRead]);
   const onMarkAll = useCallback(() => void markAllAsRead(), [markAllAsRead]);
   const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const onEndReached = useCallback(() => void loadMore(), [loadMore]);
   // Each row keeps its expanded flag; the screen remembers it too, so a row the list unmounts
   // (scrolled out of its window, or left out by a filter for a while) comes back as it was. Only a
   // remount reads the set, so changing it draws nothing.
@@ -175,6 +176,8 @@ export function Notifications() {
             error={isOnline ? error : null}
             refreshing={refreshing}
             onRefresh={onRefresh}
+            onEndReached={onEndReached}
+            loadingMore={loadingMore}
           />
         ))}
       </View>
@@ -190,9 +193,12 @@ type PaneProps = {
   error: string | null;
   refreshing: boolean;
   onRefresh: () => void;
+  /** The end of the list is near: older entries are asked for. */
+  onEndReached: () => void;
+  loadingMore: boolean;
 };
 
-const FilterPane = memo(function FilterPane({ filter, current, notifications, renderItem, error, refreshing, onRefresh }: PaneProps) {
+const FilterPane = memo(function FilterPane({ filter, current, notifications, renderItem, error, refreshing, onRefresh, onEndReached, loadingMore }: PaneProps) {
   const colors = useColors();
   const active = useIsCurrent(current, filter);
   const shown = useMemo(() => filterEntries(notifications, filter), [notifications, filter]);
@@ -239,6 +245,10 @@ const FilterPane = memo(function FilterPane({ filter, current, notifications, re
         windowSize={3}
         maxToRenderPerBatch={4}
         refreshControl={refreshControl}
+        // Only the pane on show pages; a hidden one would ask for pages nobody looks at.
+        onEndReached={active ? onEndReached : undefined}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={active && loadingMore ? <ActivityIndicator style={styles.more} color={colors.primaryText} testID="notifications-more" /> : null}
       />
     </View>
   );
@@ -266,5 +276,6 @@ const styles = StyleSheet.create({
   markAllText: { fontSize: 13, fontWeight: '600' },
   chips: { gap: 8, paddingBottom: 14 },
   empty: { alignItems: 'center', paddingTop: 64, gap: 12 },
+  more: { paddingVertical: 16 },
   errorText: { fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
 });

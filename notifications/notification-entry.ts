@@ -87,6 +87,13 @@ export function mergeLists(announcements: unknown[] | null, notices: unknown[] |
   return sortNewestFirst(items.map((item) => toItem(item, asItem(item).is_read === true || asItem(item).is_read === 1)));
 }
 
+/** An older page below the list: entries already listed (a live arrival, a page seen twice) stay once, where they are. */
+export function appendOlder(list: NotificationEntry[], older: NotificationEntry[]): NotificationEntry[] {
+  const listed = new Set(list.map((e) => String(e.id)));
+  const added = older.filter((e) => !listed.has(String(e.id)));
+  return added.length === 0 ? list : [...list, ...added];
+}
+
 /** The item of a live event with its kind as type unless the item names one itself. */
 function withKind(value: unknown, kind: LiveKind): Item {
   const item = asItem(value);

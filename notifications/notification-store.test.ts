@@ -28,6 +28,39 @@ afterEach(() => {
 const state = () => store.getState();
 const titles = () => state().notifications.map((e) => e.title);
 
+describe('older pages', () => {
+  it('brings every older entry below the list once, then says there is no more', async () => {
+    const start = Date.parse('2026-01-01T08:00:00.000Z');
+    for (let i = 0; i < 45; i++) {
+      await admin('POST', '/admin/notices', { title: `Old notice ${i}`, publishedAt: new Date(start - i * 60_000).toISOString() });
+    }
+    await store.load({ silent: true });
+    const first = state().notifications.length;
+    expect(state().hasMore).toBe(true);
+    // A live arrival on top stays where it is when an older page comes.
+    store.handleLiveEvent('notice', 'new', { id: 9000, title: 'Just in', publishedAt: new Date().toISOString() });
+    while (state().hasMore) await store.loadMore();
+    const ids = state().notifications.map((e) => String(e.id));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(titles()[0]).toBe('Just in');
+    expect(titles().filter((t) => t.startsWith('Old notice '))).toHaveLength(45);
+    expect(state().notifications.length).toBeGreaterThan(first);
+    expect(state().loadingMore).toBe(false);
+  });
+
+  it('keeps its place when a page fails, and asks for the same page again', async () => {
+    for (let i = 0; i < 35; i++) await admin('POST', '/admin/notices', { title: `Notice ${i}`, publishedAt: '2025-06-01T08:00:00.000Z' });
+    await store.load({ silent: true });
+    const before = state().notifications.length;
+    await fault({ path: '/communication/student/notices', status: 500, body: { message: 'down' }, times: 1 });
+    await store.loadMore();
+    expect(state().notifications.length).toBe(before);
+    expect(state().hasMore).toBe(true);
+    await store.loadMore();
+    expect(state().notifications.length).toBeGreaterThan(before);
+  });
+});
+
 describe('loading', () => {
   it('merges both lists newest first with the student’s read marks', async () => {
     expect(state().loading).toBe(true);

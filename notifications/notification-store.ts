@@ -14,7 +14,8 @@ import {
   type NotificationId,
   type NotificationToastValue,
 } from './notification-entry';
-import { fetchNotifications, sendMarkAllRead, sendMarkRead } from './notifications-service';
+import { fetchNotificationPages, sendMarkAllRead, sendMarkRead, type NotificationCursors } from './notifications-service';
+import { appendOlder } from './notification-entry';
 
 export const TOAST_VISIBLE_MS = 4500;
 export const TOAST_EXIT_MS = 200;
@@ -33,6 +34,9 @@ export interface NotificationState {
   toast: ShownToast | null;
   /** When the list was last fetched (ms), 0 for never; a kept copy keeps its own time. */
   updatedAt: number;
+  /** Older entries wait on the server; `loadMore` fetches the next page. */
+  hasMore: boolean;
+  loadingMore: boolean;
 }
 
 /** Where the list is kept between starts, so the screen opens with it offline. */
@@ -61,6 +65,8 @@ export interface NotificationStore {
    */
   close(): void;
   load(options: { silent: boolean }): Promise<void>;
+  /** The next, older page of both lists, added below what is shown. */
+  loadMore(): Promise<void>;
   markAsRead(id: NotificationId): Promise<void>;
   markAllAsRead(): Promise<void>;
   handleLiveEvent(kind: LiveKind, action: LiveAction, payload: unknown): void;
@@ -80,6 +86,8 @@ export const INITIAL_NOTIFICATION_STATE: NotificationState = {
   error: '',
   toast: null,
   updatedAt: 0,
+  hasMore: false,
+  loadingMore: false,
 };
 
 /** The notification store of one signed-in frame: created with it, closed with it, never reused. */
@@ -101,6 +109,9 @@ export function createNotificationStore({ cache, outbox = appOutbox }: Notificat
   const announcedByPush = new Set<string>();
   const arrivalKey = (kind: LiveKind, id: NotificationId) => `${kind}-${String(id)}`;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  let cursors: NotificationCursors = { announcements: null, notices: null };
+  // A page asked for before the last full load belongs to a list that load replaced.
+  let loadCount = 0;
   let exitTimer: ReturnType<typeof setTimeout> | null = null;
 
   const set = (patch: Partial<NotificationState>) => {
@@ -197,13 +208,31 @@ export function createNotificationStore({ cache, outbox = appOutbox }: Notificat
 
     async load({ silent }) {
       set(silent ? { error: '' } : { refreshing: true, error: '' });
+      const thisLoad = ++loadCount;
       try {
-        const notifications = await fetchNotifications();
-        set({ updatedAt: Date.now(), notifications: withWaitingMarks(notifications) });
+        const pages = await fetchNotificationPages();
+        if (thisLoad === loadCount) cursors = pages.next;
+        set({ updatedAt: Date.now(), notifications: withWaitingMarks(pages.entries), hasMore: !!(cursors.announcements || cursors.notices) });
       } catch (error) {
         set({ error: (error as Error | undefined)?.message || 'Something went wrong' });
       } finally {
         set({ loading: false, refreshing: false });
+      }
+    },
+
+    async loadMore() {
+      if (state.loadingMore || !(cursors.announcements || cursors.notices)) return;
+      const forLoad = loadCount;
+      set({ loadingMore: true });
+      try {
+        const pages = await fetchNotificationPages(cursors);
+        if (forLoad !== loadCount) return;
+        cursors = pages.next;
+        set({ notifications: appendOlder(state.notifications, withWaitingMarks(pages.entries)), hasMore: !!(cursors.announcements || cursors.notices) });
+      } catch {
+        // the next scroll to the end asks again
+      } finally {
+        set({ loadingMore: false });
       }
     },
 

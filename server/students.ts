@@ -1,4 +1,4 @@
-import type { Db } from '@/server/db';
+import { statement, type Db } from '@/server/db';
 
 export interface StudentRow {
   id: number;
@@ -76,12 +76,12 @@ export interface CourseOfferingJson {
 }
 
 export function findStudentById(db: Db, id: number): StudentRow | undefined {
-  return db.prepare('SELECT * FROM students WHERE id = ?').get(id) as StudentRow | undefined;
+  return statement(db, 'SELECT * FROM students WHERE id = ?').get(id) as StudentRow | undefined;
 }
 
 export function findStudentByEmail(db: Db, email: string): StudentRow | undefined {
   // The column is NOCASE, so this matches regardless of how the student typed it.
-  return db.prepare('SELECT * FROM students WHERE email = ?').get(email.trim()) as StudentRow | undefined;
+  return statement(db, 'SELECT * FROM students WHERE email = ?').get(email.trim()) as StudentRow | undefined;
 }
 
 export function studentJson(row: StudentRow): StudentJson {
@@ -126,8 +126,7 @@ export function academicInfo(row: StudentRow): AcademicInfo {
 
 /** The signed-in student's offerings with their teachers in listed order. */
 export function courseOfferingsFor(db: Db, studentId: number): CourseOfferingJson[] {
-  const offerings = db
-    .prepare(
+  const offerings = statement(db, 
       `SELECT o.id AS offeringId, c.course_code AS courseCode, c.course_name AS courseName,
               c.credits AS credits, o.semester_number AS semesterNumber, o.section_name AS sectionName
          FROM enrollments e
@@ -137,7 +136,7 @@ export function courseOfferingsFor(db: Db, studentId: number): CourseOfferingJso
         ORDER BY c.course_code, o.id`,
     )
     .all(studentId) as Omit<CourseOfferingJson, 'teachers'>[];
-  const teachersOf = db.prepare(
+  const teachersOf = statement(db, 
     `SELECT t.teacher_name AS teacher_name
        FROM offering_teachers ot JOIN teachers t ON t.id = ot.teacher_id
       WHERE ot.offering_id = ?

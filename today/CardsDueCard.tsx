@@ -3,17 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
-import { useDecks } from '@/assistant/decks';
+import { useDeckTotals } from '@/assistant/decks';
 
 /** The day's flashcard reviews across the saved decks; nothing while the student has no deck. */
 export function CardsDueCard() {
   const colors = useColors();
-  const decks = useDecks();
-  const list = decks.data ?? [];
-  if (list.length === 0) return null;
-  const due = list.reduce((sum, deck) => sum + deck.dueCount, 0);
-  const fresh = list.reduce((sum, deck) => sum + deck.newCount, 0);
-  const text = due + fresh === 0 ? 'All caught up for today' : `${due} due · ${fresh} new across ${list.length} ${list.length === 1 ? 'deck' : 'decks'}`;
+  const totals = useDeckTotals();
+  const decks = totals.data?.deckCount ?? 0;
+  if (decks === 0) return null;
+  const due = totals.data?.dueCount ?? 0;
+  const fresh = totals.data?.newCount ?? 0;
+  const text = due + fresh === 0 ? 'All caught up for today' : `${due} due · ${fresh} new across ${decks} ${decks === 1 ? 'deck' : 'decks'}`;
   return (
     <Pressable
       accessibilityRole="button"

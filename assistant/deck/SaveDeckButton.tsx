@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { showAlert, useColors } from '@/shell';
 import type { Flashcard } from '../formats';
 import type { DeckSource } from '../decks/decks-service';
-import { useDecks, useSaveDeck } from '../decks/queries';
-import { sameSource, useDeckSource } from './deck-source';
+import { useDeckBySource, useSaveDeck } from '../decks/queries';
+import { useDeckSource } from './deck-source';
 
 type SaveDeckButtonProps = { title: string; cards: Flashcard[] };
 
@@ -18,9 +18,9 @@ export function SaveDeckButton({ title, cards }: SaveDeckButtonProps) {
 
 function SaveDeckControl({ title, cards, source }: SaveDeckButtonProps & { source: DeckSource | null }) {
   const colors = useColors();
-  const decks = useDecks();
+  const saved = useDeckBySource(source);
   const save = useSaveDeck();
-  const isSaved = source !== null && (save.isSuccess || (decks.data ?? []).some((deck) => sameSource(source, deck.source)));
+  const isSaved = source !== null && (save.isSuccess || !!saved.data);
   const isWaiting = source === null;
 
   const onPress = () => {

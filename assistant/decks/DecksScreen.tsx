@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -11,14 +11,24 @@ import { RenameDialog, type RenameTarget } from '../history';
 import { DECK_BLUE } from '../deck/deck-colors';
 import { deckTag, exportDeck, exportFileName, type ExportFormat } from './deck-export';
 import { fetchDeck, type DeckSummary } from './decks-service';
-import { useDecks, useDeckSettings, useDeleteDeck, useSaveDeckSettings, useUpdateDeck } from './queries';
+import { useDeckPages, useDeckSettings, useDeleteDeck, useSaveDeckSettings, useUpdateDeck } from './queries';
 import { suggestTests, upcomingTests } from './review-queue';
 
 const NEW_PER_DAY_CHOICES = [5, 10, 20, 50, 100];
 
 export function DecksScreen() {
   const colors = useColors();
-  const decks = useDecks();
+  const decks = useDeckPages();
+  // A deck reviewed while the student scrolls moves to the top; it is shown once, where first seen.
+  const list = useMemo(() => {
+    const seen = new Set<number>();
+    return (decks.data?.pages ?? []).flatMap((page) => page.decks).filter((deck) => !seen.has(deck.id) && (seen.add(deck.id), true));
+  }, [decks.data]);
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
+    const isNearEnd = layoutMeasurement.height + contentOffset.y >= contentSize.height - layoutMeasurement.height / 2;
+    if (isNearEnd && decks.hasNextPage && !decks.isFetchingNextPage) void decks.fetchNextPage();
+  };
   const [renaming, setRenaming] = useState<RenameTarget | null>(null);
   const update = useUpdateDeck();
 
@@ -42,7 +52,7 @@ export function DecksScreen() {
         <RetryButton onPress={() => void decks.refetch()} />
       </View>
     );
-  } else if (decks.data.length === 0) {
+  } else if (list.length === 0) {
     body = (
       <View style={[styles.box, styles.empty, { backgroundColor: colors.card, borderColor: colors.border }]} testID="decks-empty">
         <MaterialCommunityIcons name="cards-outline" size={36} color={colors.textSubtle} />
@@ -53,7 +63,7 @@ export function DecksScreen() {
       </View>
     );
   } else {
-    body = decks.data.map((deck) => <DeckRow key={deck.id} deck={deck} onRename={() => setRenaming({ id: deck.id, title: deck.title })} />);
+    body = list.map((deck) => <DeckRow key={deck.id} deck={deck} onRename={() => setRenaming({ id: deck.id, title: deck.title })} />);
   }
 
   return (
@@ -61,10 +71,13 @@ export function DecksScreen() {
       <ScrollView
         style={{ backgroundColor: colors.bg }}
         contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={decks.isRefetching} onRefresh={() => void decks.refetch()} />}
+        refreshControl={<RefreshControl refreshing={decks.isRefetching && !decks.isFetchingNextPage} onRefresh={() => void decks.refetch()} />}
+        onScroll={onScroll}
+        scrollEventThrottle={200}
       >
         <NewPerDaySetting />
         {body}
+        {decks.isFetchingNextPage ? <ActivityIndicator style={styles.loading} color={colors.primaryText} testID="decks-more" /> : null}
       </ScrollView>
       <RenameDialog target={renaming} onCancel={() => setRenaming(null)} onSave={onRename} heading="Rename deck" fieldLabel="Deck title" />
     </>

@@ -44,6 +44,9 @@ export type NewDeck = { title: string; source: DeckSource; cards: { front: strin
 export const DECK_KEYS = {
   all: ['decks'] as const,
   list: ['decks', 'list'] as const,
+  pages: ['decks', 'pages'] as const,
+  totals: ['decks', 'totals'] as const,
+  bySource: (key: string) => ['decks', 'by-source', key] as const,
   detail: (id: number) => ['decks', 'detail', id] as const,
   settings: ['decks', 'settings'] as const,
 };
@@ -71,6 +74,38 @@ function asId(value: number | string): number {
 export async function fetchDecks(): Promise<DeckSummary[]> {
   const body = await call(`/decks?${dayParam()}`, { method: 'GET' }, 'Failed to load decks');
   return Array.isArray(body.decks) ? (body.decks as DeckSummary[]) : [];
+}
+
+export const DECKS_PAGE_SIZE = 20;
+
+export type DeckPage = { decks: DeckSummary[]; nextCursor: string | null };
+export type DeckTotals = { deckCount: number; dueCount: number; newCount: number };
+
+/** One page of the decks, most recently changed first. */
+export async function fetchDeckPage(cursor: string | null): Promise<DeckPage> {
+  const after = cursor ? `&cursor=${encodeURIComponent(cursor)}` : '';
+  const body = await call(`/decks?${dayParam()}&limit=${DECKS_PAGE_SIZE}${after}`, { method: 'GET' }, 'Failed to load decks');
+  const next = body.nextCursor;
+  return { decks: Array.isArray(body.decks) ? (body.decks as DeckSummary[]) : [], nextCursor: typeof next === 'string' && next ? next : null };
+}
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The day's reviews over every deck, without the decks themselves. */
+export async function fetchDeckTotals(): Promise<DeckTotals> {
+  const body = await call(`/decks/totals?${dayParam()}`, { method: 'GET' }, 'Failed to load decks');
+  return { deckCount: count(body.deckCount), dueCount: count(body.dueCount), newCount: count(body.newCount) };
+}
+
+/** The server's name for where a deck came from. */
+export function deckSourceKey(source: DeckSource): string {
+  return source.kind === 'chat' ? `chat:${source.conversationId}:${source.messageId}` : `note:${source.noteId}`;
+}
+
+/** The deck saved from this source, or null. */
+export async function fetchDeckBySource(source: DeckSource): Promise<DeckSummary | null> {
+  const body = await call(`/decks?${dayParam()}&source=${encodeURIComponent(deckSourceKey(source))}`, { method: 'GET' }, 'Failed to load decks');
+  return Array.isArray(body.decks) && body.decks.length > 0 ? (body.decks[0] as DeckSummary) : null;
 }
 
 export async function fetchDeck(id: number): Promise<DeckDetail> {

@@ -1,12 +1,18 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { DeckRating } from '@/core';
 import {
   DECK_KEYS,
   DECK_STALE_MS,
   deleteDeck,
   fetchDeck,
+  fetchDeckBySource,
+  fetchDeckPage,
   fetchDeckSettings,
   fetchDecks,
+  fetchDeckTotals,
+  deckSourceKey,
+  type DeckPage,
+  type DeckSource,
   postReview,
   saveDeck,
   saveDeckSettings,
@@ -40,6 +46,30 @@ export const deckSettingsQuery = {
 };
 
 export const useDecks = () => useQuery(decksQuery);
+
+// The decks can grow without bound: the Decks screen reads them a page at a time (every page
+// seen is kept with the cache), Home only their day's totals, a reply only whether its own deck
+// is saved.
+export const deckPagesQuery = {
+  queryKey: DECK_KEYS.pages,
+  queryFn: ({ pageParam }: { pageParam: string | null }) => fetchDeckPage(pageParam),
+  initialPageParam: null as string | null,
+  getNextPageParam: (last: DeckPage) => last.nextCursor,
+  staleTime: DECK_STALE_MS,
+};
+export const useDeckPages = () => useInfiniteQuery(deckPagesQuery);
+
+export const deckTotalsQuery = { queryKey: DECK_KEYS.totals, queryFn: fetchDeckTotals, staleTime: DECK_STALE_MS };
+export const useDeckTotals = () => useQuery(deckTotalsQuery);
+
+export function useDeckBySource(source: DeckSource | null) {
+  return useQuery({
+    queryKey: DECK_KEYS.bySource(source ? deckSourceKey(source) : ''),
+    queryFn: () => fetchDeckBySource(source as DeckSource),
+    enabled: source !== null,
+    staleTime: DECK_STALE_MS,
+  });
+}
 export const useDeck = (id: number) => useQuery(deckQuery(id));
 export const useDeckSettings = () => useQuery(deckSettingsQuery);
 

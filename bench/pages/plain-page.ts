@@ -30,7 +30,7 @@ export function plainStreamPage(tokens: string[], mode: 'bare' | 'markdown'): st
   button { margin: 12px; padding: 10px; font: inherit; }
   #list { flex: 1; overflow-y: auto; box-sizing: border-box; padding: 16px; }
   #list > div { margin-bottom: 10px; }
-  ${mode === 'bare' ? '#list > div { white-space: pre-wrap; }' : 'pre { overflow-x: auto; } table { border-collapse: collapse; } td, th { border: 1px solid #ccc; padding: 4px; }'}
+  ${mode === 'bare' ? '#list > div { white-space: pre-wrap; }' : 'pre { overflow-x: auto; } table { border-collapse: collapse; } td, th { border: 1px solid #ccc; padding: 4px; } .hljs-keyword { color: #c678dd; } .hljs-string { color: #98c379; } .hljs-comment { color: #7f848e; } .hljs-number { color: #d19a66; } .hljs-title { color: #61afef; } .deck { border: 1px solid #ccc; border-radius: 16px; padding: 12px; } .deck .head { display: flex; flex-direction: column; } .strip { display: flex; gap: 4px; margin: 8px 0; } .seg { flex: 1; height: 4px; background: #ddd; } .seg.on { background: #2563eb; } .card { height: 260px; border: 1px solid #bbb; border-radius: 22px; display: flex; flex-direction: column; justify-content: space-between; padding: 16px; }'}
 </style>
 </head>
 <body>

@@ -12,12 +12,13 @@ import {
   isAudioNote,
   isRecent,
   materialFiles,
-  noteExtras,
+  noteCardExtras,
   type FileKind,
   type StudentMaterial,
+  type SubjectTotals,
 } from '../materials-service';
 import { accentOf, newColors } from './accent';
-import { plural, subjectCardFacts, type SubjectStat } from './card-stats';
+import { plural, subjectCardFacts, subjectCardFactsFromTotals, type SubjectStat } from './card-stats';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -97,17 +98,20 @@ function Footer({ children }: { children: React.ReactNode }) {
 export function SubjectCard({
   subject,
   materials,
+  totals,
   variant = 'materials',
   onPress,
 }: {
   subject: string;
-  materials: StudentMaterial[];
+  /** The subject's records, or (for a list that pages) `totals`, the server's sums over all of them. */
+  materials?: StudentMaterial[];
+  totals?: SubjectTotals;
   variant?: 'materials' | 'notes';
   onPress: (subject: string) => void;
 }) {
   const colors = useColors();
   const accent = accentOf(subject);
-  const facts = subjectCardFacts(materials, variant);
+  const facts = totals ? subjectCardFactsFromTotals(totals, variant) : subjectCardFacts(materials ?? [], variant);
   const isNotes = variant === 'notes';
   const fresh = newColors(colors.isDark);
   return (
@@ -200,7 +204,7 @@ export function NoteCard({ note, onPress }: { note: StudentMaterial; onPress: (n
   const isAudio = isAudioNote(note);
   const bg = isAudio ? colors.dangerBg : colors.primaryTint;
   const fg = isAudio ? colors.danger : colors.primaryText;
-  const extras = noteExtras(note.content);
+  const extras = noteCardExtras(note);
   const date = formatCardDate(note.created_at);
   const title = asText(note.title);
   const description = asText(note.description);

@@ -1,4 +1,4 @@
-import { formatCardDate, isAudioNote, noteExtras, summariseSubject, type StudentMaterial } from '../materials-service';
+import { formatCardDate, isAudioNote, noteCardExtras, parseTime, summariseSubject, type StudentMaterial, type SubjectSummary, type SubjectTotals } from '../materials-service';
 
 export const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -17,14 +17,38 @@ export interface SubjectCardFacts {
 
 /** What a subject card says about its records. */
 export function subjectCardFacts(materials: readonly StudentMaterial[], variant: SubjectVariant, now: number = Date.now()): SubjectCardFacts {
-  const summary = summariseSubject(materials, now);
+  return factsOf(
+    summariseSubject(materials, now),
+    materials.filter(isAudioNote).length,
+    materials.filter((m) => noteCardExtras(m).hasFlashcards).length,
+    variant,
+    now,
+  );
+}
+
+const whole = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+};
+
+/** The same card from the server's totals of the subject, which cover records not yet loaded. */
+export function subjectCardFactsFromTotals(totals: SubjectTotals, variant: SubjectVariant, now: number = Date.now()): SubjectCardFacts {
+  const summary: SubjectSummary = {
+    code: totals.code ?? '',
+    count: whole(totals.count),
+    fileCount: whole(totals.file_count),
+    newCount: whole(totals.new_count),
+    latest: parseTime(totals.latest),
+  };
+  return factsOf(summary, whole(totals.audio_count), whole(totals.flashcard_count), variant, now);
+}
+
+function factsOf(summary: SubjectSummary, audio: number, decks: number, variant: SubjectVariant, now: number): SubjectCardFacts {
   const isNotes = variant === 'notes';
   const stats: SubjectStat[] = [];
   if (isNotes) {
     stats.push({ kind: 'notes', label: plural(summary.count, 'note', 'notes') });
-    const audio = materials.filter(isAudioNote).length;
     if (audio > 0) stats.push({ kind: 'audio', label: `${audio} audio` });
-    const decks = materials.filter((m) => noteExtras(m.content).hasFlashcards).length;
     if (decks > 0) stats.push({ kind: 'flashcards', label: `${decks} flashcards` });
   } else {
     stats.push({ kind: 'materials', label: plural(summary.count, 'material', 'materials') });

@@ -4,14 +4,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NoteDeckSource } from '@/assistant';
 import { showAlert, useColors } from '@/shell';
+import { ErrorState } from '@/shell/ui';
 import { asText, type StudentMaterial } from '../materials-service';
 import { NoteContent } from '../note/NoteContent';
-import { useDeleteNote } from '../queries';
+import { useDeleteNote, useMaterialBody } from '../queries';
 
 /** One of the student's AI notes, full screen, with its delete. */
 export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial | null; onClose: () => void; onDeleted: (note: StudentMaterial) => void }) {
   const colors = useColors();
   const deletion = useDeleteNote();
+  // The list leaves note bodies out; the body comes when the note is opened.
+  const body = useMaterialBody(note);
   if (!note) return null;
   const title = asText(note.title);
   const isDeleting = deletion.isPending;
@@ -53,9 +56,15 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.readerBody}>
-          <NoteDeckSource noteId={note.id}>
-            <NoteContent content={asText(note.content)} title={title} />
-          </NoteDeckSource>
+          {body.data ? (
+            <NoteDeckSource noteId={note.id}>
+              <NoteContent content={asText(body.data.content)} title={title} />
+            </NoteDeckSource>
+          ) : body.isError ? (
+            <ErrorState message="Could not load this note. Please try again." onRetry={() => void body.refetch()} />
+          ) : (
+            <ActivityIndicator style={styles.loading} size="large" color={colors.primaryText} testID="note-loading" />
+          )}
         </ScrollView>
       </SafeAreaView>
     </Modal>
@@ -68,4 +77,5 @@ const styles = StyleSheet.create({
   readerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   readerTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
   readerBody: { padding: 18, paddingBottom: 48 },
+  loading: { paddingVertical: 48 },
 });

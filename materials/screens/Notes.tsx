@@ -5,11 +5,22 @@ import { OfflineBanner, OfflineNotice, offlineStateOf, outbox, useColors, useIsO
 import { EmptyState, ErrorState, SearchField } from '@/shell/ui';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { MaterialCard, NoteCard, SubjectCard, Tag } from '../cards/Cards';
-import { asText, groupBySubject, MATERIAL_VIEWED_WRITE, materialViewedWrite, type StudentMaterial } from '../materials-service';
-import { useStudentMaterials } from '../queries';
+import { asText, MATERIAL_VIEWED_WRITE, materialViewedWrite, type StudentMaterial } from '../materials-service';
+import { useMaterialSubjects, useSubjectPages } from '../queries';
 import { MaterialSheet } from './MaterialSheet';
 import { NoteReader } from './NoteReader';
-import { emptyListText, listRows, loadingText, searchPlaceholder, splitByTab, subjectCount, tabLabel, type NotesTab } from './notes-list';
+import {
+  emptyListText,
+  loadingText,
+  searchPlaceholder,
+  subjectCount,
+  subjectRecordRows,
+  subjectRows,
+  tabLabel,
+  tabTotals,
+  TAB_TYPES,
+  type NotesTab,
+} from './notes-list';
 import { useSettledSearch } from './use-settled-search';
 
 const SEARCH_WAIT_MS = 400;
@@ -27,12 +38,15 @@ export function Notes() {
   // "Viewed" marks kept from an earlier run without a network go out from here.
   useEffect(() => outbox.register(MATERIAL_VIEWED_WRITE, materialViewedWrite), []);
 
-  const query = useStudentMaterials(search);
+  const openSubject = openSubjects[tab];
+  const subjects = useMaterialSubjects(search);
+  const pages = useSubjectPages(search, TAB_TYPES[tab], openSubject);
+  // The query on screen: the subject's pages while one is open, else the subject totals.
+  const query = openSubject ? pages : subjects;
   const offline = offlineStateOf(query, useIsOnline());
 
-  const byTab = useMemo(() => splitByTab(query.data), [query.data]);
-  const groups = useMemo(() => groupBySubject(byTab[tab]), [byTab, tab]);
-  const openSubject = openSubjects[tab];
+  const totals = useMemo(() => tabTotals(subjects.data), [subjects.data]);
+  const records = useMemo(() => pages.data?.pages.flatMap((page) => page.materials) ?? [], [pages.data]);
 
   const closeSubject = useCallback(() => setOpenSubjects((open) => ({ ...open, [tab]: null })), [tab]);
   const openSubjectNamed = (subject: string) => setOpenSubjects((open) => ({ ...open, [tab]: subject }));
@@ -46,12 +60,24 @@ export function Notes() {
     return () => subscription.remove();
   }, [openSubject, closeSubject]);
 
-  const rows = useMemo(() => listRows(groups, openSubject, tab), [groups, openSubject, tab]);
+  const rows = useMemo(
+    () => (openSubject ? subjectRecordRows(records, tab) : subjectRows(totals[tab])),
+    [openSubject, records, tab, totals],
+  );
+  const openTotals = openSubject ? totals[tab].get(openSubject) : undefined;
+  const loadMore = () => {
+    if (openSubject && pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
+  };
+  const refetch = () => {
+    void subjects.refetch();
+    if (openSubject) void pages.refetch();
+  };
 
   const isNotes = tab === 'notes';
   const placeholder = searchPlaceholder(tab, openSubject);
   const isFirstLoad = query.data === undefined && query.isPending && offline === 'online';
-  const isRefreshing = query.isFetching && query.data !== undefined;
+  // A later page that failed leaves the pages shown; the next scroll to the end asks again.
+  const isRefreshing = query.isFetching && query.data !== undefined && !pages.isFetchingNextPage;
 
   // The list has already dropped the note; the reader closes if it still shows it.
   const onDeleted = useCallback((deleted: StudentMaterial) => setNote((current) => (current && current.id === deleted.id ? null : current)), []);
@@ -70,7 +96,7 @@ export function Notes() {
         <View style={[styles.tabs, { borderBottomColor: colors.border }]}>
           {TABS.map((name) => {
             const isActive = tab === name;
-            const label = tabLabel(name, byTab[name].length);
+            const label = tabLabel(name, [...totals[name].values()].reduce((sum, row) => sum + (Number(row.count) || 0), 0));
             return (
               <Pressable key={name} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: isActive }} onPress={() => setTab(name)} style={styles.tab}>
                 <Text style={[styles.tabText, { color: isActive ? colors.primaryText : colors.textMuted, fontWeight: isActive ? '700' : '500' }]}>{label}</Text>
@@ -86,7 +112,7 @@ export function Notes() {
           placeholder={placeholder}
           returnKeyType="search"
           testID="materials-search"
-          trailing={query.isFetching && !isFirstLoad ? <ActivityIndicator size="small" color={colors.primaryText} testID="search-spinner" /> : null}
+          trailing={query.isFetching && !isFirstLoad && !pages.isFetchingNextPage ? <ActivityIndicator size="small" color={colors.primaryText} testID="search-spinner" /> : null}
         />
 
         {openSubject ? (
@@ -100,22 +126,22 @@ export function Notes() {
                 {openSubject}
               </Text>
             </Pressable>
-            <Tag label={subjectCount(tab, rows.length)} bg={colors.primaryTint} fg={colors.primarySoftText} />
+            <Tag label={subjectCount(tab, Number(openTotals?.count) || rows.length)} bg={colors.primaryTint} fg={colors.primarySoftText} />
           </View>
         ) : null}
         {offline === 'cached' ? <OfflineBanner updatedAt={query.dataUpdatedAt} /> : null}
       </View>
 
       {offline === 'empty' ? (
-        <OfflineNotice onRetry={() => void query.refetch()} />
+        <OfflineNotice onRetry={refetch} />
       ) : isFirstLoad ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primaryText} />
           <Text style={[styles.centerText, { color: colors.textMuted }]}>{loadingText(tab)}</Text>
         </View>
-      ) : query.isError && offline === 'online' ? (
+      ) : query.isError && !(openSubject && pages.isFetchNextPageError) && offline === 'online' ? (
         <View style={styles.failure}>
-          <ErrorState message="Could not load materials. Please try again." onRetry={() => void query.refetch()} />
+          <ErrorState message="Could not load materials. Please try again." onRetry={refetch} />
         </View>
       ) : (
         <FlatList
@@ -123,10 +149,15 @@ export function Notes() {
           keyExtractor={(row) => row.key}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void query.refetch()} tintColor={colors.primaryText} colors={[colors.primary]} />}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            openSubject && pages.isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primaryText} testID="materials-more" /> : null
+          }
           renderItem={({ item }) =>
             item.subject !== undefined ? (
-              <SubjectCard subject={item.subject} materials={groups.get(item.subject) ?? []} variant={isNotes ? 'notes' : 'materials'} onPress={openSubjectNamed} />
+              <SubjectCard subject={item.subject} totals={totals[tab].get(item.subject)} variant={isNotes ? 'notes' : 'materials'} onPress={openSubjectNamed} />
             ) : isNotes ? (
               <NoteCard note={item.record!} onPress={setNote} />
             ) : (
@@ -163,4 +194,5 @@ const styles = StyleSheet.create({
   centerText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
   failure: { flex: 1, justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 40, flexGrow: 1 },
+  more: { paddingVertical: 16 },
 });

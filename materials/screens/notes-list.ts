@@ -1,5 +1,5 @@
 import { plural } from '../cards/card-stats';
-import { asText, parseTime, type StudentMaterial } from '../materials-service';
+import { asText, parseTime, UNCATEGORIZED, type MaterialType, type StudentMaterial, type SubjectTotals } from '../materials-service';
 
 /** The screen's two tabs: the teachers' uploads and the student's own AI notes. */
 export type NotesTab = 'materials' | 'notes';
@@ -14,6 +14,29 @@ export function splitByTab(all: readonly StudentMaterial[] | undefined): Record<
     materials: list.filter((m) => m?.material_type === 'teacher_upload'),
     notes: list.filter((m) => m?.material_type === 'ai_notes'),
   };
+}
+
+/** The kind of record each tab lists. */
+export const TAB_TYPES: Record<NotesTab, MaterialType> = { materials: 'teacher_upload', notes: 'ai_notes' };
+
+/** The server's subject totals of each tab, by subject name; a row of any other kind shows in neither. */
+export function tabTotals(rows: readonly SubjectTotals[] | undefined): Record<NotesTab, Map<string, SubjectTotals>> {
+  const byTab: Record<NotesTab, Map<string, SubjectTotals>> = { materials: new Map(), notes: new Map() };
+  for (const row of rows ?? []) {
+    const tab = row.material_type === 'teacher_upload' ? 'materials' : row.material_type === 'ai_notes' ? 'notes' : null;
+    if (tab) byTab[tab].set(asText(row.subject_name) || UNCATEGORIZED, row);
+  }
+  return byTab;
+}
+
+/** One subject card per subject, by name. */
+export function subjectRows(totals: ReadonlyMap<string, SubjectTotals>): NotesRow[] {
+  return [...totals.keys()].sort((a, b) => a.localeCompare(b)).map((subject) => ({ key: `s:${subject}`, subject }));
+}
+
+/** The loaded records of the open subject: uploads in the server's order, notes newest first. */
+export function subjectRecordRows(records: readonly StudentMaterial[], tab: NotesTab): NotesRow[] {
+  return listRows(new Map([['open', records]]), 'open', tab);
 }
 
 export function tabLabel(tab: NotesTab, count: number): string {

@@ -4,6 +4,27 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The database's compiled statement for `sql`, compiled once per connection. A route that builds
+ * its SQL per request would otherwise compile it on every call, which is most of a small query's
+ * time and, under load, a steady source of garbage.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  let compiled = cache.get(sql);
+  if (!compiled) {
+    compiled = db.prepare(sql);
+    cache.set(sql, compiled);
+  }
+  return compiled;
+}
+
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 export const DURABLE_SYNCHRONOUS = 'FULL';
 
@@ -25,6 +46,11 @@ export function openDb(databasePath: string): Db {
   // the busy timeout does not cover that upgrade.
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** The SQL of every statement `statement` has compiled on this connection (for query plan checks). */
+export function compiledStatements(db: Db): string[] {
+  return [...(statementCache.get(db)?.keys() ?? [])];
 }
 
 /**

@@ -1,4 +1,5 @@
-import type { Db } from '@/server/db';
+import { statement, type Db } from '@/server/db';
+import { decodeCursor, pageOf } from '@/server/paging';
 import {
   newCardMemory,
   parseCardMemory,
@@ -76,15 +77,14 @@ export class DeckStore {
   ) {}
 
   newPerDay(studentId: number): number {
-    const row = this.db.prepare('SELECT new_per_day FROM deck_preferences WHERE student_id = ?').get(studentId) as
+    const row = statement(this.db, 'SELECT new_per_day FROM deck_preferences WHERE student_id = ?').get(studentId) as
       | { new_per_day: number }
       | undefined;
     return row?.new_per_day ?? DEFAULT_NEW_PER_DAY;
   }
 
   setNewPerDay(studentId: number, value: number): void {
-    this.db
-      .prepare(
+    statement(this.db, 
         `INSERT INTO deck_preferences (student_id, new_per_day, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (student_id) DO UPDATE SET new_per_day = excluded.new_per_day, updated_at = excluded.updated_at`,
       )
@@ -93,8 +93,7 @@ export class DeckStore {
 
   /** The chat reply a deck would come from, when it is this student's. */
   ownsReply(studentId: number, conversationId: number, messageId: number): { title: string } | null {
-    const row = this.db
-      .prepare(
+    const row = statement(this.db, 
         `SELECT c.title FROM ai_messages m JOIN ai_conversations c ON c.id = m.conversation_id
           WHERE m.id = ? AND m.conversation_id = ? AND c.student_id = ? AND m.type = 'assistant'`,
       )
@@ -104,8 +103,7 @@ export class DeckStore {
 
   /** The AI note a deck would come from, when it is this student's, with its subject. */
   ownsNote(studentId: number, noteId: number): { title: string; subject: string | null } | null {
-    const row = this.db
-      .prepare(
+    const row = statement(this.db, 
         `SELECT m.title, c.course_name AS subject FROM study_materials m LEFT JOIN courses c ON c.id = m.course_id
           WHERE m.id = ? AND m.material_type = 'ai_notes' AND m.owner_student_id = ?`,
       )
@@ -116,14 +114,13 @@ export class DeckStore {
   /** A test the student sits (through an offering they are enrolled in). */
   ownsTest(studentId: number, testId: number): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM tests t JOIN enrollments e ON e.offering_id = t.offering_id AND e.student_id = ? WHERE t.id = ?')
+      statement(this.db, 'SELECT 1 FROM tests t JOIN enrollments e ON e.offering_id = t.offering_id AND e.student_id = ? WHERE t.id = ?')
         .get(studentId, testId) !== undefined
     );
   }
 
   findBySource(studentId: number, source: DeckSource): number | null {
-    const row = this.db.prepare('SELECT id FROM decks WHERE student_id = ? AND source_key = ?').get(studentId, sourceKey(source)) as
+    const row = statement(this.db, 'SELECT id FROM decks WHERE student_id = ? AND source_key = ?').get(studentId, sourceKey(source)) as
       | { id: number }
       | undefined;
     return row?.id ?? null;
@@ -136,15 +133,14 @@ export class DeckStore {
   ): { id: number; created: boolean } {
     const stamp = this.now().toISOString();
     const memory = newCardMemory(this.now());
-    const insertCard = this.db.prepare(
+    const insertCard = statement(this.db, 
       'INSERT INTO deck_cards (deck_id, position, front, back, tags, memory, state, due) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     return this.db.transaction(() => {
       const existing = this.findBySource(studentId, input.source);
       if (existing !== null) return { id: existing, created: false };
       const { source } = input;
-      const result = this.db
-        .prepare(
+      const result = statement(this.db, 
           `INSERT INTO decks (student_id, title, source_kind, source_key, conversation_id, message_id, note_id, subject, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -169,7 +165,7 @@ export class DeckStore {
   }
 
   private deckRow(studentId: number, deckId: number): DeckRow | null {
-    const row = this.db.prepare(`SELECT ${DECK_COLUMNS} ${DECK_FROM} WHERE d.id = ? AND d.student_id = ?`).get(deckId, studentId) as
+    const row = statement(this.db, `SELECT ${DECK_COLUMNS} ${DECK_FROM} WHERE d.id = ? AND d.student_id = ?`).get(deckId, studentId) as
       | DeckRow
       | undefined;
     return row ?? null;
@@ -180,11 +176,41 @@ export class DeckStore {
   }
 
   list(studentId: number, offsetMinutes: number) {
-    const rows = this.db
-      .prepare(`SELECT ${DECK_COLUMNS} ${DECK_FROM} WHERE d.student_id = ? ORDER BY d.updated_at DESC, d.id DESC`)
+    const rows = statement(this.db, `SELECT ${DECK_COLUMNS} ${DECK_FROM} WHERE d.student_id = ? ORDER BY d.updated_at DESC, d.id DESC`)
       .all(studentId) as DeckRow[];
     const newPerDay = this.newPerDay(studentId);
     return rows.map((row) => this.deckJson(row, offsetMinutes, newPerDay));
+  }
+
+  /** One page of the decks, most recently changed first, from after `cursor`. */
+  page(studentId: number, offsetMinutes: number, limit: number, cursor: string | undefined) {
+    const after = cursor ? decodeCursor(cursor, ['string', 'number']) : null;
+    const rows = statement(
+      this.db,
+      `SELECT ${DECK_COLUMNS} ${DECK_FROM} WHERE d.student_id = @student
+        ${after ? 'AND (d.updated_at < @afterAt OR (d.updated_at = @afterAt AND d.id < @afterId))' : ''}
+        ORDER BY d.updated_at DESC, d.id DESC LIMIT @take`,
+    ).all({ student: studentId, take: limit + 1, ...(after ? { afterAt: after[0], afterId: after[1] } : {}) }) as DeckRow[];
+    const page = pageOf(rows, limit, (row) => [row.updated_at, row.id]);
+    const newPerDay = this.newPerDay(studentId);
+    return { decks: page.rows.map((row) => this.deckJson(row, offsetMinutes, newPerDay)), nextCursor: page.nextCursor };
+  }
+
+  /** The deck saved from one source, as a list of none or one. */
+  bySource(studentId: number, source: DeckSource, offsetMinutes: number) {
+    const id = this.findBySource(studentId, source);
+    const row = id === null ? null : this.deckRow(studentId, id);
+    return row ? [this.deckJson(row, offsetMinutes, this.newPerDay(studentId))] : [];
+  }
+
+  /** The day's reviews summed over every deck, for Home, without sending the decks. */
+  totals(studentId: number, offsetMinutes: number) {
+    const decks = this.list(studentId, offsetMinutes);
+    return {
+      deckCount: decks.length,
+      dueCount: decks.reduce((sum, deck) => sum + deck.dueCount, 0),
+      newCount: decks.reduce((sum, deck) => sum + deck.newCount, 0),
+    };
   }
 
   get(studentId: number, deckId: number, offsetMinutes: number) {
@@ -192,8 +218,7 @@ export class DeckStore {
     if (!row) return null;
     const newPerDay = this.newPerDay(studentId);
     const cards = (
-      this.db
-        .prepare('SELECT id, position, front, back, tags, memory, state, due FROM deck_cards WHERE deck_id = ? ORDER BY position')
+      statement(this.db, 'SELECT id, position, front, back, tags, memory, state, due FROM deck_cards WHERE deck_id = ? ORDER BY position')
         .all(deckId) as CardRow[]
     ).map(cardJson);
     return { ...this.deckJson(row, offsetMinutes, newPerDay), newPerDay, cards };
@@ -202,8 +227,7 @@ export class DeckStore {
   update(studentId: number, deckId: number, changes: { title?: string; testId?: number | null }): boolean {
     const row = this.deckRow(studentId, deckId);
     if (!row) return false;
-    this.db
-      .prepare('UPDATE decks SET title = ?, test_id = ?, updated_at = ? WHERE id = ? AND student_id = ?')
+    statement(this.db, 'UPDATE decks SET title = ?, test_id = ?, updated_at = ? WHERE id = ? AND student_id = ?')
       .run(
         changes.title ?? row.title,
         changes.testId === undefined ? row.test_id : changes.testId,
@@ -215,7 +239,7 @@ export class DeckStore {
   }
 
   remove(studentId: number, deckId: number): boolean {
-    return this.db.prepare('DELETE FROM decks WHERE id = ? AND student_id = ?').run(deckId, studentId).changes > 0;
+    return statement(this.db, 'DELETE FROM decks WHERE id = ? AND student_id = ?').run(deckId, studentId).changes > 0;
   }
 
   /**
@@ -227,24 +251,21 @@ export class DeckStore {
     return this.db.transaction(() => {
       const deck = this.deckRow(studentId, deckId);
       if (!deck) return null;
-      const card = this.db
-        .prepare('SELECT id, position, front, back, tags, memory, state, due FROM deck_cards WHERE id = ? AND deck_id = ?')
+      const card = statement(this.db, 'SELECT id, position, front, back, tags, memory, state, due FROM deck_cards WHERE id = ? AND deck_id = ?')
         .get(cardId, deckId) as CardRow | undefined;
       if (!card) return null;
       const before = memoryOf(card, now);
       const testStart = deck.test_start ? new Date(deck.test_start) : null;
       const after = rateCard(before, rating, now, policyFor(now, testStart && !Number.isNaN(testStart.getTime()) ? testStart : null));
-      this.db
-        .prepare('UPDATE deck_cards SET memory = ?, state = ?, due = ? WHERE id = ?')
+      statement(this.db, 'UPDATE deck_cards SET memory = ?, state = ?, due = ? WHERE id = ?')
         .run(JSON.stringify(after), after.state, after.due, card.id);
       const stamp = now.toISOString();
-      const log = this.db
-        .prepare(
+      const log = statement(this.db, 
           `INSERT INTO deck_reviews (card_id, deck_id, student_id, rating, state_before, due_before, due_after, reviewed_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(card.id, deckId, studentId, rating, before.state, before.due, after.due, stamp);
-      this.db.prepare('UPDATE decks SET updated_at = ? WHERE id = ?').run(stamp, deckId);
+      statement(this.db, 'UPDATE decks SET updated_at = ? WHERE id = ?').run(stamp, deckId);
       return {
         card: cardJson({ ...card, memory: JSON.stringify(after), state: after.state, due: after.due }),
         review: { id: Number(log.lastInsertRowid), cardId: card.id, rating, reviewedAt: stamp, due: after.due },
@@ -253,8 +274,7 @@ export class DeckStore {
   }
 
   reviews(studentId: number, deckId: number) {
-    return this.db
-      .prepare(
+    return statement(this.db, 
         `SELECT id, card_id AS cardId, rating, state_before AS stateBefore, due_after AS due, reviewed_at AS reviewedAt
            FROM deck_reviews WHERE deck_id = ? AND student_id = ? ORDER BY id`,
       )
@@ -264,8 +284,7 @@ export class DeckStore {
   private deckJson(row: DeckRow, offsetMinutes: number, newPerDay: number) {
     const now = this.now();
     const day = localDay(now, offsetMinutes);
-    const counts = this.db
-      .prepare(
+    const counts = statement(this.db, 
         `SELECT COUNT(*) AS total,
                 COALESCE(SUM(CASE WHEN state = 'new' THEN 1 ELSE 0 END), 0) AS fresh,
                 COALESCE(SUM(CASE WHEN state <> 'new' AND due < ? THEN 1 ELSE 0 END), 0) AS due_today,
@@ -273,8 +292,7 @@ export class DeckStore {
            FROM deck_cards WHERE deck_id = ?`,
       )
       .get(day.end, now.toISOString(), row.id) as { total: number; fresh: number; due_today: number; due_now: number };
-    const started = this.db
-      .prepare(
+    const started = statement(this.db, 
         `SELECT COUNT(DISTINCT card_id) AS n FROM deck_reviews
           WHERE deck_id = ? AND state_before = 'new' AND reviewed_at >= ? AND reviewed_at < ?`,
       )

@@ -1,6 +1,7 @@
 import type { AuthedStudent } from '@/server/auth';
-import type { Db } from '@/server/db';
+import { statement, type Db } from '@/server/db';
 import type { Files } from '@/server/files';
+import { decodeCursor, pageOf } from '@/server/paging';
 
 interface MaterialRow {
   id: number;
@@ -45,31 +46,32 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function listVisible(db: Db, studentId: number, search: string): MaterialRow[] {
-  const filter = search
-    ? `AND (m.title LIKE @pattern ESCAPE '\\' OR m.description LIKE @pattern ESCAPE '\\'
+const SEARCH_FILTER = `AND (m.title LIKE @pattern ESCAPE '\\' OR m.description LIKE @pattern ESCAPE '\\'
          OR m.category LIKE @pattern ESCAPE '\\' OR m.content LIKE @pattern ESCAPE '\\'
          OR c.course_name LIKE @pattern ESCAPE '\\' OR c.course_code LIKE @pattern ESCAPE '\\'
-         OR EXISTS (SELECT 1 FROM study_material_files f WHERE f.material_id = m.id AND f.file_name LIKE @pattern ESCAPE '\\'))`
-    : '';
-  return db
-    .prepare(`SELECT ${COLUMNS} ${VISIBLE_MATERIALS} ${filter} ORDER BY m.created_at DESC, m.id DESC`)
-    .all({ student: studentId, ...(search ? { pattern: containsPattern(search) } : {}) }) as MaterialRow[];
+         OR EXISTS (SELECT 1 FROM study_material_files f WHERE f.material_id = m.id AND f.file_name LIKE @pattern ESCAPE '\\'))`;
+
+const searchParams = (search: string) => (search ? { pattern: containsPattern(search) } : {});
+
+function listVisible(db: Db, studentId: number, search: string): MaterialRow[] {
+  return statement(db, `SELECT ${COLUMNS} ${VISIBLE_MATERIALS} ${search ? SEARCH_FILTER : ''} ORDER BY m.created_at DESC, m.id DESC`).all({
+    student: studentId,
+    ...searchParams(search),
+  }) as MaterialRow[];
 }
 
 export function isVisible(db: Db, studentId: number, id: number): boolean {
-  return db.prepare(`SELECT ${COLUMNS} ${VISIBLE_MATERIALS} AND m.id = @id`).get({ student: studentId, id }) !== undefined;
+  return statement(db, `SELECT m.id ${VISIBLE_MATERIALS} AND m.id = @id`).get({ student: studentId, id }) !== undefined;
 }
 
 function filesOf(db: Db, ids: number[]): Map<number, FileRow[]> {
   const byMaterial = new Map<number, FileRow[]>();
   if (ids.length === 0) return byMaterial;
-  const rows = db
-    .prepare(
-      `SELECT id, material_id, file_name, file_type, stored_path FROM study_material_files
+  const rows = statement(
+    db,
+    `SELECT id, material_id, file_name, file_type, stored_path FROM study_material_files
        WHERE material_id IN (SELECT value FROM json_each(?)) ORDER BY material_id, position, id`,
-    )
-    .all(JSON.stringify(ids)) as FileRow[];
+  ).all(JSON.stringify(ids)) as FileRow[];
   for (const row of rows) {
     const list = byMaterial.get(row.material_id) ?? [];
     list.push(row);
@@ -109,6 +111,103 @@ export function materialsFor(db: Db, student: AuthedStudent, search: string, sig
   const rows = listVisible(db, student.id, search);
   const byMaterial = filesOf(db, rows.map((row) => row.id));
   return rows.map((row) => materialJson(row, byMaterial.get(row.id) ?? [], student, signed));
+}
+
+// ---- the paged list: cards without note bodies, a note's body fetched when it is opened
+
+export const MATERIAL_TYPES = ['teacher_upload', 'ai_notes'] as const;
+export type MaterialType = (typeof MATERIAL_TYPES)[number];
+/** The group of a material without a course, as the app names it. */
+export const NO_SUBJECT = 'Uncategorized';
+const SUBJECT_OF = `COALESCE(NULLIF(c.course_name, ''), '${NO_SUBJECT}')`;
+const NEW_WINDOW_MS = 7 * 86_400_000;
+
+export interface MaterialsPageQuery {
+  search: string;
+  type?: MaterialType;
+  /** A subject as the app groups it (the course name, or "Uncategorized"). */
+  subject?: string;
+  limit: number;
+  cursor?: string;
+}
+
+/** What a note card shows about a note's body, so the list can leave the body out. */
+export function noteFacts(content: string | null): { has_flashcards: boolean; has_sticky_notes: boolean; section_count: number } {
+  const body = content ?? '';
+  const lower = body.toLowerCase();
+  let sections = 0;
+  for (const line of body.split('\n')) if (line.startsWith('## ') && !line.startsWith('## Quick revision')) sections++;
+  return { has_flashcards: lower.includes('```flashcards'), has_sticky_notes: lower.includes('```stickynotes'), section_count: sections };
+}
+
+/**
+ * One page of the materials the student may see, newest first; an AI note comes without its
+ * `content`, with the facts its card shows instead.
+ */
+export function materialsPage(db: Db, student: AuthedStudent, query: MaterialsPageQuery, signed: Files) {
+  const after = query.cursor ? decodeCursor(query.cursor, ['string', 'number']) : null;
+  const sql = `SELECT ${COLUMNS} ${VISIBLE_MATERIALS}
+    ${query.search ? SEARCH_FILTER : ''}
+    ${query.type ? 'AND m.material_type = @type' : ''}
+    ${query.subject !== undefined ? `AND ${SUBJECT_OF} = @subject` : ''}
+    ${after ? 'AND (m.created_at < @afterAt OR (m.created_at = @afterAt AND m.id < @afterId))' : ''}
+    ORDER BY m.created_at DESC, m.id DESC LIMIT @take`;
+  const rows = statement(db, sql).all({
+    student: student.id,
+    ...searchParams(query.search),
+    ...(query.type ? { type: query.type } : {}),
+    ...(query.subject !== undefined ? { subject: query.subject } : {}),
+    ...(after ? { afterAt: after[0], afterId: after[1] } : {}),
+    take: query.limit + 1,
+  }) as MaterialRow[];
+  const page = pageOf(rows, query.limit, (row) => [row.created_at, row.id]);
+  const byMaterial = filesOf(db, page.rows.map((row) => row.id));
+  return {
+    materials: page.rows.map((row) => {
+      const { content: _body, ...card } = materialJson(row, byMaterial.get(row.id) ?? [], student, signed);
+      return row.material_type === 'ai_notes' ? { ...card, ...noteFacts(row.content) } : card;
+    }),
+    nextCursor: page.nextCursor,
+  };
+}
+
+/** One material the student may see, with its note body and files; null for any other id. */
+export function materialFor(db: Db, student: AuthedStudent, id: number, signed: Files) {
+  const row = statement(db, `SELECT ${COLUMNS} ${VISIBLE_MATERIALS} AND m.id = @id`).get({ student: student.id, id }) as MaterialRow | undefined;
+  if (!row) return null;
+  return materialJson(row, filesOf(db, [row.id]).get(row.id) ?? [], student, signed);
+}
+
+interface SubjectRow {
+  material_type: MaterialType;
+  subject_name: string;
+  code: string | null;
+  count: number;
+  file_count: number;
+  new_count: number;
+  latest: string | null;
+  audio_count: number;
+  flashcard_count: number;
+}
+
+/**
+ * Each subject of each kind with what its card says (how many, files, new this week, the newest
+ * date, audio notes, notes with flashcards), over the whole list, however long it is.
+ */
+export function subjectsFor(db: Db, studentId: number, search: string, now: Date): SubjectRow[] {
+  const sql = `SELECT m.material_type AS material_type, ${SUBJECT_OF} AS subject_name,
+      MAX(NULLIF(c.course_code, '')) AS code, COUNT(*) AS count,
+      SUM((SELECT COUNT(*) FROM study_material_files f WHERE f.material_id = m.id)) AS file_count,
+      SUM(m.created_at > @since) AS new_count, MAX(m.created_at) AS latest,
+      SUM(m.format = 'audio' OR m.category LIKE '%audio%') AS audio_count,
+      SUM(m.has_flashcards) AS flashcard_count
+    ${VISIBLE_MATERIALS} ${search ? SEARCH_FILTER : ''}
+    GROUP BY m.material_type, ${SUBJECT_OF} ORDER BY ${SUBJECT_OF}`;
+  return statement(db, sql).all({
+    student: studentId,
+    since: new Date(now.getTime() - NEW_WINDOW_MS).toISOString(),
+    ...searchParams(search),
+  }) as SubjectRow[];
 }
 
 /** False when the row is not the student's own AI note (someone else's, a teacher's upload, none). */

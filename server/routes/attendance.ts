@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
-import type { Db } from '@/server/db';
+import { statement, type Db } from '@/server/db';
 
 const NO_SECTION = '—';
 /** The only mark that counts as attended; "Absent", "Leave" and the like count as missed. */
@@ -17,8 +17,7 @@ interface OfferingRow {
 
 /** Every offering the student is enrolled in, each with its lectures so far in date order. */
 export function attendanceFor(db: Db, studentId: number) {
-  const offerings = db
-    .prepare(
+  const offerings = statement(db, 
       `SELECT o.id AS offering_id, c.course_code, c.course_name, o.section_name,
               (SELECT t.teacher_name FROM offering_teachers ot JOIN teachers t ON t.id = ot.teacher_id
                 WHERE ot.offering_id = o.id ORDER BY ot.position, t.id LIMIT 1) AS teacher_name
@@ -29,8 +28,7 @@ export function attendanceFor(db: Db, studentId: number) {
         ORDER BY c.course_code, o.id`,
     )
     .all(studentId) as OfferingRow[];
-  const records = db
-    .prepare(
+  const records = statement(db, 
       `SELECT a.offering_id, a.date, a.status FROM attendance_records a
          JOIN enrollments e ON e.offering_id = a.offering_id AND e.student_id = a.student_id
         WHERE a.student_id = ?
@@ -59,7 +57,7 @@ export function attendanceFor(db: Db, studentId: number) {
 }
 
 export function holidaysList(db: Db) {
-  return db.prepare('SELECT id, date, name, kind FROM holidays ORDER BY date, id').all() as {
+  return statement(db, 'SELECT id, date, name, kind FROM holidays ORDER BY date, id').all() as {
     id: number;
     date: string;
     name: string;

@@ -68,6 +68,34 @@ describe('deck endpoints', () => {
       return { res, source };
     }
 
+    it('pages the decks by cursor, finds one by its source, and sums the day over all of them', async () => {
+      const saved: { source: Record<string, unknown> }[] = [];
+      for (let i = 0; i < 5; i++) saved.push(await saveReplyDeck(`Deck ${i}`));
+      const whole = (await call('GET', '/decks')).json().decks as { id: number; dueCount: number; newCount: number }[];
+      const paged: number[] = [];
+      let cursor: string | null = null;
+      do {
+        const body: { decks: { id: number }[]; nextCursor: string | null } = (await call('GET', `/decks?limit=2${cursor ? `&cursor=${cursor}` : ''}`)).json();
+        expect(body.decks.length).toBeLessThanOrEqual(2);
+        paged.push(...body.decks.map((d) => d.id));
+        cursor = body.nextCursor;
+      } while (cursor);
+      expect(paged).toEqual(whole.map((d) => d.id));
+
+      const { conversationId, messageId } = saved[2].source as { conversationId: number; messageId: number };
+      const found = (await call('GET', `/decks?source=chat:${conversationId}:${messageId}`)).json().decks;
+      expect(found.map((d: { title: string }) => d.title)).toEqual(['Deck 2']);
+      expect((await call('GET', `/decks?source=chat:${conversationId}:${messageId}`, undefined, otherToken)).json().decks).toEqual([]);
+      expect((await call('GET', '/decks?source=chat:1;DROP')).statusCode).toBe(400);
+
+      expect((await call('GET', '/decks/totals')).json()).toEqual({
+        success: true,
+        deckCount: 5,
+        dueCount: whole.reduce((sum, d) => sum + d.dueCount, 0),
+        newCount: whole.reduce((sum, d) => sum + d.newCount, 0),
+      });
+    });
+
     it('saves a reply deck with its cards, all new, and lists it with its counts', async () => {
       const { res } = await saveReplyDeck();
       expect(res.statusCode).toBe(201);

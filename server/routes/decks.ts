@@ -4,12 +4,15 @@ import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import { DeckStore, type DeckSource } from '@/server/decks/deck-store';
 import { HttpError } from '@/server/http-error';
-import { id, idParams } from '@/server/schemas';
+import { id, idParams, pageLimit } from '@/server/schemas';
 import { RATINGS } from '@/core';
 
 // A student's saved flashcard decks:
 //   GET /decks?tz=                 the decks with their cards due today and new (tz: the phone's
-//                                  Date.getTimezoneOffset(), so "today" is the student's day)
+//                                  Date.getTimezoneOffset(), so "today" is the student's day);
+//                                  with limit (and cursor) one page and its nextCursor; with
+//                                  source=chat:<conversation>:<message> or note:<id> that deck alone
+//   GET /decks/totals?tz=          the day's due and new cards summed over every deck
 //   POST /decks                    save a deck from a reply or a note; the same source again
 //                                  answers 200 with the deck saved before
 //   GET|PATCH|DELETE /decks/:id    one deck with its cards; rename, link or unlink a test; delete
@@ -24,6 +27,14 @@ const DECK_NOT_FOUND = 'Deck not found';
 const dayQuery = z.object({
   // Date.getTimezoneOffset() of the phone: "today" is the student's day, not the server's.
   tz: z.coerce.number().int().min(-840).max(840).default(0),
+});
+const listQuery = dayQuery.extend({
+  limit: pageLimit(20).optional(),
+  cursor: z.string().min(1).max(400).optional(),
+  source: z
+    .string()
+    .regex(/^(chat:\d{1,15}:\d{1,15}|note:\d{1,15})$/)
+    .optional(),
 });
 const face = z.string().trim().min(1).max(MAX_FACE);
 const tag = z
@@ -58,8 +69,22 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.get('/decks', async (request) => {
     const me = studentScope(request);
+    const { tz, limit, cursor, source } = listQuery.parse(request.query);
+    if (source) {
+      const [kind, a, b] = source.split(':');
+      const key: DeckSource = kind === 'chat' ? { kind: 'chat', conversationId: Number(a), messageId: Number(b) } : { kind: 'note', noteId: Number(a) };
+      return { success: true, decks: store.bySource(me.id, key, tz), newPerDay: store.newPerDay(me.id) };
+    }
+    if (limit === undefined && cursor === undefined) {
+      return { success: true, decks: store.list(me.id, tz), newPerDay: store.newPerDay(me.id) };
+    }
+    return { success: true, ...store.page(me.id, tz, limit ?? 20, cursor), newPerDay: store.newPerDay(me.id) };
+  });
+
+  app.get('/decks/totals', async (request) => {
+    const me = studentScope(request);
     const { tz } = dayQuery.parse(request.query);
-    return { success: true, decks: store.list(me.id, tz), newPerDay: store.newPerDay(me.id) };
+    return { success: true, ...store.totals(me.id, tz) };
   });
 
   app.post('/decks', async (request, reply) => {

@@ -2,9 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
-import { deleteOwnNote, isVisible, materialsFor, recordView, storedPathOf } from '@/server/materials/study-materials';
+import {
+  deleteOwnNote,
+  isVisible,
+  MATERIAL_TYPES,
+  materialFor,
+  materialsFor,
+  materialsPage,
+  recordView,
+  storedPathOf,
+  subjectsFor,
+} from '@/server/materials/study-materials';
 import { officePage } from '@/server/office/preview';
-import { digitsId } from '@/server/schemas';
+import { digitsId, pageLimit } from '@/server/schemas';
+
+/** Rows of one page when the client names no limit. */
+export const MATERIALS_PAGE = 20;
 
 export const MATERIAL_MESSAGES = {
   noteNotFound: 'Note not found',
@@ -12,13 +25,21 @@ export const MATERIAL_MESSAGES = {
   fileNotFound: 'File not found',
 } as const;
 
+// A key sent twice counts with its first value.
+const firstText = z
+  .union([z.string(), z.array(z.string())])
+  .optional()
+  .transform((raw) => (Array.isArray(raw) ? raw[0] : raw));
 const listQuery = z.object({
-  // A key sent twice counts with its first value.
-  search: z
-    .union([z.string(), z.array(z.string())])
-    .optional()
-    .transform((raw) => ((Array.isArray(raw) ? raw[0] : raw) ?? '').trim()),
+  search: firstText.transform((raw) => (raw ?? '').trim()),
+  // Paging is asked for with a limit or a cursor; without either the whole list comes, bodies
+  // and all, as older apps expect it.
+  limit: pageLimit(MATERIALS_PAGE).optional(),
+  cursor: firstText.pipe(z.string().min(1).max(400).optional()),
+  type: z.enum(MATERIAL_TYPES).optional(),
+  subject: firstText.pipe(z.string().max(300).optional()),
 });
+const subjectsQuery = z.object({ search: listQuery.shape.search });
 // An id that is not one of the student's rows answers like a missing row, whatever its spelling.
 const materialParams = z.object({ id: digitsId });
 const fileParams = z.object({ id: digitsId, fileId: digitsId });
@@ -32,8 +53,26 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
 
   app.get('/student/study-materials/for-me', async (request) => {
     const me = studentScope(request);
-    const { search } = listQuery.parse(request.query);
-    return { success: true, materials: materialsFor(db, me, search, files) };
+    const query = listQuery.parse(request.query);
+    if (query.limit === undefined && query.cursor === undefined && query.type === undefined && query.subject === undefined) {
+      return { success: true, materials: materialsFor(db, me, query.search, files) };
+    }
+    const page = materialsPage(db, me, { ...query, limit: query.limit ?? MATERIALS_PAGE }, files);
+    return { success: true, ...page };
+  });
+
+  app.get('/student/study-materials/subjects', async (request) => {
+    const me = studentScope(request);
+    const { search } = subjectsQuery.parse(request.query);
+    return { success: true, subjects: subjectsFor(db, me.id, search, new Date(ctx.clock())) };
+  });
+
+  app.get('/student/study-materials/:id', async (request, reply) => {
+    const me = studentScope(request);
+    const params = materialParams.safeParse(request.params);
+    const material = params.success ? materialFor(db, me, params.data.id, files) : null;
+    if (!material) return reply.code(404).send({ success: false, error: MATERIAL_MESSAGES.materialNotFound });
+    return { success: true, material };
   });
 
   app.delete('/ai/notes/study-material/mine/:id', async (request, reply) => {

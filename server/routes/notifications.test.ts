@@ -53,6 +53,26 @@ describe('the student lists', () => {
   it('refuses a call without a token', async () => {
     expect((await t.request({ url: '/communication/student/notices?limit=30' })).statusCode).toBe(401);
   });
+
+  it('pages by cursor through the same entries as one long page, pinned ones first, each once', async () => {
+    const token = await t.loginAs();
+    // Entries with the same publish time, so the cursor must tell them apart by id.
+    for (let i = 0; i < 5; i++) {
+      await admin('POST', '/admin/notices', { title: `Same moment ${i}`, publishedAt: '2026-12-20T09:00:00.000Z', pinned: i === 3 });
+    }
+    const whole = (await list(token, 'notices', '?limit=100')).body.data.map((i) => i.id);
+    const paged: number[] = [];
+    let cursor: string | null = null;
+    do {
+      const response = await t.request({ url: `/communication/student/notices?limit=2${cursor ? `&cursor=${cursor}` : ''}`, token });
+      const body = response.json() as { data: Item[]; nextCursor: string | null };
+      paged.push(...body.data.map((i) => i.id));
+      cursor = body.nextCursor;
+    } while (cursor);
+    expect(whole.length).toBeGreaterThan(6);
+    expect(paged).toEqual(whole);
+    expect((await list(token, 'notices', '?limit=2&cursor=bogus')).status).toBe(400);
+  });
 });
 
 describe('read marks', () => {

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
-import type { Db } from '@/server/db';
+import { statement, type Db } from '@/server/db';
 import { HttpError } from '@/server/http-error';
+import { decodeCursor, pageOf } from '@/server/paging';
 import { idParams, pageLimit, parseOr400 } from '@/server/schemas';
 import { findStudentByEmail } from '@/server/students';
 
@@ -89,25 +90,37 @@ export function audienceStudentIds(db: Db, audience: Audience): number[] {
 const VISIBLE = `(c.student_id IS NULL OR c.student_id = @studentId)
   AND (c.section IS NULL OR c.section = (SELECT section FROM students WHERE id = @studentId))`;
 
-function listFor(db: Db, studentId: number, kind: CommunicationKind, limit: number) {
-  const rows = db
-    .prepare(
-      `SELECT c.*, (r.student_id IS NOT NULL) AS is_read
+function listFor(db: Db, studentId: number, kind: CommunicationKind, limit: number, cursor: string | undefined) {
+  const after = cursor ? decodeCursor(cursor, ['number', 'string', 'number']) : null;
+  const rows = statement(
+    db,
+    `SELECT c.*, (r.student_id IS NOT NULL) AS is_read
          FROM communications c
          LEFT JOIN communication_reads r ON r.communication_id = c.id AND r.student_id = @studentId
         WHERE c.kind = @kind AND ${VISIBLE}
+        ${
+          after
+            ? `AND (c.is_pinned < @afterPinned OR (c.is_pinned = @afterPinned AND (c.published_at < @afterAt
+                 OR (c.published_at = @afterAt AND c.id < @afterId))))`
+            : ''
+        }
         ORDER BY c.is_pinned DESC, c.published_at DESC, c.id DESC
-        LIMIT @limit`,
-    )
-    .all({ studentId, kind, limit }) as (CommunicationRow & { is_read: number })[];
-  return rows.map((row) => communicationJson(row, row.is_read === 1));
+        LIMIT @take`,
+  ).all({
+    studentId,
+    kind,
+    take: limit + 1,
+    ...(after ? { afterPinned: after[0], afterAt: after[1], afterId: after[2] } : {}),
+  }) as (CommunicationRow & { is_read: number })[];
+  const page = pageOf(rows, limit, (row) => [row.is_pinned, row.published_at, row.id]);
+  return { data: page.rows.map((row) => communicationJson(row, row.is_read === 1)), nextCursor: page.nextCursor };
 }
 
 function isVisibleTo(db: Db, studentId: number, id: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM communications c WHERE c.id = @id AND ${VISIBLE}`).get({ id, studentId });
+  return !!statement(db, `SELECT 1 FROM communications c WHERE c.id = @id AND ${VISIBLE}`).get({ id, studentId });
 }
 
-const listQuery = z.object({ limit: pageLimit(30) });
+const listQuery = z.object({ limit: pageLimit(30), cursor: z.string().min(1).max(400).optional() });
 const pushRegisterBody = z.object({
   token: z.string().trim().min(1).max(512),
   platform: z.string().trim().min(1).max(32).default('android'),
@@ -156,8 +169,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   for (const [path, kind] of Object.entries(kindOfPath)) {
     app.get(`/communication/student/${path}`, async (request) => {
       const me = studentScope(request);
-      const { limit } = parse(listQuery, request.query);
-      return { success: true, data: listFor(db, me.id, kind, limit) };
+      const { limit, cursor } = parse(listQuery, request.query);
+      return { success: true, ...listFor(db, me.id, kind, limit, cursor) };
     });
   }
 

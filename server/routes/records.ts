@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
-import type { Db } from '@/server/db';
+import { statement, type Db } from '@/server/db';
 import { HttpError } from '@/server/http-error';
 import { collegeDateKey } from '@/server/seed/records';
 
@@ -13,8 +13,7 @@ type TeacherName = { teacher_name: string };
 function teachersByOffering(db: Db, offeringIds: number[]): Map<number, TeacherName[]> {
   const byOffering = new Map<number, TeacherName[]>();
   if (offeringIds.length === 0) return byOffering;
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT ot.offering_id AS offering_id, t.teacher_name AS teacher_name
          FROM offering_teachers ot JOIN teachers t ON t.id = ot.teacher_id
         WHERE ot.offering_id IN (SELECT value FROM json_each(?))
@@ -50,24 +49,27 @@ function cancellationsByEntry(db: Db, entryIds: number[], now: Date): Map<number
   const byEntry = new Map<number, string[]>();
   if (entryIds.length === 0) return byEntry;
   const since = collegeDateKey(new Date(now.getTime() - 24 * 3_600_000));
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT entry_id, date FROM timetable_cancellations
         WHERE entry_id IN (SELECT value FROM json_each(?)) AND date >= ? ORDER BY entry_id, date`,
     )
     .all(JSON.stringify(entryIds), since) as { entry_id: number; date: string }[];
-  for (const row of rows) byEntry.set(row.entry_id, [...(byEntry.get(row.entry_id) ?? []), row.date]);
+  for (const row of rows) {
+    const dates = byEntry.get(row.entry_id);
+    if (dates) dates.push(row.date);
+    else byEntry.set(row.entry_id, [row.date]);
+  }
   return byEntry;
 }
 
 export function timetableFor(db: Db, studentId: number, now: Date = new Date()) {
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT te.*, c.course_code, c.course_name, o.section_name
-         FROM timetable_entries te
-         JOIN enrollments e ON e.offering_id = te.offering_id AND e.student_id = ?
+         FROM enrollments e
+         JOIN timetable_entries te ON te.offering_id = e.offering_id
          JOIN course_offerings o ON o.id = te.offering_id
          JOIN courses c ON c.id = o.course_id
+        WHERE e.student_id = ?
         ORDER BY te.id`,
     )
     .all(studentId) as TimetableDbRow[];
@@ -124,8 +126,7 @@ export function displayStatus(row: Pick<AssignmentDbRow, 'state' | 'due_date' | 
 }
 
 export function assignmentsFor(db: Db, studentId: number, now: Date) {
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT a.id, a.title, a.description, a.due_date, a.max_marks, a.accepts_late, a.state,
               c.course_code, c.course_name, o.section_name,
               s.id AS submission_id, s.submitted_at, s.is_late, s.score, s.max_score
@@ -180,8 +181,7 @@ export function testStatus(row: Pick<TestDbRow, 'is_archived' | 'start_time' | '
 }
 
 export function testsFor(db: Db, studentId: number, now: Date) {
-  const rows = db
-    .prepare(
+  const rows = statement(db, 
       `SELECT t.*, c.course_code, c.course_name, o.section_name
          FROM tests t
          JOIN enrollments e ON e.offering_id = t.offering_id AND e.student_id = ?
