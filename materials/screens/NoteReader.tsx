@@ -3,13 +3,24 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NoteDeckSource } from '@/assistant';
-import { showAlert, useColors } from '@/shell';
+import { OfflineBanner, showAlert, useColors } from '@/shell';
 import { asText, type StudentMaterial } from '../materials-service';
 import { NoteContent } from '../note/NoteContent';
 import { useDeleteNote } from '../queries';
 
 /** One of the student's AI notes, full screen, with its delete. */
-export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial | null; onClose: () => void; onDeleted: (note: StudentMaterial) => void }) {
+/** `keptAt`: when the list the note came from was fetched, while that list cannot be brought up to date. */
+export function NoteReader({
+  note,
+  keptAt = null,
+  onClose,
+  onDeleted,
+}: {
+  note: StudentMaterial | null;
+  keptAt?: number | null;
+  onClose: () => void;
+  onDeleted: (note: StudentMaterial) => void;
+}) {
   const colors = useColors();
   const deletion = useDeleteNote();
   if (!note) return null;
@@ -53,6 +64,7 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.readerBody}>
+          {keptAt !== null ? <OfflineBanner updatedAt={keptAt} style={styles.banner} /> : null}
           <NoteDeckSource noteId={note.id}>
             <NoteContent content={asText(note.content)} title={title} />
           </NoteDeckSource>
@@ -63,6 +75,7 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial
 }
 
 const styles = StyleSheet.create({
+  banner: { marginBottom: 12 },
   screen: { flex: 1 },
   readerHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1 },
   readerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
