@@ -15,6 +15,7 @@ export { ThemeProvider, useColors, useTheme } from './theme/ThemeProvider';
 export { palettes, perPalette, type Palette, type ThemePreference } from './theme/palettes';
 export { sendSignOutCall } from './session/revoke';
 export { studentCacheKey, useAuth, type Student } from './session/AuthProvider';
+export { registerSignOutCleanup, type SignOutCleanup, type SignedOutStudent } from './session/sign-out-cleanup';
 export { showAlert, type DialogButton } from './dialog/dialog-queue';
 export { headingProps, HiddenScreenHeading } from './a11y';
 export { DevOnly } from './DevOnly';

@@ -16,11 +16,14 @@ import { DialogHost } from '../dialog/DialogHost';
 import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
 import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
 import { preloadLaterScreens } from './lazy-screen';
+import { setSignOutPreparation } from '../session/sign-out-cleanup';
 import { DARK_NAV, LIGHT_NAV } from './navigation-colors';
 
 holdNativeSplash();
 wireQueryCache();
 hideIconGlyphsFromAssistiveTech();
+// The screens fetched after the first one carry stores that register their sign-out wipes.
+setSignOutPreparation(preloadLaterScreens);
 
 
 const SPLASH_ICONS: FloatingIcon[] = [
