@@ -57,7 +57,10 @@ export function Holidays() {
 
   const months = groupByMonth(query.data);
   const currentMonth = openingMonth(months, todayKey);
+  // The banner stays above the list: the list opens scrolled to the current month.
   return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+    {banner ? <View style={styles.bannerRow}>{banner}</View> : null}
     <ScrollView
       ref={scroller}
       style={{ backgroundColor: colors.bg }}
@@ -66,7 +69,6 @@ export function Holidays() {
         <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
       }
     >
-      {banner}
       {months.map((month) => (
         <View
           key={month.key}
@@ -86,6 +88,7 @@ export function Holidays() {
         </View>
       ))}
     </ScrollView>
+    </View>
   );
 }
 
