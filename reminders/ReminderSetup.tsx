@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { subscribeAppState } from '@/platform/app-state';
 import { reminderScheduler } from '@/platform/reminders';
-import { cancelDailyReminder } from '@/platform/daily-reminder';
 import { registerSignOutCleanup } from '@/shell';
 import { assignmentsQuery, testPapersQuery, timetableQuery } from '@/records';
 import { createReminderController } from './reminder-controller';
@@ -10,10 +9,9 @@ import { REMINDER_ID_PREFIX } from './reminder-schedule';
 import { useReminderPreferences } from './reminder-preferences';
 
 // Nothing the signed-out student scheduled may fire for the next one: every reminder of this app
-// and the daily review reminder are cancelled, whether or not a frame is open to clear its own.
+// is cancelled, whether or not a frame is open to clear its own.
 registerSignOutCleanup(async () => {
   if (reminderScheduler.isSupported) await reminderScheduler.cancel(await reminderScheduler.scheduledIds(REMINDER_ID_PREFIX));
-  await cancelDailyReminder();
 });
 
 /**

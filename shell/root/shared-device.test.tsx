@@ -77,6 +77,7 @@ import { scheduleDailyReminder } from '@/platform/daily-reminder';
 import '@/materials';
 import '@/assistant';
 import '@/reminders';
+import '@/settings';
 
 const fs = jest.requireMock('expo-file-system/legacy') as { files: Map<string, string>; bodies: Map<string, string> };
 const notifications = jest.requireMock('expo-notifications') as { scheduled: Map<string, unknown> };
