@@ -46,8 +46,19 @@ async function todayRows(stack: Stack, token: string): Promise<Row[]> {
   return (data as Row[]).filter((r) => (r.specific_date ? r.specific_date === wall.key : r.day_of_week === wall.weekday));
 }
 
+/**
+ * The minute of the college day at which the seeded day shows every state at once (the seed's
+ * DEMO_MOMENT): a class finished, one in progress, later ones, a test under way.
+ */
+const DEMO_MINUTE = 10 * 60 + 30;
+
+/** Runs the browser's clock from today's demo moment, before the app is opened. */
+async function atDemoMoment(page: Page): Promise<void> {
+  await page.clock.install({ time: todayAt(DEMO_MINUTE) });
+}
+
 function ongoing(rows: Row[]): Row {
-  const n = wallClock().minutes;
+  const n = DEMO_MINUTE;
   const live = rows.find((r) => r.status !== 'cancelled' && minutesOf(r.start_time) <= n && n <= minutesOf(r.end_time));
   expect(live).toBeTruthy();
   return live!;
@@ -80,6 +91,7 @@ test.describe('home dashboard', () => {
     const rows = await todayRows(stack, token);
     const live = ongoing(rows);
 
+    await atDemoMoment(page);
     await open(page, stack, '/');
     await expect(page.getByText('Welcome, Aarav Sharma')).toBeVisible();
     await expect(page.getByTestId('class-count')).toHaveText(`${rows.length} classes`);
@@ -199,15 +211,17 @@ test.describe('holidays', () => {
 
 test.describe('assignments', () => {
   test('tab counts follow the search, and hints show on open work', async ({ page, stack }) => {
+    await atDemoMoment(page);
     await open(page, stack, '/assignments');
     const tab = (key: string) => page.getByTestId(`tab-${key}`);
     await expect(tab('active')).toHaveText('Active7');
     await expect(tab('closed')).toHaveText('Closed4');
     await expect(tab('all')).toHaveText('All12');
-    await expect(page.getByText('Due in 5 hours')).toBeVisible();
-    await expect(page.getByText('Overdue by 2 hours')).toBeVisible();
-    await expect(page.getByText('Due in 1 day')).toBeVisible();
-    await expect(page.getByText('Due in 3 days')).toBeVisible();
+    // Work is due at 11:59 pm: at 10:30 today, yesterday's is late by 11 hours.
+    await expect(page.getByText('Due in 13 hours')).toBeVisible();
+    await expect(page.getByText('Overdue by 11 hours')).toBeVisible();
+    await expect(page.getByText('Due in 2 days')).toBeVisible();
+    await expect(page.getByText('Due in 4 days')).toBeVisible();
     await expect(page.getByText('Submitted (late)')).toBeVisible();
 
     const search = page.getByPlaceholder('Search by title or course');
@@ -240,6 +254,7 @@ test.describe('assignments', () => {
 
 test.describe('test papers', () => {
   test('tabs list tests by status, archived ones only under All', async ({ page, stack }) => {
+    await atDemoMoment(page);
     await open(page, stack, '/test-papers');
     const tab = (key: string) => page.getByTestId(`tab-${key}`);
     await expect(tab('ongoing')).toHaveText('Ongoing1');
@@ -267,6 +282,7 @@ test.describe('profile', () => {
   test('quick stats, courses and the sign-out dialog', async ({ page, stack }) => {
     const { token } = await stack.login();
     const { data } = await apiGet(stack, token, '/timetable/student');
+    await atDemoMoment(page);
     await open(page, stack, '/profile');
     const stat = (label: string) => page.getByTestId(`stat-${label}`);
     await expect(stat('Courses')).toContainText('6');

@@ -100,12 +100,12 @@ test.describe('settings: push status and profile', () => {
   test('in the browser the push section gives the reason and offers "Enable Notifications", which checks again', async ({ page, stack }) => {
     await openSettings(page, stack);
     const status = page.getByTestId('push-status-text');
-    await expect(status).toHaveText('Not active: Push needs a real phone, not an emulator');
+    await expect(status).toHaveText('Not active: Push messages need the phone app');
     const enable = page.getByRole('button', { name: 'Enable Notifications' });
     await expect(enable).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open Phone Settings' })).toHaveCount(0);
     await enable.click();
-    await expect(status).toHaveText('Not active: Push needs a real phone, not an emulator');
+    await expect(status).toHaveText('Not active: Push messages need the phone app');
     await expect(enable).toBeVisible();
   });
 

@@ -156,7 +156,7 @@ export function Notifications() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={styles.top}>
-        {!isOnline ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
+        {!isOnline || (error && updatedAt > 0) ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
         <NotificationsHeader
           unreadCount={unreadCount}
           pinnedCount={pinnedCount}

@@ -8,4 +8,6 @@ export interface DownloadedFile {
 export interface FileDownloadApi {
   /** Downloads an address into the app's cache under a name the caller made. No credentials are sent. */
   downloadToCache: (url: string, fileName: string) => Promise<DownloadedFile>;
+  /** Deletes every copy `downloadToCache` made (sign-out on a shared device). */
+  clearDownloads: () => Promise<void>;
 }

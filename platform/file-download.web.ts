@@ -17,3 +17,6 @@ export const downloadToCache: FileDownloadApi['downloadToCache'] = async (url, f
   const file = typeof File !== 'undefined' ? new File([blob], fileName, { type: blob.type }) : blob;
   return { uri: URL.createObjectURL(file), status: response.status, headers };
 };
+
+/** The object addresses end with the page; the browser keeps nothing of them on the device. */
+export const clearDownloads: FileDownloadApi['clearDownloads'] = async () => {};

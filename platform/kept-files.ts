@@ -55,4 +55,8 @@ export const keptFiles: KeptFileStore = {
   },
 
   remove: (key) => LegacyFileSystem.deleteAsync(fileOf(key), { idempotent: true }),
+
+  clear: async () => {
+    if (LegacyFileSystem.documentDirectory) await LegacyFileSystem.deleteAsync(folder(), { idempotent: true });
+  },
 };

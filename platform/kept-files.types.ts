@@ -15,4 +15,6 @@ export interface KeptFileStore {
   /** The copy as a `data:` address, for pages that run apart from the app (the PDF and media pages). */
   dataUri: (key: string, type: string) => Promise<string | null>;
   remove: (key: string) => Promise<void>;
+  /** Deletes every kept copy, whoever kept it (sign-out on a shared device). */
+  clear: () => Promise<void>;
 }

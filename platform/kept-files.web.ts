@@ -60,4 +60,9 @@ export const keptFiles: KeptFileStore = {
   async remove(key) {
     await (await caches.open(CACHE)).delete(keyUrl(key));
   },
+
+  async clear() {
+    if (typeof caches === 'undefined') return;
+    await caches.delete(CACHE);
+  },
 };

@@ -3,4 +3,6 @@ export interface KvStore {
   getItem: (key: string) => Promise<string | null>;
   setItem: (key: string, value: string) => Promise<void>;
   removeItem: (key: string) => Promise<void>;
+  /** Every key this app has stored (sign-out sweeps them). */
+  keys: () => Promise<string[]>;
 }

@@ -17,4 +17,8 @@ export const kvStore: KvStore = {
   async removeItem(key) {
     storage().removeItem(key);
   },
+  async keys() {
+    const store = storage();
+    return Array.from({ length: store.length }, (_, i) => store.key(i)).filter((key): key is string => key !== null);
+  },
 };

@@ -2,8 +2,8 @@ import type { PushApi } from './push.types';
 
 export type { ForegroundPresentation, PushPermission, PushTokenResult, ReceivedMessage, TappedNotification } from './push.types';
 
-// A browser has no device push service: it counts as "not a real phone", so nothing is asked.
-export const getPushToken: PushApi['getPushToken'] = async () => ({ ok: false, error: 'Push needs a real phone, not an emulator' });
+// A browser has no device push service, so nothing is asked; the student is told where push works.
+export const getPushToken: PushApi['getPushToken'] = async () => ({ ok: false, error: 'Push messages need the phone app' });
 
 export const subscribeNotificationTaps: PushApi['subscribeNotificationTaps'] = () => () => {};
 

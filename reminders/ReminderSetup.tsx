@@ -2,9 +2,17 @@ import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { subscribeAppState } from '@/platform/app-state';
 import { reminderScheduler } from '@/platform/reminders';
+import { registerSignOutCleanup } from '@/shell';
 import { assignmentsQuery, testPapersQuery, timetableQuery } from '@/records';
 import { createReminderController } from './reminder-controller';
+import { REMINDER_ID_PREFIX } from './reminder-schedule';
 import { useReminderPreferences } from './reminder-preferences';
+
+// Nothing the signed-out student scheduled may fire for the next one: every reminder of this app
+// is cancelled, whether or not a frame is open to clear its own.
+registerSignOutCleanup(async () => {
+  if (reminderScheduler.isSupported) await reminderScheduler.cancel(await reminderScheduler.scheduledIds(REMINDER_ID_PREFIX));
+});
 
 /**
  * The phone's reminders, kept in step with the student's records for as long as the signed-in

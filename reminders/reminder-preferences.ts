@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { kvStore } from '@/platform/kv-store';
+import { registerSignOutCleanup } from '@/shell';
 import { DEFAULT_REMINDER_PREFERENCES, REMINDER_KINDS, type ReminderKind, type ReminderPreferences } from './reminder-schedule';
 
 /** The reminder switches of this phone, kept across restarts. */
@@ -72,3 +73,10 @@ export function useReminderPreferences(): ReminderPreferencesState {
   if (!value.isLoaded) void loadReminderPreferences();
   return value;
 }
+
+// The switches were the signed-out student's choice; the next one starts from the defaults (the
+// stored value is swept with the other keys).
+registerSignOutCleanup(() => {
+  loading = null;
+  set({ preferences: DEFAULT_REMINDER_PREFERENCES, isLoaded: false });
+});

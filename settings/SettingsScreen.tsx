@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsFocused } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useUserData } from '@/records';
-import { useAuth, useColors } from '@/shell';
+import { OfflineBanner, useAuth, useColors, useKeptData } from '@/shell';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { roleOf, type AcademicFields } from './account';
 import { HeaderCard } from './sections/HeaderCard';
@@ -31,6 +31,8 @@ export function Settings() {
   const queryUser = userData.data?.user ?? null;
   const record = queryUser ?? sessionUser;
   const role = roleOf(record);
+  // The account record feeds the header, the preferences and the academic tiles.
+  const kept = useKeptData(userData);
   // The drawer keeps its screens mounted; the sections are drawn anew on every visit, so typed
   // passwords, old messages and a stale push result do not outlive the visit.
   const isFocused = useIsFocused();
@@ -50,6 +52,7 @@ export function Settings() {
         keyboardShouldPersistTaps="handled"
       >
         <HeaderCard role={role} />
+        {kept.offline !== 'online' ? <OfflineBanner updatedAt={kept.updatedAt} style={styles.banner} /> : null}
         <AppearanceSection />
         <PushSection />
         <ScheduleSections />
@@ -73,4 +76,5 @@ export function Settings() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16 },
+  banner: { marginBottom: 12 },
 });

@@ -1,5 +1,7 @@
 import type { ChatFile, Conversation } from '../client';
 import { kvStore } from '@/platform/kv-store';
+import { clearDownloads } from '@/platform/file-download';
+import { registerSignOutCleanup } from '@/shell';
 
 // What the chat keeps on the phone, per student, so that no turn is lost when a save fails or
 // the chat is left mid-reply: the turns still to be saved (in order), the conversations their
@@ -109,3 +111,10 @@ export async function loadInFlight(student: string): Promise<InFlightReply | nul
 export function saveInFlight(student: string, reply: InFlightReply | null): Promise<void> {
   return write(replyKey(student), reply === null ? null : JSON.stringify(reply));
 }
+
+// At sign-out the chat's turns and reply go, after any write still on its way (which would
+// otherwise bring them back), and so do the material copies made for attaching.
+registerSignOutCleanup(async ({ studentKey }) => {
+  if (studentKey) await Promise.all([write(outboxKey(studentKey), null), write(replyKey(studentKey), null)]);
+  await clearDownloads().catch(() => {});
+});

@@ -1,4 +1,4 @@
-import { AI_URL, getToken, reportRejectedToken } from '@/shell';
+import { AI_URL, fetchFromServer, getToken, reportRejectedToken, reportServerReached, reportServerUnreachable } from '@/shell';
 import { buildFilePart } from '@/platform/upload-part';
 import { SseFrameReader } from '@/core';
 import type { Attachment, StageProgress, StreamHandle } from './types';
@@ -43,7 +43,7 @@ export async function aiHeaders(headers: Record<string, string>): Promise<Record
 
 export async function createSession(mode = 'chat'): Promise<string> {
   const headers = await aiHeaders({ 'Content-Type': 'application/json' });
-  const response = await fetch(`${AI_URL}/session/new`, {
+  const response = await fetchFromServer('ai', `${AI_URL}/session/new`, {
     method: 'POST',
     headers,
     body: JSON.stringify({ mode, metadata: {} }),
@@ -63,7 +63,7 @@ export async function createSession(mode = 'chat'): Promise<string> {
  */
 export async function stopReply(sessionId: string, replyId?: string | null): Promise<void> {
   try {
-    await fetch(`${AI_URL}/chat/stop`, {
+    await fetchFromServer('ai', `${AI_URL}/chat/stop`, {
       method: 'POST',
       headers: await aiHeaders({ 'Content-Type': 'application/json' }),
       body: JSON.stringify(replyId ? { session_id: sessionId, reply_id: replyId } : { session_id: sessionId }),
@@ -182,6 +182,9 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
     request.onloadend = () => {
       if (isAborted || isFinished) return;
       const status = request.status;
+      // A stream that ends without any answer (refused, reset) says the service cannot be reached.
+      if (status === 0) reportServerUnreachable('ai');
+      else reportServerReached('ai');
       if (status >= 200 && status < 300) {
         consume(true);
         finish();

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { showAlert, useColors, type Palette } from '@/shell';
+import { OfflineBanner, OfflineNotice, showAlert, useColors, useKeptData, type Palette } from '@/shell';
 import { RetryButton } from '@/shell/ui';
 import { ReviewCard } from '../deck/ReviewCard';
 import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-colors';
@@ -24,7 +24,15 @@ export function DeckReviewScreen() {
   const deckId = Number(params.id);
   const deck = useDeck(deckId);
   const colors = useColors();
+  const kept = useKeptData(deck);
 
+  if (kept.offline === 'empty') {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.bg }]}>
+        <OfflineNotice onRetry={kept.refetch} />
+      </View>
+    );
+  }
   if (deck.isPending) {
     return (
       <View style={[styles.center, { backgroundColor: colors.bg }]}>
@@ -32,7 +40,7 @@ export function DeckReviewScreen() {
       </View>
     );
   }
-  if (deck.isError || !deck.data) {
+  if (!deck.data) {
     return (
       <View style={[styles.center, { backgroundColor: colors.bg }]}>
         <Text style={[styles.muted, { color: colors.dangerSoft }]}>{deck.error?.message ?? 'Failed to load the deck'}</Text>
@@ -41,7 +49,14 @@ export function DeckReviewScreen() {
     );
   }
   // The round is dealt once from the deck as it was loaded; later refetches do not reshuffle it.
-  return <ReviewRound key={deck.data.id} deck={deck.data} />;
+  const round = <ReviewRound key={deck.data.id} deck={deck.data} />;
+  if (kept.offline !== 'cached') return round;
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+      <OfflineBanner updatedAt={kept.updatedAt} style={styles.banner} />
+      {round}
+    </View>
+  );
 }
 
 function ReviewRound({ deck }: { deck: DeckDetail }) {
@@ -153,6 +168,8 @@ function ReviewRound({ deck }: { deck: DeckDetail }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1 },
+  banner: { marginHorizontal: 16, marginTop: 12 },
   body: { padding: 16, paddingBottom: 40 },
   title: { fontSize: 20, fontWeight: '700' },
   muted: { fontSize: 13, marginTop: 4 },

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { shareTextFile } from '@/platform/share-text';
-import { showAlert, useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, showAlert, useColors, useKeptData } from '@/shell';
 import { RetryButton } from '@/shell/ui';
 import { useTestPapers, formatShortDate, type TestPaper } from '@/records';
 import { RenameDialog, type RenameTarget } from '../history';
@@ -31,6 +31,7 @@ export function DecksScreen() {
   };
   const [renaming, setRenaming] = useState<RenameTarget | null>(null);
   const update = useUpdateDeck();
+  const kept = useKeptData(decks);
 
   const onRename = (title: string) => {
     const target = renaming;
@@ -43,9 +44,11 @@ export function DecksScreen() {
   };
 
   let body: React.ReactNode;
-  if (decks.isPending) {
+  if (kept.offline === 'empty') {
+    body = <OfflineNotice onRetry={kept.refetch} />;
+  } else if (decks.isPending) {
     body = <ActivityIndicator style={styles.loading} color={colors.primaryText} />;
-  } else if (decks.isError) {
+  } else if (decks.isError && !decks.data) {
     body = (
       <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <Text style={{ color: colors.dangerSoft }}>{decks.error.message}</Text>
@@ -75,6 +78,7 @@ export function DecksScreen() {
         onScroll={onScroll}
         scrollEventThrottle={200}
       >
+        {kept.offline === 'cached' ? <OfflineBanner updatedAt={kept.updatedAt} /> : null}
         <NewPerDaySetting />
         {body}
         {decks.isFetchingNextPage ? <ActivityIndicator style={styles.loading} color={colors.primaryText} testID="decks-more" /> : null}

@@ -3,7 +3,12 @@ import { createKeptFiles, formatBytes, keptKeyFor, spaceBySubject } from './kept
 
 function memory() {
   const map = new Map<string, string>();
-  return { map, getItem: async (k: string) => map.get(k) ?? null, setItem: async (k: string, v: string) => void map.set(k, v) };
+  return {
+    map,
+    getItem: async (k: string) => map.get(k) ?? null,
+    setItem: async (k: string, v: string) => void map.set(k, v),
+    removeItem: async (k: string) => void map.delete(k),
+  };
 }
 
 /** A device store whose downloads the test moves along by hand. */
@@ -24,6 +29,7 @@ function deviceFiles() {
     localUri: async (key) => (kept.has(key) ? `file:///kept/${key}` : null),
     dataUri: async () => null,
     remove: async (key) => void kept.delete(key),
+    clear: async () => kept.clear(),
   };
   return { files, kept, pending };
 }
@@ -106,4 +112,28 @@ test.each([
   [5 * 1024 * 1024, '5.0 MB'],
 ])('%d bytes read %s', (bytes, text) => {
   expect(formatBytes(bytes)).toBe(text);
+});
+
+test('a wipe deletes every copy on the device and the index, cancels a download, and the next student starts empty', async () => {
+  const device = deviceFiles();
+  const kv = memory();
+  const store = createKeptFiles(device.files, kv);
+  await store.open('S1');
+  const first = store.keep(request('file-1.pdf'));
+  await settle();
+  device.pending.get('file-1.pdf')!.finish(100);
+  await first;
+  const late = store.keep(request('file-2.pdf'));
+  await settle();
+  expect(kv.map.get('kept_files_S1')).toContain('file-1.pdf');
+
+  await store.wipe();
+  await late;
+  expect(device.kept.size).toBe(0);
+  expect([...kv.map.keys()]).toEqual([]);
+  expect(store.getState()).toEqual({ records: {}, downloading: {}, failed: {} });
+
+  await store.open('S2');
+  expect(store.getState().records).toEqual({});
+  expect([...kv.map.keys()]).toEqual([]);
 });

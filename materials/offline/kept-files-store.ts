@@ -34,6 +34,11 @@ export interface KeptFiles {
   cancel(key: string): void;
   remove(key: string): Promise<void>;
   removeSubject(subject: string): Promise<void>;
+  /**
+   * At sign-out: stops the downloads, deletes every kept copy on the device (a shared phone keeps
+   * none of one student's files for the next) and the signed-out student's index.
+   */
+  wipe(): Promise<void>;
 }
 
 /** The kept copy's name: one per file of the server, with the file's extension. */
@@ -69,7 +74,7 @@ function isRecord(value: unknown): value is KeptRecord {
   return typeof r.key === 'string' && typeof r.subject === 'string' && typeof r.name === 'string' && typeof r.bytes === 'number';
 }
 
-export function createKeptFiles(files: KeptFileStore, store: Pick<typeof kvStore, 'getItem' | 'setItem'> = kvStore): KeptFiles {
+export function createKeptFiles(files: KeptFileStore, store: Pick<typeof kvStore, 'getItem' | 'setItem' | 'removeItem'> = kvStore): KeptFiles {
   let state: KeptFilesState = { records: {}, downloading: {}, failed: {} };
   let indexKey: string | null = null;
   const listeners = new Set<() => void>();
@@ -121,7 +126,7 @@ export function createKeptFiles(files: KeptFileStore, store: Pick<typeof kvStore
             if (controllers.get(key) === controller) set({ downloading: { ...state.downloading, [key]: progress } });
           },
         });
-        if (controller.signal.aborted) throw new Error('cancelled');
+        if (controller.signal.aborted || indexKey === null) throw new Error('cancelled');
         set({ records: { ...state.records, [key]: { key, subject, name, bytes, keptAt: Date.now() } } });
         await saveIndex();
       } catch (error) {
@@ -153,6 +158,17 @@ export function createKeptFiles(files: KeptFileStore, store: Pick<typeof kvStore
       for (const key of keys) records = without(records, key);
       set({ records });
       await saveIndex();
+    },
+
+    async wipe() {
+      const key = indexKey;
+      // From here on nothing writes the index back: a download finishing late is dropped.
+      indexKey = null;
+      for (const controller of controllers.values()) controller.abort();
+      controllers.clear();
+      set({ records: {}, downloading: {}, failed: {} });
+      await files.clear().catch(() => {});
+      if (key) await store.removeItem(key).catch(() => {});
     },
   };
   return kept;

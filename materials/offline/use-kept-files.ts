@@ -1,10 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { keptFiles as deviceFiles } from '@/platform/kept-files';
-import { config, studentCacheKey, useAuth } from '@/shell';
+import { config, registerSignOutCleanup, studentCacheKey, useAuth } from '@/shell';
 import { createKeptFiles, type KeepRequest, type KeptFilesState } from './kept-files-store';
 
 /** The app's kept files: one index per student, the copies in the platform's store. */
 export const keptFilesStore = createKeptFiles(deviceFiles);
+// A shared phone keeps none of one student's files for the next (the viewer's library copies go too).
+registerSignOutCleanup(() => keptFilesStore.wipe());
 
 /** Why this platform cannot keep files, or null when it can. */
 export const keepingUnsupportedReason = (): string | null => deviceFiles.unsupportedReason();

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { openWithSystem } from '@/platform/open-url';
-import { showAlert, useColors } from '@/shell';
+import { OfflineBanner, showAlert, useColors } from '@/shell';
 import { BottomSheet, SectionLabel, SheetHeader } from '@/shell/ui';
 import { asText, displayFileName, downloadUrl, fileExt, markMaterialViewed, materialFiles, viewUrl, type MaterialFile, type StudentMaterial } from '../materials-service';
 import { KeepOfflineButton, KeptBadge } from '../offline/KeepOffline';
@@ -19,7 +19,16 @@ async function downloadFile(file: MaterialFile, name: string) {
 }
 
 /** A teacher upload's details and files, in a sheet over the list; a file opens in the viewer over it. */
-export function MaterialSheet({ material, onClose }: { material: StudentMaterial | null; onClose: () => void }) {
+/** `keptAt`: when the list it came from was fetched, while that list cannot be brought up to date. */
+export function MaterialSheet({
+  material,
+  keptAt = null,
+  onClose,
+}: {
+  material: StudentMaterial | null;
+  keptAt?: number | null;
+  onClose: () => void;
+}) {
   const colors = useColors();
   const [viewed, setViewed] = useState<{ file: MaterialFile; index: number } | null>(null);
   if (!material) return null;
@@ -53,6 +62,7 @@ export function MaterialSheet({ material, onClose }: { material: StudentMaterial
     >
       <SheetHeader title={title} subtitle={subline} onClose={onClose} />
       <ScrollView contentContainerStyle={styles.sheetBody}>
+        {keptAt !== null ? <OfflineBanner updatedAt={keptAt} /> : null}
         <SectionLabel>DESCRIPTION</SectionLabel>
         <Text style={[styles.sheetText, { color: colors.textSecondary }]}>{asText(material.description) || 'No description available.'}</Text>
 

@@ -3,18 +3,30 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NoteDeckSource } from '@/assistant';
-import { showAlert, useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, showAlert, useColors, useKeptData } from '@/shell';
 import { ErrorState } from '@/shell/ui';
 import { asText, type StudentMaterial } from '../materials-service';
 import { NoteContent } from '../note/NoteContent';
 import { useDeleteNote, useMaterialBody } from '../queries';
 
 /** One of the student's AI notes, full screen, with its delete. */
-export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial | null; onClose: () => void; onDeleted: (note: StudentMaterial) => void }) {
+/** `keptAt`: when the list the note came from was fetched, while that list cannot be brought up to date. */
+export function NoteReader({
+  note,
+  keptAt = null,
+  onClose,
+  onDeleted,
+}: {
+  note: StudentMaterial | null;
+  keptAt?: number | null;
+  onClose: () => void;
+  onDeleted: (note: StudentMaterial) => void;
+}) {
   const colors = useColors();
   const deletion = useDeleteNote();
   // The list leaves note bodies out; the body comes when the note is opened.
   const body = useMaterialBody(note);
+  const kept = useKeptData(body);
   if (!note) return null;
   const title = asText(note.title);
   const isDeleting = deletion.isPending;
@@ -56,10 +68,13 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.readerBody}>
+          {keptAt !== null ? <OfflineBanner updatedAt={keptAt} style={styles.banner} /> : null}
           {body.data ? (
             <NoteDeckSource noteId={note.id}>
               <NoteContent content={asText(body.data.content)} title={title} />
             </NoteDeckSource>
+          ) : kept.offline === 'empty' ? (
+            <OfflineNotice onRetry={kept.refetch} />
           ) : body.isError ? (
             <ErrorState message="Could not load this note. Please try again." onRetry={() => void body.refetch()} />
           ) : (
@@ -72,6 +87,7 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial
 }
 
 const styles = StyleSheet.create({
+  banner: { marginBottom: 12 },
   screen: { flex: 1 },
   readerHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1 },
   readerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -169,8 +169,19 @@ export function Notes() {
       )}
 
       {/* Keyed by record, so each opens fresh. */}
-      <MaterialSheet key={`m:${asText(material?.id)}`} material={material} onClose={() => setMaterial(null)} />
-      <NoteReader key={`n:${asText(note?.id)}`} note={note} onClose={() => setNote(null)} onDeleted={onDeleted} />
+      <MaterialSheet
+        key={`m:${asText(material?.id)}`}
+        material={material}
+        keptAt={offline === 'cached' ? query.dataUpdatedAt : null}
+        onClose={() => setMaterial(null)}
+      />
+      <NoteReader
+        key={`n:${asText(note?.id)}`}
+        note={note}
+        keptAt={offline === 'cached' ? query.dataUpdatedAt : null}
+        onClose={() => setNote(null)}
+        onDeleted={onDeleted}
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { WebFrame } from '@/platform/web-frame';
 import { openInBrowserTab } from '@/platform/open-url';
-import { API_URL, config, useColors } from '@/shell';
+import { API_URL, config, OfflineNotice, useColors, useServerReachability } from '@/shell';
 import { fileExt, viewUrl, type MaterialFile } from '../materials-service';
 import { useOfficeViewerAddress } from '../queries';
 import { mediaHtml } from './media-html';
@@ -138,6 +138,8 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
   // A copy kept on the device opens without a network.
   const source = useViewSource(keptKeyFor(file.id, ext), kind, remoteUrl);
   const url = source?.url ?? remoteUrl;
+  // Without a kept copy the file is the server's to give: while it cannot be reached, say so.
+  const isUnavailable = useServerReachability('api').reason !== null && source !== undefined && url === remoteUrl;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <SafeAreaView style={[styles.fill, { backgroundColor: VIEWER_BLACK }]} edges={['top', 'bottom']}>
@@ -163,6 +165,10 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
         <View style={[styles.fill, { backgroundColor: VIEWER_BLACK }]}>
           {source === undefined ? (
             <Overlay label="Opening the offline copy..." />
+          ) : isUnavailable ? (
+            <View style={[styles.fill, styles.center, { backgroundColor: colors.bg }]}>
+              <OfflineNotice onRetry={() => {}} />
+            </View>
           ) : (
             <ViewerBody key={`${file.id}:${url.slice(0, 200)}`} file={file} ext={ext} url={url} pdfLibrary={source?.pdfLibrary} materialId={materialId} onDownload={onDownload} />
           )}
@@ -174,6 +180,7 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  center: { justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1, gap: 4 },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   headerTitle: { flex: 1, paddingHorizontal: 4 },

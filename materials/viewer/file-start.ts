@@ -1,3 +1,4 @@
+import { API_URL, fetchFromServer } from '@/shell';
 /** How much of a file the text view reads: far more than a screen, far less than a big log. */
 export const TEXT_READ_BYTES = 256 * 1024;
 /** The table shows 500 rows; this holds them for any ordinary spreadsheet. */
@@ -62,7 +63,9 @@ async function readUpTo(response: Response, limit: number): Promise<FileStart> {
  * or, from a server that sends the whole file anyway, a streamed read stopped at the limit.
  */
 export async function readFileStart(url: string, limit: number): Promise<FileStart> {
-  const response = await fetch(url, { credentials: 'omit', headers: { Range: `bytes=0-${limit - 1}` } });
+  const init: RequestInit = { credentials: 'omit', headers: { Range: `bytes=0-${limit - 1}` } };
+  // The college server's files tell the app whether it answers; a kept copy's local address does not.
+  const response = await (url.startsWith(API_URL) ? fetchFromServer('api', url, init) : fetch(url, init));
   if (!response.ok) throw new Error(`Could not load file (${response.status})`);
   if (response.status === 206) {
     const text = await response.text();

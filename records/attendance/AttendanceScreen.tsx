@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, useColors, useKeptData } from '@/shell';
 import { RetryButton } from '@/shell/ui';
 import { useAttendance } from '../queries';
 import { attendanceMargin, marginText } from '../attendance-data';
@@ -12,6 +12,7 @@ export function AttendanceScreen() {
   const query = useAttendance();
   const report = query.data;
   const refetch = () => void query.refetch();
+  const kept = useKeptData(query);
 
   return (
     <ScrollView
@@ -21,7 +22,10 @@ export function AttendanceScreen() {
         <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
       }
     >
-      {query.isLoading ? (
+      {kept.offline === 'cached' ? <OfflineBanner updatedAt={kept.updatedAt} style={styles.banner} /> : null}
+      {kept.offline === 'empty' ? (
+        <OfflineNotice onRetry={refetch} />
+      ) : query.isLoading ? (
         <ActivityIndicator color={colors.primaryText} style={styles.spinner} accessibilityLabel="Loading attendance" />
       ) : !report ? (
         <View style={[styles.state, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -58,6 +62,7 @@ export function AttendanceScreen() {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   spinner: { marginVertical: 32 },
+  banner: { marginBottom: 12 },
   hint: { fontSize: 12.5, lineHeight: 18, paddingHorizontal: 4 },
   state: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
   stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },

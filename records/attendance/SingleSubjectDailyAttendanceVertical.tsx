@@ -1,7 +1,8 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { useColors, type Palette } from '@/shell';
+import { OfflineBanner, useColors, useKeptData, type Palette } from '@/shell';
+import { useAttendance } from '../queries';
 import { formatLectureDate } from '../formats';
 import { dailyMark, parseDailyData, type DailyMark } from './daily-record';
 
@@ -22,9 +23,12 @@ export function SingleSubjectDailyAttendanceVertical() {
   const teacherName = first(params.teacherName);
   const rawDaily = first(params.dailyData);
   const entries = useMemo(() => parseDailyData(rawDaily), [rawDaily]);
+  // The record comes along from the overview; it is as old as the overview's data.
+  const kept = useKeptData(useAttendance());
 
   return (
     <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
+      {kept.offline === 'cached' ? <OfflineBanner updatedAt={kept.updatedAt} /> : null}
       <View style={[styles.header, { backgroundColor: colors.card, borderColor: colors.border }]} testID="daily-header">
         <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
         <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>

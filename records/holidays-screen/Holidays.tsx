@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { headingProps, useColors } from '@/shell';
+import { headingProps, OfflineBanner, OfflineNotice, useColors, useKeptData } from '@/shell';
 import { RetryButton } from '@/shell/ui';
 import { groupByMonth, openingMonth } from '../holidays';
 import { useMinuteClock } from '../home/useTodayClasses';
@@ -16,7 +16,15 @@ export function Holidays() {
   const refetch = () => void query.refetch();
   const scroller = useRef<ScrollView>(null);
   const hasScrolled = useRef(false);
+  const kept = useKeptData(query);
 
+  if (kept.offline === 'empty') {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+        <OfflineNotice onRetry={refetch} />
+      </View>
+    );
+  }
   if (query.isLoading) {
     return (
       <View style={[styles.screen, { backgroundColor: colors.bg }]}>
@@ -35,11 +43,24 @@ export function Holidays() {
       </View>
     );
   }
-  if (query.data.length === 0) return <HolidaysComingSoon />;
+  const banner = kept.offline === 'cached' ? <OfflineBanner updatedAt={kept.updatedAt} style={styles.banner} /> : null;
+  if (query.data.length === 0) {
+    return banner ? (
+      <View style={styles.fill}>
+        <View style={styles.bannerRow}>{banner}</View>
+        <HolidaysComingSoon />
+      </View>
+    ) : (
+      <HolidaysComingSoon />
+    );
+  }
 
   const months = groupByMonth(query.data);
   const currentMonth = openingMonth(months, todayKey);
+  // The banner stays above the list: the list opens scrolled to the current month.
   return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+    {banner ? <View style={styles.bannerRow}>{banner}</View> : null}
     <ScrollView
       ref={scroller}
       style={{ backgroundColor: colors.bg }}
@@ -67,6 +88,7 @@ export function Holidays() {
         </View>
       ))}
     </ScrollView>
+    </View>
   );
 }
 
@@ -77,5 +99,8 @@ const styles = StyleSheet.create({
   noTopMargin: { marginTop: 0 },
   text: { marginTop: 8, marginBottom: 8, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32 },
+  banner: { marginBottom: 4 },
+  fill: { flex: 1 },
+  bannerRow: { paddingHorizontal: 16, paddingTop: 12 },
   month: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: 12, marginBottom: 8 },
 });

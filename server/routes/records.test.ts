@@ -1,4 +1,4 @@
-import { collegeInstant, collegeWallClock } from '@/server/seed/records';
+import { collegeInstant, collegeWallClock, DEMO_MOMENT } from '@/server/seed/records';
 import { makeTestApp, type TestApp } from '@/server/test-utils';
 
 type Row = Record<string, any>;
@@ -17,8 +17,9 @@ async function getJson(t: TestApp, url: string, token: string) {
   return { status: response.statusCode, body: response.json() as Row };
 }
 
-describe('timetable seeded around the moment of seeding', () => {
-  // Local times of day; the seed must give every state whatever time the demo is reset at.
+describe('timetable seeded on the college day', () => {
+  // Local times of day; whatever time the demo is reset at, its day shows every state at the
+  // demo's moment.
   test.each([
     [0, 10],
     [6, 0],
@@ -26,7 +27,7 @@ describe('timetable seeded around the moment of seeding', () => {
     [12, 0],
     [18, 42],
     [23, 50],
-  ])('at %i:%i today has a completed, an ongoing, an upcoming and a cancelled class', async (h, m) => {
+  ])('seeded at %i:%i today has a completed, an ongoing, an upcoming and a cancelled class', async (h, m) => {
     // College wall-clock time, whatever zone the test runs in.
     const now = new Date(collegeInstant(2026, 12, 23, h, m).getTime() + 20_000);
     // The server answers for the same moment it seeded at, whatever today's date is.
@@ -36,7 +37,7 @@ describe('timetable seeded around the moment of seeding', () => {
       const { status, body } = await getJson(t, '/timetable/student', token);
       expect(status).toBe(200);
       expect(body.success).toBe(true);
-      const n = h * 60 + m;
+      const n = DEMO_MOMENT.hour * 60 + DEMO_MOMENT.minute;
       const today = body.data.filter((r: Row) =>
         r.specific_date ? r.specific_date === dateKey(now) : r.day_of_week === WEEK[collegeWallClock(now).weekday],
       );
@@ -46,7 +47,7 @@ describe('timetable seeded around the moment of seeding', () => {
       expect(live.some((r: Row) => minutes(r.start_time) > n)).toBe(true);
       expect(today.some((r: Row) => r.status === 'cancelled')).toBe(true);
       for (const r of today) expect(minutes(r.start_time)).toBeLessThanOrEqual(minutes(r.end_time));
-      // Exactly the six sessions built around now: nothing of another section leaks in.
+      // Exactly today's six sessions: nothing of another section leaks in.
       expect(today).toHaveLength(6);
 
       const ongoing = live.find((r: Row) => minutes(r.start_time) <= n && n <= minutes(r.end_time));
@@ -149,9 +150,14 @@ describe('assignments and tests', () => {
     const open = list.filter((a) => a.display_status === 'active' && state(a) === 'not_submitted');
     const hours = open.filter((a) => a.due_date).map((a) => (Date.parse(a.due_date) - now) / 3_600_000);
     expect(hours.some((h) => h < 0)).toBe(true); // overdue but still open
-    expect(hours.some((h) => h > 0 && h < 23)).toBe(true); // urgent
-    expect(hours.some((h) => h > 23.5 && h < 24)).toBe(true); // rounds to a day
+    expect(hours.some((h) => h > 0 && h < 24)).toBe(true); // urgent: due by tonight
+    expect(hours.some((h) => h > 24 && h < 48)).toBe(true); // tomorrow
     expect(hours.some((h) => h > 48)).toBe(true);
+    // Work is due at the end of its day, as a college sets it, not at the minute of seeding.
+    for (const a of list.filter((a) => a.due_date)) {
+      const wall = collegeWallClock(new Date(a.due_date));
+      expect([wall.hour, wall.minute]).toEqual([23, 59]);
+    }
     expect(open.some((a) => a.due_date === null)).toBe(true);
     expect(list.some((a) => a.is_late === true && a.submission_id != null)).toBe(true);
     expect(list.some((a) => a.score === 0 && a.max_score === null && a.max_marks === 10)).toBe(true);

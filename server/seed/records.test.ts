@@ -1,16 +1,25 @@
-import { collegeInstant, todaySessions } from './records';
+import { collegeInstant, DEMO_MOMENT, todaySessions } from './records';
 
 describe("today's seeded sessions", () => {
-  // Seeded at any minute of the day (the flows seed at the moment they run), the home screen
-  // must find exactly one class in progress, a later one and, past the small hours, a finished one.
-  // (In the day's first and last minute a finished or a later class has no room of its own.)
-  it.each(Array.from({ length: 24 * 60 - 2 }, (_, i) => i + 1))('hold a class in progress at minute %i', (minute) => {
+  const moment = DEMO_MOMENT.hour * 60 + DEMO_MOMENT.minute;
+  // Seeded at any minute of the day (the flows seed at the moment they run), today's classes sit
+  // on the same college-day slots, and at the demo's moment one is in progress, one finished and
+  // some still to come.
+  it.each([0, 1, 179, 600, 629, 630, 631, 1200, 1438, 1439])('seeded at minute %i', (minute) => {
     const now = collegeInstant(2026, 12, 24, Math.floor(minute / 60), minute % 60);
-    const held = todaySessions(now).filter((s) => !s.cancelled && !s.date);
-    const live = held.filter((s) => s.start <= minute && minute <= s.end);
-    expect(live.map((s) => s.course)).toEqual(['CS501']);
-    expect(held.some((s) => s.start > minute)).toBe(true);
-    if (minute >= 150) expect(held.some((s) => s.end < minute)).toBe(true);
-    for (const s of todaySessions(now)) expect(s.start).toBeLessThanOrEqual(s.end);
+    const sessions = todaySessions(now);
+    expect(sessions).toEqual(todaySessions(collegeInstant(2026, 12, 24, 10, 30)));
+    const held = sessions.filter((s) => !s.cancelled && !s.date);
+    expect(held.filter((s) => s.start <= moment && moment <= s.end).map((s) => s.course)).toEqual(['CS501']);
+    expect(held.some((s) => s.start > moment)).toBe(true);
+    expect(held.some((s) => s.end < moment)).toBe(true);
+    expect(sessions.some((s) => s.cancelled)).toBe(true);
+    for (const s of sessions) {
+      // The hours a college keeps, on quarter-hour slots.
+      expect(s.start).toBeGreaterThanOrEqual(8 * 60);
+      expect(s.end).toBeLessThanOrEqual(18 * 60);
+      expect(s.start).toBeLessThan(s.end);
+      expect([s.start % 15, s.end % 15]).toEqual([0, 0]);
+    }
   });
 });

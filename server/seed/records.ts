@@ -7,8 +7,6 @@ type Day = (typeof WEEK)[number];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clockText = (minutes: number) => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}:00`;
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 
 /**
  * Class times are wall-clock texts read on the students' phones, so "now" is taken in the
@@ -88,51 +86,50 @@ interface Session {
   cancelled?: boolean;
 }
 
+const t = (h: number, m = 0) => h * 60 + m;
+
 /**
- * Today's sessions around the seeding moment: one finished, one cancelled, one in progress
- * (online, with a link), then a hybrid one, an online one without a link and a one-off.
- * Times sit on a five-minute grid below `now`; near midnight the offsets shrink so every state
- * still fits inside the day (only in the first and last few minutes can some not exist). What
- * lies ahead never ends before the minute after `now`: the grid sits up to four minutes below
- * it, and near midnight the shrunk offsets alone would end the class in progress already.
+ * The moment of the college day at which the demo shows every state at once: a class finished,
+ * one called off, one in progress (online, with a link), later ones (hybrid, online without a
+ * link, a one-off), a test under way. Flows that look at those states set the browser's clock to
+ * it; whenever the demo was seeded, the day passes through them in order.
+ */
+export const DEMO_MOMENT = { hour: 10, minute: 30 };
+
+/**
+ * Today's sessions, on the timetable's slots of a college day (whatever minute the demo was
+ * seeded at): the weekday of today's plan, with today's cancelled, live and one-off classes.
  */
 export function todaySessions(now: Date): Session[] {
   const wall = collegeWallClock(now);
-  const n = wall.hour * 60 + wall.minute;
-  const anchor = n - (n % 5);
-  const fb = Math.min(1, anchor / 150);
-  const fa = Math.min(1, (1439 - anchor) / 300);
-  const before = (offset: number) => Math.max(0, anchor - Math.round(offset * fb));
-  const after = (offset: number) => Math.min(1439, anchor + Math.max(n + 1 - anchor, Math.round(offset * fa)));
   const today = WEEK[wall.weekday];
   const tomorrow = WEEK[(wall.weekday + 1) % 7];
   return [
-    { course: 'CS502', day: today, start: before(150), end: before(90), venue: 'Room 204' },
-    { course: 'CS505', day: today, start: before(75), end: before(15), venue: 'Room 112', cancelled: true },
+    { course: 'CS502', day: today, start: t(9), end: t(10), venue: 'Room 204' },
+    { course: 'CS505', day: today, start: t(10), end: t(11), venue: 'Room 112', cancelled: true },
     {
       course: 'CS501',
       day: today,
-      start: before(25),
-      end: after(35),
+      start: t(10, 15),
+      end: t(11, 15),
       mode: 'online',
       link: 'https://meet.vesko.edu.in/cs501-a-algorithms',
     },
     {
       course: 'CS503',
       day: today,
-      start: after(60),
-      end: after(120),
+      start: t(11, 30),
+      end: t(12, 30),
       mode: 'hybrid',
       venue: 'Networks Lab 3',
       link: 'https://meet.vesko.edu.in/cs503-a-networks',
     },
-    { course: 'CS504', day: today, start: after(150), end: after(210), mode: 'online' },
+    { course: 'CS504', day: today, start: t(14), end: t(15), mode: 'online' },
     // A one-off guest lecture: held today by date, whatever weekday it is filed under.
-    { course: 'HS501', day: tomorrow, date: collegeDateKey(now), start: after(240), end: after(300), venue: 'Seminar Hall' },
+    { course: 'HS501', day: tomorrow, date: collegeDateKey(now), start: t(15, 15), end: t(16, 15), venue: 'Seminar Hall' },
   ];
 }
 
-const t = (h: number, m = 0) => h * 60 + m;
 
 // The rest of the week for section A; today's row of this plan gives way to `todaySessions`.
 const WEEK_PLAN: Session[] = [
@@ -267,49 +264,59 @@ export function demoContext(
   return { offerings, demoStudentId, secondStudentId };
 }
 
+/** A day counted from today (negative: before), at a time on the college's clocks. */
+interface DayTime {
+  days: number;
+  hour: number;
+  minute: number;
+}
+
+/** Work is due at the end of its day, as the college sets it. */
+const dueOn = (days: number): DayTime => ({ days, hour: 23, minute: 59 });
+
 interface AssignmentSeed {
   course: string;
   title: string;
   description?: string;
-  /** Milliseconds from now; null for an open-ended one. */
-  dueIn: number | null;
+  /** Null for an open-ended one. */
+  due: DayTime | null;
   maxMarks: number | null;
   acceptsLate?: boolean;
   state?: 'published' | 'closed' | 'archived';
-  submission?: { agoMs: number; isLate?: boolean; score?: number; maxScore?: number };
+  submission?: { at: DayTime; isLate?: boolean; score?: number; maxScore?: number };
 }
 
 const DEMO_ASSIGNMENTS: AssignmentSeed[] = [
-  { course: 'CS502', title: 'Lab 4: B-Tree Indexing', dueIn: 3 * DAY, maxMarks: 20 },
-  { course: 'CS501', title: 'Dynamic Programming Problem Set', dueIn: 5 * HOUR, maxMarks: 25 },
-  { course: 'CS503', title: 'Socket Programming Lab', dueIn: -2 * HOUR, maxMarks: 20, acceptsLate: true },
-  { course: 'CS504', title: 'Process Scheduling Report', dueIn: 23 * HOUR + 40 * 60_000, maxMarks: 15 },
-  { course: 'HS501', title: 'Case Study Reflection: Whistleblowing', dueIn: null, maxMarks: 10 },
-  { course: 'CS505', title: 'SRS Document Draft', dueIn: 2 * DAY, maxMarks: 30, submission: { agoMs: DAY } },
+  { course: 'CS502', title: 'Lab 4: B-Tree Indexing', due: dueOn(3), maxMarks: 20 },
+  { course: 'CS501', title: 'Dynamic Programming Problem Set', due: dueOn(0), maxMarks: 25 },
+  { course: 'CS503', title: 'Socket Programming Lab', due: dueOn(-1), maxMarks: 20, acceptsLate: true },
+  { course: 'CS504', title: 'Process Scheduling Report', due: dueOn(1), maxMarks: 15 },
+  { course: 'HS501', title: 'Case Study Reflection: Whistleblowing', due: null, maxMarks: 10 },
+  { course: 'CS505', title: 'SRS Document Draft', due: dueOn(2), maxMarks: 30, submission: { at: { days: -1, hour: 20, minute: 15 } } },
   {
     course: 'CS502',
     title: 'ER Diagram Exercise',
-    dueIn: -DAY,
+    due: dueOn(-2),
     maxMarks: 10,
     acceptsLate: true,
-    submission: { agoMs: 2 * HOUR, isLate: true },
+    submission: { at: { days: -1, hour: 21, minute: 40 }, isLate: true },
   },
   {
     course: 'CS501',
     title: 'Greedy Algorithms Worksheet',
-    dueIn: -7 * DAY,
+    due: dueOn(-7),
     maxMarks: 20,
-    submission: { agoMs: 8 * DAY, score: 18, maxScore: 20 },
+    submission: { at: { days: -8, hour: 19, minute: 30 }, score: 18, maxScore: 20 },
   },
-  { course: 'CS503', title: 'Subnetting Lab Sheet', dueIn: -10 * DAY, maxMarks: 10, submission: { agoMs: 11 * DAY, score: 0 } },
-  { course: 'CS504', title: 'Deadlock Avoidance Essay', dueIn: -5 * DAY, maxMarks: 15, state: 'closed' },
-  { course: 'CS502', title: 'Lab 1: SQL Basics', dueIn: -14 * DAY, maxMarks: 10, state: 'closed', submission: { agoMs: 15 * DAY } },
-  { course: 'CS505', title: 'Old Syllabus Mini Project', dueIn: -60 * DAY, maxMarks: null, state: 'archived' },
+  { course: 'CS503', title: 'Subnetting Lab Sheet', due: dueOn(-10), maxMarks: 10, submission: { at: { days: -11, hour: 17, minute: 5 }, score: 0 } },
+  { course: 'CS504', title: 'Deadlock Avoidance Essay', due: dueOn(-5), maxMarks: 15, state: 'closed' },
+  { course: 'CS502', title: 'Lab 1: SQL Basics', due: dueOn(-14), maxMarks: 10, state: 'closed', submission: { at: { days: -15, hour: 16, minute: 45 } } },
+  { course: 'CS505', title: 'Old Syllabus Mini Project', due: dueOn(-60), maxMarks: null, state: 'archived' },
 ];
 
 const SECOND_ASSIGNMENTS: AssignmentSeed[] = [
-  { course: 'CS501', title: 'Graph Traversal Lab', dueIn: 2 * DAY, maxMarks: 20 },
-  { course: 'HS501', title: 'Case Study Reflection: Whistleblowing', dueIn: null, maxMarks: 10, submission: { agoMs: DAY } },
+  { course: 'CS501', title: 'Graph Traversal Lab', due: dueOn(2), maxMarks: 20 },
+  { course: 'HS501', title: 'Case Study Reflection: Whistleblowing', due: null, maxMarks: 10, submission: { at: { days: -1, hour: 18, minute: 0 } } },
 ];
 
 function seedAssignments(db: Db, ctx: SeedContext): void {
@@ -322,7 +329,8 @@ function seedAssignments(db: Db, ctx: SeedContext): void {
     `INSERT INTO assignment_submissions (assignment_id, student_id, submitted_at, is_late, score, max_score)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const at = (ms: number) => new Date(ctx.now.getTime() + ms).toISOString();
+  const wall = collegeWallClock(ctx.now);
+  const at = ({ days, hour, minute }: DayTime) => collegeInstant(wall.year, wall.month, wall.day + days, hour, minute).toISOString();
 
   const addAll = (studentId: number, list: AssignmentSeed[]) => {
     for (const a of list) {
@@ -336,7 +344,7 @@ function seedAssignments(db: Db, ctx: SeedContext): void {
             offeringId,
             a.title,
             a.description ?? null,
-            a.dueIn === null ? null : at(a.dueIn),
+            a.due === null ? null : at(a.due),
             a.maxMarks,
             a.acceptsLate ? 1 : 0,
             a.state ?? 'published',
@@ -344,7 +352,7 @@ function seedAssignments(db: Db, ctx: SeedContext): void {
         );
       if (a.submission) {
         const s = a.submission;
-        insertSubmission.run(id, studentId, at(-s.agoMs), s.isLate ? 1 : 0, s.score ?? null, s.maxScore ?? null);
+        insertSubmission.run(id, studentId, at(s.at), s.isLate ? 1 : 0, s.score ?? null, s.maxScore ?? null);
       }
     }
   };
@@ -357,7 +365,6 @@ function seedTests(db: Db, ctx: SeedContext): void {
     `INSERT INTO tests (offering_id, title, start_time, end_time, duration, questions, total_marks, is_archived)
      VALUES (@offering_id, @title, @start_time, @end_time, @duration, @questions, @total_marks, @is_archived)`,
   );
-  const now = ctx.now.getTime();
   const wall = collegeWallClock(ctx.now);
   const onDay = (days: number, h: number, m = 0) => collegeInstant(wall.year, wall.month, wall.day + days, h, m).toISOString();
   const add = (
@@ -379,8 +386,8 @@ function seedTests(db: Db, ctx: SeedContext): void {
 
   const demo = ctx.demoStudentId;
   add(demo, 'CS502', 'Mid-Term: Database Systems', {
-    start: new Date(now - 30 * 60_000).toISOString(),
-    end: new Date(now + 90 * 60_000).toISOString(),
+    start: onDay(0, 10),
+    end: onDay(0, 12),
     duration: 120,
     questions: 40,
     marks: 50,

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import * as Clipboard from 'expo-clipboard';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { openWithSystem } from '@/platform/open-url';
-import { showAlert, useColors } from '@/shell';
+import { OfflineBanner, OfflineNotice, showAlert, useColors, useKeptData } from '@/shell';
 import { useCalendarAddress, useResetCalendarAddress } from '../calendar-address';
 import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
@@ -38,6 +38,7 @@ function ActionButton({ label, icon, onPress, isBusy = false, isDanger = false, 
 export function CalendarSection() {
   const colors = useColors();
   const address = useCalendarAddress();
+  const kept = useKeptData(address);
   const { mutate: resetAddress, isPending: isResetting } = useResetCalendarAddress();
   const [status, setStatus] = useState<Status | null>(null);
 
@@ -84,7 +85,9 @@ export function CalendarSection() {
       subtitle="Your timetable, tests and due dates in Google Calendar or any calendar app."
       testID="calendar-section"
     >
-      {address.isLoading ? (
+      {kept.offline === 'empty' ? (
+        <OfflineNotice onRetry={kept.refetch} />
+      ) : address.isLoading ? (
         <View style={styles.loading}>
           <ActivityIndicator color={colors.primaryText} accessibilityLabel="Getting your calendar address" />
         </View>
@@ -95,6 +98,7 @@ export function CalendarSection() {
         </>
       ) : (
         <>
+          {kept.offline === 'cached' ? <OfflineBanner updatedAt={kept.updatedAt} /> : null}
           <View style={[styles.addressBox, { backgroundColor: colors.inset, borderColor: colors.border }]}>
             <Text style={[styles.address, { color: colors.text }]} selectable numberOfLines={3} testID="calendar-address">
               {url}

@@ -3,13 +3,17 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { canRemindDaily, cancelDailyReminder, scheduleDailyReminder } from '@/platform/daily-reminder';
 import { kvStore } from '@/platform/kv-store';
-import { useColors } from '@/shell';
+import { registerSignOutCleanup, useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
 import { DEFAULT_REMINDER, REVIEW_REMINDER_KEY, formatReminderTime, parseReminder, shiftTime, type ReviewReminder } from '../review-reminder';
 import type { Status } from '../form-rules';
 
 const STEP_MINUTES = 15;
+
+// The daily reminder was the signed-out student's; it must not call the next one to their decks
+// (the stored choice is swept with the other keys).
+registerSignOutCleanup(() => cancelDailyReminder());
 
 /** A daily local notification at a chosen time that brings the student back to their decks. */
 export function ReviewReminderSection() {

@@ -1,5 +1,6 @@
 import { secureStore } from '@/platform/secure-store';
 import { API_URL } from '../config';
+import { fetchFromServer } from '../offline/server-reachability';
 
 export { API_URL, AI_URL } from '../config';
 
@@ -82,7 +83,8 @@ export async function apiFetch(
   put('Authorization', `Bearer ${token}`);
   for (const [name, value] of headerEntries(options.headers)) put(name, value);
 
-  const response = await fetch(url, { ...options, headers: merged });
+  // A failure to reach the server (or no answer in time) marks it unreachable for every screen.
+  const response = await fetchFromServer('api', url, { ...options, headers: merged });
 
   if (token && !skipAuthRedirect && !isSessionExpired && sessionExpiredHandler) {
     if (await isAuthFailure(response)) reportRejectedToken();

@@ -1,5 +1,6 @@
 import { QueryClient, focusManager, onlineManager } from '@tanstack/react-query';
-import { subscribeConnectivity } from '@/platform/connectivity';
+import { canReachApi } from '../offline/reachability';
+import { reachability, watchReachability } from '../offline/server-reachability';
 
 /**
  * How long data no screen uses stays in the cache. The cache is kept on the phone between starts
@@ -21,11 +22,24 @@ export const queryClient = new QueryClient({
 
 let isWired = false;
 
-/** Connectivity drives the cache's online state; the root navigator drives its focus. */
+/**
+ * The cache counts as online while the phone is connected and the college API is not known to be
+ * down: a query whose server stopped answering waits (keeping its data) instead of failing, and
+ * runs again once a probe gets through. The root navigator drives its focus.
+ */
 export function wireQueryCache(): void {
   if (isWired) return;
   isWired = true;
-  onlineManager.setEventListener((setOnline) => subscribeConnectivity((isConnected) => setOnline(isConnected)));
+  onlineManager.setEventListener((setOnline) => {
+    const stopWatching = watchReachability();
+    const update = () => setOnline(canReachApi(reachability.getSnapshot()));
+    const stopListening = reachability.subscribe(update);
+    update();
+    return () => {
+      stopListening();
+      stopWatching();
+    };
+  });
   // Focus comes from the app state listener of the root navigator, not from the browser.
   focusManager.setEventListener(() => () => {});
 }

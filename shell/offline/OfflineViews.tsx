@@ -4,6 +4,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '../theme/ThemeProvider';
 import { headingProps } from '../a11y';
 import { formatUpdatedAgo } from './data-age';
+import { useIsOnline } from './online-state';
+import { probeServerNow, useServerReachability } from './server-reachability';
+import type { ServerName } from './reachability';
 
 const AGE_TICK_MS = 60_000;
 
@@ -22,12 +25,43 @@ function ageText(updatedAt: number | null | undefined, now: number): string | nu
   return updatedAt ? `Updated ${formatUpdatedAgo(updatedAt, now)}` : null;
 }
 
-/** A thin strip above data kept from an earlier visit while there is no network. */
-export function OfflineBanner({ updatedAt, style }: { updatedAt: number | null | undefined; style?: StyleProp<ViewStyle> }) {
+/** Why the data on screen may be old: no connection, the server not answering, or a refresh refused. */
+export type KeptDataReason = 'offline' | 'unreachable' | 'refresh-failed';
+
+export function useKeptDataReason(server: ServerName = 'api'): KeptDataReason {
+  const { reason } = useServerReachability(server);
+  const isOnline = useIsOnline();
+  if (reason) return reason;
+  return isOnline ? 'refresh-failed' : 'offline';
+}
+
+const SERVER_TITLES: Record<ServerName, string> = { api: 'the college server', ai: 'the AI service' };
+
+function bannerHead(reason: KeptDataReason, server: ServerName): string {
+  if (reason === 'offline') return 'Offline';
+  if (reason === 'unreachable') return `Can't reach ${SERVER_TITLES[server]}`;
+  return "Couldn't refresh";
+}
+
+/**
+ * A thin strip above data kept from before, whenever it cannot be brought up to date: it says why
+ * ("Offline", "Can't reach the college server", "Couldn't refresh") and how old the data is.
+ */
+export function OfflineBanner({
+  updatedAt,
+  style,
+  server = 'api',
+}: {
+  updatedAt: number | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  server?: ServerName;
+}) {
   const colors = useColors();
   const now = useNow();
+  const reason = useKeptDataReason(server);
   const age = ageText(updatedAt, now);
-  const label = age ? `Offline · ${age.toLowerCase()}` : 'Offline';
+  const head = bannerHead(reason, server);
+  const label = age ? `${head} · ${age.toLowerCase()}` : head;
   return (
     <View
       style={[styles.banner, { backgroundColor: colors.warningTint, borderColor: colors.warningBg }, style]}
@@ -35,7 +69,7 @@ export function OfflineBanner({ updatedAt, style }: { updatedAt: number | null |
       accessibilityLabel={label}
       testID="offline-banner"
     >
-      <Ionicons name="cloud-offline-outline" size={15} color={colors.warningSoft} />
+      <Ionicons name={reason === 'offline' ? 'cloud-offline-outline' : 'alert-circle-outline'} size={15} color={colors.warningSoft} />
       <Text style={[styles.bannerText, { color: colors.warningSoft }]} numberOfLines={1}>
         {label}
       </Text>
@@ -43,32 +77,41 @@ export function OfflineBanner({ updatedAt, style }: { updatedAt: number | null |
   );
 }
 
-/** In place of a screen's content when it has nothing kept to show and no network to fetch it. */
+/**
+ * In place of a screen's content when it has nothing kept to show and cannot fetch it: no
+ * network, or a server that does not answer. Retry asks the server again before refetching.
+ */
 export function OfflineNotice({
   updatedAt,
   onRetry,
   style,
+  server = 'api',
 }: {
   updatedAt?: number | null;
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
+  server?: ServerName;
 }) {
   const colors = useColors();
   const now = useNow();
   const age = ageText(updatedAt, now);
+  const isUnreachable = useKeptDataReason(server) === 'unreachable';
+  const retry = () => {
+    void probeServerNow(server).finally(onRetry);
+  };
   return (
     <View style={[styles.notice, style]} testID="offline-notice">
-      <Ionicons name="cloud-offline-outline" size={40} color={colors.textFaint} />
+      <Ionicons name={isUnreachable ? 'alert-circle-outline' : 'cloud-offline-outline'} size={40} color={colors.textFaint} />
       <Text style={[styles.noticeTitle, { color: colors.text }]} {...headingProps(2)}>
-        {"You're offline"}
+        {isUnreachable ? `Can't reach ${SERVER_TITLES[server]}` : "You're offline"}
       </Text>
       <Text style={[styles.noticeText, { color: colors.textMuted }]}>
         {age ?? 'Nothing here has been saved on this device yet.'}
         {'\n'}
-        {"It will load when you're back online."}
+        {isUnreachable ? 'It will load when the server answers again.' : "It will load when you're back online."}
       </Text>
       <Pressable
-        onPress={onRetry}
+        onPress={retry}
         accessibilityRole="button"
         accessibilityLabel="Retry"
         style={({ pressed }) => [styles.retry, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}

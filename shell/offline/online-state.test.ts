@@ -25,3 +25,11 @@ test('several queries: one without data makes the screen empty, one kept makes i
   expect(combinedOfflineState([fresh, kept], true)).toBe('cached');
   expect(combinedOfflineState([fresh, fresh], true)).toBe('online');
 });
+
+test('a refresh that failed over kept data keeps the data, fetching again or not; without data the error shows', () => {
+  const error = new Error('Failed to load assignments');
+  expect(offlineStateOf({ data: [1], fetchStatus: 'idle', error }, true)).toBe('cached');
+  expect(offlineStateOf({ data: [1], fetchStatus: 'fetching', error }, true)).toBe('cached');
+  expect(offlineStateOf({ data: undefined, fetchStatus: 'idle', error }, true)).toBe('online');
+  expect(offlineStateOf({ data: [1], fetchStatus: 'idle', error: null }, true)).toBe('online');
+});

@@ -15,12 +15,15 @@ import { revokeServerSession } from '../session/revoke';
 import { DialogHost } from '../dialog/DialogHost';
 import { AnimatedSplash, type FloatingIcon } from '../splash/AnimatedSplash';
 import { hideIconGlyphsFromAssistiveTech } from './decorative-icons';
-import { preloadLazyModules } from './lazy-screen';
+import { loadLazyModules, preloadLazyModules } from './lazy-screen';
+import { setSignOutPreparation } from '../session/sign-out-cleanup';
 import { DARK_NAV, LIGHT_NAV } from './navigation-colors';
 
 holdNativeSplash();
 wireQueryCache();
 hideIconGlyphsFromAssistiveTech();
+// The screens fetched after the first one carry stores that register their sign-out wipes.
+setSignOutPreparation(loadLazyModules);
 
 
 const SPLASH_ICONS: FloatingIcon[] = [

@@ -35,6 +35,11 @@ export function preloadLazyModules(): void {
   for (const preload of preloads) preload().catch(() => {});
 }
 
+/** Every lazy module's code, loaded: settles once each has loaded or failed to. */
+export function loadLazyModules(): Promise<unknown> {
+  return Promise.allSettled([...preloads].map((preload) => preload()));
+}
+
 /**
  * A screen whose code loads when it is first opened: on the web it is a script of its own, so
  * the first screen does not wait for the chat, the notes viewer or the settings. (On the phone

@@ -6,6 +6,7 @@ import { AUTH_TOKEN_KEY, getToken, resetSessionExpired, setSessionExpiredHandler
 import { queryClient } from '../api/query-client';
 import { discardPersistedCache, startCachePersistence } from '../api/cache-persistence';
 import { outbox } from '../api/outbox';
+import { runSignOutCleanups } from './sign-out-cleanup';
 
 export const AUTH_USER_KEY = 'auth_user';
 
@@ -53,6 +54,9 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
   const [loading, setLoading] = useState(true);
   const hooks = useRef({ beforeLogout, revokeSession });
   hooks.current = { beforeLogout, revokeSession };
+  // Whose stores the sign-out wipes: read when it happens, not when the handler was installed.
+  const userRef = useRef<Student | null>(null);
+  userRef.current = user;
 
   useEffect(() => {
     let isCurrent = true;
@@ -91,6 +95,7 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
       await discardPersistedCache();
       await outbox.discard();
       queryClient.clear();
+      await runSignOutCleanups({ studentKey: userRef.current ? studentCacheKey(userRef.current) : null });
       setUser(null);
       router.replace('/login');
     });
@@ -127,6 +132,8 @@ export function AuthProvider({ children, beforeLogout, revokeSession }: Props) {
     await discardPersistedCache();
     await outbox.discard();
     queryClient.clear();
+    // Last, once nothing of the session writes any more: files, reminders, drafts, every stored key.
+    await runSignOutCleanups({ studentKey: userRef.current ? studentCacheKey(userRef.current) : null });
     setUser(null);
   }, []);
 

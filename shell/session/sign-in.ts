@@ -1,5 +1,6 @@
 import { API_URL } from '../config';
 import { readJsonObject } from '../api/api';
+import { fetchFromServer } from '../offline/server-reachability';
 import type { LoginAnswer } from './AuthProvider';
 
 export const MISSING_FIELDS_MESSAGE = 'Please enter your email and password.';
@@ -23,7 +24,7 @@ export type SignInResult = { ok: true; answer: LoginAnswer } | { ok: false; mess
  * refusal is never a session expiry. Rejects when the server cannot be reached.
  */
 export async function requestSignIn(email: string, password: string): Promise<SignInResult> {
-  const response = await fetch(`${API_URL}/student-login`, {
+  const response = await fetchFromServer('api', `${API_URL}/student-login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
