@@ -1,9 +1,6 @@
 import {
-  appendTurn,
   buildContextPrefix,
-  createConversation,
   createSession,
-  fetchMessagePage,
   LiveText,
   ReplyCursor,
   settleReply,
@@ -17,7 +14,6 @@ import {
   type ChatFile,
   type ChatMessage,
   type Conversation,
-  type MessagePage,
   type StageProgress,
   type StreamHandle,
 } from '../client';
@@ -31,6 +27,10 @@ import {
   type TitleFilter,
 } from '../formats';
 import {
+  appendTurn,
+  createConversation,
+  fetchMessagePage,
+  type MessagePage,
   deleteConversationMutation,
   invalidateConversations,
   renameConversationMutation,

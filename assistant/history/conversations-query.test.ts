@@ -3,12 +3,12 @@
  */
 import type { InfiniteData } from '@tanstack/react-query';
 import { ReferenceServer } from '@/jest/reference-server';
-import type { ConversationPage } from '../client';
+import type { ConversationPage } from './history-service';
 import { secureEntries } from '@/jest/stand-ins';
 
 // The modules read the server addresses as they load, so they load once the server runs.
 let query: typeof import('./conversations-query');
-let client: typeof import('../client');
+let client: typeof import('./history-service');
 let cache: typeof import('@/shell').queryClient;
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
@@ -21,7 +21,7 @@ const ref = new ReferenceServer();
 beforeAll(async () => {
   mockServer.url = await ref.start();
   query = jest.requireActual<typeof import('./conversations-query')>('./conversations-query');
-  client = jest.requireActual<typeof import('../client')>('../client');
+  client = jest.requireActual<typeof import('./history-service')>('./history-service');
   cache = jest.requireActual<typeof import('@/shell')>('@/shell').queryClient;
 }, 60_000);
 
