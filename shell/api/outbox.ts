@@ -41,6 +41,10 @@ export type Outbox = {
    * write and is sent once.
    */
   submit(write: Entry, handler: WriteHandler): Promise<SubmitResult>;
+  /** Keeps a write for the handler registered for its kind, sent when that handler is there and the network is. */
+  hold(write: Entry): void;
+  /** Forgets a write still waiting (the student took it back); false when none waits under that kind and key. */
+  cancel(kind: string, key: string): boolean;
   flush(): Promise<void>;
   pending(): readonly Entry[];
 };
@@ -70,6 +74,8 @@ export function createOutbox(
   let stopListening: (() => void) | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = RETRY_FIRST_MS;
+  let sending: HeldEntry | null = null;
+  let shouldFlushAgain = false;
 
   const cancelRetry = () => {
     if (retryTimer) clearTimeout(retryTimer);
@@ -105,7 +111,10 @@ export function createOutbox(
       const entry = entries.find((e) => handlers.has(e.kind) || e.handler);
       if (!entry) return;
       const handler = handlers.get(entry.kind) ?? entry.handler!;
-      const result = await handler.send(entry.payload);
+      sending = entry;
+      const result = await handler.send(entry.payload).finally(() => {
+        sending = null;
+      });
       if (result === 'unreachable') {
         scheduleRetry();
         return;
@@ -170,10 +179,33 @@ export function createOutbox(
       return 'queued';
     },
 
+    hold(write) {
+      enqueue({ ...write });
+      void outbox.flush();
+    },
+
+    cancel(kind, key) {
+      // A write already handed to its handler is no longer the outbox's to take back.
+      const waiting = entries.find((e) => e.kind === kind && e.key === key && e !== sending);
+      if (!waiting) return false;
+      entries = entries.filter((e) => e !== waiting);
+      void save();
+      return true;
+    },
+
     flush() {
-      // One flush at a time, so a write is never sent twice by two reconnect events.
-      flushing ??= runFlush().finally(() => {
+      // One flush at a time, so a write is never sent twice by two reconnect events; a write
+      // added while one runs gets a pass of its own after it.
+      if (flushing) {
+        shouldFlushAgain = true;
+        return flushing;
+      }
+      flushing = runFlush().finally(() => {
         flushing = null;
+        if (shouldFlushAgain) {
+          shouldFlushAgain = false;
+          void outbox.flush();
+        }
       });
       return flushing;
     },
