@@ -23,3 +23,4 @@ export {
   type NewTurn,
   type AppendedMessages,
 } from './history-service';
+export { isNetworkDown, useHistoryReach, type HistoryReach } from './reach';

@@ -108,7 +108,7 @@ export function createOutbox(
 
   const runFlush = async () => {
     while (online.isOnline()) {
-      const entry = entries.find((e) => handlers.has(e.kind) || e.handler);
+      const entry = entries.find((e) => e !== sending && (handlers.has(e.kind) || e.handler));
       if (!entry) return;
       const handler = handlers.get(entry.kind) ?? entry.handler!;
       sending = entry;
@@ -195,19 +195,27 @@ export function createOutbox(
 
     flush() {
       // One flush at a time, so a write is never sent twice by two reconnect events; a write
-      // added while one runs gets a pass of its own after it.
+      // added while one runs (a handler may add one) gets a pass of its own after it.
       if (flushing) {
         shouldFlushAgain = true;
         return flushing;
       }
-      flushing = runFlush().finally(() => {
-        flushing = null;
-        if (shouldFlushAgain) {
-          shouldFlushAgain = false;
-          void outbox.flush();
+      let settle = () => {};
+      const running = new Promise<void>((resolve) => (settle = resolve));
+      flushing = running;
+      void (async () => {
+        try {
+          await runFlush();
+        } finally {
+          flushing = null;
+          settle();
+          if (shouldFlushAgain) {
+            shouldFlushAgain = false;
+            void outbox.flush();
+          }
         }
-      });
-      return flushing;
+      })();
+      return running;
     },
 
     pending: () => entries.map(({ kind, key, payload }) => ({ kind, key, payload })),
