@@ -19,5 +19,6 @@ export { showAlert, type DialogButton } from './dialog/dialog-queue';
 export { headingProps, HiddenScreenHeading } from './a11y';
 export { DevOnly } from './DevOnly';
 export { OfflineBanner, OfflineNotice } from './offline/OfflineViews';
+export { formatUpdatedAgo } from './offline/data-age';
 export { combinedOfflineState, offlineStateOf, useIsOnline, type OfflineState } from './offline/online-state';
 export { createOutbox, outbox, sendRequest, type Outbox, type SendResult, type WriteHandler } from './api/outbox';

@@ -170,6 +170,8 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
 
   const onReturn = () => {
     if (!isOpen) return;
+    // A chat that could not connect while the network was gone tries again once it is back.
+    if (state.status.phase === 'unconnected') void connect();
     runner.resumeNow();
     void chatOutbox.flush();
   };

@@ -23,4 +23,4 @@ export {
   type NewTurn,
   type AppendedMessages,
 } from './history-service';
-export { isNetworkDown, useHistoryReach, type HistoryReach } from './reach';
+export { isNetworkDown, useHistoryReach, useIsNetworkDown, HistoryStaleBanner, type HistoryReach } from './reach';
