@@ -199,3 +199,28 @@ test('a write already handed to its handler cannot be taken back', async () => {
   await outbox.flush();
   expect(outbox.pending()).toEqual([]);
 });
+
+test('a write added while an unreachable one is being sent waits for the retry, not a pass at once', async () => {
+  jest.useFakeTimers();
+  try {
+    const net = connectivity(true);
+    const outbox = createOutbox(memoryStore(), net);
+    await outbox.start('S1');
+    let calls = 0;
+    outbox.register('send', {
+      send: async () => {
+        calls++;
+        // The handler adds a write of its own while it runs, as the chat does.
+        outbox.hold({ kind: 'other', key: String(calls), payload: calls });
+        return 'unreachable';
+      },
+    });
+    outbox.hold({ kind: 'send', key: 'a', payload: 'A' });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(calls).toBe(1);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(calls).toBe(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -116,6 +116,8 @@ export function createOutbox(
         sending = null;
       });
       if (result === 'unreachable') {
+        // The retry comes after its pause; writes added meanwhile wait behind this one.
+        shouldFlushAgain = false;
         scheduleRetry();
         return;
       }
