@@ -14,7 +14,7 @@ import type { Turn } from './reply-runner';
 // sent with no network, which waits there until it can be sent. The outbox sends them one by
 // one in the order they were made, so a turn's answer never lands before its question.
 
-export const CHAT_WRITES = { question: 'chat-question', answer: 'chat-answer', send: 'chat-send' } as const;
+export const CHAT_WRITES = { question: 'chat.question', answer: 'chat.answer', send: 'chat.send' } as const;
 
 /** Where a turn is saved: its conversation, or the chat's key that names the one made for it. */
 export interface ChatPlace {
@@ -40,15 +40,19 @@ export interface AnswerWrite extends ChatPlace {
   retitle: boolean;
 }
 
-/** A message sent with no network: everything needed to send it as it was asked. */
-export interface WaitingSend {
-  key: string;
+/** A message as it is sent: everything needed to send it as it was asked. */
+export interface TurnWrite {
   message: string;
   files: Attachment[];
   turn: Turn;
   conversationId: ConversationId | null;
   draftKey: string;
   wantsTitle: boolean;
+}
+
+/** A message sent with no network, waiting in the outbox under its key. */
+export interface WaitingSend extends TurnWrite {
+  key: string;
 }
 
 export interface ChatOutboxHost {

@@ -11,7 +11,7 @@ import {
 import { makeTitle, TITLE_INSTRUCTIONS, withFormatInstructions } from '../formats';
 import { isNetworkDown } from '../history';
 import type { SendResult } from '@/shell';
-import { createChatOutbox, type WaitingSend } from './chat-outbox';
+import { createChatOutbox, type TurnWrite, type WaitingSend } from './chat-outbox';
 import type { ChatEvent } from './chat-status';
 import type { ChatState, SendOptions } from './chat-store';
 import type { createComposer } from './composer';
@@ -148,7 +148,7 @@ export function createChatTurns(host: TurnsHost) {
     chatOutbox.queueSend({ key: r.turn.key, message: out.message, files: out.files, turn: r.turn, conversationId: r.conversationId, draftKey: r.draftKey, wantsTitle: r.wantsTitle });
 
   /** Shows the reply's place, saves the question and streams the reply. */
-  const startTurn = (sessionId: string, write: Omit<WaitingSend, 'key'>): Reply => {
+  const startTurn = (sessionId: string, write: TurnWrite): Reply => {
     const { turn } = write;
     chatOutbox.saveQuestion({
       key: `${turn.key}.q`,

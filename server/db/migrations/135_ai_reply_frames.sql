@@ -22,4 +22,4 @@ CREATE TABLE ai_reply_events (
   seq INTEGER NOT NULL,
   event TEXT NOT NULL,
   PRIMARY KEY (reply_id, seq)
-) WITHOUT ROWID;
+);
