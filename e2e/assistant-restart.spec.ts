@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, waitForSplashGone, type Stack } from './fixtures';
+import { test, expect, setTheme, signIn, waitForSplashGone, type Stack } from './fixtures';
 
 // The chat when a server goes away under it: the AI service dying mid-reply, the phone with no
 // network, the college server refusing connections.
@@ -66,7 +66,7 @@ test.describe('AI chat when a server goes away', () => {
     // The composer gives Send back at once; the text so far stays.
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible({ timeout: 2_000 });
     await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
-    await page.screenshot({ path: 'var/shots/assistant-restart-reconnecting.png' });
+    await page.screenshot({ path: 'var/shots/assistant-restart-reconnecting-light.png' });
     // The question was in history from the moment it was sent.
     expect((await madeChats(stack, token, seeded))[0]!.messages.map((m) => m.type)).toEqual(['user']);
 
@@ -91,6 +91,7 @@ test.describe('AI chat when a server goes away', () => {
   });
 
   test('a message sent with no network waits, can be taken back, and is sent once on reconnect', async ({ page, stack }) => {
+    await setTheme(page, 'dark');
     const { token, seeded } = await openChat(page, stack);
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -105,7 +106,7 @@ test.describe('AI chat when a server goes away', () => {
     await send(page, 'What are enzymes?');
     await expect(page.getByText('Waiting for network')).toBeVisible();
     await expect(page.getByTestId('assistant-message')).toHaveCount(0);
-    await page.screenshot({ path: 'var/shots/assistant-waiting.png' });
+    await page.screenshot({ path: 'var/shots/assistant-waiting-dark.png' });
 
     await page.context().setOffline(false);
     await expect(page.getByText('Waiting for network')).toHaveCount(0, { timeout: 20_000 });
@@ -119,6 +120,7 @@ test.describe('AI chat when a server goes away', () => {
   });
 
   test('with the college server refusing connections the drawer keeps its list under a banner', async ({ page, stack }) => {
+    await setTheme(page, 'dark');
     await openChat(page, stack);
     await page.getByRole('button', { name: 'Open chat history' }).click();
     const drawer = page.getByTestId('history-drawer');
@@ -136,7 +138,7 @@ test.describe('AI chat when a server goes away', () => {
     await expect(drawer.getByText(/^Can't reach the college server/)).toBeVisible({ timeout: 30_000 });
     await expect(drawer.getByText("Couldn't load your chats.")).toHaveCount(0);
     expect(await drawer.getByRole('button', { name: /^Open chat / }).allInnerTexts()).toEqual(titles);
-    await page.screenshot({ path: 'var/shots/assistant-drawer-unreachable.png' });
+    await page.screenshot({ path: 'var/shots/assistant-drawer-unreachable-dark.png' });
     await stack.startServer();
   });
 });

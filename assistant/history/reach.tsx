@@ -50,7 +50,7 @@ export function HistoryStaleBanner({ reach, updatedAt, style }: { reach: History
       testID="stale-banner"
     >
       <Ionicons name="cloud-offline-outline" size={15} color={colors.warningSoft} />
-      <Text style={[styles.text, { color: colors.warningSoft }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: colors.warningSoft }]} numberOfLines={2}>
         {label}
       </Text>
     </View>
