@@ -218,6 +218,9 @@ export function createReplyRunner(host: RunnerHost) {
     const r = current;
     if (!r || r.phase !== 'reconnecting') return;
     clearRetry(r);
+    // One try at a time: a try still under way (its answer not in yet) gives way to this one.
+    r.handle?.abort();
+    r.handle = null;
     if (r.cursor.replyId === null) {
       end(r, { kind: 'interrupted' });
       return;
