@@ -189,7 +189,11 @@ export function createChatTurns(host: TurnsHost) {
     set({ waiting: withKey(host.getState().waiting, write.turn.userKey, false) });
     return new Promise<SendResult>((resolve) => {
       const r = startTurn(sessionId, write);
-      if (r.phase === 'ended') return;
+      // Ended before it could be told (its own ending already showed the outcome).
+      if (r.phase === 'ended') {
+        resolve('sent');
+        return;
+      }
       sendAnswers.set(r, (result) => {
         if (result === 'unreachable') set({ waiting: withKey(host.getState().waiting, write.turn.userKey, true) });
         resolve(result);
