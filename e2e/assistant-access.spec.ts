@@ -27,6 +27,9 @@ test.describe('the assistant needs a signed-in student', () => {
     await waitForSplashGone(page);
     // Signed out everywhere on the college server: the AI service refuses the same token.
     await stack.admin('POST', '/admin/revoke-tokens', { email: DEMO.email });
+    // The question goes to the college server as it is sent; held there, the AI service is the
+    // one that refuses the token first.
+    await stack.setFaults([{ method: 'POST', path: '/ai/ai-chat/conversations', delayMs: 5000 }]);
     await send(page, 'Explain the concept of recursion');
     await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
     await expect(page.getByText('Welcome back')).toBeVisible();

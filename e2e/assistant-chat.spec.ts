@@ -401,11 +401,16 @@ test.describe('AI chat', () => {
 
   test('a stream dropped mid-reply shows the error and Retry', async ({ page, stack }) => {
     await openChat(page, stack);
-    await stack.setFaults([{ path: '/api/chat', dropAfterBytes: 600, times: 1 }]);
+    // Cut, and every try to pick the reply up cut too until Retry, so the broken state stays to be seen.
+    await stack.setFaults([
+      { path: '/api/chat', dropAfterBytes: 600, times: 1 },
+      { path: '/api/chat', dropAfterBytes: 0, times: 1000 },
+    ]);
     await send(page, 'Explain the concept of recursion');
     await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await page.screenshot({ path: 'var/shots/assistant-dropped-dark.png' });
+    await stack.setFaults([]);
     await page.getByRole('button', { name: 'Retry' }).click();
     await replyDone(page);
     await expect(page.getByText('Network error. Check your internet connection.')).toHaveCount(0);

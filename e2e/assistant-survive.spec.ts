@@ -46,38 +46,36 @@ const lastReply = (page: Page) => page.getByTestId('assistant-message').last();
 
 /** The reply has ended and its turn is saved: no spinner in the header, no turn marked unsaved. */
 async function replySaved(page: Page) {
-  await expect(page.getByRole('button', { name: /^(Regenerate|Retry)$/ })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Regenerate', exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('saving-indicator')).toHaveCount(0);
   await expect(page.getByTestId('unsaved-marker')).toHaveCount(0);
 }
 
-async function dismissSaveFailed(page: Page) {
-  await expect(page.getByText(SAVE_FAILED)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText(SAVE_FAILED)).toHaveCount(0);
-}
 
 test.describe('AI chat turns that survive', () => {
-  test('an append that fails after an edit keeps the history whole, and the edit is saved with the next send', async ({ page, stack }) => {
+  test('an append that fails after an edit keeps the history whole; the outbox saves the edit and the alert goes', async ({ page, stack }) => {
     const { token, seeded } = await openChat(page, stack);
     for (const question of ['What is photosynthesis?', 'What are enzymes?', 'What is osmosis?']) {
       await send(page, question);
       await replySaved(page);
     }
     const [chat] = await madeChats(stack, token, seeded);
-    await stack.setFaults([{ method: 'POST', path: `${HISTORY}/${chat!.id}/messages`, status: 500, body: '{"message":"down"}', contentType: 'application/json', times: 1 }]);
+    // Refused twice: the outbox's first try and its first retry.
+    await stack.setFaults([{ method: 'POST', path: `${HISTORY}/${chat!.id}/messages`, status: 500, body: '{"message":"down"}', contentType: 'application/json', times: 2 }]);
 
     await page.getByText('What are enzymes?', { exact: true }).click({ delay: 600 });
     await page.getByRole('button', { name: 'Edit & resend' }).click();
     await page.getByLabel('Message', { exact: true }).fill('What is diffusion?');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await expect(lastReply(page)).toContainText(/diffusion/i, { timeout: 20_000 });
-    await dismissSaveFailed(page);
-    await expect(page.getByTestId('unsaved-marker')).toHaveCount(1);
-    await expect(page.getByText('Not saved yet')).toBeVisible();
+    await expect(page.getByText(SAVE_FAILED)).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: 'var/shots/assistant-unsaved-light.png' });
-    // The cut and the append are one call: the failed one changed nothing.
+    // The cut and the append are one call: the refused one changed nothing.
     expect(questions((await madeChats(stack, token, seeded))[0]!)).toEqual(['What is photosynthesis?', 'What are enzymes?', 'What is osmosis?']);
+
+    // The outbox tries again by itself; once the turn is in, the alert goes without a tap.
+    await expect(page.getByText(SAVE_FAILED)).toHaveCount(0, { timeout: 30_000 });
+    await replySaved(page);
+    expect(questions((await madeChats(stack, token, seeded))[0]!)).toEqual(['What is photosynthesis?', 'What is diffusion?']);
 
     await send(page, 'What is active transport?');
     await replySaved(page);
@@ -86,20 +84,20 @@ test.describe('AI chat turns that survive', () => {
     expect(after!.messages).toHaveLength(6);
   });
 
-  test('a first turn whose save fails reaches the history, in its own conversation, after the next send', async ({ page, stack }) => {
+  test('a first turn whose save fails reaches the history in its own conversation, named from the reply', async ({ page, stack }) => {
     const { token, seeded } = await openChat(page, stack);
-    await stack.setFaults([{ method: 'POST', path: HISTORY, status: 503, body: '{"message":"busy"}', contentType: 'application/json', times: 1 }]);
+    await stack.setFaults([{ method: 'POST', path: HISTORY, status: 503, body: '{"message":"busy"}', contentType: 'application/json', times: 2 }]);
     await send(page, 'What is photosynthesis?');
-    await dismissSaveFailed(page);
+    await expect(page.getByText(SAVE_FAILED)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Not saved yet')).toBeVisible();
     expect(await madeChats(stack, token, seeded)).toEqual([]);
 
-    await send(page, 'What are enzymes?');
+    await expect(page.getByText(SAVE_FAILED)).toHaveCount(0, { timeout: 30_000 });
     await replySaved(page);
     const made = await madeChats(stack, token, seeded);
     expect(made).toHaveLength(1);
     expect(made[0]!.title).toBe('Understanding Photosynthesis');
-    expect(questions(made[0]!)).toEqual(['What is photosynthesis?', 'What are enzymes?']);
+    expect(made[0]!.messages.map((m) => m.type)).toEqual(['user', 'assistant']);
     await page.getByRole('button', { name: 'Open chat history' }).click();
     await expect(page.getByTestId('history-drawer').getByRole('button', { name: 'Open chat Understanding Photosynthesis' })).toBeVisible();
   });
@@ -112,10 +110,13 @@ test.describe('AI chat turns that survive', () => {
     await stack.setFaults([
       { path: '/api/chat/pace', delayMs: 40 },
       { path: '/api/chat', dropAfterBytes: 1200, times: 1 },
+      // Tries to pick it up before the phone is offline are cut as well.
+      { path: '/api/chat', dropAfterBytes: 0, times: 1000 },
     ]);
     await send(page, 'Explain the concept of recursion');
     await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible({ timeout: 20_000 });
     await page.context().setOffline(true);
+    await stack.setFaults([{ path: '/api/chat/pace', delayMs: 40 }]);
     const partial = (await lastReply(page).innerText()).split('\n')[0]!;
     expect(partial.length).toBeGreaterThan(10);
     await expect(lastReply(page)).toContainText(partial);

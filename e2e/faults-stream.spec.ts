@@ -32,46 +32,44 @@ function chatRequests(page: Page, stack: Stack): { message: string; lastEventId:
 }
 
 test.describe('AI stream cut short', () => {
-  // Cut inside the first frame, between token frames, and late in the reply. Cut inside its first
-  // event the reply never named itself and is asked again; after that it is picked up where the
-  // page last saw it.
-  for (const [bytes, canResume] of [[1, false], [150, true], [1200, true]] as const) {
-    test(`a reply cut after ${bytes} bytes saves nothing; Retry ${canResume ? 'resumes it' : 'sends the same text'} and saves one turn`, async ({ page, stack }) => {
+  // Cut inside the first frame, between token frames, and late in the reply. Cut before the page
+  // saw an event the reply never named itself and the message waits to be asked again; after
+  // that it is picked up where the page last saw it. Either way Send comes back at once, the
+  // question is in history from the start and the answer is saved once, whole.
+  for (const bytes of [1, 150, 1200]) {
+    test(`a reply cut after ${bytes} bytes gives Send back, keeps its question and is saved once, whole`, async ({ page, stack }) => {
       const { token } = await signIn(page, stack, { path: '/ai-chat' });
       await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
       await waitForSplashGone(page);
       const before = await history(stack, token);
+      const added = async () =>
+        (await history(stack, token))
+          .filter((c) => !before.some((b) => b.title === c.title && b.messages.length === c.messages.length))
+          .map((c) => c.messages.map((m) => m.type));
       const sent = chatRequests(page, stack);
 
-      await stack.setFaults([{ method: 'POST', path: '/api/chat', dropAfterBytes: bytes, times: 1 }]);
+      // After the cut every request is cut too, until the faults are cleared.
+      await stack.setFaults([
+        { method: 'POST', path: '/api/chat', dropAfterBytes: bytes, times: 1 },
+        { method: 'POST', path: '/api/chat', dropAfterBytes: 0, times: 1000 },
+      ]);
       await page.getByLabel('Message', { exact: true }).fill('Explain the concept of recursion');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByText('Network error. Check your internet connection.')).toBeVisible();
-      // Nothing of the cut reply, nor its question, goes into the history: a save of it would
-      // come before the retried turn's, which below is the one turn added, with one question.
-      expect(await history(stack, token)).toEqual(before);
+      await expect(page.getByText(/^(Network error\. Check your internet connection\.|Waiting for network)$/)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
+      await expect.poll(added).toEqual([['user']]);
 
-      await page.getByRole('button', { name: 'Retry' }).click();
-      await expect(page.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 20_000 });
+      await stack.setFaults([]);
+      await expect(page.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 45_000 });
       await expect(page.getByTestId('saving-indicator')).toHaveCount(0);
-      await expect.poll(async () => (await history(stack, token)).length).toBe(before.length + 1);
-
-      const after = await history(stack, token);
-      const added = after.filter((c) => !before.some((b) => b.title === c.title && b.messages.length === c.messages.length));
-      expect(added).toHaveLength(1);
-      expect(added[0].messages.map((m) => m.type)).toEqual(['user', 'assistant']);
-      expect(added[0].messages[0].message).toBe('Explain the concept of recursion');
-      expect(added[0].messages[1].message.length).toBeGreaterThan(20);
-      expect(sent).toHaveLength(2);
+      await expect.poll(added).toEqual([['user', 'assistant']]);
+      const reply = (await history(stack, token)).find((c) => c.messages[0]?.message === 'Explain the concept of recursion' && c.messages.length === 2)!;
+      expect(reply.messages[1]!.message.length).toBeGreaterThan(20);
+      // Every later request either resumes from an event the page saw or asks the same again.
       expect(sent[0]!.lastEventId).toBeUndefined();
-      // Events that arrive together with the cut may be lost with it (the browser drops what it
-      // had not yet handed to the page), so after a later cut the app resumes from the last event
-      // it saw if it saw one, and asks again otherwise; never anything else.
-      if (!canResume || sent[1]!.lastEventId === undefined) {
-        expect(sent[1]).toEqual(sent[0]);
-      } else {
-        expect(sent[1]!.lastEventId).toMatch(/^[\w-]+\.[1-9]\d*$/);
+      for (const later of sent.slice(1)) {
+        if (later.lastEventId === undefined) expect(later).toEqual(sent[0]);
+        else expect(later.lastEventId).toMatch(/^[\w-]+\.[1-9]\d*$/);
       }
     });
   }

@@ -28,8 +28,20 @@ export class NodeXhr {
     this.headers[name] = value;
   }
 
-  send(body?: string | null): void {
-    if (body !== undefined && body !== null && typeof body !== 'string') throw new Error('only text bodies are supported here');
+  send(body?: string | FormData | null): void {
+    if (body instanceof FormData) {
+      // A multipart form is written out as the platform would, boundary and all.
+      const encoded = new Response(body);
+      this.headers['Content-Type'] = encoded.headers.get('content-type')!;
+      void encoded.arrayBuffer().then((bytes) => this.sendBytes(Buffer.from(bytes)));
+      return;
+    }
+    if (body !== undefined && body !== null && typeof body !== 'string') throw new Error('only text and form bodies are supported here');
+    this.sendBytes(body ?? null);
+  }
+
+  private sendBytes(body: string | Buffer | null): void {
+    if (this.isDone) return;
     const request = http.request(this.url, { method: this.method, headers: this.headers }, (res) => {
       this.status = res.statusCode ?? 0;
       this.readyState = 3;

@@ -21,6 +21,7 @@ export { showAlert, type DialogButton } from './dialog/dialog-queue';
 export { headingProps, HiddenScreenHeading } from './a11y';
 export { DevOnly } from './DevOnly';
 export { OfflineBanner, OfflineNotice, useKeptDataReason, type KeptDataReason } from './offline/OfflineViews';
+export { formatUpdatedAgo } from './offline/data-age';
 export { combinedOfflineState, offlineStateOf, useIsOnline, type OfflineState } from './offline/online-state';
 export { useKeptData, type KeptData, type KeptQuery } from './offline/use-kept-data';
 export type { ServerName, ServerReachability, StaleReason } from './offline/reachability';

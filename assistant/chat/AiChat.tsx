@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Conversation } from '../client';
-import { HistoryDrawer, useConversations } from '../history';
+import { HistoryDrawer, useConversations, useHistoryReach, useIsNetworkDown } from '../history';
 import { MaterialPicker } from '../picker';
 import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '../views';
 import { ChatDeckSource } from '../deck';
@@ -40,6 +40,7 @@ export function AiChat() {
   }, [store]);
   const chat = useChat(store);
   const conversations = useConversations();
+  const historyReach = useHistoryReach(conversations);
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const [isAttachOpen, setAttachOpen] = useState(false);
   const [isPickerOpen, setPickerOpen] = useState(false);
@@ -149,9 +150,11 @@ export function AiChat() {
   };
 
   const isEditing = chat.editingIndex !== null;
-  const canType = !streaming && !!chat.sessionId && !chat.connectionError;
-  const canSend =
-    chat.input.trim() !== '' && !chat.busy && !!chat.sessionId && !chat.connectionError && chat.pendingDownloads.length === 0;
+  // With no network a message can still be written and sent: it waits and goes out on reconnect.
+  const isNetworkDown = useIsNetworkDown();
+  const hasSession = (!!chat.sessionId && !chat.connectionError) || (isNetworkDown && !chat.busy);
+  const canType = !streaming && hasSession;
+  const canSend = chat.input.trim() !== '' && !chat.busy && hasSession && chat.pendingDownloads.length === 0;
   // The same list while the pages are the same, so the drawer does not group it again at each
   // streamed flush.
   const conversationList = useMemo(
@@ -223,6 +226,8 @@ export function AiChat() {
                     msg={message}
                     editing={index === chat.editingIndex}
                     isUnsaved={chat.unsaved.has(message.tempKey)}
+                    isWaiting={chat.waiting.has(message.tempKey)}
+                    onCancelWaiting={store.cancelWaiting}
                     onLongPress={menuHandlers[index]!}
                   />
                 ) : (
@@ -363,6 +368,7 @@ export function AiChat() {
         activeId={chat.activeConversation}
         loading={conversations.isLoading}
         error={conversations.isError}
+        reach={historyReach}
         hasMore={!!conversations.hasNextPage}
         loadingMore={conversations.isFetchingNextPage}
         onLoadMore={() => void conversations.fetchNextPage()}

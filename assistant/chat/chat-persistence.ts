@@ -3,41 +3,10 @@ import { kvStore } from '@/platform/kv-store';
 import { clearDownloads } from '@/platform/file-download';
 import { registerSignOutCleanup } from '@/shell';
 
-// What the chat keeps on the phone, per student, so that no turn is lost when a save fails or
-// the chat is left mid-reply: the turns still to be saved (in order), the conversations their
-// chats were given once made, and the reply that was under way.
+// What the chat keeps on the phone, per student, besides the outbox: the reply that was under
+// way when the chat was left, so it is shown again and picked up from the service.
 
 export type ConversationId = Conversation['id'];
-
-export interface PostedMessage {
-  type: 'user' | 'assistant';
-  message: string;
-  files?: string[];
-}
-
-/** One turn waiting to be saved. */
-export interface OutboxEntry {
-  /** Sent with the append, so a save repeated after a lost answer is kept once. */
-  key: string;
-  /** The saved conversation, or null while the chat has none yet (see `draftKey`). */
-  conversationId: ConversationId | null;
-  /** The chat the turn belongs to; names the conversation made for it. */
-  draftKey: string;
-  /** The title a conversation made for this turn gets. */
-  title: string;
-  replaceFromId?: string | number;
-  messages: PostedMessage[];
-  userKey: string;
-  assistantKey: string;
-  /** True once a save of it failed; the chat then marks the turn as not yet saved. */
-  hasFailed: boolean;
-}
-
-export interface Outbox {
-  entries: OutboxEntry[];
-  /** Conversations made for chats that had none, by `draftKey`, while a turn still needs it. */
-  drafts: Record<string, ConversationId>;
-}
 
 /** The reply under way, enough to show it again and resume it from the service. */
 export interface InFlightReply {
@@ -57,7 +26,6 @@ export interface InFlightReply {
   };
 }
 
-const outboxKey = (student: string) => `chat_outbox_${student}`;
 const replyKey = (student: string) => `chat_reply_${student}`;
 
 function parse<T>(text: string | null, isValid: (value: unknown) => boolean): T | null {
@@ -91,16 +59,6 @@ async function read(key: string): Promise<string | null> {
   }
 }
 
-export async function loadOutbox(student: string): Promise<Outbox> {
-  const saved = parse<Outbox>(await read(outboxKey(student)), (v) => isRecord(v) && Array.isArray(v.entries) && isRecord(v.drafts));
-  return saved ?? { entries: [], drafts: {} };
-}
-
-export function saveOutbox(student: string, outbox: Outbox): Promise<void> {
-  const empty = outbox.entries.length === 0 && Object.keys(outbox.drafts).length === 0;
-  return write(outboxKey(student), empty ? null : JSON.stringify(outbox));
-}
-
 export async function loadInFlight(student: string): Promise<InFlightReply | null> {
   return parse<InFlightReply>(
     await read(replyKey(student)),
@@ -112,9 +70,10 @@ export function saveInFlight(student: string, reply: InFlightReply | null): Prom
   return write(replyKey(student), reply === null ? null : JSON.stringify(reply));
 }
 
-// At sign-out the chat's turns and reply go, after any write still on its way (which would
-// otherwise bring them back), and so do the material copies made for attaching.
+// At sign-out the reply under way goes, after any write still on its way (which would otherwise
+// bring it back), and so do the material copies made for attaching; the chat's waiting turns
+// leave with the outbox.
 registerSignOutCleanup(async ({ studentKey }) => {
-  if (studentKey) await Promise.all([write(outboxKey(studentKey), null), write(replyKey(studentKey), null)]);
+  if (studentKey) await write(replyKey(studentKey), null);
   await clearDownloads().catch(() => {});
 });

@@ -1,20 +1,31 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { NodeXhr } from '@/jest/node-xhr';
 import { withReferenceServer } from '@/jest/reference-server';
 import type { ChatStore } from './chat-store';
 
 // The chat's modules read the server addresses as they load, so they load once the server runs.
 let chatModule: typeof import('./chat-store');
+let shell: typeof import('@/shell');
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 // The app reads its server addresses from the build; here they are the test server's.
 jest.mock('@/shell/config', () =>
   require('@/jest/stand-ins').configAt(undefined, { AI_URL: () => require('@/jest/reference-server').referenceAiUrl() }),
 );
+// A file part as the web builds it, read from the test's own file.
+jest.mock('@/platform/upload-part', () => ({
+  buildFilePart: async (file: { uri: string; mimeType: string }) =>
+    new Blob([jest.requireActual<typeof import('node:fs')>('node:fs').readFileSync(file.uri)], { type: file.mimeType }),
+}));
 // The phone's foreground and network notices, raised by the tests.
 const mockPlatform = { appState: new Set<(s: string) => void>(), network: new Set<(c: boolean) => void>() };
 jest.mock('@/platform/app-state', () => ({
@@ -45,14 +56,23 @@ const stores: ChatStore[] = [];
 let testRun = 0;
 const phoneKey = (student: string) => `${student}-t${testRun}`;
 
+// An alert the store takes back (a save that failed and then went through) is marked so.
+let takenBack: string[] = [];
 function makeStore(studentKey = 'student-1'): ChatStore {
-  const store = chatModule.createChatStore({ studentKey: phoneKey(studentKey), alert: (text) => alerts.push(text) });
+  const store = chatModule.createChatStore({
+    studentKey: phoneKey(studentKey),
+    alert: (text) => {
+      alerts.push(text);
+      return () => takenBack.push(text);
+    },
+  });
   stores.push(store);
   return store;
 }
 
 beforeAll(() => {
   chatModule = jest.requireActual<typeof import('./chat-store')>('./chat-store');
+  shell = jest.requireActual<typeof import('@/shell')>('@/shell');
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = NodeXhr;
 });
 
@@ -60,7 +80,12 @@ beforeEach(async () => {
   testRun++;
   seeded = new Set((await conversations()).map((c) => c.id));
   await AsyncStorage.clear();
+  // The one outbox, as the session starts it for the signed-in student.
+  await shell.outbox.discard();
+  await shell.outbox.start(phoneKey('student-1'));
+  onlineManager.setOnline(true);
   alerts = [];
+  takenBack = [];
   // A quick tutor keeps the tests short; the pace is the server's, the store's timers are faked.
   await faults([]);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
@@ -86,6 +111,15 @@ const savedTexts = async (id: number) => ((await history('GET', `/${id}/messages
  * Lets the real servers answer while the store's timers run on fake time, a flush interval at a
  * step, until `check` holds; the bound only keeps a broken test from hanging.
  */
+/** The AI service's process, found by the port it listens on (the supervisor starts it again when it dies). */
+function aiPid(): number {
+  const port = new URL(ref.aiUrl).port;
+  const line = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' });
+  const pid = /pid=(\d+)/.exec(line)?.[1];
+  if (!pid) throw new Error(`no process listens on ${port}`);
+  return Number(pid);
+}
+
 async function until(check: () => boolean, what: string, steps = 6000): Promise<void> {
   for (let i = 0; !check(); i++) {
     if (i >= steps) throw new Error(`never saw ${what}`);
@@ -103,7 +137,8 @@ async function openStore(studentKey?: string): Promise<ChatStore> {
 
 const lastReply = (store: ChatStore) => store.getState().messages.at(-1)!;
 const replyText = (store: ChatStore) => lastReply(store).live?.get() ?? lastReply(store).content;
-const isIdle = (store: ChatStore) => !store.getState().busy;
+// Nothing under way: no reply arriving and no save going out.
+const isIdle = (store: ChatStore) => !store.getState().busy && !store.getState().saving;
 
 async function turn(store: ChatStore, text: string): Promise<void> {
   expect(store.send(text)).toBe(true);
@@ -138,7 +173,7 @@ describe('a turn’s life', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('is busy from the cut of an edit until its reply is saved, so nothing slips into the gap', async () => {
+  it('is busy from the cut of an edit until its reply has ended, so nothing slips into the gap', async () => {
     const store = await openStore();
     for (const q of ['What is photosynthesis?', 'What are enzymes?', 'What is osmosis?']) await turn(store, q);
     store.startEditing(2);
@@ -158,7 +193,7 @@ describe('a turn’s life', () => {
 });
 
 describe('saves that fail', () => {
-  it('keeps every old turn when the append after an edit fails, and saves the edit with the next send', async () => {
+  it('keeps every old turn when the append after an edit fails, then saves the edit and takes the alert back', async () => {
     const store = await openStore();
     for (const q of ['What is photosynthesis?', 'What are enzymes?', 'What is osmosis?']) await turn(store, q);
     const [chat] = await made();
@@ -167,96 +202,114 @@ describe('saves that fail', () => {
     store.setInput('What is diffusion?');
     store.editAndResend();
     jest.advanceTimersByTime(chatModule.DEFERRED_SEND_MS);
-    await until(() => isIdle(store), 'the failed save');
+    await until(() => alerts.length > 0, 'the failed save');
     expect(alerts).toEqual([chatModule.TEXTS.saveFailed]);
-    // Nothing was cut: the replace is one call.
-    expect(await savedTexts(chat!.id)).toHaveLength(6);
     const edited = store.getState().messages[2]!;
     expect(store.getState().unsaved.has(edited.tempKey)).toBe(true);
+    // Nothing was cut: the replace is one call.
+    expect(await savedTexts(chat!.id)).toHaveLength(6);
 
+    // The outbox tries again by itself; once the turn is in, the alert goes.
+    await until(() => isIdle(store) && store.getState().unsaved.size === 0, 'the waiting save');
+    expect(takenBack).toEqual([chatModule.TEXTS.saveFailed]);
     await turn(store, 'What is active transport?');
     const saved = await savedTexts(chat!.id);
     expect(saved.filter((_, i) => i % 2 === 0)).toEqual(['What is photosynthesis?', 'What is diffusion?', 'What is active transport?']);
-    expect(store.getState().unsaved.size).toBe(0);
+    expect(saved).toHaveLength(6);
     expect(alerts).toEqual([chatModule.TEXTS.saveFailed]);
   });
 
-  it('creates the conversation of a failed first turn at the next send, without asking for a title again', async () => {
+  it('makes the conversation of a first turn whose save failed once, named from the reply', async () => {
     const store = await openStore();
     const before = (await made()).length;
     await faults([{ method: 'POST', path: HISTORY, status: 503, body: { message: 'busy' }, times: 1 }]);
     await turn(store, 'What is photosynthesis?');
+    await until(() => isIdle(store) && store.getState().unsaved.size === 0, 'the waiting save');
     expect(alerts).toEqual([chatModule.TEXTS.saveFailed]);
-    expect(await made()).toHaveLength(before);
-    expect(store.getState().activeConversation).toBeNull();
-    expect(store.getState().unsaved.size).toBe(2);
-
-    await turn(store, 'What are enzymes?');
+    expect(takenBack).toEqual([chatModule.TEXTS.saveFailed]);
     const list = await made();
     expect(list).toHaveLength(before + 1);
     expect(list[0]!.title).toBe('Understanding Photosynthesis');
+    expect(store.getState().activeConversation).toBe(list[0]!.id);
+
+    await turn(store, 'What are enzymes?');
     const saved = await savedTexts(list[0]!.id);
     expect(saved.filter((_, i) => i % 2 === 0)).toEqual(['What is photosynthesis?', 'What are enzymes?']);
     expect(saved.join('\n')).not.toContain('<<TITLE');
-    expect(store.getState().activeConversation).toBe(list[0]!.id);
+    expect(await made()).toHaveLength(before + 1);
   });
 
-  it('keeps a failed turn on the phone for the student alone and sends it when the chat is opened again', async () => {
-    const first = await openStore('student-1');
+  it('keeps a turn that could not be saved while the chat is away and saves it when the chat is opened again', async () => {
+    const first = await openStore();
     await faults([{ method: 'POST', path: HISTORY, status: 503, body: {}, times: 1 }]);
-    await turn(first, 'What is osmosis?');
+    first.send('What is osmosis?');
+    await until(() => alerts.length > 0, 'the failed save');
     first.close();
     const before = (await made()).length;
-
-    const other = await openStore('student-2');
-    await until(() => isIdle(other), 'the other student’s chat');
+    // Closed, the chat's writes wait: no handler of the chat is there to send them.
+    jest.advanceTimersByTime(10_000);
+    for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
     expect(await made()).toHaveLength(before);
 
-    const again = await openStore('student-1');
-    await until(() => isIdle(again) && again.getState().unsaved.size === 0, 'the waiting turn to be saved');
+    const again = await openStore();
+    await until(() => isIdle(again) && shell.outbox.pending().length === 0, 'the waiting question to be saved');
     const list = await made();
     expect(list).toHaveLength(before + 1);
-    expect(await savedTexts(list[0]!.id)).toHaveLength(2);
+    expect(await savedTexts(list[0]!.id)).toEqual(['What is osmosis?']);
   });
 
-  it('drops a waiting turn whose conversation was deleted elsewhere, once and without an alert', async () => {
+  it('drops a waiting turn whose conversation was deleted elsewhere, once and without a second alert', async () => {
     const store = await openStore();
     await turn(store, 'What is photosynthesis?');
     const [chat] = await made();
     await faults([{ method: 'POST', path: `${HISTORY}/${chat!.id}/messages`, status: 500, body: {}, times: 1 }]);
-    await turn(store, 'What are enzymes?');
-    expect(alerts).toEqual([chatModule.TEXTS.saveFailed]);
     await history('DELETE', `/${chat!.id}`);
-
-    for (const listener of mockPlatform.appState) listener('active');
-    await until(() => isIdle(store) && store.getState().unsaved.size === 0, 'the waiting turn to be dropped');
-    for (const listener of mockPlatform.appState) listener('active');
-    await until(() => isIdle(store), 'a second return');
+    await turn(store, 'What are enzymes?');
+    await until(() => isIdle(store) && shell.outbox.pending().length === 0, 'the waiting turn to be dropped');
     expect(alerts).toEqual([chatModule.TEXTS.saveFailed]);
-    expect(await AsyncStorage.getItem(`chat_outbox_${phoneKey('student-1')}`)).toBeNull();
+    expect(store.getState().unsaved.size).toBe(0);
+    expect(await AsyncStorage.getItem(`outbox_${phoneKey('student-1')}`)).toBeNull();
   });
 });
 
 describe('replies that survive', () => {
-  it('keeps the partial reply when the connection drops, resumes it on reconnect and saves it once', async () => {
+  it('keeps the partial reply when the connection drops, gives Send back at once, resumes it and saves it once', async () => {
     const store = await openStore();
     await faults([{ path: '/api/chat', dropAfterBytes: 900, times: 1 }]);
     store.send('Explain the concept of recursion');
-    await until(() => lastReply(store).status === 'interrupted', 'the interruption');
+    await until(() => lastReply(store).status === 'reconnecting', 'the interruption');
     const partial = replyText(store);
     expect(partial.length).toBeGreaterThan(20);
     expect(lastReply(store).error).toBe('Network error. Check your internet connection.');
-    expect(store.getState().busy).toBe(true);
+    expect(store.getState()).toMatchObject({ busy: false, streaming: false });
+    // The question is in history already.
+    const [chat] = await made();
+    expect(await savedTexts(chat!.id)).toEqual(['Explain the concept of recursion']);
 
-    for (const listener of mockPlatform.network) listener(false);
-    for (const listener of mockPlatform.network) listener(true);
-    await until(() => isIdle(store), 'the resumed reply to be saved');
+    await until(() => lastReply(store).status === 'done' && isIdle(store), 'the resumed reply to be saved');
     const done = lastReply(store);
-    expect(done.status).toBe('done');
     expect(done.content.startsWith(partial)).toBe(true);
     expect(done.content.length).toBeGreaterThan(partial.length);
-    const [chat] = await made();
     expect(await savedTexts(chat!.id)).toEqual(['Explain the concept of recursion', done.content]);
+  });
+
+  it('finishes a reply whose AI service died and came back exactly as an uninterrupted one', async () => {
+    await faults([{ path: '/api/chat/pace', delayMs: 15 }]);
+    const whole = await openStore();
+    await turn(whole, 'Explain the concept of recursion');
+    const expected = lastReply(whole).content;
+    whole.close();
+
+    const store = await openStore();
+    store.send('Explain the concept of recursion');
+    await until(() => replyText(store).length > 40, 'some of the reply');
+    process.kill(aiPid(), 'SIGKILL');
+    await until(() => lastReply(store).status === 'reconnecting', 'the broken connection');
+    expect(store.getState().busy).toBe(false);
+    await until(() => lastReply(store).status === 'done' && isIdle(store), 'the reply finished by the new service', 20_000);
+    expect(lastReply(store).content).toBe(expected);
+    const chat = (await made()).find((c) => c.id === store.getState().activeConversation)!;
+    expect(await savedTexts(chat.id)).toEqual(['Explain the concept of recursion', expected]);
   });
 
   it('shows the whole reply again when the chat is left mid-reply and opened again, and saves it once', async () => {
@@ -269,14 +322,29 @@ describe('replies that survive', () => {
 
     const back = await openStore();
     await until(() => lastReply(back)?.role === 'assistant', 'the reply shown again');
+    expect(back.getState().messages.map((m) => m.role)).toEqual(['user', 'assistant']);
     expect(back.getState().messages[0]).toMatchObject({ role: 'user', content: 'Explain the concept of recursion' });
-    await until(() => isIdle(back), 'the reply to end and be saved');
+    await until(() => lastReply(back).status === 'done' && isIdle(back), 'the reply to end and be saved');
     const done = lastReply(back);
-    expect(done.status).toBe('done');
     expect(done.content).not.toContain('<<TITLE');
     const list = await made();
-    expect(list).toHaveLength(before + 1);
+    expect(list).toHaveLength(before);
     expect(await savedTexts(list[0]!.id)).toEqual(['Explain the concept of recursion', done.content]);
+  });
+
+  it('marks a reply the service no longer has as interrupted and never saves it as the answer', async () => {
+    await faults([{ path: '/api/chat/pace', delayMs: 15 }]);
+    const store = await openStore();
+    store.send('Explain the concept of recursion');
+    await until(() => replyText(store).length > 10, 'some of the reply');
+    // The stream breaks and the reply is gone from the service when it is asked for again.
+    await faults([{ path: '/api/chat', status: 404, body: { message: 'gone' }, times: 5 }]);
+    store.close();
+    store.open();
+    await until(() => lastReply(store).status === 'interrupted' && isIdle(store), 'the interruption');
+    expect(replyText(store).length).toBeGreaterThan(10);
+    const [chat] = await made();
+    expect(await savedTexts(chat!.id)).toEqual(['Explain the concept of recursion']);
   });
 
   it('stops the reply of a chat deleted while it answers, starts afresh and saves nothing', async () => {
@@ -306,5 +374,54 @@ describe('replies that survive', () => {
     await until(() => isIdle(store), 'the save');
     const [chat] = await made();
     expect(await savedTexts(chat!.id)).toEqual(['Explain the concept of recursion', stopped.content]);
+  });
+});
+
+describe('messages sent with no network', () => {
+  const network = (isConnected: boolean) => {
+    onlineManager.setOnline(isConnected);
+    for (const listener of mockPlatform.network) listener(isConnected);
+  };
+
+  it('waits with its attachment, marked, and is sent once when the network is back', async () => {
+    const store = await openStore();
+    network(false);
+    const file = path.join(os.tmpdir(), `notes-${testRun}.txt`);
+    fs.writeFileSync(file, 'Osmosis moves water across a membrane.');
+    store.addAttachment({ uri: file, name: 'notes.txt', mimeType: 'text/plain', isImage: false });
+    expect(store.send('Summarise my notes')).toBe(true);
+    const [question] = store.getState().messages;
+    expect(store.getState().messages).toHaveLength(1);
+    expect(question).toMatchObject({ role: 'user', files: [{ name: 'notes.txt', isImage: false, uri: file }] });
+    expect(store.getState().waiting.has(question!.tempKey)).toBe(true);
+    expect(store.getState()).toMatchObject({ attachments: [], busy: false });
+
+    network(true);
+    await until(() => lastReply(store).role === 'assistant' && lastReply(store).status === 'done' && isIdle(store), 'the waiting message to be answered');
+    expect(store.getState().waiting.size).toBe(0);
+    expect(replyText(store)).toMatch(/notes\.txt|osmosis/i);
+    network(false);
+    network(true);
+    await until(() => isIdle(store) && shell.outbox.pending().length === 0, 'the outbox to settle');
+    const [chat] = await made();
+    const saved = (await history('GET', `/${chat!.id}/messages?limit=100`)).messages as { message: string; files: string[] }[];
+    expect(saved.map((m) => m.message)).toEqual(['Summarise my notes', lastReply(store).content]);
+    expect(saved[0]!.files).toEqual(['local:notes.txt']);
+  });
+
+  it('can be taken back while it waits, and then nothing is sent', async () => {
+    const store = await openStore();
+    network(false);
+    store.send('What is osmosis?');
+    const [question] = store.getState().messages;
+    store.cancelWaiting(question!.tempKey);
+    expect(store.getState().messages).toEqual([]);
+    expect(store.getState().waiting.size).toBe(0);
+    const before = (await made()).length;
+    network(true);
+    await store.flushOutbox();
+    await until(() => isIdle(store), 'the outbox');
+    expect(shell.outbox.pending()).toEqual([]);
+    expect(await made()).toHaveLength(before);
   });
 });

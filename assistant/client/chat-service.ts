@@ -135,7 +135,9 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
     else options.onDone();
   };
 
+  let hasEventIds = false;
   const reader = new SseFrameReader((frame) => {
+    if (frame.id !== undefined) hasEventIds = true;
     if (options.acceptFrame && !options.acceptFrame(frame.id)) return;
     if (frame.kind === 'stage') {
       options.onStage?.({ stage: frame.stage, done: frame.done, total: frame.total, elapsed: formatElapsed(startMs, Date.now()) });
@@ -187,7 +189,10 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
       else reportServerReached('ai');
       if (status >= 200 && status < 300) {
         consume(true);
-        finish();
+        // A numbered reply always closes with its end frame: one cut before it (the service went
+        // away) was not answered in full, and must never pass for a complete reply.
+        if (!reader.isEnded && hasEventIds) finish(new StreamError(NETWORK_ERROR_TEXT, 0));
+        else finish();
       } else if (status === 0) {
         finish(new StreamError(NETWORK_ERROR_TEXT, 0));
       } else {

@@ -10,22 +10,6 @@ export {
   StreamError,
   type StreamChatOptions,
 } from './chat-service';
-export {
-  CONV_PAGE_SIZE,
-  fetchConversationPage,
-  fetchMessagePage,
-  createConversation,
-  appendTurn,
-  renameConversation,
-  deleteConversation,
-  type ConversationPage,
-  type MessagePage,
-  type NewConversation,
-  type CreatedConversation,
-  type NewHistoryMessage,
-  type NewTurn,
-  type AppendedMessages,
-} from './history-service';
 export { buildQuery, type QueryParams } from './query-text';
 export {
   uid,

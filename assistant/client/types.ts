@@ -1,8 +1,11 @@
 import type { LiveText } from './live-text';
 
 export type ChatRole = 'user' | 'assistant';
-/** "interrupted": the connection broke mid-reply; the text so far stays and the reply can be resumed. */
-export type ChatStatus = 'done' | 'streaming' | 'error' | 'stopped' | 'interrupted';
+/**
+ * "reconnecting": the connection broke mid-reply; the text so far stays and the reply is picked up
+ * again. "interrupted": it could not be finished; its text stays on screen but is not the answer.
+ */
+export type ChatStatus = 'done' | 'streaming' | 'error' | 'stopped' | 'reconnecting' | 'interrupted';
 
 export interface StageProgress {
   stage: string;

@@ -92,3 +92,19 @@ describe('HistoryDrawer rows', () => {
     expect(latest.onRename.mock.calls).toEqual([[{ id: 2, title: 'Citric acid cycle' }, 'Krebs cycle, again']]);
   });
 });
+
+describe('HistoryDrawer without a fresh list', () => {
+  it.each<[string, Partial<HistoryDrawerProps>, string | null, boolean]>([
+    ['the server not answering, with a kept list', { reach: 'unreachable', error: true }, "Can't reach the college server", true],
+    ['the phone offline, with a kept list', { reach: 'offline' }, 'Offline', true],
+    ['the server not answering, nothing kept', { reach: 'unreachable', error: true, conversations: [] }, null, false],
+    ['a fresh list', {}, null, true],
+  ])('%s', (_name, props, banner, listsRows) => {
+    render(drawer(props));
+    const shown = screen.queryByTestId('stale-banner') ?? screen.queryByTestId('offline-banner');
+    if (banner) expect(shown?.props.accessibilityLabel).toMatch(new RegExp(`^${banner}`));
+    else expect(shown).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^Open chat / }).length > 0).toBe(listsRows);
+    expect(screen.queryByText("Couldn't load your chats.") !== null).toBe(!listsRows);
+  });
+});

@@ -2,9 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CONV_PAGE_SIZE, GROUP_TITLES, groupConversations, type Conversation } from '../client';
-import { OfflineBanner, OfflineNotice, useColors, useIsOnline, type Palette } from '@/shell';
+import { GROUP_TITLES, groupConversations, type Conversation } from '../client';
+import { CONV_PAGE_SIZE } from './history-service';
+import { OfflineNotice, useColors, type Palette } from '@/shell';
 import { conversationsUpdatedAt, invalidateConversations } from './conversations-query';
+import { HistoryStaleBanner, type HistoryReach } from './reach';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
 
 const LOAD_MORE_AT = 0.4;
@@ -16,6 +18,8 @@ export interface HistoryDrawerProps {
   activeId: string | number | null;
   loading: boolean;
   error: boolean;
+  /** Whether the list is fresh or kept from before, and why (the phone offline, the server not answering). */
+  reach?: HistoryReach;
   hasMore: boolean;
   loadingMore: boolean;
   onLoadMore(): void;
@@ -26,15 +30,15 @@ export interface HistoryDrawerProps {
 }
 
 export function HistoryDrawer(props: HistoryDrawerProps) {
-  const { visible, onClose, conversations, activeId, loading, error } = props;
+  const { visible, onClose, conversations, activeId, loading, error, reach = 'fresh' } = props;
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [renameTarget, setRenameTarget] = useState<RenameTarget | null>(null);
-  // Offline, the list is the one kept from the last visit; never fetched, the drawer says so
-  // rather than "No saved chats yet."
-  const isOnline = useIsOnline();
+  // Without a fresh list, the one kept from the last visit is shown under a banner that says why
+  // it is old; with nothing kept, the drawer says so rather than "No saved chats yet."
   const updatedAt = conversationsUpdatedAt();
-  const offline = isOnline ? 'online' : conversations.length > 0 || updatedAt > 0 ? 'cached' : 'empty';
+  const hasKept = conversations.length > 0 || updatedAt > 0;
+  const isStale = reach !== 'fresh' && hasKept;
   // One flat list of day headings and rows: the section list keeps a callback for every cell it
   // ever drew (so unmounted rows stay reachable) and wraps each row in a stateful separator cell.
   const entries = useMemo(
@@ -93,12 +97,12 @@ export function HistoryDrawer(props: HistoryDrawerProps) {
             <Ionicons name="add" size={18} color={colors.onPrimary} />
             <Text style={[styles.newChatText, { color: colors.onPrimary }]}>New chat</Text>
           </Pressable>
-          {offline === 'cached' ? <OfflineBanner updatedAt={updatedAt} style={styles.banner} /> : null}
-          {offline === 'empty' ? (
+          {isStale ? <HistoryStaleBanner reach={reach} updatedAt={updatedAt} style={styles.banner} /> : null}
+          {reach === 'offline' && !hasKept ? (
             <OfflineNotice onRetry={() => void invalidateConversations()} />
           ) : loading ? (
             <ActivityIndicator style={styles.spinner} color={colors.primaryText} />
-          ) : error && offline === 'online' ? (
+          ) : error && !hasKept ? (
             <Text style={[styles.message, { color: colors.danger }]}>{"Couldn't load your chats."}</Text>
           ) : (
             <ConversationList

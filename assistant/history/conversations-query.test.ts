@@ -3,11 +3,11 @@
  */
 import type { InfiniteData } from '@tanstack/react-query';
 import { withReferenceServer } from '@/jest/reference-server';
-import type { ConversationPage } from '../client';
+import type { ConversationPage } from './history-service';
 
 // The modules read the server addresses as they load, so they load once the server runs.
 let query: typeof import('./conversations-query');
-let client: typeof import('../client');
+let client: typeof import('./history-service');
 let cache: typeof import('@/shell').queryClient;
 
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
@@ -18,7 +18,7 @@ withReferenceServer();
 
 beforeAll(() => {
   query = jest.requireActual<typeof import('./conversations-query')>('./conversations-query');
-  client = jest.requireActual<typeof import('../client')>('../client');
+  client = jest.requireActual<typeof import('./history-service')>('./history-service');
   cache = jest.requireActual<typeof import('@/shell')>('@/shell').queryClient;
 });
 

@@ -4,13 +4,8 @@ import {
   type InfiniteData,
   type MutationObserverOptions,
 } from '@tanstack/react-query';
-import {
-  deleteConversation,
-  fetchConversationPage,
-  renameConversation,
-  type Conversation,
-  type ConversationPage,
-} from '../client';
+import type { Conversation } from '../client';
+import { deleteConversation, fetchConversationPage, renameConversation, type ConversationPage } from './history-service';
 import { queryClient, useAuth } from '@/shell';
 
 export const CONVERSATIONS_KEY = ['ai-chat', 'conversations'] as const;

@@ -7,3 +7,20 @@ export {
   deleteConversationMutation,
   runMutation,
 } from './conversations-query';
+export {
+  CONV_PAGE_SIZE,
+  fetchConversationPage,
+  fetchMessagePage,
+  createConversation,
+  appendTurn,
+  renameConversation,
+  deleteConversation,
+  type ConversationPage,
+  type MessagePage,
+  type NewConversation,
+  type CreatedConversation,
+  type NewHistoryMessage,
+  type NewTurn,
+  type AppendedMessages,
+} from './history-service';
+export { isNetworkDown, useHistoryReach, useIsNetworkDown, HistoryStaleBanner, type HistoryReach } from './reach';

@@ -25,17 +25,19 @@ describe('AssistantMessage', () => {
     ['a failed reply', { status: 'error', content: 'Network down' }, true, true, ['Retry']],
     ['a failed reply that is not the last', { status: 'error', content: '' }, false, true, []],
     ['an empty stopped reply', { status: 'stopped', content: '' }, true, true, ['Regenerate']],
+    ['an interrupted last reply', { status: 'interrupted' }, true, true, ['Copy reply', 'Regenerate']],
+    ['an interrupted reply while a new one streams', { status: 'interrupted' }, false, false, ['Copy reply']],
   ])('%s offers %j', (_name, fields, isLast, canRegenerate, expected) => {
     show(reply(fields), isLast, canRegenerate);
     expect(chipLabels()).toEqual(expected);
   });
 
-  it('keeps an interrupted reply’s text with the error under it, and its Retry resumes rather than asks again', async () => {
+  it('keeps a reconnecting reply’s text with the error under it, and its Retry resumes rather than asks again', async () => {
     const live = new LiveText();
     live.append('Recursion is a function calling itself');
     const onRegenerate = jest.fn();
     const onResume = jest.fn();
-    const msg = reply({ status: 'interrupted', content: '', live, error: 'Network error. Check your internet connection.' });
+    const msg = reply({ status: 'reconnecting', content: '', live, error: 'Network error. Check your internet connection.' });
     render(<AssistantMessage msg={msg} isLast canRegenerate={false} onRegenerate={onRegenerate} onResume={onResume} />);
     expect(await screen.findByText(/Recursion is a function calling itself/)).toBeTruthy();
     expect(screen.getByText('Network error. Check your internet connection.')).toBeTruthy();
@@ -55,6 +57,15 @@ describe('AssistantMessage', () => {
   it('marks a stopped reply', () => {
     show(reply({ status: 'stopped' }));
     expect(screen.getByText('Stopped')).toBeTruthy();
+  });
+
+  it('says a reply was interrupted under the text it got, and its Regenerate asks again', async () => {
+    const onRegenerate = show(reply({ status: 'interrupted', content: 'Recursion is a function' }));
+    expect(await screen.findByText(/Recursion is a function/)).toBeTruthy();
+    expect(screen.getByText('This reply was interrupted')).toBeTruthy();
+    expect(screen.queryByText('Stopped')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate' }));
+    expect(onRegenerate).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Partial<ChatMessage>, string]>([

@@ -25,16 +25,19 @@ type AssistantMessageProps = {
 
 // Earlier replies keep their message object while the last one streams, so they skip each flush;
 // the one streaming is not drawn again either: only its body follows the live text.
+/** Under a reply that could not be finished: its text is kept but was never the whole answer. */
+export const REPLY_INTERRUPTED = 'This reply was interrupted';
+
 export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, canRegenerate, onRegenerate, onResume, onLiveTextDrawn }: AssistantMessageProps) {
   const colors = useColors();
   const { copied, copy } = useCopiedFlag(REPLY_COPIED_MS);
   const isError = msg.status === 'error';
-  const isInterrupted = msg.status === 'interrupted';
-  // An interrupted reply's text is still the live one, which goes on growing once it resumes.
+  const isReconnecting = msg.status === 'reconnecting';
+  // A reconnecting reply's text is still the live one, which goes on growing once it resumes.
   const copyText = () => msg.live?.get() ?? msg.content;
-  const canCopy = !isError && (msg.content !== '' || (isInterrupted && copyText() !== ''));
-  const showsResume = isInterrupted && isLast && !!onResume;
-  const showsRegenerate = isLast && canRegenerate && !isInterrupted;
+  const canCopy = !isError && (msg.content !== '' || (isReconnecting && copyText() !== ''));
+  const showsResume = isReconnecting && isLast && !!onResume;
+  const showsRegenerate = isLast && canRegenerate && !isReconnecting;
 
   const errorBox = (text: string) => (
     <View
@@ -47,7 +50,7 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
   let body: React.ReactNode;
   if (isError) {
     body = errorBox(msg.content || REPLY_ERROR_FALLBACK);
-  } else if (isInterrupted) {
+  } else if (isReconnecting) {
     body = (
       <View style={styles.interrupted}>
         <ReplyBody live={msg.live} content={msg.content} streaming={false} onDrawn={onLiveTextDrawn} />
@@ -64,6 +67,11 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
     <View style={styles.block} testID="assistant-message">
       {body}
       {msg.status === 'stopped' ? <Text style={[styles.stopped, { color: colors.textSubtle }]}>Stopped</Text> : null}
+      {msg.status === 'interrupted' ? (
+        <Text style={[styles.stopped, { color: colors.textSubtle }]} testID="reply-interrupted">
+          {REPLY_INTERRUPTED}
+        </Text>
+      ) : null}
       {msg.status !== 'streaming' && (canCopy || showsRegenerate || showsResume) ? (
         <View style={styles.chips}>
           {canCopy ? (

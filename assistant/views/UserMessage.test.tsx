@@ -43,6 +43,15 @@ describe('UserMessage', () => {
     expect(screen.getByText('Not saved yet')).toBeTruthy();
   });
 
+  it('says when it waits for the network, and its Cancel takes it back', () => {
+    const onCancel = jest.fn();
+    render(<UserMessage msg={message()} isWaiting isUnsaved onCancelWaiting={onCancel} onLongPress={() => {}} />);
+    expect(screen.getByText('Waiting for network')).toBeTruthy();
+    expect(screen.queryByText('Not saved yet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel waiting message' }));
+    expect(onCancel).toHaveBeenCalledWith(message().tempKey);
+  });
+
   it('dims the bubble while the message is edited', () => {
     const { rerender } = render(<UserMessage msg={message()} onLongPress={() => {}} />);
     const bubble = () => StyleSheet.flatten(screen.getByRole('button', { name: 'What is ATP?' }).props.style);

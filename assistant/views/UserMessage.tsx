@@ -11,10 +11,13 @@ type UserMessageProps = {
   editing?: boolean;
   /** The turn could not be saved yet; it waits on the phone and goes out again later. */
   isUnsaved?: boolean;
+  /** Sent with no network: it waits to be sent, and can be taken back. */
+  isWaiting?: boolean;
+  onCancelWaiting?: (tempKey: string) => void;
   onLongPress: () => void;
 };
 
-export const UserMessage = memo(function UserMessage({ msg, editing = false, isUnsaved = false, onLongPress }: UserMessageProps) {
+export const UserMessage = memo(function UserMessage({ msg, editing = false, isUnsaved = false, isWaiting = false, onCancelWaiting, onLongPress }: UserMessageProps) {
   const colors = useColors();
   const files = msg.files ?? [];
   return (
@@ -53,7 +56,17 @@ export const UserMessage = memo(function UserMessage({ msg, editing = false, isU
           {msg.content}
         </Text>
       </Pressable>
-      {isUnsaved ? (
+      {isWaiting ? (
+        <View style={styles.unsaved} testID="waiting-marker">
+          <Ionicons name="time-outline" size={12} color={colors.textSubtle} />
+          <Text style={[styles.unsavedText, { color: colors.textSubtle }]}>Waiting for network</Text>
+          {onCancelWaiting ? (
+            <Pressable onPress={() => onCancelWaiting(msg.tempKey)} hitSlop={8} accessibilityRole="button" accessibilityLabel="Cancel waiting message">
+              <Text style={[styles.unsavedText, styles.cancel, { color: colors.primaryText }]}>Cancel</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : isUnsaved ? (
         <View style={styles.unsaved} testID="unsaved-marker">
           <Ionicons name="cloud-offline-outline" size={12} color={colors.textSubtle} />
           <Text style={[styles.unsavedText, { color: colors.textSubtle }]}>Not saved yet</Text>
@@ -79,5 +92,6 @@ const styles = StyleSheet.create({
   editing: { opacity: 0.6 },
   unsaved: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   unsavedText: { fontSize: 11.5 },
+  cancel: { fontWeight: '600', marginLeft: 6 },
   text: { fontSize: 15, lineHeight: 21 },
 });

@@ -34,7 +34,6 @@ const sessionBody = z.object({ mode: z.string().trim().min(1).max(40).default('c
 const resumeBody = z.object({ session_id: opaqueKey });
 const stopBody = z.object({ session_id: opaqueKey, reply_id: opaqueKey.optional() });
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Past this point the answer is an event stream; CORS headers set by the hooks go along. */
 function openEventStream(reply: FastifyReply, dropAfterBytes: number | null): SseWriter {
@@ -53,7 +52,7 @@ function openEventStream(reply: FastifyReply, dropAfterBytes: number | null): Ss
 
 /** The connection follows the reply until it ends; its going away leaves the reply running. */
 function follow(run: ReplyRun, out: SseWriter, reply: FastifyReply, afterSeq = 0): void {
-  const detach = run.watch({ write: (event) => void out.write(event), end: () => out.end() }, afterSeq);
+  const detach = run.watch({ write: (event) => void out.write(event), end: () => out.end(), cut: () => reply.raw.destroy() }, afterSeq);
   reply.raw.on('close', detach);
 }
 
@@ -61,13 +60,14 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
   const { db, config, faults, sessions, reader } = ctx;
   const corpus = new CourseCorpus(db, ctx.files, reader, config.aiLimits);
   ctx.events.on('db:reset', () => corpus.clear());
-  const replies = new ReplyStore();
-  app.addHook('onClose', async () => replies.close());
-  // A reply belongs to the student who asked for it, whichever of their sessions resumes it.
-  const replyOwner = (studentId: number) => `student:${studentId}`;
   // A fault rule on this path (which no request uses) sets the token pace, so a test can slow
   // one reply down enough to stop it halfway.
   const pace = () => faults.list().find((rule) => rule.path === PACE_FAULT_PATH)?.delayMs ?? config.aiTokenDelayMs;
+  // Kept in the database as well, so a reply outlives a crash of this process.
+  const replies = new ReplyStore({ db, pace });
+  app.addHook('onClose', async () => replies.close());
+  // A reply belongs to the student who asked for it, whichever of their sessions resumes it.
+  const replyOwner = (studentId: number) => `student:${studentId}`;
   // Reading a page takes a visible moment, as it does for a real document service.
   const pagePace = () => Math.max(150, config.aiTokenDelayMs * 10);
 
@@ -164,11 +164,13 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
           images: images.map((i) => i.name),
           context: parts.context,
         });
-        for (const token of tokenize(text)) {
-          if (!out.send({ token })) return;
-          if (pace() > 0) await sleep(pace());
-        }
-        sessions.remember(session, { role: 'user', content: parts.question }, { role: 'assistant', content: text });
+        // The whole reply is known now: played from a plan, a service started after a crash ends it alike.
+        const frames: Record<string, unknown>[] = [...tokenize(text)].map((token) => ({ token }));
+        frames.push({ done: true });
+        await run.play(frames, pace, () =>
+          sessions.remember(session, { role: 'user', content: parts.question }, { role: 'assistant', content: text }),
+        );
+        return;
       }
       out.send({ done: true });
     } catch (error) {

@@ -4,7 +4,7 @@ import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import { HttpError } from '@/server/http-error';
 import { id, idParams, opaqueKey, pageLimit } from '@/server/schemas';
-import { conversationJson, decodeCursor, HistoryStore, messageJson } from '@/server/ai/history-store';
+import { conversationJson, decodeCursor, HistoryStore, messageJson } from '@/server/history/history-store';
 import { toChatMaterial, type ChatMaterial } from '@/server/ai/course-material';
 
 const BASE = '/ai/ai-chat/conversations';

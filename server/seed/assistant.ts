@@ -1,5 +1,5 @@
 import type { Db } from '@/server/db';
-import { HistoryStore, type NewMessage } from '@/server/ai/history-store';
+import { HistoryStore, type NewMessage } from '@/server/history/history-store';
 import type { SeedContext } from '@/server/seed/context';
 
 const HOUR = 3_600_000;

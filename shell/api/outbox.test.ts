@@ -168,3 +168,59 @@ test('a write that finds the server unreachable just after reconnecting is tried
     jest.useRealTimers();
   }
 });
+
+test('a held write waits for its kind’s handler, and a waiting write can be taken back', async () => {
+  const net = connectivity(true);
+  const outbox = createOutbox(memoryStore(), net);
+  await outbox.start('S1');
+  outbox.hold({ kind: 'send', key: 'a', payload: 'A' });
+  outbox.hold({ kind: 'send', key: 'b', payload: 'B' });
+  await settle();
+  expect(outbox.pending().map((e) => e.key)).toEqual(['a', 'b']);
+  expect(outbox.cancel('send', 'a')).toBe(true);
+  expect(outbox.cancel('send', 'a')).toBe(false);
+  const { sent, handler } = server();
+  outbox.register('send', handler);
+  await outbox.flush();
+  expect(sent).toEqual(['B']);
+  expect(outbox.pending()).toEqual([]);
+});
+
+test('a write already handed to its handler cannot be taken back', async () => {
+  const net = connectivity(true);
+  const outbox = createOutbox(memoryStore(), net);
+  await outbox.start('S1');
+  let answer: (result: SendResult) => void = () => {};
+  outbox.register('send', { send: () => new Promise<SendResult>((resolve) => (answer = resolve)) });
+  outbox.hold({ kind: 'send', key: 'a', payload: 'A' });
+  await settle();
+  expect(outbox.cancel('send', 'a')).toBe(false);
+  answer('sent');
+  await outbox.flush();
+  expect(outbox.pending()).toEqual([]);
+});
+
+test('a write added while an unreachable one is being sent waits for the retry, not a pass at once', async () => {
+  jest.useFakeTimers();
+  try {
+    const net = connectivity(true);
+    const outbox = createOutbox(memoryStore(), net);
+    await outbox.start('S1');
+    let calls = 0;
+    outbox.register('send', {
+      send: async () => {
+        calls++;
+        // The handler adds a write of its own while it runs, as the chat does.
+        outbox.hold({ kind: 'other', key: String(calls), payload: calls });
+        return 'unreachable';
+      },
+    });
+    outbox.hold({ kind: 'send', key: 'a', payload: 'A' });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(calls).toBe(1);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(calls).toBe(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});

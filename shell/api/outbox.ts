@@ -41,6 +41,10 @@ export type Outbox = {
    * write and is sent once.
    */
   submit(write: Entry, handler: WriteHandler): Promise<SubmitResult>;
+  /** Keeps a write for the handler registered for its kind, sent when that handler is there and the network is. */
+  hold(write: Entry): void;
+  /** Forgets a write still waiting (the student took it back); false when none waits under that kind and key. */
+  cancel(kind: string, key: string): boolean;
   flush(): Promise<void>;
   pending(): readonly Entry[];
 };
@@ -70,6 +74,8 @@ export function createOutbox(
   let stopListening: (() => void) | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let retryDelay = RETRY_FIRST_MS;
+  let sending: HeldEntry | null = null;
+  let shouldFlushAgain = false;
 
   const cancelRetry = () => {
     if (retryTimer) clearTimeout(retryTimer);
@@ -102,11 +108,16 @@ export function createOutbox(
 
   const runFlush = async () => {
     while (online.isOnline()) {
-      const entry = entries.find((e) => handlers.has(e.kind) || e.handler);
+      const entry = entries.find((e) => e !== sending && (handlers.has(e.kind) || e.handler));
       if (!entry) return;
       const handler = handlers.get(entry.kind) ?? entry.handler!;
-      const result = await handler.send(entry.payload);
+      sending = entry;
+      const result = await handler.send(entry.payload).finally(() => {
+        sending = null;
+      });
       if (result === 'unreachable') {
+        // The retry comes after its pause; writes added meanwhile wait behind this one.
+        shouldFlushAgain = false;
         scheduleRetry();
         return;
       }
@@ -170,12 +181,43 @@ export function createOutbox(
       return 'queued';
     },
 
+    hold(write) {
+      enqueue({ ...write });
+      void outbox.flush();
+    },
+
+    cancel(kind, key) {
+      // A write already handed to its handler is no longer the outbox's to take back.
+      const waiting = entries.find((e) => e.kind === kind && e.key === key && e !== sending);
+      if (!waiting) return false;
+      entries = entries.filter((e) => e !== waiting);
+      void save();
+      return true;
+    },
+
     flush() {
-      // One flush at a time, so a write is never sent twice by two reconnect events.
-      flushing ??= runFlush().finally(() => {
-        flushing = null;
-      });
-      return flushing;
+      // One flush at a time, so a write is never sent twice by two reconnect events; a write
+      // added while one runs (a handler may add one) gets a pass of its own after it.
+      if (flushing) {
+        shouldFlushAgain = true;
+        return flushing;
+      }
+      let settle = () => {};
+      const running = new Promise<void>((resolve) => (settle = resolve));
+      flushing = running;
+      void (async () => {
+        try {
+          await runFlush();
+        } finally {
+          flushing = null;
+          settle();
+          if (shouldFlushAgain) {
+            shouldFlushAgain = false;
+            void outbox.flush();
+          }
+        }
+      })();
+      return running;
     },
 
     pending: () => entries.map(({ kind, key, payload }) => ({ kind, key, payload })),

@@ -27,6 +27,23 @@ describe('button rules', () => {
 });
 
 describe('DialogHost', () => {
+  it('a dialog taken back goes, shown or queued, and leaves the others', () => {
+    render(<DialogHost />);
+    let takeBackFirst = () => {};
+    let takeBackSecond = () => {};
+    act(() => {
+      takeBackFirst = showAlert('First');
+      takeBackSecond = showAlert('Second');
+      showAlert('Third');
+    });
+    act(() => takeBackSecond());
+    act(() => takeBackFirst());
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Third')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
   it('drops requests while no host is shown, then shows queued ones in order', () => {
     showAlert('Lost', 'before the host');
     render(<DialogHost />);

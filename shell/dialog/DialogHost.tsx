@@ -19,7 +19,10 @@ export function DialogHost() {
   const head = queue[0];
 
   useEffect(() => {
-    setDialogReceiver((request) => setQueue((q) => [...q, request]));
+    setDialogReceiver(
+      (request) => setQueue((q) => [...q, request]),
+      (id) => setQueue((q) => q.filter((r) => r.id !== id)),
+    );
     return () => setDialogReceiver(null);
   }, []);
 

@@ -16,21 +16,28 @@ export type DialogRequest = {
 type Receiver = (request: DialogRequest) => void;
 
 let receiver: Receiver | null = null;
+let withdrawer: ((id: number) => void) | null = null;
 let nextId = 1;
 
-/** Queues a dialog on the one host near the root; dropped when no host is shown. */
-export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
-  if (!receiver) return;
+/**
+ * Queues a dialog on the one host near the root; dropped when no host is shown. The returned
+ * function takes the dialog away again (shown or still queued) once what it says no longer holds.
+ */
+export function showAlert(title: string, message?: string, buttons?: DialogButton[]): () => void {
+  if (!receiver) return () => {};
+  const id = nextId++;
   receiver({
-    id: nextId++,
+    id,
     title: title ?? '',
     message,
     buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
   });
+  return () => withdrawer?.(id);
 }
 
-export function setDialogReceiver(next: Receiver | null): void {
+export function setDialogReceiver(next: Receiver | null, withdraw: ((id: number) => void) | null = null): void {
   receiver = next;
+  withdrawer = next ? withdraw : null;
 }
 
 /** One or two buttons stand side by side with a cancel button first; three or more keep their order. */

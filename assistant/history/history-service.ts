@@ -1,6 +1,5 @@
 import { API_URL, apiFetch } from '@/shell';
-import { buildQuery, type QueryParams } from './query-text';
-import type { Conversation, HistoryMessage } from './types';
+import { buildQuery, type Conversation, type HistoryMessage, type QueryParams } from '../client';
 
 export const HISTORY_API = `${API_URL}/ai/ai-chat`;
 export const CONV_PAGE_SIZE = 25;
