@@ -35,5 +35,5 @@ export function useHistoryReach(query: { isError: boolean; fetchStatus: string }
 /** Above the kept chat list: why it is old and since when (the app's one banner for kept data). */
 export function HistoryStaleBanner({ reach, updatedAt, style }: { reach: HistoryReach; updatedAt: number; style?: StyleProp<ViewStyle> }) {
   if (reach === 'fresh') return null;
-  return <OfflineBanner updatedAt={updatedAt} style={style} />;
+  return <OfflineBanner updatedAt={updatedAt} style={style} reason={reach} />;
 }

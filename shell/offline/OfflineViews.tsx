@@ -51,14 +51,18 @@ export function OfflineBanner({
   updatedAt,
   style,
   server = 'api',
+  reason: knownReason,
 }: {
   updatedAt: number | null | undefined;
   style?: StyleProp<ViewStyle>;
   server?: ServerName;
+  /** Why, where the screen knows better than the shared state (a list whose own load failed). */
+  reason?: KeptDataReason;
 }) {
   const colors = useColors();
   const now = useNow();
-  const reason = useKeptDataReason(server);
+  const sharedReason = useKeptDataReason(server);
+  const reason = knownReason ?? sharedReason;
   const age = ageText(updatedAt, now);
   const head = bannerHead(reason, server);
   const label = age ? `${head} · ${age.toLowerCase()}` : head;
