@@ -27,7 +27,7 @@ const NotificationsHeader = memo(function NotificationsHeader({ unreadCount, pin
   return (
     <View>
       <SummaryRow unreadCount={unreadCount} onMarkAll={onMarkAll} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} role="tablist">
         {FILTERS.map((name) => (
           <FilterChip key={name} name={name} count={chipCount(name, unreadCount, pinnedCount)} current={current} onFilter={onFilter} />
         ))}

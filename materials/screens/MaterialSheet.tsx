@@ -41,6 +41,7 @@ export function MaterialSheet({ material, onClose }: { material: StudentMaterial
       scrim="scrimStrong"
       maxHeight="85%"
       testID="material-sheet"
+      isCovered={viewed !== null}
       above={
         <FileViewer
           file={viewed?.file ?? null}

@@ -1,5 +1,5 @@
 import React, { useMemo, useRef } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { useColors } from '@/shell';
 import {
@@ -38,6 +38,8 @@ export function SwipeableAttendanceCard({
   const percent = attendancePercent(attendedClasses, totalClasses);
   const offset = useRef(new Animated.Value(0)).current;
   const startX = useRef(0);
+  // A drag ends in a click on the web: the card is not pressed by it as well.
+  const hasDragged = useRef(false);
   const latest = useRef({ subjectName, subjectCode, teacherName, dailyData });
   latest.current = { subjectName, subjectCode, teacherName, dailyData };
 
@@ -47,26 +49,20 @@ export function SwipeableAttendanceCard({
     // card follows the finger from where it first touched, so the distance is taken from there.
     const distance = (pageX: number) => clampSwipe(pageX - startX.current);
     return PanResponder.create({
-      onStartShouldSetPanResponder: (e) => {
+      // Asked before the card's press takes the touch, so the start is known either way.
+      onStartShouldSetPanResponderCapture: (e) => {
         startX.current = e.nativeEvent.pageX;
+        hasDragged.current = false;
         return false;
       },
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        hasDragged.current = true;
+      },
       onPanResponderMove: (e) => offset.setValue(distance(e.nativeEvent.pageX)),
       onPanResponderRelease: (e) => {
-        if (distance(e.nativeEvent.pageX) >= SWIPE_THRESHOLD) {
-          const card = latest.current;
-          router.push({
-            pathname: '/(protected)/single-subject-attendence',
-            params: {
-              subjectName: card.subjectName,
-              subjectCode: card.subjectCode,
-              teacherName: card.teacherName,
-              dailyData: JSON.stringify(card.dailyData.map(({ date, status }) => ({ date, status }))),
-            },
-          });
-        }
+        if (distance(e.nativeEvent.pageX) >= SWIPE_THRESHOLD) openDailyRecord(latest.current);
         springBack();
       },
       onPanResponderTerminate: springBack,
@@ -83,39 +79,58 @@ export function SwipeableAttendanceCard({
     <Animated.View
       {...responder.panHandlers}
       testID={`attendance-card-${subjectCode}`}
-      accessibilityLabel={`${subjectCode} ${subjectName}, ${percent}%. Swipe right for the daily record`}
       style={[styles.card, { backgroundColor: background, borderColor: colors.border, transform: [{ translateX: offset }] }]}
     >
-      <View style={styles.text}>
-        <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
-        <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>
-        <View style={styles.counts}>
-          <Text style={[styles.count, { color: colors.textSecondary }]}>{`Total: ${totalClasses}`}</Text>
-          <Text style={[styles.count, { color: colors.textSecondary }]}>{`Attended: ${attendedClasses}`}</Text>
+      {/* The swipe has a press and a key as its equal. */}
+      <Pressable
+        onPress={() => {
+          if (!hasDragged.current) openDailyRecord(latest.current);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={`${subjectCode} ${subjectName}, ${percent}%`}
+        accessibilityHint="Opens the daily record"
+        style={styles.press}
+      >
+        <View style={styles.text}>
+          <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
+          <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>
+          <View style={styles.counts}>
+            <Text style={[styles.count, { color: colors.textSecondary }]}>{`Total: ${totalClasses}`}</Text>
+            <Text style={[styles.count, { color: colors.textSecondary }]}>{`Attended: ${attendedClasses}`}</Text>
+          </View>
+          <Text style={[styles.verdict, { color: verdictColor(percent, colors) }]}>{verdictText(percent)}</Text>
+          {marginLabel ? (
+            <Text style={[styles.margin, { color: colors.textSecondary }]} testID={`attendance-margin-${subjectCode}`}>
+              {marginLabel}
+            </Text>
+          ) : null}
         </View>
-        <Text style={[styles.verdict, { color: verdictColor(percent, colors) }]}>{verdictText(percent)}</Text>
-        {marginLabel ? (
-          <Text style={[styles.margin, { color: colors.textSecondary }]} testID={`attendance-margin-${subjectCode}`}>
-            {marginLabel}
-          </Text>
-        ) : null}
-      </View>
-      <ProgressRing percent={percent} size={70} radius={32.5} />
+        <ProgressRing percent={percent} size={70} radius={32.5} />
+      </Pressable>
     </Animated.View>
   );
 }
 
+function openDailyRecord(card: Pick<Props, 'subjectName' | 'subjectCode' | 'teacherName'> & { dailyData: DailyAttendanceEntry[] }) {
+  router.push({
+    pathname: '/(protected)/single-subject-attendence',
+    params: {
+      subjectName: card.subjectName,
+      subjectCode: card.subjectCode,
+      teacherName: card.teacherName,
+      dailyData: JSON.stringify(card.dailyData.map(({ date, status }) => ({ date, status }))),
+    },
+  });
+}
+
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     borderRadius: 16,
     borderWidth: 1,
-    padding: 14,
     marginTop: 12,
     userSelect: 'none',
   },
+  press: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 15 },
   text: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700' },
   teacher: { fontSize: 13, marginTop: 3 },

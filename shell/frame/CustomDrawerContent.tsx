@@ -11,6 +11,7 @@ import { useNotifications } from '@/notifications';
 import { useColors } from '../theme/ThemeProvider';
 import { useAuth } from '../session/AuthProvider';
 import { showAlert } from '../dialog/dialog-queue';
+import { currentPageProps } from '../ui/a11y';
 import { DRAWER_MENU } from './menu';
 import { badgeText, initialsOf, isCurrentPath } from './initials';
 import { COUNT_BADGE } from './frame-colors';
@@ -100,7 +101,9 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
                   }}
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
-                  aria-selected={isCurrent}
+                  // The phone's reader hears the current page as selected; the web's as the current page.
+                  accessibilityState={{ selected: isCurrent }}
+                  {...currentPageProps(isCurrent)}
                   style={({ pressed }) => [
                     styles.item,
                     { backgroundColor: isCurrent ? colors.primaryTint : pressed ? colors.border : 'transparent' },

@@ -118,7 +118,7 @@ export function LoginScreen() {
               placeholderTextColor={colors.textFaint}
               secureTextEntry={!isPasswordShown}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={handleLogin}

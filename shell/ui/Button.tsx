@@ -26,7 +26,7 @@ function toneColors(tone: ButtonTone, colors: Palette): { fill: string; ink: str
     case 'live':
       return { fill: colors.live, ink: colors.onPrimary };
     case 'danger':
-      return { fill: colors.danger, ink: colors.onPrimary };
+      return { fill: colors.dangerFill, ink: colors.onPrimary };
     case 'soft':
       return { fill: colors.primaryTint, ink: colors.primaryText };
     default:
