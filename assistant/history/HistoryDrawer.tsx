@@ -192,7 +192,7 @@ const HistoryRow = memo(function HistoryRow({ conversation, active, colors, onSe
   const { id, title } = conversation;
   // Rename and Delete sit beside the row's open button, not inside it, each a whole target.
   return (
-    <View style={[styles.row, active && { backgroundColor: colors.border }]}>
+    <View style={[styles.row, active && { backgroundColor: colors.border }]} testID={`history-row-${id}`}>
       <Pressable
         onPress={() => onSelect(id)}
         accessibilityRole="button"

@@ -25,7 +25,7 @@ export function subjectCardFacts(materials: readonly StudentMaterial[], variant:
     const audio = materials.filter(isAudioNote).length;
     if (audio > 0) stats.push({ kind: 'audio', label: `${audio} audio` });
     const decks = materials.filter((m) => noteExtras(m.content).hasFlashcards).length;
-    if (decks > 0) stats.push({ kind: 'flashcards', label: `${decks} flashcards` });
+    if (decks > 0) stats.push({ kind: 'flashcards', label: plural(decks, 'flashcard', 'flashcards') });
   } else {
     stats.push({ kind: 'materials', label: plural(summary.count, 'material', 'materials') });
     stats.push({ kind: 'files', label: plural(summary.fileCount, 'file', 'files') });

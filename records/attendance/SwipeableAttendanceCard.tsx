@@ -25,6 +25,18 @@ type Props = {
   marginLabel?: string;
 };
 
+function openDailyRecord(card: Pick<Props, 'subjectName' | 'subjectCode' | 'teacherName'> & { dailyData: DailyAttendanceEntry[] }) {
+  router.push({
+    pathname: '/(protected)/single-subject-attendence',
+    params: {
+      subjectName: card.subjectName,
+      subjectCode: card.subjectCode,
+      teacherName: card.teacherName,
+      dailyData: JSON.stringify(card.dailyData.map(({ date, status }) => ({ date, status }))),
+    },
+  });
+}
+
 export function SwipeableAttendanceCard({
   subjectName,
   subjectCode,
@@ -38,35 +50,42 @@ export function SwipeableAttendanceCard({
   const percent = attendancePercent(attendedClasses, totalClasses);
   const offset = useRef(new Animated.Value(0)).current;
   const startX = useRef(0);
-  // A drag ends in a click on the web: the card is not pressed by it as well.
-  const hasDragged = useRef(false);
   const latest = useRef({ subjectName, subjectCode, teacherName, dailyData });
   latest.current = { subjectName, subjectCode, teacherName, dailyData };
 
-  const responder = useMemo(() => {
+  const gesture = useMemo(() => {
+    // A drag ends in a click on the web: the card is not pressed by it as well.
+    const drag = { hasMoved: false };
     const springBack = () => Animated.spring(offset, { toValue: 0, friction: 6, tension: 60, useNativeDriver: false }).start();
     // The pan gesture measures from the moment it is granted, a few units into the drag; the
     // card follows the finger from where it first touched, so the distance is taken from there.
     const distance = (pageX: number) => clampSwipe(pageX - startX.current);
-    return PanResponder.create({
+    const responder = PanResponder.create({
       // Asked before the card's press takes the touch, so the start is known either way.
       onStartShouldSetPanResponderCapture: (e) => {
         startX.current = e.nativeEvent.pageX;
-        hasDragged.current = false;
+        drag.hasMoved = false;
         return false;
       },
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
-        hasDragged.current = true;
+      onPanResponderMove: (e) => {
+        drag.hasMoved = true;
+        offset.setValue(distance(e.nativeEvent.pageX));
       },
-      onPanResponderMove: (e) => offset.setValue(distance(e.nativeEvent.pageX)),
       onPanResponderRelease: (e) => {
-        if (distance(e.nativeEvent.pageX) >= SWIPE_THRESHOLD) openDailyRecord(latest.current);
+        if (distance(e.nativeEvent.pageX) >= SWIPE_THRESHOLD) {
+          const card = latest.current;
+          openDailyRecord(card);
+        }
         springBack();
       },
       onPanResponderTerminate: springBack,
     });
+    const press = () => {
+      if (!drag.hasMoved) openDailyRecord(latest.current);
+    };
+    return { panHandlers: responder.panHandlers, press };
   }, [offset]);
 
   const background = offset.interpolate({
@@ -77,15 +96,13 @@ export function SwipeableAttendanceCard({
 
   return (
     <Animated.View
-      {...responder.panHandlers}
+      {...gesture.panHandlers}
       testID={`attendance-card-${subjectCode}`}
       style={[styles.card, { backgroundColor: background, borderColor: colors.border, transform: [{ translateX: offset }] }]}
     >
       {/* The swipe has a press and a key as its equal. */}
       <Pressable
-        onPress={() => {
-          if (!hasDragged.current) openDailyRecord(latest.current);
-        }}
+        onPress={gesture.press}
         accessibilityRole="button"
         accessibilityLabel={`${subjectCode} ${subjectName}, ${percent}%`}
         accessibilityHint="Opens the daily record"
@@ -109,18 +126,6 @@ export function SwipeableAttendanceCard({
       </Pressable>
     </Animated.View>
   );
-}
-
-function openDailyRecord(card: Pick<Props, 'subjectName' | 'subjectCode' | 'teacherName'> & { dailyData: DailyAttendanceEntry[] }) {
-  router.push({
-    pathname: '/(protected)/single-subject-attendence',
-    params: {
-      subjectName: card.subjectName,
-      subjectCode: card.subjectCode,
-      teacherName: card.teacherName,
-      dailyData: JSON.stringify(card.dailyData.map(({ date, status }) => ({ date, status }))),
-    },
-  });
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { useDrawerStatus, type DrawerContentComponentProps } from 'expo-router/d
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { closedDrawerStyle } from '@/platform/closed-drawer';
-import { moveKeyboardFocus } from '@/platform/move-focus';
+import { holdFocusWithin, moveKeyboardFocus } from '@/platform/move-focus';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { useNotifications } from '@/notifications';
 import { useColors } from '../theme/ThemeProvider';
@@ -24,9 +24,14 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
   const [hasPhotoLoaded, setHasPhotoLoaded] = useState(false);
   const isOpen = useDrawerStatus() === 'open';
   const closeButton = useRef<View>(null);
-  // A keyboard user who opens the drawer goes on inside it, not behind it.
+  const panel = useRef<View>(null);
+  // A keyboard user who opens the drawer goes on inside it, not behind it, and when it closes
+  // is back on what opened it (the menu button).
   useEffect(() => {
-    if (isOpen) moveKeyboardFocus(closeButton.current);
+    if (!isOpen) return undefined;
+    const release = holdFocusWithin(panel.current);
+    moveKeyboardFocus(closeButton.current);
+    return release;
   }, [isOpen]);
   const name = typeof user?.name === 'string' ? user.name : '';
   const email = typeof user?.email === 'string' ? user.email : '';
@@ -50,7 +55,13 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
     ]);
 
   return (
-    <SafeAreaView style={[styles.container, { backgroundColor: colors.card }, closedDrawerStyle(isOpen)]} edges={['top', 'bottom']}>
+    <SafeAreaView
+      ref={panel}
+      style={[styles.container, { backgroundColor: colors.card }, closedDrawerStyle(isOpen)]}
+      edges={['top', 'bottom']}
+      role="navigation"
+      accessibilityLabel="Menu"
+    >
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         {photo ? (
           <Image

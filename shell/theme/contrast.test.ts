@@ -9,7 +9,7 @@ it.each([
   ['rgba(0,0,0,0.5)', '#FFFFFF', 3.98],
   ['#00000080', '#FFFFFF', 4.0],
 ])('%s on %s has a contrast of %p', (fg, bg, ratio) => {
-  expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
+  expect(contrastRatio(fg, bg, '#FFFFFF')).toBeCloseTo(ratio, 1);
 });
 
 it('a see-through background is read over the surface under it', () => {

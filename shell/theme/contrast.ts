@@ -30,7 +30,7 @@ function luminance({ r, g, b }: Rgba): number {
  * The contrast ratio of `foreground` on `background`; a see-through background is first laid on
  * `surface` (the opaque colour under it), a see-through foreground on the result.
  */
-export function contrastRatio(foreground: string, background: string, surface = '#FFFFFF'): number {
+export function contrastRatio(foreground: string, background: string, surface: string): number {
   const ground = over(parseColour(background), parseColour(surface));
   const ink = over(parseColour(foreground), ground);
   const [light, dark] = [luminance(ink), luminance(ground)].sort((x, y) => y - x);

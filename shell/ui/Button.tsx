@@ -45,7 +45,8 @@ export function Button({ label, onPress, icon, tone = 'primary', isBusy = false,
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy: isBusy }}
+      aria-disabled={inactive}
+      aria-busy={isBusy}
       testID={testID}
       style={({ pressed }) => [styles.pill, { backgroundColor: fill, opacity: inactive ? 0.7 : pressed ? 0.85 : 1 }, style]}
     >

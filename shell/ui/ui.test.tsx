@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheet, Button, TabChips } from '.';
+import { BottomSheet, Button, countLabel, currentPageProps, TabChips } from '.';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -32,7 +32,23 @@ describe('tab chips', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Late 1' }));
     expect(onSelect).toHaveBeenCalledWith('late');
     expect(screen.getByRole('tab', { name: 'Late 1' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.toJSON()).toMatchObject({ props: { role: 'tablist' } });
   });
+});
+
+it.each([
+  [0, '0 cards'],
+  [1, '1 card'],
+  [2, '2 cards'],
+])('a count of %p reads %p', (count, text) => {
+  expect(countLabel(count, 'card', 'cards')).toBe(text);
+});
+
+it.each([
+  [true, { 'aria-current': 'page' }],
+  [false, {}],
+])('the current page (%p) is marked for the page as %j', (isCurrent, props) => {
+  expect(currentPageProps(isCurrent)).toEqual(props);
 });
 
 describe('bottom sheet', () => {
