@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Redirect, useIsFocused } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'expo-router/drawer';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
 import { ReminderSetup } from '@/reminders';
@@ -27,8 +28,15 @@ function MountedWhileShown({ children }: { children: ReactNode }) {
 }
 
 const KEPT_MOUNTED = new Set(['(tabs)']);
-const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) =>
-  KEPT_MOUNTED.has(route.name) ? children : <MountedWhileShown>{children}</MountedWhileShown>;
+// Each screen's own content is the page's main region, apart from the header above it and the
+// drawer's navigation beside it.
+const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) => (
+  <View role="main" style={styles.main}>
+    {KEPT_MOUNTED.has(route.name) ? children : <MountedWhileShown>{children}</MountedWhileShown>}
+  </View>
+);
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
 
 export function ProtectedLayout() {
   const { user, loading } = useAuth();
