@@ -50,7 +50,7 @@ const SummaryRow = memo(function SummaryRow({ unreadCount, onMarkAll }: { unread
         disabled={isAllRead}
         accessibilityRole="button"
         accessibilityLabel="Mark all as read"
-        accessibilityState={{ disabled: isAllRead }}
+        aria-disabled={isAllRead}
         testID="notifications-mark-all"
         style={[
           styles.markAll,

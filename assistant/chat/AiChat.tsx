@@ -284,7 +284,7 @@ export function AiChat() {
               disabled={chat.busy || isEditing}
               accessibilityRole="button"
               accessibilityLabel="Attach a file"
-              accessibilityState={{ disabled: chat.busy || isEditing }}
+              aria-disabled={chat.busy || isEditing}
               style={[styles.roundButton, { backgroundColor: colors.card, opacity: chat.busy || isEditing ? 0.4 : 1 }]}
             >
               <Ionicons name="add" size={22} color={colors.text} />
@@ -324,7 +324,7 @@ export function AiChat() {
                 disabled={!canSend}
                 accessibilityRole="button"
                 accessibilityLabel="Send"
-                accessibilityState={{ disabled: !canSend }}
+                aria-disabled={!canSend}
                 style={[styles.roundButton, { backgroundColor: canSend ? colors.primary : colors.chatSendIdle }]}
               >
                 <Ionicons name="send" size={17} color={colors.onPrimary} />

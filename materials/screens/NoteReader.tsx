@@ -43,7 +43,7 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete note"
-            accessibilityState={{ disabled: isDeleting }}
+            aria-disabled={isDeleting}
             disabled={isDeleting}
             onPress={confirmDelete}
             hitSlop={8}

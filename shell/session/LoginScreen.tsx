@@ -162,7 +162,7 @@ export function LoginScreen() {
             disabled={isBusy}
             accessibilityRole="button"
             accessibilityLabel="Login"
-            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            aria-disabled={isBusy} aria-busy={isBusy}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: isBusy ? colors.primaryBusy : colors.primary, opacity: pressed ? 0.9 : 1 },
