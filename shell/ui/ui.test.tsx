@@ -1,5 +1,7 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { palettes } from '../theme/palettes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheet, Button, countLabel, currentPageProps, TabChips } from '.';
 
@@ -78,4 +80,29 @@ it('a busy button refuses presses and says it is busy', () => {
   fireEvent.press(button);
   expect(onPress).not.toHaveBeenCalled();
   expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+});
+
+describe('button looks', () => {
+  const pill = () => StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
+  const label = () => StyleSheet.flatten(screen.getByText('Go').props.style);
+
+  it.each([
+    ['sm', 32, 13],
+    ['md', 42, 14],
+    ['lg', 48, 15],
+  ] as const)('size %p is at least %p high with %p px text', (size, minHeight, fontSize) => {
+    render(<Button label="Go" size={size} onPress={() => {}} />);
+    expect(pill()).toMatchObject({ minHeight });
+    expect(label()).toMatchObject({ fontSize });
+  });
+
+  it.each([
+    ['filled', { backgroundColor: palettes.dark.primary }, palettes.dark.onPrimary],
+    ['outline', { borderColor: palettes.dark.primary, borderWidth: 1 }, palettes.dark.primaryText],
+  ] as const)('the %p variant draws %j with its label in %p', (variant, look, ink) => {
+    render(<Button label="Go" variant={variant} onPress={() => {}} />);
+    expect(pill()).toMatchObject(look);
+    expect(label().color).toBe(ink);
+    if (variant === 'outline') expect(pill().backgroundColor).toBeUndefined();
+  });
 });
