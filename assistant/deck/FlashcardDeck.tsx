@@ -3,7 +3,6 @@ import { Animated, StyleSheet, Text, View, useWindowDimensions, type Accessibili
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
-import { countLabel } from '@/shell/ui';
 import type { Flashcard } from '../formats';
 import { CardFaces } from './CardFaces';
 import { DeckSummary } from './DeckSummary';
@@ -191,7 +190,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
             {title || 'Flashcards'}
           </Text>
           <Text style={[styles.subtitle, { color: colors.textMuted }]} testID="deck-score">
-            {`${countLabel(cards.length, 'card', 'cards')} · ${known} got it`}
+            {`${cards.length} card${cards.length === 1 ? '' : 's'} · ${known} got it`}
           </Text>
         </View>
         <IconButton onPress={undo} disabled={!canUndo(deck) || exiting} accessibilityLabel="Undo">

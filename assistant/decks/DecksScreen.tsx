@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { shareTextFile } from '@/platform/share-text';
 import { showAlert, useColors } from '@/shell';
-import { countLabel, RetryButton } from '@/shell/ui';
+import { RetryButton } from '@/shell/ui';
 import { useTestPapers, formatShortDate, type TestPaper } from '@/records';
 import { RenameDialog, type RenameTarget } from '../history';
 import { DECK_BLUE } from '../deck/deck-colors';
@@ -138,7 +138,7 @@ function DeckRow({ deck, onRename }: { deck: DeckSummary; onRename: () => void }
             {deck.title}
           </Text>
           <Text style={[styles.small, { color: colors.textMuted }]} testID="deck-counts">
-            {`${countLabel(deck.cardCount, 'card', 'cards')} · ${deck.dueCount} due today · ${deck.newCount} new`}
+            {`${deck.cardCount} card${deck.cardCount === 1 ? '' : 's'} · ${deck.dueCount} due today · ${deck.newCount} new`}
           </Text>
           {deck.test ? (
             <Text style={[styles.small, { color: colors.primaryText }]} numberOfLines={1}>

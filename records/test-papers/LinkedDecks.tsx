@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { router } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
-import { countLabel } from '@/shell/ui';
 import { useDecks } from '@/assistant/decks';
 
 /** The saved decks kept fresh for this test, each with its cards due; a tap starts a review. */
@@ -14,7 +13,7 @@ export function LinkedDecks({ testId }: { testId: number | string }) {
     <Pressable
       key={deck.id}
       accessibilityRole="button"
-      accessibilityLabel={`Review deck ${deck.title}, ${countLabel(deck.dueCount, 'card', 'cards')} due`}
+      accessibilityLabel={`Review deck ${deck.title}, ${deck.dueCount} card${deck.dueCount === 1 ? '' : 's'} due`}
       onPress={() => router.push({ pathname: '/(protected)/deck-review', params: { id: String(deck.id) } })}
       testID={`test-deck-${deck.id}`}
       style={({ pressed }) => [styles.row, { backgroundColor: colors.primaryTint, opacity: pressed ? 0.7 : 1 }]}

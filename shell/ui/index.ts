@@ -9,4 +9,3 @@ export { EmptyState, ErrorState } from './StateViews';
 export { IconButton, SectionLabel, SheetHeader } from './SheetHeader';
 export type { IconName, IoniconName } from './icons';
 export { currentPageProps } from './a11y';
-export { countLabel } from './count-label';

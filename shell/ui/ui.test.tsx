@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { palettes } from '../theme/palettes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheet, Button, countLabel, currentPageProps, TabChips } from '.';
+import { BottomSheet, Button, currentPageProps, TabChips } from '.';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -36,14 +36,6 @@ describe('tab chips', () => {
     expect(screen.getByRole('tab', { name: 'Late 1' }).props.accessibilityState).toMatchObject({ selected: false });
     expect(screen.toJSON()).toMatchObject({ props: { role: 'tablist' } });
   });
-});
-
-it.each([
-  [0, '0 cards'],
-  [1, '1 card'],
-  [2, '2 cards'],
-])('a count of %p reads %p', (count, text) => {
-  expect(countLabel(count, 'card', 'cards')).toBe(text);
 });
 
 it.each([
