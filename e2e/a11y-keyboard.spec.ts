@@ -92,3 +92,23 @@ test('Enter sends from the message box, Shift+Enter starts a new line, and the f
   await expect(box).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
 });
+
+test('a chat deck card flips with Enter and is marked with the arrow keys', async ({ page, stack }) => {
+  await page.goto(`${stack.webUrl}/dev/deck?sample=deck`);
+  await expect(page.getByTestId('dev-replies')).toBeVisible();
+  await waitForSplashGone(page);
+  const card = page.getByTestId('flashcard-top').first();
+  const score = page.getByTestId('deck-score').first();
+  await expect(score).toHaveText('4 cards · 0 got it');
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(card).toHaveAttribute('aria-label', /^Answer /);
+  await page.keyboard.press('ArrowRight');
+  await expect(score).toHaveText('4 cards · 1 got it');
+  // The next card comes up question side first, and the left arrow marks it to review.
+  await expect(page.getByTestId('flashcard-top').first()).toHaveAttribute('aria-label', /^Question 02 /);
+  await page.getByTestId('flashcard-top').first().focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('flashcard-top').first()).toHaveAttribute('aria-label', /^Question 03 /);
+  await expect(score).toHaveText('4 cards · 1 got it');
+});

@@ -84,7 +84,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
     },
     returnsAfterExit: true,
   });
-  const { drag, flipped, exiting, isExiting, setFlip, faceDown, swipe: mark, panHandlers, motion: cardMotion } = card;
+  const { drag, flipped, exiting, isExiting, setFlip, faceDown, swipe: mark, panHandlers, keyHandlers, motion: cardMotion } = card;
 
   // A different deck in the same place starts afresh; the same deck re-parsed keeps its round.
   const cardCount = cards.length;
@@ -240,13 +240,14 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
               <Animated.View
                 key={`top-${deck.round}-${deck.pos}`}
                 {...panHandlers}
+                {...keyHandlers}
                 testID="flashcard-top"
                 accessible
                 accessibilityRole="button"
                 accessibilityLabel={`${flipped ? 'Answer' : 'Question'} ${formatCount(deck.pos, total)}: ${
                   flipped ? topCard.back : topCard.front
                 }`}
-                accessibilityHint="Tap to flip. Swipe right if you got it, left to review."
+                accessibilityHint="Tap (or Enter) to flip. Swipe right (or →) if you got it, left (←) to review."
                 accessibilityActions={[
                   { name: 'activate', label: 'Flip' },
                   { name: 'gotIt', label: 'Got it' },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
+import { headingProps, OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
 import { RetryButton } from '@/shell/ui';
 import { holidaysOn } from '../holidays';
 import { useHolidays, useUserData } from '../queries';
@@ -48,7 +48,9 @@ export function HomeScreen() {
 
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
-          <Text style={[styles.sectionTitle, { color: colors.text }]}>{"Today's Classes"}</Text>
+          <Text style={[styles.sectionTitle, { color: colors.text }]} {...headingProps(2)}>
+            {"Today's Classes"}
+          </Text>
           <Text style={[styles.date, { color: colors.textMuted }]}>{dateLabel}</Text>
         </View>
         {showCounters ? (
@@ -102,7 +104,9 @@ export function HomeScreen() {
 
       <CardsDueCard />
 
-      <Text style={[styles.sectionTitle, styles.nodes, { color: colors.text }]}>Academic Nodes</Text>
+      <Text style={[styles.sectionTitle, styles.nodes, { color: colors.text }]} {...headingProps(2)}>
+        Academic Nodes
+      </Text>
       <View style={styles.tiles}>
         {SHORTCUTS.map((tile) => (
           <IconStatCard key={tile.id} title={tile.title} icon={tile.icon} icontype={tile.icontype} Link={tile.link} />
