@@ -121,8 +121,17 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   greeting: { fontSize: 26, fontWeight: '800' },
-  headerRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 18, marginBottom: 12 },
-  headerText: { flexShrink: 1 },
+  // Large text puts the counters under the title rather than breaking the title's words.
+  headerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    marginTop: 18,
+    marginBottom: 12,
+  },
+  headerText: { flexShrink: 0, maxWidth: '100%' },
   sectionTitle: { fontSize: 18, fontWeight: '700' },
   date: { fontSize: 13, marginTop: 2 },
   counters: { flexDirection: 'row', alignItems: 'center', gap: 8 },
