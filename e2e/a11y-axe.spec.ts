@@ -3,7 +3,8 @@ import { axeViolations, type AxeFinding } from './axe';
 import { expect, openDrawer, setTheme, signIn, test, waitForSplashGone, whenStill } from './fixtures';
 
 // Every screen and state a student reaches, checked by axe against WCAG 2.2 AA in both
-// schemes. No rule is set aside: a finding here is a fault of the screen.
+// schemes; any serious or critical finding fails. No rule is switched off; one is read more
+// narrowly where axe is provably wrong about this app's markup (label in name, see axe.ts).
 
 type Findings = Record<string, AxeFinding[]>;
 
