@@ -24,6 +24,11 @@ test('the drawer keeps the focus while open and gives it back to the menu button
   await signIn(page, stack, { path: '/' });
   await waitForSplashGone(page);
   await expect(page.getByText('Welcome, Aarav Sharma')).toBeVisible({ timeout: 20_000 });
+  // The page's regions: the header as its banner, the screen as its main part.
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await expect(page.getByRole('banner').getByRole('heading', { level: 1, name: 'VESKO' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByRole('heading', { level: 2, name: "Today's Classes" })).toBeVisible();
   await page.locator('body').focus();
   await tabTo(page, 'Show navigation menu');
   await page.keyboard.press('Enter');

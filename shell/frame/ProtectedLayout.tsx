@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Redirect, useIsFocused } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Drawer } from 'expo-router/drawer';
+import { Drawer, DrawerToggleButton, type DrawerHeaderProps } from 'expo-router/drawer';
+import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
 import { ReminderSetup } from '@/reminders';
 import { useAuth } from '../session/AuthProvider';
@@ -17,6 +18,18 @@ export function PushSetup() {
 }
 
 const renderHeaderBell = () => <HeaderBell />;
+
+// The navigator's own header, held in the page's banner region.
+const renderHeader = ({ layout, options, route }: DrawerHeaderProps) => (
+  <View role="banner">
+    <Header
+      {...options}
+      layout={layout}
+      title={getHeaderTitle(options, route.name)}
+      headerLeft={options.headerLeft ?? ((props) => <DrawerToggleButton {...props} />)}
+    />
+  </View>
+);
 
 /**
  * A drawer screen the student has left is let go: it starts afresh when opened again (a half-typed
@@ -54,6 +67,7 @@ export function ProtectedLayout() {
         screenLayout={screenLayout}
         screenOptions={{
           headerShown: true,
+          header: renderHeader,
           headerStyle: { height: 90, backgroundColor: colors.bg },
           headerTintColor: colors.text,
           headerShadowVisible: false,
