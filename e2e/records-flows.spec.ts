@@ -188,7 +188,7 @@ test.describe('holidays', () => {
     await expect(page.getByTestId('day-heading')).toHaveText(`${today.weekday}  · Today`);
     await expect(page.getByTestId('holiday-day')).toContainText("Founders' Day");
     if (tomorrow.weekday !== 'Sunday') {
-      await expect(page.getByTestId(`day-chip-${tomorrow.weekday}`)).toHaveAccessibleName(`${tomorrow.weekday}, 0 classes`);
+      await expect(page.getByTestId(`day-chip-${tomorrow.weekday}`)).toHaveAccessibleName(`${tomorrow.weekday.slice(0, 3)}: ${tomorrow.weekday}, 0 classes`);
       await page.getByTestId(`day-chip-${tomorrow.weekday}`).click();
       await expect(page.getByTestId('holiday-day')).toContainText('Sports Day');
     }

@@ -95,15 +95,16 @@ test.describe('signed-in frame', () => {
     await waitForSplashGone(page);
     await openDrawer(page);
     const home = page.getByRole('button', { name: 'Home', exact: true });
-    await expect(home).toHaveAttribute('aria-selected', 'true');
+    // The current page is marked as such (a button takes no aria-selected).
+    await expect(home).toHaveAttribute('aria-current', 'page');
     await expect(page.getByText('Aarav Sharma', { exact: true })).toBeVisible();
     await expect(page.getByText(DEMO.email)).toBeVisible();
     await page.getByRole('button', { name: 'Assignments', exact: true }).click();
     await expect(page).toHaveURL(/\/assignments$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Assignments' })).toBeVisible();
     await openDrawer(page);
-    await expect(page.getByRole('button', { name: 'Assignments', exact: true })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('button', { name: 'Assignments', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Home', exact: true })).not.toHaveAttribute('aria-current');
   });
 
   test('the tab bar: Profile is marked on its tab, Timetable opens /classes without the bar', async ({ page, stack }) => {

@@ -62,60 +62,64 @@ export const NotificationItem = memo(function NotificationItem({
     onMarkRead(entry.id);
   };
 
+  // The mark-as-read button sits beside the row's own button, not inside it: a screen reader
+  // cannot reach a button held in another.
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${entry.title}${isUnread ? ', unread' : ''}`}
-      accessibilityState={{ expanded: isLong ? isExpanded : undefined }}
-      testID={`notification-row-${entry.id}`}
-      style={[styles.card, isUnread ? tints.cardUnread : tints.cardRead]}
-    >
-      <View style={[styles.dot, isUnread ? tints.dotUnread : styles.dotRead]} />
-      <View style={styles.body}>
-        <View style={styles.meta}>
-          <Ionicons name={entry.type === 'announcement' ? 'megaphone-outline' : 'notifications-outline'} size={13} color={colors.textMuted} />
-          <Text style={[styles.metaText, tints.metaText]}>{typeLabel(entry.type)}</Text>
-          {entry.isPinned ? (
-            <View style={styles.metaGroup}>
-              <Ionicons name="pin" size={12} color={colors.warning} />
-              <Text style={[styles.metaText, tints.pinnedText]}>Pinned</Text>
-            </View>
-          ) : null}
-          {isUrgent ? (
-            <View style={[styles.urgent, tints.urgent]}>
-              <Text style={[styles.urgentText, tints.urgentText]}>URGENT</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={[styles.title, isUnread ? tints.titleUnread : tints.titleRead]}>{entry.title}</Text>
-        {entry.description ? (
-          <Text
-            style={[styles.description, isUnread ? tints.descriptionUnread : tints.descriptionRead]}
-            numberOfLines={isExpanded ? undefined : 2}
-          >
-            {entry.description}
-          </Text>
-        ) : null}
-        {isLong ? (
-          <Text style={[styles.more, tints.more]}>{isExpanded ? 'Show less' : 'Show more'}</Text>
-        ) : null}
-        <Text style={[styles.time, tints.time]}>{timeAgo(entry.rawDate)}</Text>
-      </View>
-      {isUnread ? (
-        <Pressable
-          onPress={() => onMarkRead(entry.id)}
-          accessibilityRole="button"
-          accessibilityLabel={`Mark ${entry.title} as read`}
-          testID={`notification-check-${entry.id}`}
-          style={styles.checkTarget}
-        >
-          <View style={[styles.check, tints.check]}>
-            <Ionicons name="checkmark" size={16} color={colors.textSecondary} />
+    <View style={[styles.card, isUnread ? tints.cardUnread : tints.cardRead]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.title}${isUnread ? ', unread' : ''}`}
+        aria-expanded={isLong ? isExpanded : undefined}
+        testID={`notification-row-${entry.id}`}
+        style={styles.main}
+      >
+        <View style={[styles.dot, isUnread ? tints.dotUnread : styles.dotRead]} />
+        <View style={styles.body}>
+          <View style={styles.meta}>
+            <Ionicons name={entry.type === 'announcement' ? 'megaphone-outline' : 'notifications-outline'} size={13} color={colors.textMuted} />
+            <Text style={[styles.metaText, tints.metaText]}>{typeLabel(entry.type)}</Text>
+            {entry.isPinned ? (
+              <View style={styles.metaGroup}>
+                <Ionicons name="pin" size={12} color={colors.warning} />
+                <Text style={[styles.metaText, tints.pinnedText]}>Pinned</Text>
+              </View>
+            ) : null}
+            {isUrgent ? (
+              <View style={[styles.urgent, tints.urgent]}>
+                <Text style={[styles.urgentText, tints.urgentText]}>URGENT</Text>
+              </View>
+            ) : null}
           </View>
-        </Pressable>
-      ) : null}
-    </Pressable>
+          <Text style={[styles.title, isUnread ? tints.titleUnread : tints.titleRead]}>{entry.title}</Text>
+          {entry.description ? (
+            <Text
+              style={[styles.description, isUnread ? tints.descriptionUnread : tints.descriptionRead]}
+              numberOfLines={isExpanded ? undefined : 2}
+            >
+              {entry.description}
+            </Text>
+          ) : null}
+          {isLong ? (
+            <Text style={[styles.more, tints.more]}>{isExpanded ? 'Show less' : 'Show more'}</Text>
+          ) : null}
+          <Text style={[styles.time, tints.time]}>{timeAgo(entry.rawDate)}</Text>
+        </View>
+      </Pressable>
+        {isUnread ? (
+          <Pressable
+            onPress={() => onMarkRead(entry.id)}
+            accessibilityRole="button"
+            accessibilityLabel={`Mark ${entry.title} as read`}
+            testID={`notification-check-${entry.id}`}
+            style={styles.checkTarget}
+          >
+            <View style={[styles.check, tints.check]}>
+              <Ionicons name="checkmark" size={16} color={colors.textSecondary} />
+            </View>
+          </Pressable>
+        ) : null}
+    </View>
   );
 });
 
@@ -128,6 +132,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 10,
   },
+  main: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'flex-start' },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6, marginRight: 10 },
   dotRead: { backgroundColor: 'transparent' },
   body: { flex: 1, minWidth: 0 },

@@ -59,26 +59,28 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
       pointerEvents="box-none"
       style={[styles.wrap, { top: insets.top + 8, opacity, transform: [{ translateY: offset }] }]}
     >
-      <Pressable
-        onPress={open}
-        style={[styles.card, shadowOf(colors), { borderLeftColor: accent }]}
-        accessibilityRole="button"
-        accessibilityLabel={`${toast.title}. Open notifications`}
-        testID="notification-toast"
-      >
-        <View style={[styles.disc, { backgroundColor: `${accent}${TOAST_COLORS.discAlpha}` }]}>
-          <Ionicons name="notifications" size={18} color={accent} />
-        </View>
-        <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={1}>
-            {toast.title}
-          </Text>
-          {toast.description ? (
-            <Text style={styles.description} numberOfLines={2}>
-              {toast.description}
+      {/* Dismiss sits beside the open button, not inside it. */}
+      <View style={[styles.card, shadowOf(colors), { borderLeftColor: accent }]} testID="notification-toast">
+        <Pressable
+          onPress={open}
+          style={styles.open}
+          accessibilityRole="button"
+          accessibilityLabel={`${toast.title}. Open notifications`}
+        >
+          <View style={[styles.disc, { backgroundColor: `${accent}${TOAST_COLORS.discAlpha}` }]}>
+            <Ionicons name="notifications" size={18} color={accent} />
+          </View>
+          <View style={styles.body}>
+            <Text style={styles.title} numberOfLines={1}>
+              {toast.title}
             </Text>
-          ) : null}
-        </View>
+            {toast.description ? (
+              <Text style={styles.description} numberOfLines={2}>
+                {toast.description}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
         <Pressable
           onPress={onHide}
           hitSlop={10}
@@ -89,7 +91,7 @@ export function NotificationToast({ toast, onHide }: { toast: ShownToast | null;
         >
           <Ionicons name="close" size={18} color={TOAST_COLORS.close} />
         </Pressable>
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -110,10 +112,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderLeftWidth: 4,
     borderRadius: 14,
-    paddingVertical: 12,
-    paddingLeft: 12,
     paddingRight: 8,
   },
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12 },
   disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   body: { flex: 1, minWidth: 0 },
   title: { color: TOAST_COLORS.title, fontWeight: '700', fontSize: 14.5 },

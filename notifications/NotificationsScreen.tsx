@@ -27,7 +27,7 @@ const NotificationsHeader = memo(function NotificationsHeader({ unreadCount, pin
   return (
     <View>
       <SummaryRow unreadCount={unreadCount} onMarkAll={onMarkAll} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} role="tablist">
         {FILTERS.map((name) => (
           <FilterChip key={name} name={name} count={chipCount(name, unreadCount, pinnedCount)} current={current} onFilter={onFilter} />
         ))}
@@ -50,7 +50,7 @@ const SummaryRow = memo(function SummaryRow({ unreadCount, onMarkAll }: { unread
         disabled={isAllRead}
         accessibilityRole="button"
         accessibilityLabel="Mark all as read"
-        accessibilityState={{ disabled: isAllRead }}
+        aria-disabled={isAllRead}
         testID="notifications-mark-all"
         style={[
           styles.markAll,

@@ -5,3 +5,6 @@ import type { MoveFocusApi } from './move-focus.types';
  * follows the drawer by itself.
  */
 export const moveKeyboardFocus: MoveFocusApi['moveKeyboardFocus'] = () => {};
+
+/** TalkBack keeps to a view marked modal by itself; there is nothing to hold. */
+export const holdFocusWithin: MoveFocusApi['holdFocusWithin'] = () => () => {};

@@ -24,6 +24,7 @@ import type { ReminderScheduler } from './reminders.types';
 import type { RuntimeConfigApi } from './runtime-config.types';
 import type { ScrollAnchorApi } from './scroll-anchor.types';
 import type { SecureStore } from './secure-store.types';
+import type { SendKeyApi } from './send-key.types';
 import type { SplashMotionApi } from './splash-motion.types';
 import type { ShareTextApi } from './share-text.types';
 import type { SystemSettingsApi } from './system-settings.types';
@@ -63,6 +64,7 @@ export type PlatformPairs = [
   Pair<RuntimeConfigApi, typeof import('./runtime-config'), typeof import('./runtime-config.web')>,
   Pair<ScrollAnchorApi, typeof import('./scroll-anchor'), typeof import('./scroll-anchor.web')>,
   Pair<{ secureStore: SecureStore }, typeof import('./secure-store'), typeof import('./secure-store.web')>,
+  Pair<SendKeyApi, typeof import('./send-key'), typeof import('./send-key.web')>,
   Pair<ShareTextApi, typeof import('./share-text'), typeof import('./share-text.web')>,
   Pair<SplashMotionApi, typeof import('./splash-motion'), typeof import('./splash-motion.web')>,
   Pair<SystemSettingsApi, typeof import('./system-settings'), typeof import('./system-settings.web')>,

@@ -23,7 +23,7 @@ export const TODAY_CHIP_BORDER = '#3B82F6';
 export const TIMELINE_DOT = { live: '#10B981', upcoming: '#3B82F6', outline: '#000' };
 
 /** Ring and verdict of a course between the warning line and the college's threshold. */
-export const lowAttendance = (colors: Palette) => byTheme(colors, { dark: '#FACC15', light: '#CA8A04' });
+export const lowAttendance = (colors: Palette) => byTheme(colors, { dark: '#FACC15', light: '#966703' });
 
 /** The fill a course card blends into as it is swiped towards its daily record. */
 export const SWIPE_FILL = '#3B82F6';

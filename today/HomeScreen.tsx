@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
+import { headingProps, OfflineBanner, OfflineNotice, useAuth, useColors } from '@/shell';
 import { RetryButton } from '@/shell/ui';
 import { holidaysOn, localDateKey, RegularClassCard, useHolidays, useTodayClasses, useUserData } from '@/records';
 import { CollegeIllustration } from './CollegeIllustration';
@@ -44,7 +44,9 @@ export function HomeScreen() {
 
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
-          <Text style={[styles.sectionTitle, { color: colors.text }]}>{"Today's Classes"}</Text>
+          <Text style={[styles.sectionTitle, { color: colors.text }]} {...headingProps(2)}>
+            {"Today's Classes"}
+          </Text>
           <Text style={[styles.date, { color: colors.textMuted }]}>{dateLabel}</Text>
         </View>
         {showCounters ? (
@@ -98,7 +100,9 @@ export function HomeScreen() {
 
       <CardsDueCard />
 
-      <Text style={[styles.sectionTitle, styles.nodes, { color: colors.text }]}>Academic Nodes</Text>
+      <Text style={[styles.sectionTitle, styles.nodes, { color: colors.text }]} {...headingProps(2)}>
+        Academic Nodes
+      </Text>
       <View style={styles.tiles}>
         {SHORTCUTS.map((tile) => (
           <IconStatCard key={tile.id} title={tile.title} icon={tile.icon} icontype={tile.icontype} Link={tile.link} />
@@ -113,8 +117,17 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   greeting: { fontSize: 26, fontWeight: '800' },
-  headerRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 18, marginBottom: 12 },
-  headerText: { flexShrink: 1 },
+  // Large text puts the counters under the title rather than breaking the title's words.
+  headerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    marginTop: 18,
+    marginBottom: 12,
+  },
+  headerText: { flexShrink: 0, maxWidth: '100%' },
   sectionTitle: { fontSize: 18, fontWeight: '700' },
   date: { fontSize: 13, marginTop: 2 },
   counters: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -42,7 +42,7 @@ export function IconStatCard({ title = 'Total Classes', icon = 'calendar-outline
         {title}
       </Text>
       {hasCount ? (
-        <View style={[styles.count, { backgroundColor: colors.danger }]}>
+        <View style={[styles.count, { backgroundColor: colors.dangerFill }]}>
           <Text style={[styles.countText, { color: colors.onPrimary }]}>{String(count)}</Text>
         </View>
       ) : null}

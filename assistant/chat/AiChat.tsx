@@ -20,6 +20,7 @@ import { MaterialPicker } from '../picker';
 import { AssistantMessage, AttachOption, FileChip, HeaderButton, UserMessage, Welcome, useReplyEndAnnouncement } from '../views';
 import { ChatDeckSource } from '../deck';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
+import { isSendKey } from '@/platform/send-key';
 import { keepsScrollPlaceNatively, scrollPlaceOf } from '@/platform/scroll-anchor';
 import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton } from '@/shell';
 import { BottomSheet } from '@/shell/ui';
@@ -133,10 +134,18 @@ export function AiChat() {
     if (place) anchorRef.current = { height: place.contentHeight, offset: place.offset, firstKey: messages[0]?.tempKey };
     if (!(await store.loadEarlier())) anchorRef.current = null;
   };
+  const inputRef = useRef<TextInput>(null);
+  // The Send button turns into Stop and back: the focus goes on in the message box, where the
+  // next question is typed, rather than falling off a button that is gone.
   const sendNow = () => {
     scrolledUpRef.current = false;
     if (chat.editingIndex !== null) store.editAndResend();
     else store.send();
+    inputRef.current?.focus();
+  };
+  const stopNow = () => {
+    store.stop();
+    inputRef.current?.focus();
   };
   const regenerate = useCallback(() => {
     scrolledUpRef.current = false;
@@ -280,12 +289,13 @@ export function AiChat() {
               disabled={chat.busy || isEditing}
               accessibilityRole="button"
               accessibilityLabel="Attach a file"
-              accessibilityState={{ disabled: chat.busy || isEditing }}
+              aria-disabled={chat.busy || isEditing}
               style={[styles.roundButton, { backgroundColor: colors.card, opacity: chat.busy || isEditing ? 0.4 : 1 }]}
             >
               <Ionicons name="add" size={22} color={colors.text} />
             </Pressable>
             <TextInput
+              ref={inputRef}
               value={chat.input}
               onChangeText={store.setInput}
               multiline
@@ -293,6 +303,12 @@ export function AiChat() {
               placeholder={chat.connecting ? 'Connecting…' : 'Ask anything...'}
               placeholderTextColor={colors.textSubtle}
               accessibilityLabel="Message"
+              onKeyPress={(event) => {
+                if (!isSendKey(event)) return;
+                // Enter sends in place of a new line; with nothing to send it does nothing.
+                event.preventDefault();
+                if (canSend) sendNow();
+              }}
               style={[
                 styles.input,
                 { color: colors.text, backgroundColor: colors.card, borderColor: isEditing ? colors.primary : colors.border },
@@ -300,7 +316,7 @@ export function AiChat() {
             />
             {streaming ? (
               <Pressable
-                onPress={store.stop}
+                onPress={stopNow}
                 accessibilityRole="button"
                 accessibilityLabel="Stop"
                 style={[styles.roundButton, { backgroundColor: colors.chatStop }]}
@@ -313,7 +329,7 @@ export function AiChat() {
                 disabled={!canSend}
                 accessibilityRole="button"
                 accessibilityLabel="Send"
-                accessibilityState={{ disabled: !canSend }}
+                aria-disabled={!canSend}
                 style={[styles.roundButton, { backgroundColor: canSend ? colors.primary : colors.chatSendIdle }]}
               >
                 <Ionicons name="send" size={17} color={colors.onPrimary} />

@@ -20,6 +20,14 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('FlashcardDeck', () => {
+  it.each([
+    [1, '1 card · 0 got it'],
+    [2, '2 cards · 0 got it'],
+  ])('a deck of %p counts itself as %p', (count, text) => {
+    render(<FlashcardDeck title="" cards={cards(count)} />);
+    expect(score()).toBe(text);
+  });
+
   it('shows the first card with its count, the header line and "Flashcards" for an empty title', () => {
     render(<FlashcardDeck title="" cards={cards(12)} />);
     expect(screen.getByText('Flashcards')).toBeTruthy();

@@ -84,7 +84,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
     },
     returnsAfterExit: true,
   });
-  const { drag, flipped, exiting, isExiting, setFlip, faceDown, swipe: mark, panHandlers, motion: cardMotion } = card;
+  const { drag, flipped, exiting, isExiting, setFlip, faceDown, swipe: mark, panHandlers, keyHandlers, motion: cardMotion } = card;
 
   // A different deck in the same place starts afresh; the same deck re-parsed keeps its round.
   const cardCount = cards.length;
@@ -190,7 +190,7 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
             {title || 'Flashcards'}
           </Text>
           <Text style={[styles.subtitle, { color: colors.textMuted }]} testID="deck-score">
-            {`${cards.length} cards · ${known} got it`}
+            {`${cards.length} card${cards.length === 1 ? '' : 's'} · ${known} got it`}
           </Text>
         </View>
         <IconButton onPress={undo} disabled={!canUndo(deck) || exiting} accessibilityLabel="Undo">
@@ -240,13 +240,14 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
               <Animated.View
                 key={`top-${deck.round}-${deck.pos}`}
                 {...panHandlers}
+                {...keyHandlers}
                 testID="flashcard-top"
                 accessible
                 accessibilityRole="button"
                 accessibilityLabel={`${flipped ? 'Answer' : 'Question'} ${formatCount(deck.pos, total)}: ${
                   flipped ? topCard.back : topCard.front
                 }`}
-                accessibilityHint="Tap to flip. Swipe right if you got it, left to review."
+                accessibilityHint="Tap (or Enter) to flip. Swipe right (or →) if you got it, left (←) to review."
                 accessibilityActions={[
                   { name: 'activate', label: 'Flip' },
                   { name: 'gotIt', label: 'Got it' },

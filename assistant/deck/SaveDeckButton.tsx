@@ -39,7 +39,7 @@ function SaveDeckControl({ title, cards, source }: SaveDeckButtonProps & { sourc
       disabled={isWaiting || isSaved || save.isPending}
       accessibilityRole="button"
       accessibilityLabel={isSaved ? 'Deck saved to My Decks' : 'Save deck'}
-      accessibilityState={{ disabled: isWaiting || isSaved || save.isPending }}
+      aria-disabled={isWaiting || isSaved || save.isPending}
       testID="save-deck"
       style={({ pressed }) => [
         styles.button,

@@ -5,6 +5,15 @@ export const DECK_BLUE = '#2563EB';
 export const GOT_IT_GREEN = '#10B981';
 export const LEARNING_AMBER = '#F59E0B';
 
+/**
+ * The review buttons' labels and outlines on the card, per scheme: the deck's green and amber
+ * (and its blue in the dark) are too pale or too deep for text there, so each takes the nearest
+ * shade of its hue that reads.
+ */
+export function ratingInk(isDark: boolean): { hard: string; good: string; easy: string } {
+  return isDark ? { hard: LEARNING_AMBER, good: GOT_IT_GREEN, easy: '#467BEE' } : { hard: '#A56A07', good: '#0C875E', easy: DECK_BLUE };
+}
+
 /** On the answer face (deck blue): the badge, the count and the foot line. */
 export const ANSWER_BADGE = 'rgba(255,255,255,0.2)';
 export const ANSWER_COUNT = 'rgba(255,255,255,0.7)';

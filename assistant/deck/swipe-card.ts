@@ -166,5 +166,21 @@ export function useSwipeCard(options: SwipeCardOptions) {
   /** Turns the card over from the side it shows now, however recently that changed. */
   const toggleFlip = useCallback(() => setFlip(!live.current.flipped), [setFlip]);
 
-  return { drag, flip, flipped, exiting, isExiting, setFlip, toggleFlip, faceDown, swipe, panHandlers, motion };
+  // The gestures' equals on a keyboard: Enter or Space flips, the arrow keys swipe. The browser
+  // hands the focused card its key presses; the phone offers the same as accessibility actions.
+  const keyHandlers = useMemo(
+    () => ({
+      onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+        const key = event.key ?? event.nativeEvent?.key;
+        if (key === 'Enter' || key === ' ') actions.current.setFlip(!live.current.flipped);
+        else if (key === 'ArrowRight') actions.current.swipe('right');
+        else if (key === 'ArrowLeft') actions.current.swipe('left');
+        else return;
+        event.preventDefault?.();
+      },
+    }),
+    [],
+  );
+
+  return { drag, flip, flipped, exiting, isExiting, setFlip, toggleFlip, faceDown, swipe, panHandlers, keyHandlers, motion };
 }

@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { OfflineBanner, OfflineNotice, showAlert, useColors, useKeptData, type Palette } from '@/shell';
 import { RetryButton } from '@/shell/ui';
 import { ReviewCard } from '../deck/ReviewCard';
-import { DECK_BLUE, GOT_IT_GREEN, LEARNING_AMBER } from '../deck/deck-colors';
+import { DECK_BLUE, GOT_IT_GREEN, ratingInk } from '../deck/deck-colors';
 import type { DeckCard, DeckDetail } from './decks-service';
 import { useDeck, useRateCard } from './queries';
 import { buildQueue, cardMemory, shouldRequeue } from './review-queue';
@@ -15,8 +15,9 @@ const RATING_LABELS: Record<DeckRating, string> = { again: 'Again', hard: 'Hard'
 
 function ratingColor(rating: DeckRating, colors: Palette): string {
   if (rating === 'again') return colors.ratingAgain;
-  if (rating === 'hard') return LEARNING_AMBER;
-  return rating === 'good' ? GOT_IT_GREEN : DECK_BLUE;
+  const ink = ratingInk(colors.isDark);
+  if (rating === 'hard') return ink.hard;
+  return rating === 'good' ? ink.good : ink.easy;
 }
 
 export function DeckReviewScreen() {

@@ -97,14 +97,14 @@ function NewPerDaySetting() {
     <View style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Text style={[styles.settingTitle, { color: colors.text }]}>New cards per day</Text>
       <Text style={[styles.small, { color: colors.textMuted }]}>How many unseen cards each deck deals in a day.</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" accessibilityLabel="New cards per day">
         {NEW_PER_DAY_CHOICES.map((value) => {
           const isOn = current === value;
           return (
             <Pressable
               key={value}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: isOn }}
+              role="radio"
+              aria-checked={isOn}
               accessibilityLabel={`${value} new cards per day`}
               onPress={() => save.mutate(value, { onError: (error) => showAlert('Could not save the setting', error.message) })}
               style={[styles.chip, { borderColor: isOn ? DECK_BLUE : colors.borderStrong, backgroundColor: isOn ? DECK_BLUE : 'transparent' }]}
@@ -155,7 +155,7 @@ function DeckRow({ deck, onRename }: { deck: DeckSummary; onRename: () => void }
             {deck.title}
           </Text>
           <Text style={[styles.small, { color: colors.textMuted }]} testID="deck-counts">
-            {`${deck.cardCount} cards · ${deck.dueCount} due today · ${deck.newCount} new`}
+            {`${deck.cardCount} card${deck.cardCount === 1 ? '' : 's'} · ${deck.dueCount} due today · ${deck.newCount} new`}
           </Text>
           {deck.test ? (
             <Text style={[styles.small, { color: colors.primaryText }]} numberOfLines={1}>
@@ -167,7 +167,7 @@ function DeckRow({ deck, onRename }: { deck: DeckSummary; onRename: () => void }
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Review ${deck.title}`}
+          accessibilityLabel={toStudy > 0 ? `Review ${toStudy}, ${deck.title}` : `Review ${deck.title}`}
           onPress={() => router.push({ pathname: '/(protected)/deck-review', params: { id: String(deck.id) } })}
           style={[styles.review, { backgroundColor: toStudy > 0 ? DECK_BLUE : colors.inset }]}
         >
@@ -179,7 +179,7 @@ function DeckRow({ deck, onRename }: { deck: DeckSummary; onRename: () => void }
         <SmallAction icon="pencil-outline" label="Rename" onPress={onRename} />
         <SmallAction icon="calendar-check-outline" label="Test" onPress={() => setShowsTests((value) => !value)} />
         <SmallAction icon="file-delimited-outline" label="CSV" onPress={() => void onExport('csv')} accessibilityLabel="Export as CSV" />
-        <SmallAction icon="file-table-outline" label="TSV" onPress={() => void onExport('tsv')} accessibilityLabel="Export as tab-separated text" />
+        <SmallAction icon="file-table-outline" label="TSV" onPress={() => void onExport('tsv')} accessibilityLabel="Export as TSV (tab-separated text)" />
         <SmallAction icon="trash-can-outline" label="Delete" onPress={confirmDelete} tint={colors.danger} />
       </View>
       {showsTests ? <TestPicker deck={deck} onDone={() => setShowsTests(false)} /> : null}
@@ -240,8 +240,8 @@ function TestPicker({ deck, onDone }: { deck: DeckSummary; onDone: () => void })
         return (
           <Pressable
             key={String(test.id)}
-            accessibilityRole="radio"
-            accessibilityState={{ selected: isLinked }}
+            role="radio"
+            aria-checked={isLinked}
             accessibilityLabel={`Link to ${test.title ?? 'test'}`}
             onPress={() => link(Number(test.id))}
             style={[styles.testChoice, { borderColor: isLinked ? DECK_BLUE : colors.border }]}

@@ -13,7 +13,7 @@ export function LinkedDecks({ testId }: { testId: number | string }) {
     <Pressable
       key={deck.id}
       accessibilityRole="button"
-      accessibilityLabel={`Review deck ${deck.title}, ${deck.dueCount} cards due`}
+      accessibilityLabel={`Review deck ${deck.title}, ${deck.dueCount} card${deck.dueCount === 1 ? '' : 's'} due`}
       onPress={() => router.push({ pathname: '/(protected)/deck-review', params: { id: String(deck.id) } })}
       testID={`test-deck-${deck.id}`}
       style={({ pressed }) => [styles.row, { backgroundColor: colors.primaryTint, opacity: pressed ? 0.7 : 1 }]}

@@ -41,7 +41,9 @@ function drawer(props: Partial<HistoryDrawerProps>) {
 }
 
 function rowBackground(title: string) {
-  return StyleSheet.flatten(screen.getByLabelText(`Open chat ${title}`).props.style)?.backgroundColor;
+  // The row holds its open button beside Rename and Delete; the highlight is the row's.
+  const id = chats.find((conversation) => conversation.title === title)?.id;
+  return StyleSheet.flatten(screen.getByTestId(`history-row-${id}`).props.style)?.backgroundColor;
 }
 
 // Rows are drawn once and kept while the drawer redraws, so these check that what a row shows and

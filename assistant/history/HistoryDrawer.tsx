@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GROUP_TITLES, groupConversations, type Conversation } from '../client';
 import { CONV_PAGE_SIZE } from './history-service';
 import { OfflineNotice, useColors, type Palette } from '@/shell';
+import { currentPageProps } from '@/shell/ui';
 import { conversationsUpdatedAt, invalidateConversations } from './conversations-query';
 import { HistoryStaleBanner, type HistoryReach } from './reach';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
@@ -193,24 +194,28 @@ interface HistoryRowProps {
 
 const HistoryRow = memo(function HistoryRow({ conversation, active, colors, onSelect, onRename, onDelete }: HistoryRowProps) {
   const { id, title } = conversation;
+  // Rename and Delete sit beside the row's open button, not inside it, each a whole target.
   return (
-    <Pressable
-      onPress={() => onSelect(id)}
-      accessibilityRole="button"
-      accessibilityLabel={`Open chat ${title}`}
-      style={[styles.row, active && { backgroundColor: colors.border }]}
-    >
-      <Ionicons name="chatbubble-outline" size={16} color={active ? colors.primaryText : colors.textSubtle} />
-      <Text numberOfLines={1} style={[styles.rowTitle, { color: active ? colors.text : colors.textSecondary }]}>
-        {title}
-      </Text>
-      <Pressable onPress={() => onRename({ id, title })} hitSlop={8} accessibilityRole="button" accessibilityLabel={`Rename chat ${title}`}>
+    <View style={[styles.row, active && { backgroundColor: colors.border }]} testID={`history-row-${id}`}>
+      <Pressable
+        onPress={() => onSelect(id)}
+        accessibilityRole="button"
+        accessibilityLabel={`Open chat ${title}`}
+        {...currentPageProps(active)}
+        style={styles.rowOpen}
+      >
+        <Ionicons name="chatbubble-outline" size={16} color={active ? colors.primaryText : colors.textSubtle} />
+        <Text numberOfLines={1} style={[styles.rowTitle, { color: active ? colors.text : colors.textSecondary }]}>
+          {title}
+        </Text>
+      </Pressable>
+      <Pressable onPress={() => onRename({ id, title })} style={styles.rowAction} accessibilityRole="button" accessibilityLabel={`Rename chat ${title}`}>
         <Ionicons name="pencil" size={15} color={colors.textSubtle} />
       </Pressable>
-      <Pressable onPress={() => onDelete(conversation)} hitSlop={8} accessibilityRole="button" accessibilityLabel={`Delete chat ${title}`}>
+      <Pressable onPress={() => onDelete(conversation)} style={styles.rowAction} accessibilityRole="button" accessibilityLabel={`Delete chat ${title}`}>
         <Ionicons name="trash-outline" size={15} color={colors.danger} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
@@ -238,5 +243,8 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 12, fontWeight: '600', marginTop: 14, marginBottom: 4, paddingHorizontal: 8 },
   // 48 px rows: a comfortable touch target.
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, minHeight: 48, borderRadius: 10 },
+  rowOpen: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   rowTitle: { flex: 1, fontSize: 14 },
+  // Each icon keeps its place in the row; the target around it is 36 by 44, the two touching.
+  rowAction: { width: 36, minHeight: 44, marginHorizontal: -5, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,7 +18,7 @@ describe('subject card facts', () => {
       ['3 notes', '2 audio', '2 flashcards'],
       'Last note yesterday',
     ],
-    ['one flashcard note still says flashcards', [{ content: '```flashcards' }], 'notes', ['1 note', '1 flashcards'], ''],
+    ['one flashcard note says flashcard', [{ content: '```flashcards' }], 'notes', ['1 note', '1 flashcard'], ''],
     ['one material with three files', [{ files: [{ id: 1 }, { id: 2 }, { id: 3 }], created_at: ago(3_600_000) }], 'materials', ['1 material', '3 files'], 'Updated today'],
     ['materials without valid dates', [{ files: { id: 1 } }, { created_at: 'soon' }], 'materials', ['2 materials', '0 files'], ''],
   ])('%s', (_name, materials, variant, labels, dateLine) => {

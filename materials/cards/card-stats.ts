@@ -49,7 +49,7 @@ function factsOf(summary: SubjectSummary, audio: number, decks: number, variant:
   if (isNotes) {
     stats.push({ kind: 'notes', label: plural(summary.count, 'note', 'notes') });
     if (audio > 0) stats.push({ kind: 'audio', label: `${audio} audio` });
-    if (decks > 0) stats.push({ kind: 'flashcards', label: `${decks} flashcards` });
+    if (decks > 0) stats.push({ kind: 'flashcards', label: plural(decks, 'flashcard', 'flashcards') });
   } else {
     stats.push({ kind: 'materials', label: plural(summary.count, 'material', 'materials') });
     stats.push({ kind: 'files', label: plural(summary.fileCount, 'file', 'files') });

@@ -50,6 +50,7 @@ export function MaterialSheet({
       scrim="scrimStrong"
       maxHeight="85%"
       testID="material-sheet"
+      isCovered={viewed !== null}
       above={
         <FileViewer
           file={viewed?.file ?? null}

@@ -58,7 +58,7 @@ export function NoteReader({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete note"
-            accessibilityState={{ disabled: isDeleting }}
+            aria-disabled={isDeleting}
             disabled={isDeleting}
             onPress={confirmDelete}
             hitSlop={8}

@@ -93,12 +93,12 @@ export function Notes() {
           <Text style={[styles.headerSub, { color: colors.textMuted }]}>{"Access your course materials and the AI study notes you've generated."}</Text>
         </View>
 
-        <View style={[styles.tabs, { borderBottomColor: colors.border }]}>
+        <View style={[styles.tabs, { borderBottomColor: colors.border }]} role="tablist">
           {TABS.map((name) => {
             const isActive = tab === name;
             const label = tabLabel(name, [...totals[name].values()].reduce((sum, row) => sum + (Number(row.count) || 0), 0));
             return (
-              <Pressable key={name} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: isActive }} onPress={() => setTab(name)} style={styles.tab}>
+              <Pressable key={name} role="tab" accessibilityLabel={label} aria-selected={isActive} onPress={() => setTab(name)} style={styles.tab}>
                 <Text style={[styles.tabText, { color: isActive ? colors.primaryText : colors.textMuted, fontWeight: isActive ? '700' : '500' }]}>{label}</Text>
                 <View style={[styles.tabBar, { backgroundColor: isActive ? colors.primaryText : 'transparent' }]} />
               </Pressable>

@@ -23,12 +23,12 @@ export function AssignmentRow({ a }: { a: Assignment }) {
         {
           backgroundColor: colors.card,
           borderColor: hint?.isUrgent ? URGENT_ASSIGNMENT_BORDER : colors.border,
-          opacity: isOpen ? 1 : 0.75,
         },
       ]}
     >
       <View style={styles.top}>
-        <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+        {/* A closed assignment reads quieter, not faded: faded text would fall below a readable contrast. */}
+        <Text numberOfLines={2} style={[styles.title, { color: isOpen ? colors.text : colors.textMuted }]}>
           {a.title}
         </Text>
         <View style={[styles.pill, { backgroundColor: isOpen ? colors.successBg : colors.border }]}>

@@ -18,6 +18,8 @@ export function AttendanceScreen() {
     <ScrollView
       style={{ backgroundColor: colors.bg }}
       contentContainerStyle={styles.content}
+      // Its cards are read, not pressed: the keyboard reaches the list to scroll it.
+      focusable
       refreshControl={
         <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
       }
@@ -44,7 +46,7 @@ export function AttendanceScreen() {
         <>
           <TotalAverageView coursesData={report.subjects} />
           <Text style={[styles.hint, { color: colors.textMuted }]} testID="attendance-threshold">
-            {`The college asks for ${report.threshold}% in every subject. Swipe a subject right for its daily record.`}
+            {`The college asks for ${report.threshold}% in every subject. Press a subject, or swipe it right, for its daily record.`}
           </Text>
           {report.subjects.map((subject) => (
             <SwipeableAttendanceCard

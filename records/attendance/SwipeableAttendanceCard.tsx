@@ -1,5 +1,5 @@
 import React, { useMemo, useRef } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { useColors } from '@/shell';
 import {
@@ -25,6 +25,18 @@ type Props = {
   marginLabel?: string;
 };
 
+function openDailyRecord(card: Pick<Props, 'subjectName' | 'subjectCode' | 'teacherName'> & { dailyData: DailyAttendanceEntry[] }) {
+  router.push({
+    pathname: '/(protected)/single-subject-attendence',
+    params: {
+      subjectName: card.subjectName,
+      subjectCode: card.subjectCode,
+      teacherName: card.teacherName,
+      dailyData: JSON.stringify(card.dailyData.map(({ date, status }) => ({ date, status }))),
+    },
+  });
+}
+
 export function SwipeableAttendanceCard({
   subjectName,
   subjectCode,
@@ -41,36 +53,39 @@ export function SwipeableAttendanceCard({
   const latest = useRef({ subjectName, subjectCode, teacherName, dailyData });
   latest.current = { subjectName, subjectCode, teacherName, dailyData };
 
-  const responder = useMemo(() => {
+  const gesture = useMemo(() => {
+    // A drag ends in a click on the web: the card is not pressed by it as well.
+    const drag = { hasMoved: false };
     const springBack = () => Animated.spring(offset, { toValue: 0, friction: 6, tension: 60, useNativeDriver: false }).start();
     // The pan gesture measures from the moment it is granted, a few units into the drag; the
     // card follows the finger from where it first touched, so the distance is taken from there.
     const distance = (pageX: number) => clampSwipe(pageX - startX.current);
-    return PanResponder.create({
-      onStartShouldSetPanResponder: (e) => {
+    const responder = PanResponder.create({
+      // Asked before the card's press takes the touch, so the start is known either way.
+      onStartShouldSetPanResponderCapture: (e) => {
         startX.current = e.nativeEvent.pageX;
+        drag.hasMoved = false;
         return false;
       },
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (e) => offset.setValue(distance(e.nativeEvent.pageX)),
+      onPanResponderMove: (e) => {
+        drag.hasMoved = true;
+        offset.setValue(distance(e.nativeEvent.pageX));
+      },
       onPanResponderRelease: (e) => {
         if (distance(e.nativeEvent.pageX) >= SWIPE_THRESHOLD) {
           const card = latest.current;
-          router.push({
-            pathname: '/(protected)/single-subject-attendence',
-            params: {
-              subjectName: card.subjectName,
-              subjectCode: card.subjectCode,
-              teacherName: card.teacherName,
-              dailyData: JSON.stringify(card.dailyData.map(({ date, status }) => ({ date, status }))),
-            },
-          });
+          openDailyRecord(card);
         }
         springBack();
       },
       onPanResponderTerminate: springBack,
     });
+    const press = () => {
+      if (!drag.hasMoved) openDailyRecord(latest.current);
+    };
+    return { panHandlers: responder.panHandlers, press };
   }, [offset]);
 
   const background = offset.interpolate({
@@ -81,41 +96,46 @@ export function SwipeableAttendanceCard({
 
   return (
     <Animated.View
-      {...responder.panHandlers}
+      {...gesture.panHandlers}
       testID={`attendance-card-${subjectCode}`}
-      accessibilityLabel={`${subjectCode} ${subjectName}, ${percent}%. Swipe right for the daily record`}
       style={[styles.card, { backgroundColor: background, borderColor: colors.border, transform: [{ translateX: offset }] }]}
     >
-      <View style={styles.text}>
-        <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
-        <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>
-        <View style={styles.counts}>
-          <Text style={[styles.count, { color: colors.textSecondary }]}>{`Total: ${totalClasses}`}</Text>
-          <Text style={[styles.count, { color: colors.textSecondary }]}>{`Attended: ${attendedClasses}`}</Text>
+      {/* The swipe has a press and a key as its equal. */}
+      <Pressable
+        onPress={gesture.press}
+        accessibilityRole="button"
+        accessibilityLabel={`${subjectCode} ${subjectName}, ${percent}%`}
+        accessibilityHint="Opens the daily record"
+        style={styles.press}
+      >
+        <View style={styles.text}>
+          <Text style={[styles.title, { color: colors.text }]}>{`${subjectCode} - ${subjectName}`}</Text>
+          <Text style={[styles.teacher, { color: colors.textMuted }]}>{teacherName}</Text>
+          <View style={styles.counts}>
+            <Text style={[styles.count, { color: colors.textSecondary }]}>{`Total: ${totalClasses}`}</Text>
+            <Text style={[styles.count, { color: colors.textSecondary }]}>{`Attended: ${attendedClasses}`}</Text>
+          </View>
+          <Text style={[styles.verdict, { color: verdictColor(percent, colors) }]}>{verdictText(percent)}</Text>
+          {marginLabel ? (
+            <Text style={[styles.margin, { color: colors.textSecondary }]} testID={`attendance-margin-${subjectCode}`}>
+              {marginLabel}
+            </Text>
+          ) : null}
         </View>
-        <Text style={[styles.verdict, { color: verdictColor(percent, colors) }]}>{verdictText(percent)}</Text>
-        {marginLabel ? (
-          <Text style={[styles.margin, { color: colors.textSecondary }]} testID={`attendance-margin-${subjectCode}`}>
-            {marginLabel}
-          </Text>
-        ) : null}
-      </View>
-      <ProgressRing percent={percent} size={70} radius={32.5} />
+        <ProgressRing percent={percent} size={70} radius={32.5} />
+      </Pressable>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     borderRadius: 16,
     borderWidth: 1,
-    padding: 14,
     marginTop: 12,
     userSelect: 'none',
   },
+  press: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 15 },
   text: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700' },
   teacher: { fontSize: 13, marginTop: 3 },

@@ -10,14 +10,15 @@ export function HolidayRow({ holiday, isToday, isPast }: { holiday: Holiday; isT
   return (
     <View
       testID="holiday-row"
-      style={[styles.row, { backgroundColor: colors.card, borderColor: isToday ? colors.primary : colors.border, opacity: isPast ? 0.6 : 1 }]}
+      style={[styles.row, { backgroundColor: colors.card, borderColor: isToday ? colors.primary : colors.border }]}
     >
       <View style={[styles.dateBox, { backgroundColor: colors.primaryTint }]}>
         <Text style={[styles.dateDay, { color: colors.primaryText }]}>{holiday.date.slice(8, 10)}</Text>
         <Text style={[styles.dateWeekday, { color: colors.primaryText }]}>{weekday}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={[styles.name, { color: colors.text }]}>{holiday.name}</Text>
+        {/* A past day reads quieter, not faded: faded text would fall below a readable contrast. */}
+        <Text style={[styles.name, { color: isPast ? colors.textMuted : colors.text }]}>{holiday.name}</Text>
         <Text style={[styles.meta, { color: colors.textMuted }]}>
           {holidayMeta(holiday.kind, isToday)}
         </Text>

@@ -65,6 +65,8 @@ export function Holidays() {
       ref={scroller}
       style={{ backgroundColor: colors.bg }}
       contentContainerStyle={styles.list}
+      // A list of plain rows: the keyboard reaches it to scroll it.
+      focusable
       refreshControl={
         <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
       }

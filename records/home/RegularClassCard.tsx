@@ -21,7 +21,9 @@ export function RegularClassCard({ cls }: { cls: ClassItem }) {
       accessibilityLabel={`${cls.subject}, ${badge.label}`}
       style={[
         styles.card,
-        { backgroundColor: colors.card, borderColor: isLive ? colors.live : colors.border, opacity: isOver ? 0.65 : 1 },
+        // A class that is over shows it in its badge and a quieter title, not by fading: faded
+        // text would fall below a readable contrast.
+        { backgroundColor: colors.card, borderColor: isLive ? colors.live : colors.border },
       ]}
     >
       <View style={styles.topRow}>
@@ -37,7 +39,7 @@ export function RegularClassCard({ cls }: { cls: ClassItem }) {
         numberOfLines={2}
         style={[
           styles.subject,
-          { color: colors.text },
+          { color: isOver ? colors.textMuted : colors.text },
           cls.status === 'Cancelled' ? { textDecorationLine: 'line-through' } : null,
         ]}
       >

@@ -95,7 +95,7 @@ export function Classes() {
         </View>
       ) : (
         <>
-          <View style={styles.chips}>
+          <View style={styles.chips} role="tablist">
             {visibleDays.map((day) => {
               const isShown = day === shown;
               const isToday = day === today;
@@ -112,9 +112,9 @@ export function Classes() {
                 <Pressable
                   key={day}
                   onPress={() => setSelected(day)}
-                  accessibilityRole="tab"
-                  accessibilityLabel={`${day}, ${count} ${count === 1 ? 'class' : 'classes'}`}
-                  accessibilityState={{ selected: isShown }}
+                  role="tab"
+                  accessibilityLabel={`${SHORT[day]}: ${day}, ${count} ${count === 1 ? 'class' : 'classes'}`}
+                  aria-selected={isShown}
                   testID={`day-chip-${day}`}
                   style={[styles.chip, { backgroundColor: look.fill, borderColor: look.border }]}
                 >

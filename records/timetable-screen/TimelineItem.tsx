@@ -29,7 +29,8 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
       <View
         style={[
           styles.card,
-          { backgroundColor: colors.card, borderColor: isLive ? colors.live : colors.border, opacity: isOver ? 0.6 : 1 },
+          // Over shows in its badge, not by fading: faded text would fall below a readable contrast.
+          { backgroundColor: colors.card, borderColor: isLive ? colors.live : colors.border },
         ]}
       >
         <View style={styles.tags}>
@@ -53,7 +54,7 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
           ) : null}
           <Text style={[styles.duration, { color: colors.textSubtle }]}>{formatDuration(cls.durationMins)}</Text>
         </View>
-        <Text numberOfLines={2} style={[styles.subject, { color: colors.text }, isCancelled ? styles.struck : null]}>
+        <Text numberOfLines={2} style={[styles.subject, { color: isOver ? colors.textMuted : colors.text }, isCancelled ? styles.struck : null]}>
           {cls.subject}
         </Text>
         <View style={styles.line2}>

@@ -61,6 +61,8 @@ export function SearchableRecordList<T, K extends string>(props: Props<T, K>) {
           keyExtractor={props.keyOf}
           renderItem={({ item }) => props.renderRow(item)}
           contentContainerStyle={styles.list}
+          // A list of plain rows: the keyboard reaches it to scroll it.
+          focusable
           refreshControl={
             <RefreshControl refreshing={query.isRefetching} onRefresh={refetch} tintColor={colors.primaryText} colors={[colors.primary]} />
           }

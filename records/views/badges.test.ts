@@ -51,7 +51,7 @@ test.each([
   [100, 'dark', dark.success],
   [75, 'light', light.success],
   [74, 'dark', '#FACC15'],
-  [60, 'light', '#CA8A04'],
+  [60, 'light', '#966703'],
   [59, 'dark', dark.danger],
   [0, 'light', light.danger],
 ] as [number, Scheme, string][])('%p %% in the %p theme draws its ring in %p', (percent, scheme, colour) =>

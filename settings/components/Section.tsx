@@ -36,9 +36,10 @@ export function Section({ icon, iconColor, title, subtitle, testID, children }: 
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  // Large text sets the title under the icon rather than breaking its words beside it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 10, marginBottom: 14 },
   iconTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, marginLeft: 12 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginLeft: 12 },
   title: { fontSize: 16, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 2, lineHeight: 18 },
 });

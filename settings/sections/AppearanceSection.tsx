@@ -31,7 +31,6 @@ export function AppearanceSection() {
               style={[styles.segment, isSelected && { backgroundColor: colors.primary }]}
               accessibilityRole="radio"
               accessibilityLabel={`${segment.label} theme`}
-              accessibilityState={{ checked: isSelected }}
               aria-checked={isSelected}
               testID={`theme-${segment.preference}`}
             >

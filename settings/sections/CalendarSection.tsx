@@ -25,7 +25,7 @@ function ActionButton({ label, icon, onPress, isBusy = false, isDanger = false, 
       ]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isBusy, busy: isBusy }}
+      aria-disabled={isBusy} aria-busy={isBusy}
       testID={testID}
     >
       {isBusy ? <ActivityIndicator size="small" color={tint} /> : <MaterialCommunityIcons name={icon} size={18} color={tint} />}

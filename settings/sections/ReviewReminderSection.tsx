@@ -83,7 +83,7 @@ export function ReviewReminderSection() {
               thumbColor={colors.switchThumb}
               accessibilityLabel="Daily review reminder"
               accessibilityRole="switch"
-              accessibilityState={{ checked: reminder.enabled }}
+              aria-checked={reminder.enabled}
             />
           </View>
           <View style={[styles.row, { backgroundColor: colors.inset }]}>

@@ -5,12 +5,13 @@ import { useDrawerStatus, type DrawerContentComponentProps } from 'expo-router/d
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { closedDrawerStyle } from '@/platform/closed-drawer';
-import { moveKeyboardFocus } from '@/platform/move-focus';
+import { holdFocusWithin, moveKeyboardFocus } from '@/platform/move-focus';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { useNotifications } from '@/notifications';
 import { useColors } from '../theme/ThemeProvider';
 import { useAuth } from '../session/AuthProvider';
 import { showAlert } from '../dialog/dialog-queue';
+import { currentPageProps } from '../ui/a11y';
 import { DRAWER_MENU } from './menu';
 import { badgeText, initialsOf, isCurrentPath } from './initials';
 import { COUNT_BADGE } from './frame-colors';
@@ -23,9 +24,14 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
   const [hasPhotoLoaded, setHasPhotoLoaded] = useState(false);
   const isOpen = useDrawerStatus() === 'open';
   const closeButton = useRef<View>(null);
-  // A keyboard user who opens the drawer goes on inside it, not behind it.
+  const panel = useRef<View>(null);
+  // A keyboard user who opens the drawer goes on inside it, not behind it, and when it closes
+  // is back on what opened it (the menu button).
   useEffect(() => {
-    if (isOpen) moveKeyboardFocus(closeButton.current);
+    if (!isOpen) return undefined;
+    const release = holdFocusWithin(panel.current);
+    moveKeyboardFocus(closeButton.current);
+    return release;
   }, [isOpen]);
   const name = typeof user?.name === 'string' ? user.name : '';
   const email = typeof user?.email === 'string' ? user.email : '';
@@ -49,7 +55,13 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
     ]);
 
   return (
-    <SafeAreaView style={[styles.container, { backgroundColor: colors.card }, closedDrawerStyle(isOpen)]} edges={['top', 'bottom']}>
+    <SafeAreaView
+      ref={panel}
+      style={[styles.container, { backgroundColor: colors.card }, closedDrawerStyle(isOpen)]}
+      edges={['top', 'bottom']}
+      role="navigation"
+      accessibilityLabel="Menu"
+    >
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         {photo ? (
           <Image
@@ -100,7 +112,9 @@ export function CustomDrawerContent({ navigation }: DrawerContentComponentProps)
                   }}
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
-                  aria-selected={isCurrent}
+                  // The phone's reader hears the current page as selected; the web's as the current page.
+                  accessibilityState={{ selected: isCurrent }}
+                  {...currentPageProps(isCurrent)}
                   style={({ pressed }) => [
                     styles.item,
                     { backgroundColor: isCurrent ? colors.primaryTint : pressed ? colors.border : 'transparent' },

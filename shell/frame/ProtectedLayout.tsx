@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Redirect, useIsFocused } from 'expo-router';
-import { Drawer } from 'expo-router/drawer';
+import { StyleSheet, View } from 'react-native';
+import { Drawer, DrawerToggleButton, type DrawerHeaderProps } from 'expo-router/drawer';
+import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
 import { useAuth } from '../session/AuthProvider';
 import { useColors } from '../theme/ThemeProvider';
@@ -16,6 +18,18 @@ export function PushSetup() {
 
 const renderHeaderBell = () => <HeaderBell />;
 
+// The navigator's own header, held in the page's banner region.
+const renderHeader = ({ layout, options, route }: DrawerHeaderProps) => (
+  <View role="banner">
+    <Header
+      {...options}
+      layout={layout}
+      title={getHeaderTitle(options, route.name)}
+      headerLeft={options.headerLeft ?? ((props) => <DrawerToggleButton {...props} />)}
+    />
+  </View>
+);
+
 /**
  * A drawer screen the student has left is let go: it starts afresh when opened again (a half-typed
  * form is not kept), and memory stays near what Home alone needs. Home's tabs stay, as the screen
@@ -26,8 +40,15 @@ function MountedWhileShown({ children }: { children: ReactNode }) {
 }
 
 const KEPT_MOUNTED = new Set(['(tabs)']);
-const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) =>
-  KEPT_MOUNTED.has(route.name) ? children : <MountedWhileShown>{children}</MountedWhileShown>;
+// Each screen's own content is the page's main region, apart from the header above it and the
+// drawer's navigation beside it.
+const screenLayout = ({ route, children }: { route: { name: string }; children: React.ReactElement }) => (
+  <View role="main" style={styles.main}>
+    {KEPT_MOUNTED.has(route.name) ? children : <MountedWhileShown>{children}</MountedWhileShown>}
+  </View>
+);
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
 
 /**
  * `companions` run inside the frame for exactly as long as it is open (the phone's reminders), put
@@ -49,6 +70,7 @@ export function ProtectedLayout({ companions }: { companions?: ReactNode } = {})
         screenLayout={screenLayout}
         screenOptions={{
           headerShown: true,
+          header: renderHeader,
           headerStyle: { height: 90, backgroundColor: colors.bg },
           headerTintColor: colors.text,
           headerShadowVisible: false,

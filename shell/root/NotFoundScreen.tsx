@@ -1,10 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { router, usePathname } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useColors } from '../theme/ThemeProvider';
 import { headingProps } from '../a11y';
+import { Button } from '../ui/Button';
 
 /** An address the app does not know: said plainly, with the way back to Home (or sign-in). */
 export function NotFoundScreen() {
@@ -24,15 +25,7 @@ export function NotFoundScreen() {
       <Text style={[styles.path, { color: colors.textFaint }]} numberOfLines={2}>
         {pathname}
       </Text>
-      <Pressable
-        onPress={() => router.replace('/')}
-        accessibilityRole="button"
-        accessibilityLabel="Go to Home"
-        style={({ pressed }) => [styles.button, { backgroundColor: colors.primary }, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="home-outline" size={19} color={colors.onPrimary} />
-        <Text style={[styles.buttonText, { color: colors.onPrimary }]}>Go to Home</Text>
-      </Pressable>
+      <Button label="Go to Home" icon="home-outline" size="lg" onPress={() => router.replace('/')} style={styles.button} />
     </SafeAreaView>
   );
 }
@@ -43,15 +36,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
   line: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 320 },
   path: { fontSize: 13, textAlign: 'center', maxWidth: 320 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    marginTop: 12,
-    paddingHorizontal: 22,
-    borderRadius: 24,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  button: { marginTop: 12 },
 });

@@ -71,7 +71,7 @@ export function LoginScreen() {
   ];
 
   return (
-    <KeyboardAvoidingView style={[styles.flex, { backgroundColor: colors.bg }]} behavior={keyboardAvoidingBehavior}>
+    <KeyboardAvoidingView style={[styles.flex, { backgroundColor: colors.bg }]} behavior={keyboardAvoidingBehavior} role="main">
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
@@ -118,7 +118,7 @@ export function LoginScreen() {
               placeholderTextColor={colors.textFaint}
               secureTextEntry={!isPasswordShown}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={handleLogin}
@@ -162,7 +162,7 @@ export function LoginScreen() {
             disabled={isBusy}
             accessibilityRole="button"
             accessibilityLabel="Login"
-            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            aria-disabled={isBusy} aria-busy={isBusy}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: isBusy ? colors.primaryBusy : colors.primary, opacity: pressed ? 0.9 : 1 },

@@ -21,6 +21,11 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** Drawn over the sheet in the same window, e.g. a viewer opened from it. */
   above?: ReactNode;
+  /**
+   * True while `above` covers the whole window: the sheet then leaves the screen reader's tree and
+   * the focus order, so that only the window on top is read.
+   */
+  isCovered?: boolean;
   testID?: string;
 };
 
@@ -37,13 +42,21 @@ export function BottomSheet({
   bottomGap = 12,
   style,
   above,
+  isCovered = false,
   testID,
 }: Props) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.root, { backgroundColor: colors[scrim] }]}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animation}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-hidden={isCovered || undefined}
+    >
+      <View style={[styles.root, { backgroundColor: colors[scrim] }, isCovered && styles.covered]}>
         {backdropLabel ? (
           <Pressable accessibilityRole="button" accessibilityLabel={backdropLabel} onPress={onClose} style={StyleSheet.absoluteFill} />
         ) : null}
@@ -65,5 +78,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
+  covered: { display: 'none' },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, borderWidth: 1, borderBottomWidth: 0 },
 });

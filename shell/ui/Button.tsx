@@ -3,15 +3,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '../theme/ThemeProvider';
 import type { Palette } from '../theme/palettes';
+import { radius, spacing, typeSize } from '../theme/scales';
 import type { IconName } from './icons';
 
 export type ButtonTone = 'primary' | 'live' | 'danger' | 'soft';
+/** `filled` lays the tone's colour under the label; `outline` draws it as a ring and the label. */
+export type ButtonVariant = 'filled' | 'outline';
+export type ButtonSize = 'sm' | 'md' | 'lg';
 
 type Props = {
   label: string;
   onPress: () => void;
   icon?: IconName;
   tone?: ButtonTone;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
   /** Shows a spinner in place of the icon and refuses presses until the work ends. */
   isBusy?: boolean;
   disabled?: boolean;
@@ -21,54 +27,85 @@ type Props = {
   testID?: string;
 };
 
-function toneColors(tone: ButtonTone, colors: Palette): { fill: string; ink: string } {
+function toneColors(tone: ButtonTone, colors: Palette): { fill: string; ink: string; text: string } {
   switch (tone) {
     case 'live':
-      return { fill: colors.live, ink: colors.onPrimary };
+      return { fill: colors.live, ink: colors.onPrimary, text: colors.success };
     case 'danger':
-      return { fill: colors.danger, ink: colors.onPrimary };
+      return { fill: colors.dangerFill, ink: colors.onPrimary, text: colors.danger };
     case 'soft':
-      return { fill: colors.primaryTint, ink: colors.primaryText };
+      return { fill: colors.primaryTint, ink: colors.primaryText, text: colors.primaryText };
     default:
-      return { fill: colors.primary, ink: colors.onPrimary };
+      return { fill: colors.primary, ink: colors.onPrimary, text: colors.primaryText };
   }
 }
 
-/** The app's pill button: a filled action with an optional leading icon. */
-export function Button({ label, onPress, icon, tone = 'primary', isBusy = false, disabled = false, accessibilityLabel, style, testID }: Props) {
+/** The app's pill button: a filled or outlined action with an optional leading icon. */
+export function Button({
+  label,
+  onPress,
+  icon,
+  tone = 'primary',
+  variant = 'filled',
+  size = 'md',
+  isBusy = false,
+  disabled = false,
+  accessibilityLabel,
+  style,
+  testID,
+}: Props) {
   const colors = useColors();
-  const { fill, ink } = toneColors(tone, colors);
+  const { fill, ink, text } = toneColors(tone, colors);
+  const isOutline = variant === 'outline';
+  const labelColour = isOutline ? text : ink;
   const inactive = isBusy || disabled;
+  const look = SIZES[size];
   return (
     <Pressable
       onPress={onPress}
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy: isBusy }}
+      aria-disabled={inactive}
+      aria-busy={isBusy}
       testID={testID}
-      style={({ pressed }) => [styles.pill, { backgroundColor: fill, opacity: inactive ? 0.7 : pressed ? 0.85 : 1 }, style]}
+      style={({ pressed }) => [
+        styles.pill,
+        look.pill,
+        isOutline ? { borderWidth: 1, borderColor: fill } : { backgroundColor: fill },
+        { opacity: inactive ? 0.7 : pressed ? 0.85 : 1 },
+        style,
+      ]}
     >
       {isBusy ? (
-        <ActivityIndicator size="small" color={ink} />
+        <ActivityIndicator size="small" color={labelColour} />
       ) : icon ? (
-        <MaterialCommunityIcons name={icon} size={18} color={ink} />
+        <MaterialCommunityIcons name={icon} size={look.icon} color={labelColour} />
       ) : null}
-      <Text style={[styles.label, { color: ink }]}>{label}</Text>
+      <Text style={[look.label, { color: labelColour }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    // 42 high as designed; large text makes it taller instead of clipping the label.
-    minHeight: 42,
-    borderRadius: 21,
-    paddingHorizontal: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  label: { fontSize: 14, fontWeight: '700' },
+  pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
 });
+
+// Heights are minimums: large text makes a button taller instead of clipping its label.
+const SIZES: Record<ButtonSize, { pill: ViewStyle; label: object; icon: number }> = {
+  sm: {
+    pill: { minHeight: 32, borderRadius: radius.lg, paddingHorizontal: spacing.md },
+    label: { fontSize: typeSize.md, fontWeight: '700' },
+    icon: 16,
+  },
+  md: {
+    pill: { minHeight: 42, borderRadius: 21, paddingHorizontal: 18 },
+    label: { fontSize: typeSize.body, fontWeight: '700' },
+    icon: 18,
+  },
+  lg: {
+    pill: { minHeight: 48, borderRadius: radius.xxl, paddingHorizontal: 22 },
+    label: { fontSize: typeSize.lg, fontWeight: '600' },
+    icon: 19,
+  },
+};

@@ -20,9 +20,9 @@ export const Chip = memo(function Chip({ label, count, selected, onPress, access
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
+      role="tab"
       accessibilityLabel={accessibilityLabel ?? (count === null ? label : `${label} ${count}`)}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
       style={[
         styles.chip,
@@ -45,7 +45,7 @@ export type TabChip<K extends string> = { key: K; label: string; count: number |
 export function TabChips<K extends string>({ tabs, selected, onSelect }: { tabs: TabChip<K>[]; selected: K; onSelect: (key: K) => void }) {
   return (
     // Wrapping, not scrolling sideways: every tab stays in sight on a narrow phone.
-    <View style={styles.row}>
+    <View style={styles.row} role="tablist">
       {tabs.map((tab) => (
         <Chip key={tab.key} label={tab.label} count={tab.count} selected={tab.key === selected} onPress={() => onSelect(tab.key)} testID={`tab-${tab.key}`} />
       ))}

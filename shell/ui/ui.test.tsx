@@ -1,7 +1,9 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { palettes } from '../theme/palettes';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheet, Button, TabChips } from '.';
+import { BottomSheet, Button, currentPageProps, TabChips } from '.';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -32,7 +34,15 @@ describe('tab chips', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Late 1' }));
     expect(onSelect).toHaveBeenCalledWith('late');
     expect(screen.getByRole('tab', { name: 'Late 1' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.toJSON()).toMatchObject({ props: { role: 'tablist' } });
   });
+});
+
+it.each([
+  [true, { 'aria-current': 'page' }],
+  [false, {}],
+])('the current page (%p) is marked for the page as %j', (isCurrent, props) => {
+  expect(currentPageProps(isCurrent)).toEqual(props);
 });
 
 describe('bottom sheet', () => {
@@ -62,4 +72,29 @@ it('a busy button refuses presses and says it is busy', () => {
   fireEvent.press(button);
   expect(onPress).not.toHaveBeenCalled();
   expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+});
+
+describe('button looks', () => {
+  const pill = () => StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
+  const label = () => StyleSheet.flatten(screen.getByText('Go').props.style);
+
+  it.each([
+    ['sm', 32, 13],
+    ['md', 42, 14],
+    ['lg', 48, 15],
+  ] as const)('size %p is at least %p high with %p px text', (size, minHeight, fontSize) => {
+    render(<Button label="Go" size={size} onPress={() => {}} />);
+    expect(pill()).toMatchObject({ minHeight });
+    expect(label()).toMatchObject({ fontSize });
+  });
+
+  it.each([
+    ['filled', { backgroundColor: palettes.dark.primary }, palettes.dark.onPrimary],
+    ['outline', { borderColor: palettes.dark.primary, borderWidth: 1 }, palettes.dark.primaryText],
+  ] as const)('the %p variant draws %j with its label in %p', (variant, look, ink) => {
+    render(<Button label="Go" variant={variant} onPress={() => {}} />);
+    expect(pill()).toMatchObject(look);
+    expect(label().color).toBe(ink);
+    if (variant === 'outline') expect(pill().backgroundColor).toBeUndefined();
+  });
 });
