@@ -21,7 +21,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/core/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./jest/import-meta-url.js')] }] },
       transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|expo-server-sdk)/)'],

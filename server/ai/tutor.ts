@@ -1,11 +1,15 @@
 // The built-in tutor: a deterministic answer composed from the course material that best
 // matches the question. Same question and material, same answer.
+import { checkCitations, withoutCitations, type CitablePassage, type Source } from '@/core/citations';
 import type { ReplyFormat } from '@/server/ai/message-parts';
+import { cleanLayout, pageUnits } from '@/server/search/text';
 
 export interface Passage {
   /** Where the text comes from, as shown to the student (a material title or a file name). */
   source: string;
   text: string;
+  /** Where a cited passage opens: the material and its file page or note section. */
+  place?: Omit<CitablePassage, 'n' | 'body' | 'title'>;
 }
 
 export interface TutorInput {
@@ -71,9 +75,8 @@ function titleCase(text: string): string {
 }
 
 export function sentencesOf(text: string): string[] {
-  return text
-    .replace(/\r/g, '')
-    .split(/\n{2,}|(?<=[.!?])\s+(?=[A-Z0-9"(])|\n(?=\s*(?:[-*•]|\d+[.)])\s)/)
+  return cleanLayout(text)
+    .split(/\n+|(?<=[.!?])\s+(?=[A-Z0-9"(])/)
     .map((s) =>
       s
         .replace(/^\s*(?:[-*•]|\d+[.)])\s+/, '')
@@ -81,7 +84,7 @@ export function sentencesOf(text: string): string[] {
         .replace(/\s+/g, ' ')
         .trim(),
     )
-    .filter((s) => s.length >= 25 && s.length <= 400 && /[a-z]/i.test(s) && !/[|]{2,}|,{3,}/.test(s));
+    .filter((s) => s.length >= 18 && s.length <= 400 && /[a-z]{2}/i.test(s) && !/[|]{2,}|,{3,}|^```|^[{[]/.test(s));
 }
 
 interface Scored {
@@ -89,6 +92,8 @@ interface Scored {
   source: string;
   score: number;
   order: number;
+  /** Index of the passage in the list searched. */
+  passage: number;
 }
 
 /** Sentences that share the most (and rarest) words with the topic, best first. */
@@ -97,11 +102,11 @@ export function retrieve(query: string, passages: Passage[], limit: number): Sco
   if (wanted.length === 0) return [];
   const candidates: Scored[] = [];
   let order = 0;
-  for (const passage of passages) {
+  passages.forEach((passage, index) => {
     for (const sentence of sentencesOf(passage.text)) {
-      candidates.push({ sentence, source: passage.source, score: 0, order: order++ });
+      candidates.push({ sentence, source: passage.source, score: 0, order: order++, passage: index });
     }
-  }
+  });
   const documentFrequency = new Map<string, number>();
   const sentenceTerms = candidates.map((c) => new Set(terms(c.sentence)));
   for (const set of sentenceTerms) for (const t of set) documentFrequency.set(t, (documentFrequency.get(t) ?? 0) + 1);
@@ -113,8 +118,10 @@ export function retrieve(query: string, passages: Passage[], limit: number): Sco
     }
   });
   const seen = new Set<string>();
+  const best = Math.max(0, ...candidates.map((c) => c.score));
   return candidates
-    .filter((c) => c.score > 0)
+    // A sentence far below the best one is off the question.
+    .filter((c) => c.score > 0 && c.score >= best * 0.3)
     .sort((a, b) => b.score - a.score || a.order - b.order)
     .filter((c) => {
       const key = c.sentence.toLowerCase();
@@ -131,7 +138,8 @@ function words(text: string, max: number): string {
 }
 
 function plain(text: string): string {
-  return text.replace(/[`*_#>]/g, '').replace(/\s+/g, ' ').trim();
+  // An underscore inside a word is content (log_b a), around one it is emphasis.
+  return text.replace(/[`*#>]|(?<![\p{L}\p{N}])_|_(?![\p{L}\p{N}])/gu, '').replace(/\s+/g, ' ').trim();
 }
 
 const DEFINITION = /^(?:an?\s+|the\s+)?(.{2,60}?)\s+(is|are|refers to|means|describes)\s+(.{8,})$/i;
@@ -139,39 +147,46 @@ const DEFINITION = /^(?:an?\s+|the\s+)?(.{2,60}?)\s+(is|are|refers to|means|desc
 export interface Card {
   front: string;
   back: string;
+  /** The passage the card was made from, so the card can open it. */
+  source?: Omit<Source, 'n' | 'quote'>;
 }
 
-export function makeCards(topic: string, found: Scored[], max = 10): Card[] {
+const COLON_FACT = /^(.{2,60}?):\s+(.{6,})$/;
+
+/** "Merge sort: …" states a fact about merge sort; "Exercise 3.1: …" and "Lecture notes for …: …" do not. */
+function isFactSubject(subject: string): boolean {
+  if (subject.split(/\s+/).length > 5 || /\b(?:gives|give|has|have|makes|takes|is|are|was)\b/i.test(subject)) return false;
+  return !/^(?:so|then|and|but|exercise|example|worked example|summary|key idea|remember|note|notes|tip|lecture|page|unit|chapter|section)\b/i.test(subject);
+}
+
+function isFact(sentence: string): boolean {
+  const text = plain(sentence);
+  const fact = DEFINITION.exec(text) ?? COLON_FACT.exec(text);
+  return !!fact && isFactSubject(fact[1]!.trim());
+}
+
+/**
+ * One card per fact the material states, each front asked once: "X is Y" and "X: Y" give
+ * "What is X?" with Y as the answer. A sentence that states no fact makes no card: a card
+ * without a real answer teaches nothing.
+ */
+export function makeCards(found: Scored[], max = 10, placeOf: (s: Scored) => Card['source'] = () => undefined): Card[] {
   const cards: Card[] = [];
-  for (const { sentence } of found) {
+  const fronts = new Set<string>();
+  for (const scored of found) {
     if (cards.length >= max) break;
-    const text = plain(sentence).replace(/[.]+$/, '');
-    const definition = DEFINITION.exec(text);
-    if (definition) {
-      const subject = definition[1]!.trim();
-      const verb = definition[2]!.toLowerCase();
-      const rest = definition[3]!.trim();
-      const front = verb === 'are' ? `What are ${subject}?` : `What is ${subject}?`;
-      cards.push({ front: words(front, 18), back: words(rest[0]!.toUpperCase() + rest.slice(1) + '.', 38) });
-    } else {
-      const key = terms(text).find((t) => t.length > 4) ?? terms(text)[0];
-      cards.push({
-        front: words(`What does your material say about ${key ?? topic}?`, 18),
-        back: words(text + '.', 38),
-      });
-    }
-  }
-  const fillers: Card[] = [
-    { front: `What ${/s$/i.test(topic) ? 'are' : 'is'} ${topic}?`, back: `A core idea of your course. Start from its definition in your notes and one example.` },
-    { front: `Why does ${topic} matter?`, back: `It links the basics of the unit to the problems you will be asked to solve.` },
-    { front: `Give one example of ${topic}.`, back: `Pick an example from the lecture and explain each step in your own words.` },
-    { front: `What is a common mistake about ${topic}?`, back: `Memorising terms without being able to explain how they connect.` },
-    { front: `How would you test yourself on ${topic}?`, back: `Explain it aloud in two minutes, then check your notes for what you missed.` },
-    { front: `Which terms go with ${topic}?`, back: `List the key terms of the unit and write a one-line meaning for each.` },
-  ];
-  for (const filler of fillers) {
-    if (cards.length >= 6) break;
-    if (!cards.some((c) => c.front === filler.front)) cards.push(filler);
+    const text = plain(scored.sentence).replace(/[.]+$/, '');
+    const fact = DEFINITION.exec(text) ?? COLON_FACT.exec(text);
+    if (!fact) continue;
+    const subject = fact[1]!.trim();
+    if (!isFactSubject(subject)) continue;
+    const verb = fact.length > 3 ? fact[2]!.toLowerCase() : 'is';
+    const rest = (fact.length > 3 ? fact[3]! : fact[2]!).trim();
+    const front = words(verb === 'are' ? `What are ${subject}?` : `What is ${subject}?`, 18);
+    const key = front.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
+    if (fronts.has(key)) continue;
+    fronts.add(key);
+    cards.push({ front, back: words(rest[0]!.toUpperCase() + rest.slice(1) + '.', 38), source: placeOf(scored) });
   }
   return cards;
 }
@@ -207,25 +222,49 @@ export function makeNotes(topic: string, found: Scored[], max = 9): Note[] {
   return notes;
 }
 
-function sourcesLine(found: Scored[]): string {
-  const sources = [...new Set(found.map((f) => f.source))].slice(0, 3);
-  return sources.length > 0 ? `\n\n_Sources: ${sources.join('; ')}_` : '';
+const GREETING = /^(hi|hello|hey|good (morning|afternoon|evening)|namaste)\b[\s!.]*$/i;
+const EXAMPLE = /\b(example|e\.g\.|for instance|for n =|such as)\b/i;
+
+/** Attached text cleaned as the index cleans material: a PDF's page furniture goes too. */
+function cleanAttached(passage: Passage): Passage {
+  if (!/\.pdf$/i.test(passage.source)) return { ...passage, text: cleanLayout(passage.text) };
+  return { ...passage, text: pageUnits(passage.text.split(/\n{2,}/)).map((u) => u.text).join('\n\n') };
 }
 
-const GREETING = /^(hi|hello|hey|good (morning|afternoon|evening)|namaste)\b[\s!.]*$/i;
+export interface ComposedReply {
+  title: string;
+  text: string;
+  /** The passages the reply cites, checked against its claims. */
+  sources: Source[];
+}
 
-/** The whole reply text, title line included when it was asked for. */
-export function composeReply(input: TutorInput): { title: string; text: string } {
+/** The whole reply text, title line included when it was asked for, and the sources it cites. */
+export function composeReply(input: TutorInput): ComposedReply {
   const question = input.question;
   let topic = topicOf(question);
   if (terms(topic).length === 0 && input.context) topic = topicOf(input.context.split('\n')[0]?.replace(/^User:\s*/, '') ?? '');
   const readableTopic = topic || 'your question';
   const searchText = terms(topic).length > 0 ? topic : question;
-  const fromAttachments = retrieve(searchText, input.attached, 8);
-  const attachedLead = input.attached.length > 0 && fromAttachments.length === 0
-    ? input.attached.flatMap((p) => sentencesOf(p.text).slice(0, 6).map((sentence, order) => ({ sentence, source: p.source, score: 1, order })))
+  // Attached files first: their passages come before the course's, and are searched first.
+  const attached = input.attached.map(cleanAttached);
+  const all: Passage[] = [...attached, ...input.corpus];
+  const fromAttachments = retrieve(searchText, attached, 8);
+  const attachedLead = attached.length > 0 && fromAttachments.length === 0
+    ? attached.flatMap((p, index) => sentencesOf(p.text).slice(0, 6).map((sentence, order) => ({ sentence, source: p.source, score: 1, order, passage: index })))
     : [];
-  const found = [...fromAttachments, ...attachedLead, ...retrieve(searchText, input.corpus, 10)].slice(0, 10);
+  const fromCourse = retrieve(searchText, input.corpus, 12).map((s) => ({ ...s, passage: s.passage + attached.length }));
+  const found = [...fromAttachments, ...attachedLead, ...fromCourse].slice(0, 12);
+
+  // Sources are numbered in the order the reply first cites them.
+  const numbers = new Map<number, number>();
+  const cite = (s: Scored) => {
+    if (!numbers.has(s.passage)) numbers.set(s.passage, numbers.size + 1);
+    return `[${numbers.get(s.passage)}]`;
+  };
+  const placeOf = (s: Scored): Card['source'] => {
+    const passage = all[s.passage]!;
+    return { title: passage.source, course_code: passage.place?.course_code ?? null, ...passage.place };
+  };
 
   const titleTopic = titleCase(words(readableTopic, 4).replace(/…$/, ''));
   const title =
@@ -238,12 +277,27 @@ export function composeReply(input: TutorInput): { title: string; text: string }
           : `Understanding ${titleTopic}`;
 
   let body: string;
-  if (input.format === 'flashcards') {
-    const cards = makeCards(readableTopic, found);
-    const deck = JSON.stringify({ title: `${titleTopic} Flashcards`, cards });
-    body =
-      `Here are ${cards.length} flashcards on **${readableTopic}**, built from your course material, easy to hard.\n\n` +
-      '```flashcards\n' + deck + '\n```\n\nFlip each card and say the answer before you look.';
+  if (input.format === 'flashcards' && found.length > 0) {
+    // The passages were found relevant as a whole: every fact they state may make a card, the
+    // question-and-answer pairs they already hold first.
+    const everySentence = all.flatMap((p, index) => sentencesOf(p.text).map((sentence, order) => ({ sentence, source: p.source, score: 0, order, passage: index })));
+    const pairs: Card[] = [];
+    everySentence.forEach((s, i) => {
+      const next = everySentence[i + 1];
+      if (/\?$/.test(s.sentence) && next && next.passage === s.passage && !/\?$/.test(next.sentence)) {
+        pairs.push({ front: words(plain(s.sentence), 18), back: words(plain(next.sentence), 38), source: placeOf(s) });
+      }
+    });
+    const fronts = new Set(pairs.map((c) => c.front.toLowerCase()));
+    const cards = [...pairs, ...makeCards([...found, ...everySentence], 10, placeOf).filter((c) => !fronts.has(c.front.toLowerCase()))].slice(0, 10);
+    if (cards.length === 0) {
+      body = `Your material mentions **${readableTopic}**, but states no facts about it I could turn into cards with real answers. Ask me to explain it instead.`;
+    } else {
+      const deck = JSON.stringify({ title: `${titleTopic} Flashcards`, cards });
+      body =
+        `Here ${cards.length === 1 ? 'is 1 flashcard' : `are ${cards.length} flashcards`} on **${readableTopic}** from your course material; each card can show the page it came from.\n\n` +
+        '```flashcards\n' + deck + '\n```\n\nFlip each card and say the answer before you look.';
+    }
   } else if (input.format === 'stickynotes') {
     const notes = makeNotes(readableTopic, found);
     const board = JSON.stringify({ title: `${titleTopic} Sticky Notes`, notes });
@@ -255,24 +309,22 @@ export function composeReply(input: TutorInput): { title: string; text: string }
       'Hello! I am your study assistant. Ask me about any topic of your courses, attach a PDF or pick a file ' +
       'from your study material, or ask me to **make flashcards** or **sticky notes** for revision.';
   } else if (found.length > 0) {
-    const [first, ...rest] = found;
-    const lead = input.attached.length > 0 && fromAttachments.length + attachedLead.length > 0
-      ? `From **${input.attached.map((p) => p.source).join(', ')}**, here is what stands out about **${readableTopic}**:`
-      : `Here is what your course material says about **${readableTopic}**:`;
-    const points = rest.slice(0, 5).map((f) => `- ${f.sentence}`).join('\n');
+    // A direct answer first: a sentence that states what the topic is, when one was found.
+    const lead = found.find((f) => isFact(f.sentence)) ?? found[0]!;
+    const example = found.find((f) => f !== lead && EXAMPLE.test(f.sentence));
+    const points = found.filter((f) => f !== lead && f !== example).slice(0, 4);
+    const from = attached.length > 0 && fromAttachments.length + attachedLead.length > 0 ? ` (from **${attached.map((p) => p.source).join(', ')}**)` : '';
     body =
-      `${lead}\n\n${first!.sentence}` +
-      (points ? `\n\n**Key points**\n\n${points}` : '') +
-      `\n\n**How to study it**\n\n1. Write the definition in your own words.\n2. Work through one example step by step.\n3. Test yourself with flashcards: ask me to *make flashcards on ${readableTopic}*.` +
-      sourcesLine(found);
+      `${plain(lead.sentence)} ${cite(lead)}${from}` +
+      (points.length > 0 ? `\n\n**Key points**\n\n${points.map((f) => `- ${plain(f.sentence)} ${cite(f)}`).join('\n')}` : '') +
+      (example ? `\n\n**Example**\n\n${plain(example.sentence)} ${cite(example)}` : '') +
+      (readableTopic.split(' ').length <= 4 ? `\n\nTo check yourself, ask me to *make flashcards on ${readableTopic}*.` : '');
   } else {
     body =
-      `I couldn't find **${readableTopic}** in your course material yet, so here is a general way to approach it:\n\n` +
-      `1. **Definition** — state what ${readableTopic} is in one sentence.\n` +
-      `2. **Parts** — list the terms and steps that belong to it.\n` +
-      `3. **Example** — work through one example from class or your textbook.\n` +
-      `4. **Check** — explain it aloud without notes, then fill the gaps.\n\n` +
-      'Attach your notes as a PDF or pick a file from your study material and I will answer from it.';
+      `I couldn't find **${readableTopic}** in your course material, so I won't guess at an answer. You could:\n\n` +
+      '1. Check the spelling, or name the course (for example *DAA* or *CS502*).\n' +
+      '2. Search your material with the search button at the top of the screen.\n' +
+      '3. Attach your notes as a PDF or pick a file from your study material, and I will answer from it.';
   }
   if (input.images.length > 0) {
     body =
@@ -280,7 +332,13 @@ export function composeReply(input: TutorInput): { title: string; text: string }
       'I read your question alongside it; describe what the image shows if you need a detailed answer.\n\n' +
       body;
   }
-  return { title, text: input.wantsTitle ? `<<TITLE: ${title}>>\n${body}` : body };
+  const citable: CitablePassage[] = [...numbers.entries()].map(([index, n]) => {
+    const passage = all[index]!;
+    return { n, title: passage.source, course_code: passage.place?.course_code ?? null, ...passage.place, body: passage.text };
+  });
+  const checked = checkCitations(body, citable);
+  body = withoutCitations(body, checked.dropped);
+  return { title, text: input.wantsTitle ? `<<TITLE: ${title}>>\n${body}` : body, sources: checked.sources };
 }
 
 /** Pieces of the reply as a model would stream them: words with their spaces, the title line in bits. */

@@ -62,7 +62,7 @@ export function stripFurniture(pages: string[]): string[] {
         if ((seen.get(line.toLowerCase().replace(/\s+/g, ' ')) ?? 0) >= needed) return false;
         // A line that differs from page to page only in its numbers is furniture when it carries
         // the page's own number ("VESKO College - page 3 of 6"); "Unit 2" on every page is not.
-        return !((seen.get(lineShape(line)) ?? 0) >= needed && (line.match(/\d+/g) ?? []).includes(String(page + 1)));
+        return !((seen.get(lineShape(line)) ?? 0) >= needed && (line.match(/\d+/g) ?? ([] as string[])).includes(String(page + 1)));
       })
       .join('\n');
   });
