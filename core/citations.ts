@@ -170,3 +170,13 @@ export function readSources(value: unknown): Source[] {
       !!s && typeof s === 'object' && Number.isInteger((s as Source).n) && typeof (s as Source).title === 'string',
   );
 }
+
+/** The route parameters that open a cited or found place in the notes screen's viewer or reader. */
+export function placeParams(place: Pick<Source, 'material_id' | 'file_id' | 'page' | 'note_id' | 'section'>): Record<string, string> | null {
+  if (place.material_id === undefined) return null;
+  const params: Record<string, string> = { material: String(place.material_id) };
+  if (place.file_id !== undefined) params.file = String(place.file_id);
+  if (place.page !== undefined) params.page = String(place.page);
+  if (place.section !== undefined && place.file_id === undefined) params.section = place.section;
+  return params;
+}

@@ -451,10 +451,10 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
         r.isProgressShown = shown !== null;
         updateMessage(r.turn.assistantKey, (m) => ({ ...m, progress: shown }));
       },
-      onDone: () => {
+      onDone: (sources) => {
         if (!isCurrent()) return;
         drainReply(r);
-        endReply(r, { status: 'done' });
+        endReply(r, sources && sources.length > 0 ? { status: 'done', sources } : { status: 'done' });
         saveTurn(r);
       },
       onError: (error) => {

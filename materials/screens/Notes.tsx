@@ -1,13 +1,14 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams } from 'expo-router';
 import { OfflineBanner, OfflineNotice, offlineStateOf, outbox, useColors, useIsOnline } from '@/shell';
 import { EmptyState, ErrorState, SearchField } from '@/shell/ui';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { MaterialCard, NoteCard, SubjectCard, Tag } from '../cards/Cards';
 import { asText, groupBySubject, MATERIAL_VIEWED_WRITE, materialViewedWrite, type StudentMaterial } from '../materials-service';
 import { useStudentMaterials } from '../queries';
-import { MaterialSheet } from './MaterialSheet';
+import { MaterialSheet, type MaterialPlace } from './MaterialSheet';
 import { NoteReader } from './NoteReader';
 import { emptyListText, listRows, loadingText, searchPlaceholder, splitByTab, subjectCount, tabLabel, type NotesTab } from './notes-list';
 import { useSettledSearch } from './use-settled-search';
@@ -23,6 +24,10 @@ export function Notes() {
   const [openSubjects, setOpenSubjects] = useState<Record<NotesTab, string | null>>({ materials: null, notes: null });
   const [material, setMaterial] = useState<StudentMaterial | null>(null);
   const [note, setNote] = useState<StudentMaterial | null>(null);
+  const [place, setPlace] = useState<MaterialPlace | undefined>(undefined);
+  // A citation or a search result names a material (and a file and page, or a note's section).
+  const params = useLocalSearchParams<{ material?: string; file?: string; page?: string; section?: string }>();
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
 
   // "Viewed" marks kept from an earlier run without a network go out from here.
   useEffect(() => outbox.register(MATERIAL_VIEWED_WRITE, materialViewedWrite), []);
@@ -31,6 +36,22 @@ export function Notes() {
   const offline = offlineStateOf(query, useIsOnline());
 
   const byTab = useMemo(() => splitByTab(query.data), [query.data]);
+
+  // Opened once per place, as soon as the list holds the material (state adjusted while rendering).
+  const placeKey = params.material ? [params.material, params.file, params.page, params.section].join(':') : null;
+  const placed = placeKey && placeKey !== openedFor && query.data ? query.data.find((m) => asText(m.id) === params.material) : undefined;
+  if (placeKey && placed) {
+    setOpenedFor(placeKey);
+    const page = Number(params.page);
+    setPlace({ fileId: params.file, page: Number.isInteger(page) && page >= 1 ? page : undefined, section: params.section });
+    if (placed.material_type === 'ai_notes') {
+      setTab('notes');
+      setNote(placed);
+    } else {
+      setTab('materials');
+      setMaterial(placed);
+    }
+  }
   const groups = useMemo(() => groupBySubject(byTab[tab]), [byTab, tab]);
   const openSubject = openSubjects[tab];
 
@@ -138,7 +159,7 @@ export function Notes() {
       )}
 
       {/* Keyed by record, so each opens fresh. */}
-      <MaterialSheet key={`m:${asText(material?.id)}`} material={material} onClose={() => setMaterial(null)} />
+      <MaterialSheet key={`m:${asText(material?.id)}:${place?.fileId ?? ''}:${place?.page ?? ''}`} material={material} openAt={place} onClose={() => { setMaterial(null); setPlace(undefined); }} />
       <NoteReader key={`n:${asText(note?.id)}`} note={note} onClose={() => setNote(null)} onDeleted={onDeleted} />
     </View>
   );
