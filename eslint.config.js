@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // palettes (plain data, also read under Node), the decks' data (records shows due cards
 // without importing the chat), and the development pages (a phone's release leaves them out).
 // Platform modules are imported one by one.
-const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell'];
+const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'search', 'settings', 'shell'];
 const DOORS = {
   shell: ['!@/shell/frame', '!@/shell/root', '!@/shell/ui', '!@/shell/theme', '@/shell/theme/*', '!@/shell/theme/palettes'],
   assistant: ['!@/assistant/decks', '!@/assistant/dev'],

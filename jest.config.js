@@ -8,7 +8,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/{shell,notifications,records,reminders,settings,materials,assistant,platform,scripts,jest}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{shell,notifications,records,reminders,search,settings,materials,assistant,platform,scripts,jest}/**/*.test.{ts,tsx}'],
       // The phone's drawer panel is the app's own (see metro.config.js); the tests run the same one.
       moduleNameMapper: { ...alias, '^react-native-drawer-layout$': '<rootDir>/platform/drawer-layout.tsx' },
       setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -1,4 +1,5 @@
 import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Redirect, useIsFocused } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
@@ -7,6 +8,7 @@ import { useAuth } from '../session/AuthProvider';
 import { useColors } from '../theme/ThemeProvider';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { HeaderBell } from './HeaderBell';
+import { HeaderSearch } from './HeaderSearch';
 import { DRAWER_TITLES } from './menu';
 
 /** Keeps the push registration alive exactly as long as the signed-in frame. */
@@ -15,7 +17,13 @@ export function PushSetup() {
   return null;
 }
 
-const renderHeaderBell = () => <HeaderBell />;
+const renderHeaderActions = () => (
+  <View style={headerStyles.actions}>
+    <HeaderSearch />
+    <HeaderBell />
+  </View>
+);
+const headerStyles = StyleSheet.create({ actions: { flexDirection: 'row', alignItems: 'center' } });
 
 /**
  * A drawer screen the student has left is let go: it starts afresh when opened again (a half-typed
@@ -49,7 +57,7 @@ export function ProtectedLayout() {
           headerStyle: { height: 90, backgroundColor: colors.bg },
           headerTintColor: colors.text,
           headerShadowVisible: false,
-          headerRight: renderHeaderBell,
+          headerRight: renderHeaderActions,
           drawerStyle: { width: 300, backgroundColor: colors.card },
           overlayColor: colors.overlay,
           sceneStyle: { backgroundColor: colors.bg },

@@ -1,0 +1,3 @@
+import { laterScreen } from '@/shell/root/lazy-screen';
+
+export default laterScreen('SearchScreen');
