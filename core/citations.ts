@@ -180,3 +180,26 @@ export function placeParams(place: Pick<Source, 'material_id' | 'file_id' | 'pag
   if (place.section !== undefined && place.file_id === undefined) params.section = place.section;
   return params;
 }
+
+/** Where a passage is, without its number and quote: what a flashcard keeps of its source. */
+export type Place = Omit<Source, 'n' | 'quote'>;
+
+/** A place as a reply's JSON gives it, or nothing when it names none. */
+export function readPlace(value: unknown): Place | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const r = value as Record<string, unknown>;
+  if (typeof r.title !== 'string' || r.title === '') return undefined;
+  const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined);
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+  const place: Place = { title: r.title, course_code: text(r.course_code) ?? null };
+  const fields: [keyof Place, unknown][] = [
+    ['material_id', int(r.material_id)],
+    ['file_id', int(r.file_id)],
+    ['file_name', text(r.file_name)],
+    ['page', int(r.page)],
+    ['note_id', int(r.note_id)],
+    ['section', text(r.section)],
+  ];
+  for (const [key, v] of fields) if (v !== undefined) (place as unknown as Record<string, unknown>)[key] = v;
+  return place;
+}

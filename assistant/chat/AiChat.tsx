@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
+import { useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -38,6 +39,11 @@ export function AiChat() {
     store.open();
     return () => store.close();
   }, [store]);
+  // A search result or a "your answer is ready" message names the conversation to open.
+  const { conversation: conversationParam } = useLocalSearchParams<{ conversation?: string }>();
+  useEffect(() => {
+    if (typeof conversationParam === 'string' && /^\d+$/.test(conversationParam)) void store.openConversation(Number(conversationParam));
+  }, [store, conversationParam]);
   const chat = useChat(store);
   const conversations = useConversations();
   const [isDrawerOpen, setDrawerOpen] = useState(false);

@@ -2,7 +2,7 @@ import React, { createContext, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { placeParams, sourceLabel, type Source } from '@/core/citations';
+import { placeParams, sourceLabel, type Place, type Source } from '@/core/citations';
 import { useColors } from '@/shell';
 
 // A reply's "[n]" marks drawn as chips that open the cited place; the chips find their source
@@ -26,7 +26,7 @@ export function withCitationLinks(text: string, known: ReadonlyMap<number, Sourc
 }
 
 /** Opens the material's file at the page, or the note at its section. */
-export function openSource(source: Source): void {
+export function openSource(source: Place): void {
   const params = placeParams(source);
   if (params) router.push({ pathname: '/(protected)/notes', params });
 }

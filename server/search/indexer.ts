@@ -29,6 +29,8 @@ export interface PassageRow {
 const MAX_MESSAGE_CHARS = 6000;
 const DRAIN_INTERVAL_MS = 500;
 const QUEUE_BATCH = 200;
+/** Files whose read text is kept in memory: an admin reset re-indexes them without reading them again. */
+const KEPT_FILES = 64;
 
 /** Flashcard and sticky-note blocks read as their cards and notes, not as JSON. */
 function readableNote(content: string): string {
@@ -55,6 +57,7 @@ export class SearchIndex {
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Pages written by file reads since start, for the build-rate figure. */
   pagesIndexed = 0;
+  private readonly readText = new Map<string, Unit[]>();
 
   constructor(
     private readonly db: Db,
@@ -196,7 +199,8 @@ export class SearchIndex {
       const signature = JSON.stringify([file.stored_path, stat.size, stat.mtimeMs, file.file_name, row.title, row.course_code]);
       const stored = this.db.prepare('SELECT signature FROM search_files WHERE file_id = ?').get(file.id) as { signature: string } | undefined;
       if (stored?.signature === signature) continue;
-      jobs.push({ materialId: id, fileId: file.id, fileName: file.file_name, path: resolved, title: row.title, courseCode: row.course_code, signature });
+      const fileKey = JSON.stringify([resolved, stat.size, stat.mtimeMs]);
+      jobs.push({ materialId: id, fileId: file.id, fileName: file.file_name, path: resolved, fileKey, title: row.title, courseCode: row.course_code, signature });
     }
     return jobs;
   }
@@ -208,10 +212,17 @@ export class SearchIndex {
 
   private async indexFile(job: FileJob): Promise<void> {
     let units: Unit[] = [];
-    try {
-      units = await readUnits(job.path);
-    } catch {
-      // An unreadable file has no passages; it is tried again when it changes.
+    const kept = this.readText.get(job.fileKey);
+    if (kept) {
+      units = kept;
+    } else {
+      try {
+        units = await readUnits(job.path);
+        this.readText.set(job.fileKey, units);
+        while (this.readText.size > KEPT_FILES) this.readText.delete(this.readText.keys().next().value!);
+      } catch {
+        // An unreadable file has no passages; it is tried again when it changes.
+      }
     }
     this.db.transaction(() => {
       // The file may have gone or moved to another material while it was read.
@@ -284,6 +295,8 @@ interface FileJob {
   fileId: number;
   fileName: string;
   path: string;
+  /** The file's content as the disk has it: same key, same text. */
+  fileKey: string;
   title: string;
   courseCode: string | null;
   signature: string;
