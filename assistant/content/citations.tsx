@@ -10,7 +10,8 @@ import { useColors } from '@/shell';
 
 const CitationSources = createContext<ReadonlyMap<number, Source>>(new Map());
 
-export const CITE_LINK = '#cite-';
+// A scheme of its own: the Markdown library passes such an address through as written.
+export const CITE_LINK = 'citation:';
 
 /** The reply's markers as links the renderer turns into chips; markers without a source go. */
 export function withCitationLinks(text: string, known: ReadonlyMap<number, Source>): string {
@@ -54,7 +55,7 @@ export function CitationChip({ n }: { n: number }) {
       style={[styles.chip, { backgroundColor: colors.primaryTint, color: colors.primarySoftText }]}
       testID="citation-chip"
     >
-      {` ${n} · ${label} `}
+      {`\u00a0${label}\u00a0`}
     </Text>
   );
 }

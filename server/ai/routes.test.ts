@@ -68,9 +68,10 @@ describe('AI chat service', () => {
     expect(status).toBe(200);
     expect(text).toMatch(/^<<TITLE: [^\n]{3,80}>>\n\S/);
     // Every event is numbered, the end frame's too.
-    const endFrame = { kind: 'end', id: expect.stringMatching(/^[\w-]+\.\d+$/) };
+    const endFrame = expect.objectContaining({ kind: 'end', id: expect.stringMatching(/^[\w-]+\.\d+$/) });
     expect(frames.filter((f) => f.kind === 'end')).toEqual([endFrame]);
     expect(frames[frames.length - 1]).toEqual(endFrame);
+    expect(frames[frames.length - 1]).not.toHaveProperty('error');
     expect(frames.every((f) => typeof f.id === 'string')).toBe(true);
     expect(frames.some((f) => f.kind === 'stage' && f.stage === 'generating')).toBe(true);
 

@@ -121,7 +121,7 @@ export function retrieve(query: string, passages: Passage[], limit: number): Sco
   const best = Math.max(0, ...candidates.map((c) => c.score));
   return candidates
     // A sentence far below the best one is off the question.
-    .filter((c) => c.score > 0 && c.score >= best * 0.3)
+    .filter((c) => c.score > 0 && c.score >= best * 0.45)
     .sort((a, b) => b.score - a.score || a.order - b.order)
     .filter((c) => {
       const key = c.sentence.toLowerCase();
@@ -249,11 +249,22 @@ export function composeReply(input: TutorInput): ComposedReply {
   const attached = input.attached.map(cleanAttached);
   const all: Passage[] = [...attached, ...input.corpus];
   const fromAttachments = retrieve(searchText, attached, 8);
-  const attachedLead = attached.length > 0 && fromAttachments.length === 0
+  // A question about the file itself ("explain this sheet") matches little of it: then the file's
+  // own opening lines lead.
+  const attachedLead = attached.length > 0 && fromAttachments.length < 3
     ? attached.flatMap((p, index) => sentencesOf(p.text).slice(0, 6).map((sentence, order) => ({ sentence, source: p.source, score: 1, order, passage: index })))
     : [];
   const fromCourse = retrieve(searchText, input.corpus, 12).map((s) => ({ ...s, passage: s.passage + attached.length }));
-  const found = [...fromAttachments, ...attachedLead, ...fromCourse].slice(0, 12);
+  const seen = new Set<string>();
+  const found = [...fromAttachments, ...attachedLead, ...fromCourse]
+    .filter((f) => {
+      // The same line in an attached copy and in the course's: said once, from the attachment.
+      const key = plain(f.sentence).toLowerCase();
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .slice(0, 12);
 
   // Sources are numbered in the order the reply first cites them.
   const numbers = new Map<number, number>();
@@ -310,7 +321,8 @@ export function composeReply(input: TutorInput): ComposedReply {
       'from your study material, or ask me to **make flashcards** or **sticky notes** for revision.';
   } else if (found.length > 0) {
     // A direct answer first: a sentence that states what the topic is, when one was found.
-    const lead = found.find((f) => isFact(f.sentence)) ?? found[0]!;
+    // …unless the best-matching sentence is clearly closer to the question.
+    const lead = found.find((f) => isFact(f.sentence) && f.score >= found[0]!.score * 0.8) ?? found[0]!;
     const example = found.find((f) => f !== lead && EXAMPLE.test(f.sentence));
     const points = found.filter((f) => f !== lead && f !== example).slice(0, 4);
     const from = attached.length > 0 && fromAttachments.length + attachedLead.length > 0 ? ` (from **${attached.map((p) => p.source).join(', ')}**)` : '';

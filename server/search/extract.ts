@@ -5,7 +5,7 @@ import path from 'node:path';
 import { openPdf } from '@/server/ai/document-text';
 import { compoundText } from '@/server/office/compound-file';
 import { readZip } from '@/server/office/zip';
-import { cleanLayout, pageUnits, textSections, type Unit } from '@/server/search/text';
+import { pageUnits, textSections, type Unit } from '@/server/search/text';
 
 /** Files past this size are not read for the index (the viewer still opens them). */
 export const MAX_INDEXED_BYTES = 20 * 1024 * 1024;
@@ -67,10 +67,17 @@ function sheetUnits(entries: Map<string, Buffer>): Unit[] {
             const value = xmlDecode(/<v>([^<]*)<\/v>/.exec(inner)?.[1] ?? '');
             return /t="s"/.test(cell[1]!) ? (shared[Number(value)] ?? '') : value;
           })
-          .filter((c) => c.trim() !== '')
-          .join(' | '),
+          .map((c) => c.trim()),
       );
-      return { page: i + 1, section: null, text: cleanLayout(rows.join('\n')) };
+      // A row reads with its column names: "Merge sort: best n log n; stable Yes".
+      const [header, ...body] = rows;
+      const named = body.map((cells) => {
+        const [first, ...rest] = cells;
+        const parts = rest.map((c, j) => (c === '' ? '' : header?.[j + 1] ? `${header[j + 1]} ${c}` : c)).filter((p) => p !== '');
+        return parts.length > 0 ? `${first}: ${parts.join('; ')}` : (first ?? '');
+      });
+      const text = [header?.filter((c) => c !== '').join(', ') ?? '', ...named].filter((l) => l.trim() !== '').join('\n');
+      return { page: i + 1, section: null, text };
     })
     .filter((unit) => unit.text !== '');
 }

@@ -224,6 +224,11 @@ export class SearchIndex {
         // An unreadable file has no passages; it is tried again when it changes.
       }
     }
+    this.writeFile(job, units);
+  }
+
+  /** Puts a file's read units in place of its old passages, in one transaction. */
+  writeFile(job: Omit<FileJob, 'path' | 'fileKey'>, units: Unit[]): void {
     this.db.transaction(() => {
       // The file may have gone or moved to another material while it was read.
       const still = this.db.prepare('SELECT 1 FROM study_material_files WHERE id = ? AND material_id = ?').get(job.fileId, job.materialId);
@@ -290,7 +295,7 @@ export class SearchIndex {
   }
 }
 
-interface FileJob {
+export interface FileJob {
   materialId: number;
   fileId: number;
   fileName: string;
