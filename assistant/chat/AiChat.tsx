@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -180,6 +180,9 @@ export function AiChat() {
         </HeaderButton>
         <View style={styles.headerRight}>
           {chat.saving ? <ActivityIndicator size="small" color={colors.primaryText} testID="saving-indicator" /> : null}
+          <HeaderButton onPress={() => router.push('/(protected)/search')} accessibilityLabel="Search" testID="header-search">
+            <Ionicons name="search" size={21} color={colors.text} />
+          </HeaderButton>
           <HeaderButton onPress={closeDrawerAndReset} accessibilityLabel="New chat">
             <Ionicons name="create-outline" size={21} color={colors.text} />
           </HeaderButton>
