@@ -13,6 +13,7 @@ import { SseWriter } from '@/server/ai/sse-writer';
 import { composeReply, tokenize } from '@/server/ai/tutor';
 import { streamUpstream, UPSTREAM_SYSTEM_PROMPT, type UpstreamMessage } from '@/server/ai/upstream';
 import { checkCitations, type Source } from '@/core/citations';
+import { createAnswerReadyNotifier } from '@/server/ai/answer-ready';
 import { HttpError } from '@/server/http-error';
 import { asTutorPassage, groundingFor, numberedPassages, SearchIndex } from '@/server/search';
 import { opaqueKey } from '@/server/schemas';
@@ -51,10 +52,17 @@ function openEventStream(reply: FastifyReply, dropAfterBytes: number | null): Ss
   return new SseWriter(reply.raw, dropAfterBytes);
 }
 
+/** Connections reading each reply now: one that ends with none is announced by push. */
+const readers = new WeakMap<ReplyRun, number>();
+
 /** The connection follows the reply until it ends; its going away leaves the reply running. */
 function follow(run: ReplyRun, out: SseWriter, reply: FastifyReply, afterSeq = 0): void {
   const detach = run.watch({ write: (event) => void out.write(event), end: () => out.end() }, afterSeq);
-  reply.raw.on('close', detach);
+  readers.set(run, (readers.get(run) ?? 0) + 1);
+  reply.raw.on('close', () => {
+    readers.set(run, Math.max(0, (readers.get(run) ?? 1) - 1));
+    detach();
+  });
 }
 
 export async function register(app: FastifyInstance, ctx: AiRouteContext) {
@@ -70,6 +78,8 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
   };
   const replies = new ReplyStore();
   app.addHook('onClose', async () => replies.close());
+  const answerReady = createAnswerReadyNotifier(db, config.push);
+  app.addHook('onClose', async () => answerReady.close());
   // A reply belongs to the student who asked for it, whichever of their sessions resumes it.
   const replyOwner = (studentId: number) => `student:${studentId}`;
   // A fault rule on this path (which no request uses) sets the token pace, so a test can slow
@@ -182,7 +192,9 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
         }
         sessions.remember(session, { role: 'user', content: parts.question }, { role: 'assistant', content: text });
       }
-      out.send(sources.length > 0 ? { done: true, sources } : { done: true });
+      const isDone = out.send(sources.length > 0 ? { done: true, sources } : { done: true });
+      // Nobody is reading it (the chat is not on screen): the phone is told it is ready.
+      if (isDone && (readers.get(run) ?? 0) === 0) answerReady.notify(me.id, parts.question, session.id, run.id);
     } catch (error) {
       // A limit's message says what was too much; other failures carry a text fit for the student.
       if (out.isOpen) out.send({ done: true, error: error instanceof Error ? error.message : 'Something went wrong.' });
