@@ -12,6 +12,7 @@ import { benchLongLists } from './longlists';
 import { benchPdf } from './pdf';
 import { benchBadInput } from './bad-input';
 import { benchScreens } from './screens';
+import { benchSearch } from './search';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -28,6 +29,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   pdf: async () => benchPdf,
   badinput: async () => benchBadInput,
   screens: async () => benchScreens,
+  search: async () => benchSearch,
 };
 
 function cell(value: number | undefined, digits = 2): string {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import type { Db } from '@/server/db';
 import type { Files } from '@/server/files';
 import { readUnits } from '@/server/search/extract';
+import { audienceWord, scopeWords } from '@/server/search/scope';
 import { cleanLayout, noteSections, type Unit } from '@/server/search/text';
 
 export interface PassageRow {
@@ -24,6 +25,8 @@ export interface PassageRow {
   file_name?: string | null;
   course_code?: string | null;
   body: string;
+  /** Who the passage is for, as scope words (see `scope.ts`); its kind and course are added. */
+  audience: string[];
 }
 
 const MAX_MESSAGE_CHARS = 6000;
@@ -69,7 +72,7 @@ export class SearchIndex {
        VALUES (@kind, @source_key, @material_id, @file_id, @communication_id, @conversation_id, @message_id,
          @deck_id, @page, @section, @title, @file_name, @course_code, @body)`,
     );
-    this.insertFts = db.prepare('INSERT INTO search_fts (rowid, title, body) VALUES (?, ?, ?)');
+    this.insertFts = db.prepare('INSERT INTO search_fts (rowid, title, body, scope) VALUES (?, ?, ?, ?)');
     this.deleteFts = db.prepare('DELETE FROM search_fts WHERE rowid IN (SELECT id FROM search_passages WHERE source_key = ?)');
     this.deletePassages = db.prepare('DELETE FROM search_passages WHERE source_key = ?');
   }
@@ -128,13 +131,13 @@ export class SearchIndex {
   private replace(sourceKey: string, rows: PassageRow[]): void {
     this.deleteFts.run(sourceKey);
     this.deletePassages.run(sourceKey);
-    for (const row of rows) {
+    for (const { audience, ...row } of rows) {
       const full = {
         material_id: null, file_id: null, communication_id: null, conversation_id: null, message_id: null, deck_id: null,
         page: null, section: null, file_name: null, course_code: null, ...row,
       };
       const id = this.insertPassage.run(full).lastInsertRowid;
-      this.insertFts.run(id, row.title, row.body);
+      this.insertFts.run(id, row.title, row.body, scopeWords(audience, row.kind, row.course_code ?? null));
     }
   }
 
@@ -158,20 +161,23 @@ export class SearchIndex {
     const key = `material:${id}`;
     const row = this.db
       .prepare(
-        `SELECT m.id, m.material_type, m.title, m.description, m.content, c.course_code
+        `SELECT m.id, m.material_type, m.title, m.description, m.content, m.offering_id, m.owner_student_id, c.course_code
            FROM study_materials m
            LEFT JOIN course_offerings o ON o.id = m.offering_id
            LEFT JOIN courses c ON c.id = COALESCE(m.course_id, o.course_id)
           WHERE m.id = ?`,
       )
-      .get(id) as { id: number; material_type: string; title: string; description: string | null; content: string | null; course_code: string | null } | undefined;
+      .get(id) as
+      | { id: number; material_type: string; title: string; description: string | null; content: string | null; offering_id: number | null; owner_student_id: number | null; course_code: string | null }
+      | undefined;
     const known = (this.db.prepare('SELECT DISTINCT file_id FROM search_passages WHERE material_id = ? AND file_id IS NOT NULL').all(id) as { file_id: number }[]).map((r) => r.file_id);
     if (!row) {
       this.replace(key, []);
       for (const fileId of known) this.dropFile(fileId);
       return [];
     }
-    const base = { material_id: id, title: row.title, course_code: row.course_code };
+    const audience = row.material_type === 'ai_notes' ? [audienceWord.student(row.owner_student_id)] : [audienceWord.offering(row.offering_id)];
+    const base = { material_id: id, title: row.title, course_code: row.course_code, audience };
     if (row.material_type === 'ai_notes') {
       const units = noteSections(readableNote(row.content ?? ''));
       const rows: PassageRow[] = units.map((unit) => ({ ...base, kind: 'note', source_key: key, section: unit.section, body: cleanLayout(unit.text) }));
@@ -200,7 +206,7 @@ export class SearchIndex {
       const stored = this.db.prepare('SELECT signature FROM search_files WHERE file_id = ?').get(file.id) as { signature: string } | undefined;
       if (stored?.signature === signature) continue;
       const fileKey = JSON.stringify([resolved, stat.size, stat.mtimeMs]);
-      jobs.push({ materialId: id, fileId: file.id, fileName: file.file_name, path: resolved, fileKey, title: row.title, courseCode: row.course_code, signature });
+      jobs.push({ materialId: id, fileId: file.id, fileName: file.file_name, path: resolved, fileKey, title: row.title, courseCode: row.course_code, audience, signature });
     }
     return jobs;
   }
@@ -246,6 +252,7 @@ export class SearchIndex {
           title: job.title,
           course_code: job.courseCode,
           body: unit.text,
+          audience: job.audience,
         })),
       );
       this.db.prepare('INSERT INTO search_files (file_id, signature) VALUES (?, ?) ON CONFLICT (file_id) DO UPDATE SET signature = excluded.signature').run(job.fileId, job.signature);
@@ -254,18 +261,20 @@ export class SearchIndex {
   }
 
   private indexCommunication(id: number): void {
-    const row = this.db.prepare('SELECT id, kind, title, content FROM communications WHERE id = ?').get(id) as
-      | { id: number; kind: 'notice' | 'announcement'; title: string; content: string }
+    const row = this.db.prepare('SELECT id, kind, title, content, section, student_id FROM communications WHERE id = ?').get(id) as
+      | { id: number; kind: 'notice' | 'announcement'; title: string; content: string; section: string | null; student_id: number | null }
       | undefined;
+    // One student's, else one section's, else everyone's (the exact rule is checked at search).
+    const audience = row ? [row.student_id !== null ? audienceWord.student(row.student_id) : row.section !== null ? audienceWord.section(row.section) : audienceWord.everyone] : [];
     this.replace(
       `communication:${id}`,
-      row ? [{ kind: row.kind, source_key: `communication:${id}`, communication_id: id, title: row.title, body: cleanLayout(row.content) }] : [],
+      row ? [{ kind: row.kind, source_key: `communication:${id}`, communication_id: id, title: row.title, body: cleanLayout(row.content), audience }] : [],
     );
   }
 
   private indexConversation(id: number): void {
     const key = `conversation:${id}`;
-    const conversation = this.db.prepare('SELECT id, title FROM ai_conversations WHERE id = ?').get(id) as { id: number; title: string } | undefined;
+    const conversation = this.db.prepare('SELECT id, title, student_id FROM ai_conversations WHERE id = ?').get(id) as { id: number; title: string; student_id: number } | undefined;
     if (!conversation) return this.replace(key, []);
     const messages = this.db.prepare('SELECT id, message FROM ai_messages WHERE conversation_id = ? ORDER BY id').all(id) as { id: number; message: string }[];
     this.replace(
@@ -279,18 +288,19 @@ export class SearchIndex {
           message_id: m.id,
           title: conversation.title,
           body: m.message.replace(/^<<TITLE:[^>]*>>\n?/, '').slice(0, MAX_MESSAGE_CHARS),
+          audience: [audienceWord.student(conversation.student_id)],
         })),
     );
   }
 
   private indexDeck(id: number): void {
     const key = `deck:${id}`;
-    const deck = this.db.prepare('SELECT id, title, subject FROM decks WHERE id = ?').get(id) as { id: number; title: string; subject: string | null } | undefined;
+    const deck = this.db.prepare('SELECT id, title, subject, student_id FROM decks WHERE id = ?').get(id) as { id: number; title: string; subject: string | null; student_id: number } | undefined;
     if (!deck) return this.replace(key, []);
     const cards = this.db.prepare('SELECT position, front, back FROM deck_cards WHERE deck_id = ? ORDER BY position').all(id) as { position: number; front: string; back: string }[];
     this.replace(
       key,
-      cards.map((card) => ({ kind: 'deck', source_key: key, deck_id: id, page: card.position + 1, section: deck.subject, title: deck.title, body: `${card.front}\n${card.back}` })),
+      cards.map((card) => ({ kind: 'deck', source_key: key, deck_id: id, page: card.position + 1, section: deck.subject, title: deck.title, body: `${card.front}\n${card.back}`, audience: [audienceWord.student(deck.student_id)] })),
     );
   }
 }
@@ -304,5 +314,6 @@ export interface FileJob {
   fileKey: string;
   title: string;
   courseCode: string | null;
+  audience: string[];
   signature: string;
 }

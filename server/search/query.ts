@@ -3,7 +3,9 @@
 // cannot open is never found, even before the indexer has caught up with a change.
 import type { Db } from '@/server/db';
 import { VISIBLE_MATERIALS } from '@/server/materials/study-materials';
-import { MARK_CLOSE, MARK_OPEN } from '@/server/search/text';
+import { anyOf, audiencesOf, courseWord, kindWord } from '@/server/search/scope';
+import { snippetFor } from '@/server/search/snippet';
+import { MARK_OPEN } from '@/server/search/text';
 
 export const SEARCH_KINDS = ['material', 'note', 'notice', 'announcement', 'chat', 'deck'] as const;
 export type SearchKind = (typeof SEARCH_KINDS)[number];
@@ -70,7 +72,7 @@ interface Row {
   snippet: string;
 }
 
-const idOf = (row: Row): number =>
+const idOf = (row: Omit<Row, 'snippet'>): number =>
   (row.kind === 'material' || row.kind === 'note'
     ? row.material_id
     : row.kind === 'chat'
@@ -79,35 +81,67 @@ const idOf = (row: Row): number =>
         ? row.deck_id
         : row.communication_id) ?? 0;
 
-// Title hits count double: a notice called "Exam schedule" is what "exam schedule" looks for.
-const RANK = 'bm25(search_fts, 2.0, 1.0)';
+// Title hits count double: a notice called "Exam schedule" is what "exam schedule" looks for. The
+// scope column holds no words of the text and adds nothing to the rank.
+const RANK = 'bm25(search_fts, 2.0, 1.0, 0.0)';
+/** Found beyond the limit, for the few the exact visibility check may still drop. */
+const SPARE = 10;
 
-export function searchFor(db: Db, studentId: number, q: string, options: { kind?: SearchKind; limit: number }): SearchResult[] {
-  const match = matchAll(q);
-  if (!match) return [];
-  const rows = db
+interface Hit {
+  id: number;
+  rank: number;
+}
+
+/**
+ * The best passages for a MATCH expression within the student's scope, exactly checked against
+ * the lists' rules. The full-text query narrows by scope words and ranks; only the rows it keeps
+ * are joined to their passages, so the cost stays that of the full-text query.
+ */
+function bestPassages<T>(db: Db, studentId: number, terms: string, filters: string[], limit: number, columns: string, extra = ''): (T & Hit)[] {
+  const audiences = audiencesOf(db, studentId);
+  if (audiences.length === 0) return [];
+  const match = [`(${terms})`, anyOf(audiences), ...filters].join(' AND ');
+  return db
     .prepare(
-      `SELECT p.kind, p.material_id, p.file_id, p.communication_id, p.conversation_id, p.message_id, p.deck_id,
-              p.page, p.section, p.title, p.file_name, p.course_code,
-              snippet(search_fts, -1, '${MARK_OPEN}', '${MARK_CLOSE}', '…', 16) AS snippet
-         FROM search_fts JOIN search_passages p ON p.id = search_fts.rowid
-        WHERE search_fts MATCH @match ${options.kind ? 'AND p.kind = @kind' : ''} AND ${VISIBLE_PASSAGE}
-        ORDER BY ${RANK}
+      `SELECT ${columns}, hit.id, hit.rank
+         FROM (SELECT rowid AS id, ${RANK} AS rank FROM search_fts WHERE search_fts MATCH @match ORDER BY rank LIMIT @fetch) hit
+         JOIN search_passages p ON p.id = hit.id
+        WHERE ${VISIBLE_PASSAGE} ${extra}
+        ORDER BY hit.rank
         LIMIT @limit`,
     )
-    .all({ match, student: studentId, limit: options.limit, ...(options.kind ? { kind: options.kind } : {}) }) as Row[];
-  return rows.map((row) => ({
-    kind: row.kind,
-    id: idOf(row),
-    title: row.title,
-    snippet: row.snippet,
-    course_code: row.course_code,
-    file_id: row.file_id,
-    file_name: row.file_name,
-    page: row.page,
-    section: row.section,
-    message_id: row.message_id,
-  }));
+    .all({ match, student: studentId, fetch: limit + SPARE, limit }) as (T & Hit)[];
+}
+
+export function searchFor(db: Db, studentId: number, q: string, options: { kind?: SearchKind; limit: number }): SearchResult[] {
+  const terms = matchAll(q);
+  if (!terms) return [];
+  const rows = bestPassages<Omit<Row, 'snippet'> & { body: string }>(
+    db,
+    studentId,
+    terms,
+    options.kind ? [`scope:${kindWord(options.kind)}`] : [],
+    options.limit,
+    `p.kind, p.material_id, p.file_id, p.communication_id, p.conversation_id, p.message_id, p.deck_id,
+     p.page, p.section, p.title, p.file_name, p.course_code, p.body`,
+  );
+  const words = queryWords(q);
+  return rows.map((row) => {
+    const body = snippetFor(row.body, words, true);
+    return {
+      kind: row.kind,
+      id: idOf(row),
+      title: row.title,
+      // A passage found by its title alone shows the title's words marked.
+      snippet: body.includes(MARK_OPEN) || row.body.trim() !== '' ? body : snippetFor(row.title, words, true),
+      course_code: row.course_code,
+      file_id: row.file_id,
+      file_name: row.file_name,
+      page: row.page,
+      section: row.section,
+      message_id: row.message_id,
+    };
+  });
 }
 
 export interface RetrievedPassage {
@@ -129,20 +163,17 @@ export interface RetrievedPassage {
  * material the student may open; only the named courses when `courses` is given.
  */
 export function retrieveFor(db: Db, studentId: number, words: string[], options: { limit: number; courses?: string[] }): RetrievedPassage[] {
-  const match = matchAny(words);
-  if (!match) return [];
+  const terms = matchAny(words);
+  if (!terms) return [];
   const courses = options.courses ?? [];
-  return (
-    db
-      .prepare(
-        `SELECT p.kind, p.material_id, p.file_id, p.file_name, p.page, p.section, p.title, p.course_code, p.body,
-                -${RANK} AS score
-           FROM search_fts JOIN search_passages p ON p.id = search_fts.rowid
-          WHERE search_fts MATCH @match AND p.kind IN ('material', 'note') AND ${VISIBLE_PASSAGE}
-            ${courses.length > 0 ? 'AND p.course_code IN (SELECT value FROM json_each(@courses))' : ''}
-          ORDER BY ${RANK}
-          LIMIT @limit`,
-      )
-      .all({ match, student: studentId, limit: options.limit, ...(courses.length > 0 ? { courses: JSON.stringify(courses) } : {}) }) as RetrievedPassage[]
-  );
+  const filters = [anyOf([kindWord('material'), kindWord('note')]), ...(courses.length > 0 ? [anyOf(courses.map(courseWord))] : [])];
+  return bestPassages<Omit<RetrievedPassage, 'score'>>(
+    db,
+    studentId,
+    terms,
+    filters,
+    options.limit,
+    'p.kind, p.material_id, p.file_id, p.file_name, p.page, p.section, p.title, p.course_code, p.body',
+    "AND p.kind IN ('material', 'note')",
+  ).map(({ id: _id, rank, ...passage }) => ({ ...passage, score: -rank }));
 }

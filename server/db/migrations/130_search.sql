@@ -22,7 +22,10 @@ CREATE TABLE search_passages (
 );
 CREATE INDEX search_passages_source ON search_passages (source_key);
 
-CREATE VIRTUAL TABLE search_fts USING fts5(title, body, tokenize = 'porter unicode61');
+-- `scope` holds made-up words naming who a passage is for (an offering, a student, a section,
+-- everyone), its kind and its course, so a search narrows to the student's passages inside the
+-- full-text query itself. It only narrows: the exact visibility check runs on what it finds.
+CREATE VIRTUAL TABLE search_fts USING fts5(title, body, scope, tokenize = 'porter unicode61');
 
 -- Rows written anywhere (either server process, a CSV import, the seed) are queued here by the
 -- triggers below and indexed by the REST server shortly after.
