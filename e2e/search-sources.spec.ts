@@ -72,3 +72,15 @@ test('a flashcard made from the material shows its source page', async ({ page, 
   await show.click();
   await expect(page.getByTestId('material-sheet').or(page.getByTestId('note-reader'))).toBeVisible({ timeout: 15_000 });
 });
+
+test('a note found by search opens at its section', async ({ page, stack }) => {
+  await signIn(page, stack, { path: '/search' });
+  await waitForSplashGone(page);
+  await page.getByTestId('search-input').fill('Strassen');
+  await page.getByRole('button', { name: 'Divide and Conquer - revision notes, CS501 · Classic algorithms' }).click();
+  await expect(page.getByTestId('note-reader')).toBeVisible();
+  const heading = page.getByTestId('note-reader').getByRole('heading', { name: 'Classic algorithms' });
+  await expect(heading).toBeInViewport();
+  // Opened there, not at the top: the note's first section is above the screen.
+  await expect.poll(() => page.getByTestId('note-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+});

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -9,9 +9,27 @@ import { NoteContent } from '../note/NoteContent';
 import { useDeleteNote } from '../queries';
 
 /** One of the student's AI notes, full screen, with its delete. */
-export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial | null; onClose: () => void; onDeleted: (note: StudentMaterial) => void }) {
+export function NoteReader({
+  note,
+  onClose,
+  onDeleted,
+  section,
+}: {
+  note: StudentMaterial | null;
+  onClose: () => void;
+  onDeleted: (note: StudentMaterial) => void;
+  /** A "## " section to open at, as a citation or a search result names it. */
+  section?: string;
+}) {
   const colors = useColors();
   const deletion = useDeleteNote();
+  const scroll = useRef<ScrollView>(null);
+  const hasScrolled = useRef(false);
+  const onSectionAt = (name: string, y: number) => {
+    if (hasScrolled.current || name.trim() !== section?.trim()) return;
+    hasScrolled.current = true;
+    scroll.current?.scrollTo({ y: Math.max(0, y), animated: false });
+  };
   if (!note) return null;
   const title = asText(note.title);
   const isDeleting = deletion.isPending;
@@ -52,9 +70,9 @@ export function NoteReader({ note, onClose, onDeleted }: { note: StudentMaterial
             {isDeleting ? <ActivityIndicator size="small" color={colors.danger} /> : <MaterialCommunityIcons name="trash-can-outline" size={21} color={colors.danger} />}
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.readerBody}>
+        <ScrollView ref={scroll} contentContainerStyle={styles.readerBody} testID="note-scroll">
           <NoteDeckSource noteId={note.id}>
-            <NoteContent content={asText(note.content)} title={title} />
+            <NoteContent content={asText(note.content)} title={title} onSectionAt={section ? onSectionAt : undefined} />
           </NoteDeckSource>
         </ScrollView>
       </SafeAreaView>

@@ -160,7 +160,7 @@ export function Notes() {
 
       {/* Keyed by record, so each opens fresh. */}
       <MaterialSheet key={`m:${asText(material?.id)}:${place?.fileId ?? ''}:${place?.page ?? ''}`} material={material} openAt={place} onClose={() => { setMaterial(null); setPlace(undefined); }} />
-      <NoteReader key={`n:${asText(note?.id)}`} note={note} onClose={() => setNote(null)} onDeleted={onDeleted} />
+      <NoteReader key={`n:${asText(note?.id)}:${place?.section ?? ''}`} note={note} section={place?.section} onClose={() => { setNote(null); setPlace(undefined); }} onDeleted={onDeleted} />
     </View>
   );
 }
