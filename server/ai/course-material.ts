@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-// The tutor's course material now comes from the search index (`server/search`), which keeps
-// to exactly what the student may read; what is left here shapes the chat's material list.
+// The chat's material list, shaped for the picker. (The tutor reads course material from the
+// search index, `server/search`, which keeps to exactly what the student may read.)
 
 export interface ChatMaterial {
   id: string | number;
