@@ -65,7 +65,7 @@ export function parseFlashcards(text: string): FlashcardSet | null {
     const record = isRecord(item) ? item : {};
     const front = toText(firstPresent(record, ['front', 'question', 'q'])).trim();
     const back = toText(firstPresent(record, ['back', 'answer', 'a'])).trim();
-    const source = readPlace(ownValue(record, 'source'));
+    const source = readPlace(ownValue(record, `source`));
     if (front !== '' && back !== '') cards.push(source ? { front, back, source } : { front, back });
   }
   return cards.length > 0 ? { title, cards } : null;

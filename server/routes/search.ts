@@ -4,10 +4,12 @@ import { studentScope } from '@/server/auth';
 import type { RouteContext } from '@/server/context';
 import { SEARCH_KINDS, SearchIndex, searchFor } from '@/server/search';
 
+// "kind=" and "limit=" left empty, as a form sends them, mean no filter and the default.
+const unlessEmpty = (value: unknown) => (value === '' ? undefined : value);
 const searchQuery = z.object({
   q: z.string().max(200).default(''),
-  kind: z.enum(SEARCH_KINDS).optional(),
-  limit: z.coerce.number().int().min(1).max(50).default(20),
+  kind: z.preprocess(unlessEmpty, z.enum(SEARCH_KINDS).optional()),
+  limit: z.preprocess(unlessEmpty, z.coerce.number().int().min(1).max(50).default(20)),
 });
 
 /** How long a search waits for the indexer to take in what was just written. */

@@ -35,7 +35,7 @@ const QUEUE_BATCH = 200;
 /** Files whose read text is kept in memory: an admin reset re-indexes them without reading them again. */
 const KEPT_FILES = 64;
 
-/** Flashcard and sticky-note blocks read as their cards and notes, not as JSON. */
+/** Flashcard and sticky-note blocks (of a note or a reply) read as their cards and notes, not as JSON. */
 function readableNote(content: string): string {
   return content.replace(/```(\w*)\n?([\s\S]*?)```/g, (whole, lang: string, code: string) => {
     if (!/flashcards|stickynotes|json/i.test(lang)) return code;
@@ -287,7 +287,7 @@ export class SearchIndex {
           conversation_id: id,
           message_id: m.id,
           title: conversation.title,
-          body: m.message.replace(/^<<TITLE:[^>]*>>\n?/, '').slice(0, MAX_MESSAGE_CHARS),
+          body: readableNote(m.message.replace(/^<<TITLE:[^>]*>>\n?/, '')).slice(0, MAX_MESSAGE_CHARS),
           audience: [audienceWord.student(conversation.student_id)],
         })),
     );

@@ -103,7 +103,8 @@ test.each(['"', 'NEAR(a b', 'title:secret', '* OR', '-', '""""', 'a'.repeat(200)
   expect(Array.isArray(response.json().results)).toBe(true);
 });
 
-test('kind and limit are checked', async () => {
+test('kind and limit are checked; left empty they mean none and the default', async () => {
+  expect((await t.request({ url: '/search?q=theorem&kind=&limit=', token: demo })).statusCode).toBe(200);
   expect((await t.request({ url: '/search?q=x&kind=secret', token: demo })).statusCode).toBe(400);
   expect((await t.request({ url: '/search?q=x&limit=500', token: demo })).statusCode).toBe(400);
   expect(await search(demo, 'q=the&limit=3')).toHaveLength(3);

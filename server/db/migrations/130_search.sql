@@ -29,9 +29,12 @@ CREATE VIRTUAL TABLE search_fts USING fts5(title, body, scope, tokenize = 'porte
 
 -- Rows written anywhere (either server process, a CSV import, the seed) are queued here by the
 -- triggers below and indexed by the REST server shortly after.
+-- Queued with an upsert, not INSERT OR IGNORE: a foreign-key action (a course deleted, its
+-- materials' course set to null) runs the triggers with its own conflict rule, which would
+-- override theirs and fail on a key queued already.
 CREATE TABLE search_queue (
   source_key  TEXT PRIMARY KEY
-) WITHOUT ROWID;
+);
 
 -- What a file's passages were read from, so a restart re-reads only files that changed.
 CREATE TABLE search_files (
@@ -40,48 +43,48 @@ CREATE TABLE search_files (
 );
 
 CREATE TRIGGER search_q_material_ins AFTER INSERT ON study_materials BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('material:' || NEW.id); END;
+  INSERT INTO search_queue VALUES ('material:' || NEW.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_material_upd AFTER UPDATE ON study_materials BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('material:' || NEW.id); END;
+  INSERT INTO search_queue VALUES ('material:' || NEW.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_material_del AFTER DELETE ON study_materials BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('material:' || OLD.id); END;
+  INSERT INTO search_queue VALUES ('material:' || OLD.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_file_ins AFTER INSERT ON study_material_files BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('material:' || NEW.material_id); END;
+  INSERT INTO search_queue VALUES ('material:' || NEW.material_id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_file_upd AFTER UPDATE ON study_material_files BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('material:' || NEW.material_id); END;
+  INSERT INTO search_queue VALUES ('material:' || NEW.material_id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_file_del AFTER DELETE ON study_material_files BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('material:' || OLD.material_id); END;
+  INSERT INTO search_queue VALUES ('material:' || OLD.material_id) ON CONFLICT DO NOTHING; END;
 
 CREATE TRIGGER search_q_comm_ins AFTER INSERT ON communications BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('communication:' || NEW.id); END;
+  INSERT INTO search_queue VALUES ('communication:' || NEW.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_comm_upd AFTER UPDATE ON communications BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('communication:' || NEW.id); END;
+  INSERT INTO search_queue VALUES ('communication:' || NEW.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_comm_del AFTER DELETE ON communications BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('communication:' || OLD.id); END;
+  INSERT INTO search_queue VALUES ('communication:' || OLD.id) ON CONFLICT DO NOTHING; END;
 
 CREATE TRIGGER search_q_conv_upd AFTER UPDATE OF title ON ai_conversations BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('conversation:' || NEW.id); END;
+  INSERT INTO search_queue VALUES ('conversation:' || NEW.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_conv_del AFTER DELETE ON ai_conversations BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('conversation:' || OLD.id); END;
+  INSERT INTO search_queue VALUES ('conversation:' || OLD.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_msg_ins AFTER INSERT ON ai_messages BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('conversation:' || NEW.conversation_id); END;
+  INSERT INTO search_queue VALUES ('conversation:' || NEW.conversation_id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_msg_upd AFTER UPDATE ON ai_messages BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('conversation:' || NEW.conversation_id); END;
+  INSERT INTO search_queue VALUES ('conversation:' || NEW.conversation_id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_msg_del AFTER DELETE ON ai_messages BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('conversation:' || OLD.conversation_id); END;
+  INSERT INTO search_queue VALUES ('conversation:' || OLD.conversation_id) ON CONFLICT DO NOTHING; END;
 
 CREATE TRIGGER search_q_deck_ins AFTER INSERT ON decks BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('deck:' || NEW.id); END;
+  INSERT INTO search_queue VALUES ('deck:' || NEW.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_deck_upd AFTER UPDATE OF title, subject ON decks BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('deck:' || NEW.id); END;
+  INSERT INTO search_queue VALUES ('deck:' || NEW.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_deck_del AFTER DELETE ON decks BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('deck:' || OLD.id); END;
+  INSERT INTO search_queue VALUES ('deck:' || OLD.id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_card_ins AFTER INSERT ON deck_cards BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('deck:' || NEW.deck_id); END;
+  INSERT INTO search_queue VALUES ('deck:' || NEW.deck_id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_card_upd AFTER UPDATE OF front, back ON deck_cards BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('deck:' || NEW.deck_id); END;
+  INSERT INTO search_queue VALUES ('deck:' || NEW.deck_id) ON CONFLICT DO NOTHING; END;
 CREATE TRIGGER search_q_card_del AFTER DELETE ON deck_cards BEGIN
-  INSERT OR IGNORE INTO search_queue VALUES ('deck:' || OLD.deck_id); END;
+  INSERT INTO search_queue VALUES ('deck:' || OLD.deck_id) ON CONFLICT DO NOTHING; END;
 
 -- A database that already holds rows gets them all indexed at the next start.
 INSERT OR IGNORE INTO search_queue SELECT 'material:' || id FROM study_materials;
