@@ -3,6 +3,9 @@
 import { checkCitations, withoutCitations, type CitablePassage, type Source } from '@/core/citations';
 import type { ReplyFormat } from '@/server/ai/message-parts';
 import { cleanLayout, pageUnits } from '@/server/search/text';
+import { isFact, makeCards, makeNotes, plain, words, type Card, type Scored } from '@/server/ai/tutor-blocks';
+
+export { makeCards, makeNotes, type Card, type Note } from '@/server/ai/tutor-blocks';
 
 export interface Passage {
   /** Where the text comes from, as shown to the student (a material title or a file name). */
@@ -87,15 +90,6 @@ export function sentencesOf(text: string): string[] {
     .filter((s) => s.length >= 18 && s.length <= 400 && /[a-z]{2}/i.test(s) && !/[|]{2,}|,{3,}|^```|^[{[]/.test(s));
 }
 
-interface Scored {
-  sentence: string;
-  source: string;
-  score: number;
-  order: number;
-  /** Index of the passage in the list searched. */
-  passage: number;
-}
-
 /** Sentences that share the most (and rarest) words with the topic, best first. */
 export function retrieve(query: string, passages: Passage[], limit: number): Scored[] {
   const wanted = [...new Set(terms(query))];
@@ -130,96 +124,6 @@ export function retrieve(query: string, passages: Passage[], limit: number): Sco
       return true;
     })
     .slice(0, limit);
-}
-
-function words(text: string, max: number): string {
-  const list = text.split(' ');
-  return list.length <= max ? text : `${list.slice(0, max).join(' ')}…`;
-}
-
-function plain(text: string): string {
-  // An underscore inside a word is content (log_b a), around one it is emphasis.
-  return text.replace(/[`*#>]|(?<![\p{L}\p{N}])_|_(?![\p{L}\p{N}])/gu, '').replace(/\s+/g, ' ').trim();
-}
-
-const DEFINITION = /^(?:an?\s+|the\s+)?(.{2,60}?)\s+(is|are|refers to|means|describes)\s+(.{8,})$/i;
-
-export interface Card {
-  front: string;
-  back: string;
-  /** The passage the card was made from, so the card can open it. */
-  source?: Omit<Source, 'n' | 'quote'>;
-}
-
-const COLON_FACT = /^(.{2,60}?):\s+(.{6,})$/;
-
-/** "Merge sort: …" states a fact about merge sort; "Exercise 3.1: …" and "Lecture notes for …: …" do not. */
-function isFactSubject(subject: string): boolean {
-  if (subject.split(/\s+/).length > 5 || /\b(?:gives|give|has|have|makes|takes|is|are|was)\b/i.test(subject)) return false;
-  return !/^(?:so|then|and|but|exercise|example|worked example|summary|key idea|remember|note|notes|tip|lecture|page|unit|chapter|section)\b/i.test(subject);
-}
-
-function isFact(sentence: string): boolean {
-  const text = plain(sentence);
-  const fact = DEFINITION.exec(text) ?? COLON_FACT.exec(text);
-  return !!fact && isFactSubject(fact[1]!.trim());
-}
-
-/**
- * One card per fact the material states, each front asked once: "X is Y" and "X: Y" give
- * "What is X?" with Y as the answer. A sentence that states no fact makes no card: a card
- * without a real answer teaches nothing.
- */
-export function makeCards(found: Scored[], max = 10, placeOf: (s: Scored) => Card['source'] = () => undefined): Card[] {
-  const cards: Card[] = [];
-  const fronts = new Set<string>();
-  for (const scored of found) {
-    if (cards.length >= max) break;
-    const text = plain(scored.sentence).replace(/[.]+$/, '');
-    const fact = DEFINITION.exec(text) ?? COLON_FACT.exec(text);
-    if (!fact) continue;
-    const subject = fact[1]!.trim();
-    if (!isFactSubject(subject)) continue;
-    const verb = fact.length > 3 ? fact[2]!.toLowerCase() : 'is';
-    const rest = (fact.length > 3 ? fact[3]! : fact[2]!).trim();
-    const front = words(verb === 'are' ? `What are ${subject}?` : `What is ${subject}?`, 18);
-    const key = front.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
-    if (fronts.has(key)) continue;
-    fronts.add(key);
-    cards.push({ front, back: words(rest[0]!.toUpperCase() + rest.slice(1) + '.', 38), source: placeOf(scored) });
-  }
-  return cards;
-}
-
-export interface Note {
-  text: string;
-  color: 'yellow' | 'pink' | 'blue' | 'green' | 'purple' | 'orange';
-}
-
-export function makeNotes(topic: string, found: Scored[], max = 9): Note[] {
-  const notes: Note[] = [];
-  for (const { sentence } of found) {
-    if (notes.length >= max) break;
-    const text = words(plain(sentence), 26);
-    if (DEFINITION.test(text)) notes.push({ text, color: 'blue' });
-    else if (/\b(example|e\.g\.|for instance|such as)\b/i.test(text)) notes.push({ text: `Example: ${text}`, color: 'purple' });
-    else if (/\b(avoid|never|mistake|wrong|not|don't|cannot)\b/i.test(text)) notes.push({ text: `Mistake: ${text}`, color: 'pink' });
-    else if (/\b(always|should|remember|must|important)\b/i.test(text)) notes.push({ text: `Remember: ${text}`, color: 'orange' });
-    else notes.push({ text, color: notes.length % 2 === 0 ? 'yellow' : 'green' });
-  }
-  const fillers: Note[] = [
-    { text: `Key point: write the definition of ${topic} in one sentence.`, color: 'yellow' },
-    { text: `Tip: connect ${topic} to one example from class.`, color: 'green' },
-    { text: `Remember: revise ${topic} again in two days.`, color: 'orange' },
-    { text: `Mistake: learning the terms of ${topic} without their meaning.`, color: 'pink' },
-    { text: `Example: explain ${topic} to a friend in two minutes.`, color: 'purple' },
-    { text: `Definition: list the key terms that go with ${topic}.`, color: 'blue' },
-  ];
-  for (const filler of fillers) {
-    if (notes.length >= 6) break;
-    notes.push(filler);
-  }
-  return notes;
 }
 
 const GREETING = /^(hi|hello|hey|good (morning|afternoon|evening)|namaste)\b[\s!.]*$/i;
@@ -277,6 +181,9 @@ export function composeReply(input: TutorInput): ComposedReply {
     return { title: passage.source, course_code: passage.place?.course_code ?? null, ...passage.place };
   };
 
+  // The passages were found relevant as a whole: every sentence of them may make a card or a note.
+  const everySentence = all.flatMap((p, index) => sentencesOf(p.text).map((sentence, order) => ({ sentence, source: p.source, score: 0, order, passage: index })));
+
   const titleTopic = titleCase(words(readableTopic, 4).replace(/…$/, ''));
   const title =
     input.format === 'flashcards'
@@ -289,9 +196,7 @@ export function composeReply(input: TutorInput): ComposedReply {
 
   let body: string;
   if (input.format === 'flashcards' && found.length > 0) {
-    // The passages were found relevant as a whole: every fact they state may make a card, the
-    // question-and-answer pairs they already hold first.
-    const everySentence = all.flatMap((p, index) => sentencesOf(p.text).map((sentence, order) => ({ sentence, source: p.source, score: 0, order, passage: index })));
+    // The question-and-answer pairs the material already holds come first.
     const pairs: Card[] = [];
     everySentence.forEach((s, i) => {
       const next = everySentence[i + 1];
@@ -309,8 +214,9 @@ export function composeReply(input: TutorInput): ComposedReply {
         `Here ${cards.length === 1 ? 'is 1 flashcard' : `are ${cards.length} flashcards`} on **${readableTopic}** from your course material; each card can show the page it came from.\n\n` +
         '```flashcards\n' + deck + '\n```\n\nFlip each card and say the answer before you look.';
     }
-  } else if (input.format === 'stickynotes') {
-    const notes = makeNotes(readableTopic, found);
+  } else if (input.format === 'stickynotes' && found.length > 0) {
+    const taken = new Set(found.map((f) => plain(f.sentence).toLowerCase()));
+    const notes = makeNotes([...found, ...everySentence.filter((f) => !taken.has(plain(f.sentence).toLowerCase()))]);
     const board = JSON.stringify({ title: `${titleTopic} Sticky Notes`, notes });
     body =
       `Here is a board of ${notes.length} sticky notes on **${readableTopic}** to revise from.\n\n` +
@@ -325,9 +231,10 @@ export function composeReply(input: TutorInput): ComposedReply {
     const lead = found.find((f) => isFact(f.sentence) && f.score >= found[0]!.score * 0.8) ?? found[0]!;
     const example = found.find((f) => f !== lead && EXAMPLE.test(f.sentence));
     const points = found.filter((f) => f !== lead && f !== example).slice(0, 4);
-    const from = attached.length > 0 && fromAttachments.length + attachedLead.length > 0 ? ` (from **${attached.map((p) => p.source).join(', ')}**)` : '';
+    // An answer from the attached file says so before it starts.
+    const from = lead.passage < attached.length ? `From **${attached[lead.passage]!.source}**: ` : '';
     body =
-      `${plain(lead.sentence)} ${cite(lead)}${from}` +
+      `${from}${plain(lead.sentence)} ${cite(lead)}` +
       (points.length > 0 ? `\n\n**Key points**\n\n${points.map((f) => `- ${plain(f.sentence)} ${cite(f)}`).join('\n')}` : '') +
       (example ? `\n\n**Example**\n\n${plain(example.sentence)} ${cite(example)}` : '') +
       (readableTopic.split(' ').length <= 4 ? `\n\nTo check yourself, ask me to *make flashcards on ${readableTopic}*.` : '');

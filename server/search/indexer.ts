@@ -8,7 +8,7 @@ import type { Db } from '@/server/db';
 import type { Files } from '@/server/files';
 import { readUnits } from '@/server/search/extract';
 import { audienceWord, scopeWords } from '@/server/search/scope';
-import { cleanLayout, noteSections, type Unit } from '@/server/search/text';
+import { cleanLayout, noteSections, readableNote, type Unit } from '@/server/search/text';
 
 export interface PassageRow {
   kind: 'material' | 'note' | 'notice' | 'announcement' | 'chat' | 'deck';
@@ -34,21 +34,6 @@ const DRAIN_INTERVAL_MS = 500;
 const QUEUE_BATCH = 200;
 /** Files whose read text is kept in memory: an admin reset re-indexes them without reading them again. */
 const KEPT_FILES = 64;
-
-/** Flashcard and sticky-note blocks (of a note or a reply) read as their cards and notes, not as JSON. */
-function readableNote(content: string): string {
-  return content.replace(/```(\w*)\n?([\s\S]*?)```/g, (whole, lang: string, code: string) => {
-    if (!/flashcards|stickynotes|json/i.test(lang)) return code;
-    const texts = [...code.matchAll(/"(?:front|back|text|title)"\s*:\s*"((?:[^"\\]|\\.)*)"/g)].map((m) => {
-      try {
-        return JSON.parse(`"${m[1]}"`) as string;
-      } catch {
-        return m[1]!;
-      }
-    });
-    return texts.length > 0 ? texts.join('\n') : lang === 'json' ? '' : whole;
-  });
-}
 
 export class SearchIndex {
   private readonly insertPassage;

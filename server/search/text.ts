@@ -168,3 +168,18 @@ export function pageUnits(pages: string[]): Unit[] {
     .map((text, i) => ({ page: i + 1, section: null, text: cleanLayout(text) }))
     .filter((unit) => unit.text !== '');
 }
+
+/** Flashcard and sticky-note blocks (of a note or a reply) read as their cards and notes, not as JSON. */
+export function readableNote(content: string): string {
+  return content.replace(/```(\w*)\n?([\s\S]*?)```/g, (whole, lang: string, code: string) => {
+    if (!/flashcards|stickynotes|json/i.test(lang)) return code;
+    const texts = [...code.matchAll(/"(?:front|back|text|title)"\s*:\s*"((?:[^"\\]|\\.)*)"/g)].map((m) => {
+      try {
+        return JSON.parse(`"${m[1]}"`) as string;
+      } catch {
+        return m[1]!;
+      }
+    });
+    return texts.length > 0 ? texts.join('\n') : lang === 'json' ? '' : whole;
+  });
+}
