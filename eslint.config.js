@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // The layering (scripts/eslint-layers.js): each folder's doors, who may import whom, relative
 // imports included, and core/ free of React, the platform and Node.
 const layers = require('./scripts/eslint-layers');
-const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell', 'today', 'later'];
+const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'search', 'settings', 'shell', 'today', 'later'];
 
 // Colours the design fixes for itself, kept one file each; every other colour is a palette role.
 const FIXED_COLOUR_FILES = [

@@ -8,7 +8,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/{shell,notifications,records,reminders,settings,materials,assistant,today,later,platform,scripts,jest}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{shell,notifications,records,reminders,search,settings,materials,assistant,today,later,platform,scripts,jest}/**/*.test.{ts,tsx}'],
       // The phone's drawer panel is the app's own (see metro.config.js); the tests run the same one.
       moduleNameMapper: { ...alias, '^react-native-drawer-layout$': '<rootDir>/platform/drawer-layout.tsx' },
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -29,7 +29,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/core/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./jest/import-meta-url.js')] }] },
       transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|expo-server-sdk)/)'],

@@ -14,6 +14,7 @@ import { benchBadInput } from './bad-input';
 import { benchScreens } from './screens';
 import { benchDurability } from './durability';
 import { benchMaterials } from './materials';
+import { benchSearch } from './search';
 import { round } from './stats';
 import type { BenchContext, Figure } from './types';
 
@@ -32,6 +33,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   screens: async () => benchScreens,
   durability: async () => benchDurability,
   materials: async () => benchMaterials,
+  search: async () => benchSearch,
 };
 
 function cell(value: number | undefined, digits = 2): string {

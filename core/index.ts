@@ -5,3 +5,4 @@ export * from './formats/block-format';
 export * from './formats/segment-format';
 export * from './sse-reader';
 export * from './event-id';
+export * from './citations';

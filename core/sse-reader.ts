@@ -1,10 +1,11 @@
 // Reads the AI service's server-sent events incrementally. Kept free of any platform API so
 // that it runs the same in the app, in node tests and in benchmarks.
+import { readSources, type Source } from '@/core';
 
 export type StreamFrame = (
   | { kind: 'stage'; stage: string; done?: number; total?: number }
   | { kind: 'token'; token: string }
-  | { kind: 'end'; error?: string }
+  | { kind: 'end'; error?: string; sources?: Source[] }
 ) & {
   /** The `id:` of the event that carried the frame, when it had one. */
   id?: string;
@@ -31,7 +32,10 @@ function toFrame(value: unknown): StreamFrame | null {
   if (record.done === true) {
     const error = record.error;
     const hasError = error !== undefined && error !== null && error !== false && String(error) !== '';
-    return hasError ? { kind: 'end', error: String(error) } : { kind: 'end' };
+    if (hasError) return { kind: 'end', error: String(error) };
+    // The passages a grounded reply cites, each at its place.
+    const sources = readSources(record.sources);
+    return sources.length > 0 ? { kind: 'end', sources } : { kind: 'end' };
   }
   if (typeof record.token === 'string' && record.token !== '') return { kind: 'token', token: record.token };
   return null;

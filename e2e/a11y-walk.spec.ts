@@ -40,10 +40,12 @@ const SIZED_BY_DESIGN = new Set([
   'Email Notifications', // the browser's switch; on a phone the system's, 48 dp
   'Open chat history', // the chat's round 40 px header buttons, touch area 6 px beyond
   'New chat',
+  'Search', // the chat header's search, one of its round 40 px buttons (the frame's is 44)
   'Attach a file', // the chat composer's 42 px round buttons
   'Send',
   'Stop',
   'Search materials...', // the notes search field, 44 high with its border
+  'Search material, notes, notices, chats...', // the search screen's field, the same kit field
 ]);
 
 /** Controls on show smaller than 44 by 44, by name. */
@@ -170,6 +172,11 @@ test('the whole app by keyboard: every screen named, headed once, the closed dra
     await expect(page).toHaveURL(path);
     await expectScreenReadable(page, heading);
   }
+
+  // Search sits in the header of every screen rather than in the drawer.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expectScreenReadable(page, 'Search');
 
   await openFromDrawer(page, 'Home');
   await expect(page).toHaveURL(stack.webUrl + '/');

@@ -99,10 +99,11 @@ test.describe('AI chat', () => {
     await page.screenshot({ path: 'var/shots/assistant-drawer-dark.png' });
   });
 
-  test('make flashcards on enzymes yields a deck', async ({ page, stack }) => {
+  // The tutor makes cards from the course material only: the topic is one the seeded material holds.
+  test('make flashcards on asymptotic notation yields a deck', async ({ page, stack }) => {
     await setTheme(page, 'light');
     await openChat(page, stack);
-    await send(page, 'make flashcards on enzymes');
+    await send(page, 'make flashcards on asymptotic notation');
     await replyDone(page);
     await expect(page.getByText('```flashcards')).toHaveCount(0);
     await expect(page.getByTestId('flashcard-deck')).toBeVisible();
@@ -161,10 +162,11 @@ test.describe('AI chat', () => {
   test('the list keeps to the end of a streaming reply until the student scrolls up', async ({ page, stack }) => {
     await page.setViewportSize({ width: 412, height: 640 });
     await openChat(page, stack);
-    await send(page, 'make sticky notes on cells');
+    await send(page, 'make sticky notes on sorting algorithms');
     await replyDone(page);
     await stack.setFaults([{ path: '/api/chat/pace', delayMs: 40 }]);
-    await send(page, 'Explain the concept of recursion');
+    // A reply long enough to outgrow the list: several points from the course material.
+    await send(page, 'How does the recursion tree of merge sort give n log n?');
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
     const list = page.getByTestId('chat-messages');
     const place = () =>

@@ -40,7 +40,7 @@ for (const theme of ['light', 'dark'] as const) {
     await signIn(page, stack, { path: '/ai-chat' });
     await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
     await waitForSplashGone(page);
-    await send(page, 'make flashcards on cells');
+    await send(page, 'make flashcards on asymptotic notation');
     await expect(page.getByTestId('flashcard-deck')).toBeVisible({ timeout: 20_000 });
 
     // The button waits for the turn to be saved to the history (it names the reply by its id).
@@ -54,7 +54,7 @@ for (const theme of ['light', 'dark'] as const) {
     await waitForSplashGone(page);
     // Beside the deck the demo student kept before (seeded), the new one.
     const seeded = page.getByTestId(/^deck-row-/).filter({ hasText: 'OSI Model' });
-    const row = page.getByTestId(/^deck-row-/).filter({ hasText: 'Cells Flashcards' });
+    const row = page.getByTestId(/^deck-row-/).filter({ hasText: 'Asymptotic Notation Flashcards' });
     await expect(row).toHaveCount(1);
     const kept = await countsOf(seeded);
     const before = await countsOf(row);

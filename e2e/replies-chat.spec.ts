@@ -16,7 +16,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`a sticky-notes reply from the AI service shows as a board (${theme})`, async ({ page, stack }) => {
     await setTheme(page, theme);
     await openChat(page, stack);
-    await send(page, 'make sticky notes on cells');
+    await send(page, 'make sticky notes on sorting algorithms');
     const board = page.getByTestId('sticky-board');
     await expect(board).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 20_000 });

@@ -92,6 +92,16 @@ export function useMaterialBody(note: StudentMaterial | null) {
   });
 }
 
+/** One record by id, for a place named from elsewhere (a citation, a search result). */
+export function useMaterialAt(id: string | undefined) {
+  return useQuery({
+    queryKey: materialBodyKey(id),
+    queryFn: () => fetchMaterial(id as string),
+    enabled: id !== undefined && id !== '',
+    staleTime: STUDENT_MATERIALS_STALE_MS,
+  });
+}
+
 type CachedList = StudentMaterial[] | InfiniteData<MaterialsPage, string | null> | unknown;
 
 const subjectOf = (record: { subject_name?: unknown }) => asText(record.subject_name) || UNCATEGORIZED;

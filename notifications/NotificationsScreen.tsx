@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, type ListRenderItem, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
 import { hiddenPane } from '@/platform/hidden-pane';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { OfflineBanner, OfflineNotice, useColors, useIsOnline } from '@/shell';
@@ -105,7 +106,9 @@ export function Notifications() {
   // Each row keeps its expanded flag; the screen remembers it too, so a row the list unmounts
   // (scrolled out of its window, or left out by a filter for a while) comes back as it was. Only a
   // remount reads the set, so changing it draws nothing.
-  const [expandedKeys] = useState(() => new Set<string>());
+  // A search result opens its entry expanded ("notice:3" names the entry).
+  const { open } = useLocalSearchParams<{ open?: string }>();
+  const [expandedKeys] = useState(() => new Set<string>(typeof open === 'string' && /^(notice|announcement):\d+$/.test(open) ? [open.replace(':', '-')] : []));
   const onExpandedChange = useCallback(
     (entry: NotificationEntry, expanded: boolean) => {
       if (expanded) expandedKeys.add(keyOf(entry));

@@ -163,6 +163,7 @@ describe('tapped messages and the foreground rule', () => {
     ['notes', '/(protected)/notes'],
     ['classes', '/(protected)/classes'],
     ['decks', '/(protected)/decks'],
+    ['ai-chat', '/ai-chat'],
     ['settings', null],
     ['toString', null],
     [undefined, null],

@@ -26,6 +26,8 @@ const SCREEN_ROUTES = {
   classes: '/(protected)/classes',
   // The daily review reminder, a local notification.
   decks: '/(protected)/decks',
+  // "Your answer is ready": the chat picks the finished reply up when it opens.
+  'ai-chat': '/ai-chat',
 } as const;
 
 export type PushRoute = (typeof SCREEN_ROUTES)[keyof typeof SCREEN_ROUTES];

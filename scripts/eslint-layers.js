@@ -7,7 +7,7 @@ const { builtinModules } = require('node:module');
 const ROOT = path.resolve(__dirname, '..');
 
 // The subsystems: peers, each entered through its door (index.ts) and a few second doors.
-const SUBSYSTEMS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell'];
+const SUBSYSTEMS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'search', 'settings', 'shell'];
 // Layers above the subsystems: they may show several subsystems' data side by side.
 const COMPOSERS = ['today', 'later', 'routes'];
 const APP = [...SUBSYSTEMS, ...COMPOSERS, 'platform', 'core'];

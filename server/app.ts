@@ -23,6 +23,7 @@ import * as importRoutes from '@/server/routes/import';
 import * as materialsRoutes from '@/server/routes/materials';
 import * as notificationsRoutes from '@/server/routes/notifications';
 import * as recordsRoutes from '@/server/routes/records';
+import * as searchRoutes from '@/server/routes/search';
 import * as settingsRoutes from '@/server/routes/settings';
 
 export type { RouteContext } from '@/server/context';
@@ -43,6 +44,7 @@ export const ROUTE_MODULES: readonly [name: string, register: RegisterRoutes][] 
   ['push', pushRoutes.register],
   ['calendar', calendarRoutes.register],
   ['decks', decksRoutes.register],
+  ['search', searchRoutes.register],
 ];
 
 export const CORS_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];

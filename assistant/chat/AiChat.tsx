@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
+import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -39,6 +40,11 @@ export function AiChat() {
     store.open();
     return () => store.close();
   }, [store]);
+  // A search result or a "your answer is ready" message names the conversation to open.
+  const { conversation: conversationParam } = useLocalSearchParams<{ conversation?: string }>();
+  useEffect(() => {
+    if (typeof conversationParam === 'string' && /^\d+$/.test(conversationParam)) void store.openConversation(Number(conversationParam));
+  }, [store, conversationParam]);
   const chat = useChat(store);
   const conversations = useConversations();
   const historyReach = useHistoryReach(conversations);
@@ -186,6 +192,9 @@ export function AiChat() {
         </HeaderButton>
         <View style={styles.headerRight}>
           {chat.saving ? <ActivityIndicator size="small" color={colors.primaryText} testID="saving-indicator" /> : null}
+          <HeaderButton onPress={() => router.push('/(protected)/search')} accessibilityLabel="Search" testID="header-search">
+            <Ionicons name="search" size={21} color={colors.text} />
+          </HeaderButton>
           <HeaderButton onPress={closeDrawerAndReset} accessibilityLabel="New chat">
             <Ionicons name="create-outline" size={21} color={colors.text} />
           </HeaderButton>

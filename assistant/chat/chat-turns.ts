@@ -87,7 +87,7 @@ export function createChatTurns(host: TurnsHost) {
     switch (outcome.kind) {
       case 'done':
       case 'stopped':
-        settle({ status: outcome.kind });
+        settle(outcome.kind === 'done' && outcome.sources ? { status: 'done', sources: outcome.sources } : { status: outcome.kind });
         // A stopped reply is saved with what came: the student chose to end it there.
         if (r.text.trim() !== '') {
           chatOutbox.saveAnswer({

@@ -1,3 +1,4 @@
+import type { Source } from '@/core';
 import {
   LiveText,
   NETWORK_ERROR_TEXT,
@@ -33,7 +34,8 @@ export interface Turn {
 
 /** How a reply ended, for the store to show and save. */
 export type ReplyOutcome =
-  | { kind: 'done' }
+  /** `sources`: the passages the reply cites, checked by the service. */
+  | { kind: 'done'; sources?: Source[] }
   | { kind: 'stopped' }
   | { kind: 'error'; text: string }
   /** It cannot be finished: what came stays on screen, never saved as the answer. */
@@ -192,8 +194,8 @@ export function createReplyRunner(host: RunnerHost) {
         r.isProgressShown = shown !== null;
         host.updateMessage(r.turn.assistantKey, (m) => ({ ...m, progress: shown }));
       },
-      onDone: () => {
-        if (isCurrent()) end(r, { kind: 'done' });
+      onDone: (sources) => {
+        if (isCurrent()) end(r, sources && sources.length > 0 ? { kind: 'done', sources } : { kind: 'done' });
       },
       onError: (error) => {
         if (!isCurrent()) return;

@@ -1,3 +1,4 @@
+import type { Source } from '@/core';
 import { AI_URL, fetchFromServer, getToken, reportRejectedToken, reportServerReached, reportServerUnreachable } from '@/shell';
 import { buildFilePart } from '@/platform/upload-part';
 import { SseFrameReader } from '@/core';
@@ -83,7 +84,8 @@ export interface StreamChatOptions {
   acceptFrame?(id: string | undefined): boolean;
   onToken(token: string): void;
   onStage?(progress: StageProgress): void;
-  onDone(): void;
+  /** The reply ended; `sources` are the passages it cites, checked by the service. */
+  onDone(sources?: Source[]): void;
   onError(error: Error): void;
 }
 
@@ -125,6 +127,7 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
   let isAborted = false;
   let isFinished = false;
   let endError: string | null = null;
+  let endSources: Source[] | undefined;
   let xhr: XMLHttpRequest | null = null;
 
   const finish = (error?: Error) => {
@@ -132,7 +135,7 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
     isFinished = true;
     if (error) options.onError(error);
     else if (endError !== null) options.onError(new Error(endError));
-    else options.onDone();
+    else options.onDone(endSources);
   };
 
   let hasEventIds = false;
@@ -145,6 +148,7 @@ export function streamChat(options: StreamChatOptions): StreamHandle {
       options.onToken(frame.token);
     } else {
       endError = frame.error ?? null;
+      endSources = frame.sources;
     }
   });
 

@@ -1,3 +1,4 @@
+import type { Source } from '@/core';
 import type { LiveText } from './live-text';
 
 export type ChatRole = 'user' | 'assistant';
@@ -34,6 +35,8 @@ export interface ChatMessage {
   dbId?: string | number;
   tempKey: string;
   files?: ChatFile[];
+  /** The passages a grounded reply cites, by their `[n]`. */
+  sources?: Source[];
 }
 
 export interface Conversation {

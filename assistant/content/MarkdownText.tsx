@@ -10,6 +10,7 @@ import { openWithSystem } from '@/platform/open-url';
 import { readingFlow } from '@/platform/reading-flow';
 import { perPalette, useColors, type Palette } from '@/shell';
 import { keyedByPosition, shareUnchanged } from './element-sharing';
+import { CITE_LINK, CitationChip } from './citations';
 import { isOpenableLink } from './link-policy';
 import { splitMarkdownBlocks } from './markdown-blocks';
 import { markdownStyles } from './markdown-styles';
@@ -99,6 +100,7 @@ class ReplyRenderer extends Renderer {
   }
 
   override link(children: string | ReactNode[], href: string, given?: TextStyle, title?: string): ReactNode {
+    if (href.startsWith(CITE_LINK)) return <CitationChip key={this.getKey()} n={Number(href.slice(CITE_LINK.length))} />;
     const styles = registeredStyle(given);
     if (!isOpenableLink(href)) {
       // Shown as the words it carries; it is not offered as something to press.

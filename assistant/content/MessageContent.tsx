@@ -5,13 +5,16 @@ import { parseFlashcards, parseSegments, parseStickyNotes, type Segment } from '
 import { FlashcardDeck, FlashcardsLoading, StickyNotesBoard, StickyNotesLoading } from '../board';
 import { blockKind } from './block-kind';
 import { CodeBlock } from './CodeBlock';
+import type { Source } from '@/core';
+import { CitationProvider, useCitationSources, withCitationLinks } from './citations';
 import { MarkdownText } from './MarkdownText';
 
 /** One assistant reply, complete or still streaming, as prose, code boxes, decks and boards. */
-export const MessageContent = memo(function MessageContent({ content }: { content: string }) {
+export const MessageContent = memo(function MessageContent({ content, sources }: { content: string; sources?: Source[] }) {
   const segments = useMemo(() => parseSegments(content), [content]);
   let shown = 0;
   return (
+    <CitationProvider sources={sources}>
     <View style={readingFlow}>
       {segments.map((segment, index) => {
         if (segment.type === 'text' && segment.content.trim() === '') return null;
@@ -22,6 +25,7 @@ export const MessageContent = memo(function MessageContent({ content }: { conten
         );
       })}
     </View>
+    </CitationProvider>
   );
 });
 
@@ -40,11 +44,18 @@ const SegmentView = memo(
 );
 
 function segmentBody(segment: Segment): React.ReactNode {
-  if (segment.type === 'text') return <MarkdownText value={segment.content} />;
+  if (segment.type === 'text') return <CitedText value={segment.content} />;
   const kind = blockKind(segment);
   if (kind === 'flashcards') return segment.complete ? <FlashcardBlock code={segment.code} /> : <FlashcardsLoading />;
   if (kind === 'stickynotes') return segment.complete ? <StickyNotesBlock code={segment.code} /> : <StickyNotesLoading />;
   return <CodeBlock lang={segment.lang} code={segment.code} />;
+}
+
+/** Prose whose "[n]" marks become chips once the reply's sources are known. */
+function CitedText({ value }: { value: string }) {
+  const known = useCitationSources();
+  const text = useMemo(() => withCitationLinks(value, known), [value, known]);
+  return <MarkdownText value={text} />;
 }
 
 function FlashcardBlock({ code }: { code: string }) {

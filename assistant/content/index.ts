@@ -9,3 +9,4 @@ export { InlineMath, DisplayMath, MathSource } from './math/MathView';
 export { splitMath, mayHoldMath, type MathPiece } from './math/math-split';
 export { soleDisplayFormula } from './math/math-text';
 export { CodeRuns } from './code/CodeRuns';
+export { CitationChip, CitationProvider, SourcesList, openSource, withCitationLinks } from './citations';

@@ -1,8 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { placeParams, sourceLabel } from '@/core';
 import { useColors } from '@/shell';
+import { openSource } from '../content/citations';
 import type { Flashcard } from '../formats';
 import { CardFaces } from './CardFaces';
 import { DeckSummary } from './DeckSummary';
@@ -273,6 +275,21 @@ export function FlashcardDeck({ title, cards }: FlashcardDeckProps) {
               <Hint icon={<Ionicons name="checkmark" size={13} color={GOT_IT_GREEN} />} text="Swipe right if you got it" />
               <Hint icon={<Ionicons name="close" size={13} color={LEARNING_AMBER} />} text="Swipe left to review" />
             </View>
+            {topCard?.source && placeParams(topCard.source) ? (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={`Show source: ${sourceLabel(topCard.source)}`}
+                onPress={() => openSource(topCard.source!)}
+                hitSlop={6}
+                style={({ pressed }) => [styles.sourceLink, pressed && { opacity: 0.6 }]}
+                testID="flashcard-show-source"
+              >
+                <MaterialCommunityIcons name="book-open-page-variant-outline" size={15} color={colors.primaryText} />
+                <Text style={[styles.sourceText, { color: colors.primaryText }]} numberOfLines={1}>
+                  {`Show source · ${sourceLabel(topCard.source)}`}
+                </Text>
+              </Pressable>
+            ) : null}
           </>
         )}
         {/* Mounted for the deck's whole life, so the last card's cheer plays out over the summary. */}
@@ -314,6 +331,8 @@ function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progr
 
 const styles = StyleSheet.create({
   deck: { width: '100%' },
+  sourceLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, marginTop: 4 },
+  sourceText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   logo: {
     width: 36,

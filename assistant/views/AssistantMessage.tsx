@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
 import type { ChatMessage, LiveText } from '../client';
-import { MessageContent, useCopiedFlag } from '../content';
+import { MessageContent, SourcesList, useCopiedFlag } from '../content';
 import { ActionChip } from './ActionChip';
 import { ProgressCard } from './ProgressCard';
 import { TypingDots } from './TypingDots';
@@ -60,7 +60,12 @@ export const AssistantMessage = memo(function AssistantMessage({ msg, isLast, ca
   } else if (msg.progress) {
     body = <ProgressCard progress={msg.progress} />;
   } else {
-    body = <ReplyBody live={msg.live} content={msg.content} streaming={msg.status === 'streaming'} onDrawn={onLiveTextDrawn} />;
+    body = (
+      <>
+        <ReplyBody live={msg.live} content={msg.content} streaming={msg.status === 'streaming'} onDrawn={onLiveTextDrawn} sources={msg.sources} />
+        {msg.sources && msg.status === 'done' ? <SourcesList sources={msg.sources} /> : null}
+      </>
+    );
   }
 
   return (
@@ -101,15 +106,17 @@ function ReplyBody({
   content,
   streaming,
   onDrawn,
+  sources,
 }: {
   live: LiveText | undefined;
   content: string;
   streaming: boolean;
   onDrawn?: () => void;
+  sources?: ChatMessage['sources'];
 }) {
   const text = useLiveText(live, content, onDrawn);
   if (streaming && text === '') return <TypingDots />;
-  return <MessageContent content={text} />;
+  return <MessageContent content={text} sources={sources} />;
 }
 
 const styles = StyleSheet.create({

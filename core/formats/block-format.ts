@@ -1,10 +1,12 @@
 // Decks and boards come from model output: anything may arrive, and a block that does not
 // fit simply yields no set, so the caller can show it as code instead.
+import { readPlace, type Place } from '@/core';
 
 export const STICKY_COLORS = ['yellow', 'pink', 'blue', 'green', 'purple', 'orange'] as const;
 export type StickyColor = (typeof STICKY_COLORS)[number];
 
-export type Flashcard = { front: string; back: string };
+/** `source`: the page or note section the card was made from, when the reply names it. */
+export type Flashcard = { front: string; back: string; source?: Place };
 export type FlashcardSet = { title: string; cards: Flashcard[] };
 export type StickyNote = { text: string; color: StickyColor };
 export type StickyNoteSet = { title: string; notes: StickyNote[] };
@@ -63,7 +65,8 @@ export function parseFlashcards(text: string): FlashcardSet | null {
     const record = isRecord(item) ? item : {};
     const front = toText(firstPresent(record, ['front', 'question', 'q'])).trim();
     const back = toText(firstPresent(record, ['back', 'answer', 'a'])).trim();
-    if (front !== '' && back !== '') cards.push({ front, back });
+    const source = readPlace(ownValue(record, `source`));
+    if (front !== '' && back !== '') cards.push(source ? { front, back, source } : { front, back });
   }
   return cards.length > 0 ? { title, cards } : null;
 }

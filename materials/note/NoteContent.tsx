@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
@@ -121,7 +121,11 @@ export function FencedBlock({ lang, code }: { lang: string; code: string }) {
   );
 }
 
-export function renderMarkdown(text: string, options: { hideTitle?: string }, colors: Palette): React.ReactElement[] {
+export function renderMarkdown(
+  text: string,
+  options: { hideTitle?: string; onSectionLayout?: (title: string, y: number) => void },
+  colors: Palette,
+): React.ReactElement[] {
   const body = [styles.body, { color: colors.textSecondary }];
   return markdownBlocks(text, options.hideTitle ?? '').map((block, i) => {
     const first = i === 0 ? styles.first : null;
@@ -134,7 +138,11 @@ export function renderMarkdown(text: string, options: { hideTitle?: string }, co
         );
       case 'section':
         return (
-          <View key={i} style={[styles.section, { borderBottomColor: colors.border }, first]}>
+          <View
+            key={i}
+            style={[styles.section, { borderBottomColor: colors.border }, first]}
+            onLayout={options.onSectionLayout ? (event) => options.onSectionLayout!(block.text, event.nativeEvent.layout.y) : undefined}
+          >
             <Text {...headingProps(3)} style={[styles.sectionText, { color: colors.text }]}>
               {renderInline(block.text, colors)}
             </Text>
@@ -176,16 +184,59 @@ export function renderMarkdown(text: string, options: { hideTitle?: string }, co
   });
 }
 
-export function NoteContent({ content, title }: { content: string | null | undefined; title?: string | null }) {
+/**
+ * `onSectionAt` hears where each "## " section starts, from the top of the note (a reader opened
+ * at a section scrolls there).
+ */
+export function NoteContent({
+  content,
+  title,
+  onSectionAt,
+}: {
+  content: string | null | undefined;
+  title?: string | null;
+  onSectionAt?: (section: string, y: number) => void;
+}) {
   const colors = useColors();
+  // A heading's place is its segment's plus its own within it; either may be laid out first.
+  const places = useRef({ segments: new Map<number, number>(), sections: new Map<number, { title: string; y: number }[]>() });
+  const report = (segment: number) => {
+    const top = places.current.segments.get(segment);
+    if (top === undefined || !onSectionAt) return;
+    for (const section of places.current.sections.get(segment) ?? []) onSectionAt(section.title, top + section.y);
+  };
   return (
     <View style={styles.column} testID="note-content">
       {splitSegments(content ?? '').map((segment, i) =>
         segment.type === 'code' ? (
           <FencedBlock key={i} lang={segment.lang} code={segment.code} />
         ) : (
-          <View key={i} style={styles.column}>
-            {renderMarkdown(segment.text, { hideTitle: title ?? '' }, colors)}
+          <View
+            key={i}
+            style={styles.column}
+            onLayout={
+              onSectionAt
+                ? (event) => {
+                    places.current.segments.set(i, event.nativeEvent.layout.y);
+                    report(i);
+                  }
+                : undefined
+            }
+          >
+            {renderMarkdown(
+              segment.text,
+              {
+                hideTitle: title ?? '',
+                onSectionLayout: onSectionAt
+                  ? (section, y) => {
+                      const list = (places.current.sections.get(i) ?? []).filter((s) => s.title !== section);
+                      places.current.sections.set(i, [...list, { title: section, y }]);
+                      report(i);
+                    }
+                  : undefined,
+              },
+              colors,
+            )}
           </View>
         ),
       )}

@@ -12,6 +12,13 @@ import { viewerKind } from '../viewer/viewer-kind';
 import { materialDetails } from './material-details';
 import { plural } from '../cards/card-stats';
 
+/** A file of the material and a page of it, as a route names them. */
+export interface MaterialPlace {
+  fileId?: string;
+  page?: number;
+  section?: string;
+}
+
 /** Hands a file's download address to the system; a refusal gets a dialog. */
 async function downloadFile(file: MaterialFile, name: string) {
   const isOpened = await openWithSystem(downloadUrl(file, name));
@@ -24,13 +31,20 @@ export function MaterialSheet({
   material,
   keptAt = null,
   onClose,
+  openAt,
 }: {
   material: StudentMaterial | null;
   keptAt?: number | null;
   onClose: () => void;
+  openAt?: MaterialPlace;
 }) {
   const colors = useColors();
-  const [viewed, setViewed] = useState<{ file: MaterialFile; index: number } | null>(null);
+  // A place named by a citation or a search result opens its file at once, at its page.
+  const [viewed, setViewed] = useState<{ file: MaterialFile; index: number; page?: number } | null>(() => {
+    if (!material || !openAt?.fileId) return null;
+    const index = materialFiles(material).findIndex((f) => asText(f.id) === openAt.fileId);
+    return index === -1 ? null : { file: materialFiles(material)[index]!, index, page: openAt.page };
+  });
   if (!material) return null;
 
   const files = materialFiles(material);
@@ -56,6 +70,7 @@ export function MaterialSheet({
           file={viewed?.file ?? null}
           fileName={viewed ? nameOf(viewed.file, viewed.index) : ''}
           materialId={material.id}
+          page={viewed?.page}
           onClose={() => setViewed(null)}
           onDownload={() => viewed && void downloadFile(viewed.file, nameOf(viewed.file, viewed.index))}
         />

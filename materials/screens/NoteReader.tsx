@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -16,17 +16,27 @@ export function NoteReader({
   keptAt = null,
   onClose,
   onDeleted,
+  section,
 }: {
   note: StudentMaterial | null;
   keptAt?: number | null;
   onClose: () => void;
   onDeleted: (note: StudentMaterial) => void;
+  /** A "## " section to open at, as a citation or a search result names it. */
+  section?: string;
 }) {
   const colors = useColors();
   const deletion = useDeleteNote();
   // The list leaves note bodies out; the body comes when the note is opened.
   const body = useMaterialBody(note);
   const kept = useKeptData(body);
+  const scroll = useRef<ScrollView>(null);
+  const hasScrolled = useRef(false);
+  const onSectionAt = (name: string, y: number) => {
+    if (hasScrolled.current || name.trim() !== section?.trim()) return;
+    hasScrolled.current = true;
+    scroll.current?.scrollTo({ y: Math.max(0, y), animated: false });
+  };
   if (!note) return null;
   const title = asText(note.title);
   const isDeleting = deletion.isPending;
@@ -67,11 +77,11 @@ export function NoteReader({
             {isDeleting ? <ActivityIndicator size="small" color={colors.danger} /> : <MaterialCommunityIcons name="trash-can-outline" size={21} color={colors.danger} />}
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.readerBody}>
+        <ScrollView ref={scroll} contentContainerStyle={styles.readerBody} testID="note-scroll">
           {keptAt !== null ? <OfflineBanner updatedAt={keptAt} style={styles.banner} /> : null}
           {body.data ? (
             <NoteDeckSource noteId={note.id}>
-              <NoteContent content={asText(body.data.content)} title={title} />
+              <NoteContent content={asText(body.data.content)} title={title} onSectionAt={section ? onSectionAt : undefined} />
             </NoteDeckSource>
           ) : kept.offline === 'empty' ? (
             <OfflineNotice onRetry={kept.refetch} />

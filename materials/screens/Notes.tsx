@@ -1,13 +1,14 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams } from 'expo-router';
 import { OfflineBanner, OfflineNotice, offlineStateOf, outbox, useColors, useIsOnline } from '@/shell';
 import { EmptyState, ErrorState, SearchField } from '@/shell/ui';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { MaterialCard, NoteCard, SubjectCard, Tag } from '../cards/Cards';
 import { asText, MATERIAL_VIEWED_WRITE, materialViewedWrite, type StudentMaterial } from '../materials-service';
-import { useMaterialSubjects, useSubjectPages } from '../queries';
-import { MaterialSheet } from './MaterialSheet';
+import { useMaterialAt, useMaterialSubjects, useSubjectPages } from '../queries';
+import { MaterialSheet, type MaterialPlace } from './MaterialSheet';
 import { NoteReader } from './NoteReader';
 import {
   emptyListText,
@@ -34,6 +35,10 @@ export function Notes() {
   const [openSubjects, setOpenSubjects] = useState<Record<NotesTab, string | null>>({ materials: null, notes: null });
   const [material, setMaterial] = useState<StudentMaterial | null>(null);
   const [note, setNote] = useState<StudentMaterial | null>(null);
+  const [place, setPlace] = useState<MaterialPlace | undefined>(undefined);
+  // A citation or a search result names a material (and a file and page, or a note's section).
+  const params = useLocalSearchParams<{ material?: string; file?: string; page?: string; section?: string }>();
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
 
   // "Viewed" marks kept from an earlier run without a network go out from here.
   useEffect(() => outbox.register(MATERIAL_VIEWED_WRITE, materialViewedWrite), []);
@@ -47,6 +52,23 @@ export function Notes() {
 
   const totals = useMemo(() => tabTotals(subjects.data), [subjects.data]);
   const records = useMemo(() => pages.data?.pages.flatMap((page) => page.materials) ?? [], [pages.data]);
+
+  // Opened once per place, as soon as the material has come (state adjusted while rendering).
+  const placeKey = params.material ? [params.material, params.file, params.page, params.section].join(':') : null;
+  const placedQuery = useMaterialAt(params.material);
+  const placed = placeKey && placeKey !== openedFor ? placedQuery.data : undefined;
+  if (placeKey && placed) {
+    setOpenedFor(placeKey);
+    const page = Number(params.page);
+    setPlace({ fileId: params.file, page: Number.isInteger(page) && page >= 1 ? page : undefined, section: params.section });
+    if (placed.material_type === 'ai_notes') {
+      setTab('notes');
+      setNote(placed);
+    } else {
+      setTab('materials');
+      setMaterial(placed);
+    }
+  }
 
   const closeSubject = useCallback(() => setOpenSubjects((open) => ({ ...open, [tab]: null })), [tab]);
   const openSubjectNamed = (subject: string) => setOpenSubjects((open) => ({ ...open, [tab]: subject }));
@@ -170,16 +192,24 @@ export function Notes() {
 
       {/* Keyed by record, so each opens fresh. */}
       <MaterialSheet
-        key={`m:${asText(material?.id)}`}
+        key={`m:${asText(material?.id)}:${place?.fileId ?? ''}:${place?.page ?? ''}`}
         material={material}
+        openAt={place}
         keptAt={offline === 'cached' ? query.dataUpdatedAt : null}
-        onClose={() => setMaterial(null)}
+        onClose={() => {
+          setMaterial(null);
+          setPlace(undefined);
+        }}
       />
       <NoteReader
-        key={`n:${asText(note?.id)}`}
+        key={`n:${asText(note?.id)}:${place?.section ?? ''}`}
         note={note}
+        section={place?.section}
         keptAt={offline === 'cached' ? query.dataUpdatedAt : null}
-        onClose={() => setNote(null)}
+        onClose={() => {
+          setNote(null);
+          setPlace(undefined);
+        }}
         onDeleted={onDeleted}
       />
     </View>

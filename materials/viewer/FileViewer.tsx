@@ -23,16 +23,21 @@ export interface FileViewerProps {
   materialId?: number | string | null;
   onClose: () => void;
   onDownload: () => void;
+  /** The page a PDF opens at (counted from 1), as a citation or a search result names it. */
+  page?: number;
 }
 
 const PAGE_BASE = `${API_URL}/`;
 
-export function PdfViewer({ url, library }: { url: string; library?: { libraryUrl: string; workerUrl: string } }) {
+export function PdfViewer({ url, library, page }: { url: string; library?: { libraryUrl: string; workerUrl: string }; page?: number }) {
   const [loading, setLoading] = useState(true);
   const [hasFailed, setHasFailed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const colors = useColors();
-  const html = useMemo(() => pdfHtml(url, library ?? { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }, colors), [url, library, colors]);
+  const html = useMemo(
+    () => pdfHtml(url, library ?? { libraryUrl: config.PDFJS_URL, workerUrl: config.PDFJS_WORKER_URL }, colors, page),
+    [url, library, colors, page],
+  );
   const onMessage = (data: string) => {
     let message: unknown;
     try {
@@ -98,11 +103,11 @@ function ImageView({ url }: { url: string }) {
   );
 }
 
-function ViewerBody({ file, ext, url, pdfLibrary, materialId, onDownload }: { file: MaterialFile; ext: string; url: string; pdfLibrary?: ViewSource['pdfLibrary']; materialId?: number | string | null; onDownload: () => void }) {
+function ViewerBody({ file, ext, url, pdfLibrary, materialId, onDownload, page }: { file: MaterialFile; ext: string; url: string; pdfLibrary?: ViewSource['pdfLibrary']; materialId?: number | string | null; onDownload: () => void; page?: number }) {
   const kind = viewerKind(ext);
   switch (kind) {
     case 'pdf':
-      return <PdfViewer url={url} library={pdfLibrary} />;
+      return <PdfViewer url={url} library={pdfLibrary} page={page} />;
     case 'office':
       return <OfficeViewer file={file} materialId={materialId} onDownload={onDownload} />;
     case 'csv':
@@ -125,12 +130,12 @@ function ViewerBody({ file, ext, url, pdfLibrary, materialId, onDownload }: { fi
   }
 }
 
-export function FileViewer({ file, fileName, materialId, onClose, onDownload }: FileViewerProps) {
+export function FileViewer({ file, fileName, materialId, onClose, onDownload, page }: FileViewerProps) {
   if (!file) return null;
-  return <OpenFileViewer file={file} fileName={fileName} materialId={materialId} onClose={onClose} onDownload={onDownload} />;
+  return <OpenFileViewer file={file} fileName={fileName} materialId={materialId} onClose={onClose} onDownload={onDownload} page={page} />;
 }
 
-function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: FileViewerProps & { file: MaterialFile }) {
+function OpenFileViewer({ file, fileName, materialId, onClose, onDownload, page }: FileViewerProps & { file: MaterialFile }) {
   const colors = useColors();
   const ext = fileExt(file);
   const remoteUrl = viewUrl(file);
@@ -170,7 +175,7 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload }: Fil
               <OfflineNotice onRetry={() => {}} />
             </View>
           ) : (
-            <ViewerBody key={`${file.id}:${url.slice(0, 200)}`} file={file} ext={ext} url={url} pdfLibrary={source?.pdfLibrary} materialId={materialId} onDownload={onDownload} />
+            <ViewerBody key={`${file.id}:${url.slice(0, 200)}`} file={file} ext={ext} url={url} pdfLibrary={source?.pdfLibrary} materialId={materialId} onDownload={onDownload} page={page} />
           )}
         </View>
       </SafeAreaView>

@@ -229,6 +229,8 @@ export const PDF_PAGE_SCRIPT = `
       }
       document.getElementById('go').addEventListener('click', jumpToPage);
       jump.addEventListener('keydown', function (event) { if (event.key === 'Enter') jumpToPage(); });
+      // Opened at a cited or found page: there at once, before any page is drawn.
+      if (DATA.startPage && DATA.startPage <= total) window.scrollTo(0, slots[DATA.startPage].el.offsetTop);
       showCurrent();
 
       if (total <= EAGER_PAGES) {
@@ -301,7 +303,7 @@ export const PDF_PAGE_SCRIPT = `
  * Pages are drawn one at a time, nearest first; the first page that cannot be drawn ends the
  * document with an error, as a reader would expect of a broken file.
  */
-export function pdfHtml(fileUrl: string, settings: PdfPageSettings, colors?: PdfPageColors): string {
+export function pdfHtml(fileUrl: string, settings: PdfPageSettings, colors?: PdfPageColors, startPage?: number): string {
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -334,6 +336,7 @@ ${colors ? controlColors(colors) : ''}</style>
   fileUrl,
   workerUrl: settings.workerUrl,
   workerDigest: PDFJS_INTEGRITY['pdf.worker.min.js'],
+  startPage: startPage && Number.isInteger(startPage) && startPage > 1 ? startPage : null,
 })}</script>
 <script>${PDF_PAGE_SCRIPT}</script>
 </body>

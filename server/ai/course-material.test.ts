@@ -2,6 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startAiTestService, type AiTestService } from '@/server/ai/test-harness';
 
+/** The reply ended without an error; a grounded one also lists its sources. */
+function expectCleanEnd(frame: unknown) {
+  expect(frame).toMatchObject({ kind: 'end' });
+  expect(frame).not.toHaveProperty('error');
+}
+
 // Sentences that only one student may read, each worded so that a question finds it.
 const SECTION_B_FILE = 'The Velmora lemma states that every frumious graph has a vorpal cover of even size.';
 const SECTION_B_DESCRIPTION = 'The Velmora lemma is proved with the tulgey colouring argument from the section B lecture.';
@@ -38,7 +44,7 @@ describe('the tutor reads only what the student may read', () => {
   async function ask(token: string, question: string): Promise<string> {
     const answer = await service.chatJson(token, await service.newSession(token), question);
     expect(answer.status).toBe(200);
-    expect(answer.frames[answer.frames.length - 1]).toEqual({ kind: 'end' });
+    expectCleanEnd(answer.frames[answer.frames.length - 1]);
     return answer.text;
   }
 

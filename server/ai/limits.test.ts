@@ -4,6 +4,12 @@ import { startAiTestService, type AiTestService } from '@/server/ai/test-harness
 import { makeBlankPdf, makePdf } from '@/server/ai/test-pdf';
 import type { StreamFrame } from '@/core';
 
+/** The reply ended without an error; a grounded one also lists its sources. */
+function expectCleanEnd(frame: unknown) {
+  expect(frame).toMatchObject({ kind: 'end' });
+  expect(frame).not.toHaveProperty('error');
+}
+
 const MINUTE_MS = 60_000;
 
 describe('loadAiLimits', () => {
@@ -113,7 +119,7 @@ describe('AI service limits', () => {
     expect(long.json?.message).toBe(LIMIT_MESSAGES.messageTooLong);
     const greedy = await service.chatJson(service.demoToken, id, 'Explain recursion', { max_tokens: 10_000_000 });
     expect(greedy.status).toBe(200);
-    expect(endOf(greedy.frames)).toEqual({ kind: 'end' });
+    expectCleanEnd(endOf(greedy.frames));
   });
 
   it('checks the session before it reads an upload, and counts the upload as it streams', async () => {
@@ -136,7 +142,7 @@ describe('AI service limits', () => {
     expect(answer.status).toBe(200);
     expect(stages(answer.frames)).not.toContain('image');
     expect(answer.text).toContain('notes.txt');
-    expect(endOf(answer.frames)).toEqual({ kind: 'end' });
+    expectCleanEnd(endOf(answer.frames));
   });
 
   it('answers 429 with a message past the requests of a minute', async () => {
@@ -203,7 +209,7 @@ describe('AI service limits', () => {
           ATTACHMENT_MESSAGES.skipped('three.txt'),
         ]),
       );
-      expect(endOf(answer.frames)).toEqual({ kind: 'end' });
+      expectCleanEnd(endOf(answer.frames));
     });
   });
 

@@ -68,9 +68,10 @@ describe('AI chat service', () => {
     expect(status).toBe(200);
     expect(text).toMatch(/^<<TITLE: [^\n]{3,80}>>\n\S/);
     // Every event is numbered, the end frame's too.
-    const endFrame = { kind: 'end', id: expect.stringMatching(/^[\w-]+\.\d+$/) };
+    const endFrame = expect.objectContaining({ kind: 'end', id: expect.stringMatching(/^[\w-]+\.\d+$/) });
     expect(frames.filter((f) => f.kind === 'end')).toEqual([endFrame]);
     expect(frames[frames.length - 1]).toEqual(endFrame);
+    expect(frames[frames.length - 1]).not.toHaveProperty('error');
     expect(frames.every((f) => typeof f.id === 'string')).toBe(true);
     expect(frames.some((f) => f.kind === 'stage' && f.stage === 'generating')).toBe(true);
 
@@ -80,16 +81,24 @@ describe('AI chat service', () => {
 
   it('writes one valid flashcards block when the instructions ask for it', async () => {
     const id = await newSession();
-    const { text } = await json(id, `Make flashcards on enzymes${FLASHCARD_INSTRUCTIONS}`);
+    const { text } = await json(id, `Make flashcards on asymptotic notation${FLASHCARD_INSTRUCTIONS}`);
     const blocks = [...text.matchAll(/```flashcards\n([^\n]*)\n```/g)];
     expect(blocks).toHaveLength(1);
     const deck = JSON.parse(blocks[0]![1]!);
-    expect(deck.cards.length).toBeGreaterThanOrEqual(6);
+    expect(deck.cards.length).toBeGreaterThanOrEqual(4);
     expect(deck.cards.length).toBeLessThanOrEqual(20);
+    const fronts = deck.cards.map((c: { front: string }) => c.front.toLowerCase());
+    expect(new Set(fronts).size).toBe(fronts.length);
     for (const card of deck.cards) {
       expect(card.front.trim()).not.toBe('');
       expect(card.back.trim()).not.toBe('');
+      expect(card.back).not.toMatch(/VESKO College|page \d+ of/);
+      expect(card.source).toMatchObject({ title: expect.any(String), material_id: expect.any(Number) });
     }
+    // Nothing in the material on enzymes: no cards made up about them.
+    const none = await json(id, `Make flashcards on enzymes${FLASHCARD_INSTRUCTIONS}`);
+    expect(none.text).not.toContain('```flashcards');
+    expect(none.text).toMatch(/couldn't find \*\*enzymes\*\*/);
   });
 
   it('reads an attached PDF page by page with counted stages and answers from it', async () => {
@@ -191,7 +200,7 @@ describe('AI chat service', () => {
       expect(rest.status).toBe(200);
       const after = events(rest.raw);
       expect(after[0]!.id).toBe(`${replyId}.${cut.length + 1}`);
-      expect(after.at(-1)!.frame).toEqual({ done: true });
+      expect(after.at(-1)!.frame).toEqual({ done: true, sources: expect.any(Array) });
 
       // The reply was written whole although nobody read it: from the start it is the same text.
       const whole = events((await resume(id, `${replyId}.0`)).raw);

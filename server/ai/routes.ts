@@ -6,7 +6,6 @@ import type { AiRouteContext } from '@/server/ai/app';
 import { readAttachments } from '@/server/ai/attachments';
 import { admitting, aiStudent } from '@/server/ai/auth';
 import { CHAT_MESSAGES, readChatRequest, removeUploads } from '@/server/ai/chat-request';
-import { CourseCorpus } from '@/server/ai/course-material';
 import { LIMIT_MESSAGES, MAX_FILE_BYTES, MAX_FILES, MAX_MESSAGE_CHARS } from '@/server/ai/limits';
 import { splitMessage } from '@/server/ai/message-parts';
 import { parseEventId } from '@/core';
@@ -14,7 +13,10 @@ import { ReplyStore, type ReplyRun } from '@/server/ai/reply-store';
 import { SseWriter } from '@/server/ai/sse-writer';
 import { composeReply, tokenize } from '@/server/ai/tutor';
 import { streamUpstream, UPSTREAM_SYSTEM_PROMPT, type UpstreamMessage } from '@/server/ai/upstream';
+import { checkCitations, type Source } from '@/core';
+import { createAnswerReadyNotifier } from '@/server/ai/answer-ready';
 import { HttpError } from '@/server/http-error';
+import { asTutorPassage, groundingFor, numberedPassages, SearchIndex } from '@/server/search';
 import { opaqueKey } from '@/server/schemas';
 
 export { MAX_FILE_BYTES, MAX_FILES };
@@ -50,16 +52,32 @@ function openEventStream(reply: FastifyReply, dropAfterBytes: number | null): Ss
   return new SseWriter(reply.raw, dropAfterBytes);
 }
 
+/** Connections reading each reply now: one that ends with none is announced by push. */
+const readers = new WeakMap<ReplyRun, number>();
+
 /** The connection follows the reply until it ends; its going away leaves the reply running. */
 function follow(run: ReplyRun, out: SseWriter, reply: FastifyReply, afterSeq = 0): void {
   const detach = run.watch({ write: (event) => void out.write(event), end: () => out.end(), cut: () => reply.raw.destroy() }, afterSeq);
-  reply.raw.on('close', detach);
+  readers.set(run, (readers.get(run) ?? 0) + 1);
+  reply.raw.on('close', () => {
+    readers.set(run, Math.max(0, (readers.get(run) ?? 1) - 1));
+    detach();
+  });
 }
 
 export async function register(app: FastifyInstance, ctx: AiRouteContext) {
   const { db, config, faults, sessions, reader } = ctx;
-  const corpus = new CourseCorpus(db, ctx.files, reader, config.aiLimits);
-  ctx.events.on('db:reset', () => corpus.clear());
+  // The REST server keeps the index; this service also works the queue off before it answers,
+  // so a question right after a write (or right after start) reads the material as it is now.
+  const index = new SearchIndex(db, ctx.files);
+  app.addHook('onClose', async () => index.close());
+  const catchUp = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([index.drain().catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, 2000)))]);
+    clearTimeout(timer);
+  };
+  const answerReady = createAnswerReadyNotifier(db, config.push);
+  app.addHook('onClose', async () => answerReady.close());
   // A fault rule on this path (which no request uses) sets the token pace, so a test can slow
   // one reply down enough to stop it halfway.
   const pace = () => faults.list().find((rule) => rule.path === PACE_FAULT_PATH)?.delayMs ?? config.aiTokenDelayMs;
@@ -138,10 +156,18 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
       out.send({ stage: 'generating' });
 
       const parts = splitMessage(fields.message);
+      await catchUp();
+      const grounded = groundingFor(db, me.id, parts.question).map(asTutorPassage);
+      let sources: Source[] = [];
       if (config.aiUpstreamUrl) {
         const content: UpstreamMessage['content'] = [];
         let userText = fields.message;
-        for (const passage of attached) userText += `\n\n[Attached file ${passage.source}]\n${passage.text.slice(0, MAX_ATTACHED_CHARS)}`;
+        // Attached files first, then the course's passages, numbered as one list to cite from.
+        const { prompt, citable } = numberedPassages([
+          ...attached.map((p) => ({ source: p.source, text: p.text.slice(0, MAX_ATTACHED_CHARS) })),
+          ...grounded,
+        ]);
+        if (prompt) userText += `\n\n${prompt}`;
         content.push({ type: 'text', text: userText });
         for (const image of images) {
           const data = await fs.promises.readFile(image.path);
@@ -153,26 +179,34 @@ export async function register(app: FastifyInstance, ctx: AiRouteContext) {
           { role: 'user', content: images.length > 0 ? content : userText },
         ];
         const answer = await streamUpstream(config, messages, fields.max_tokens, (token) => out.send({ token }), run.signal);
+        // The model's words are out already; a citation it cannot back is dropped from the sources.
+        sources = checkCitations(answer, citable).sources;
         sessions.remember(session, { role: 'user', content: userText }, { role: 'assistant', content: answer });
       } else {
-        const { text } = composeReply({
+        const composed = composeReply({
           question: parts.question,
           format: parts.format,
           wantsTitle: parts.wantsTitle,
-          corpus: await corpus.passages(me.id),
+          corpus: grounded,
           attached,
           images: images.map((i) => i.name),
           context: parts.context,
         });
+        const text = composed.text;
+        sources = composed.sources;
         // The whole reply is known now: played from a plan, a service started after a crash ends it alike.
         const frames: Record<string, unknown>[] = [...tokenize(text)].map((token) => ({ token }));
-        frames.push({ done: true });
-        await run.play(frames, pace, () =>
+        frames.push(sources.length > 0 ? { done: true, sources } : { done: true });
+        const isDone = await run.play(frames, pace, () =>
           sessions.remember(session, { role: 'user', content: parts.question }, { role: 'assistant', content: text }),
         );
+        // Nobody is reading it (the chat is not on screen): the phone is told it is ready.
+        if (isDone && (readers.get(run) ?? 0) === 0) answerReady.notify(me.id, parts.question, session.id, run.id);
         return;
       }
-      out.send({ done: true });
+      const isDone = out.send(sources.length > 0 ? { done: true, sources } : { done: true });
+      // Nobody is reading it (the chat is not on screen): the phone is told it is ready.
+      if (isDone && (readers.get(run) ?? 0) === 0) answerReady.notify(me.id, parts.question, session.id, run.id);
     } catch (error) {
       // A limit's message says what was too much; other failures carry a text fit for the student.
       if (out.isOpen) out.send({ done: true, error: error instanceof Error ? error.message : 'Something went wrong.' });

@@ -30,22 +30,43 @@ describe('the built-in tutor', () => {
     expect(retrieve('photosynthesis', CORPUS, 3)).toEqual([]);
   });
 
-  it('answers from the material and names its source, with the title line only when asked', () => {
-    const asked = composeReply({ question: 'What is normalization?', format: 'plain', wantsTitle: true, corpus: CORPUS, attached: [], images: [] });
-    expect(asked.text.startsWith('<<TITLE: Understanding Normalization>>\n')).toBe(true);
-    expect(asked.text).toContain('reduce redundancy');
-    expect(asked.text).toContain('_Sources: DBMS Unit 2_');
-    const plain = composeReply({ question: 'What is normalization?', format: 'plain', wantsTitle: false, corpus: CORPUS, attached: [], images: [] });
+  it('answers directly from the material, each claim marked with a source that holds it', () => {
+    const place = { course_code: 'CS502', material_id: 4, file_id: 9, file_name: 'dbms.pdf', page: 3 };
+    const corpus = CORPUS.map((p, i) => (i === 0 ? { ...p, place } : p));
+    const asked = composeReply({ question: 'What is normalization?', format: 'plain', wantsTitle: true, corpus, attached: [], images: [] });
+    expect(asked.text.startsWith('<<TITLE: Understanding Normalization>>\nNormalization is the process')).toBe(true);
+    expect(asked.text).toMatch(/reduce redundancy\. \[1\]/);
+    expect(asked.sources).toEqual([
+      { n: 1, title: 'DBMS Unit 2', ...place, quote: 'Normalization is the process of organising columns and tables to reduce redundancy.' },
+    ]);
+    const plain = composeReply({ question: 'What is normalization?', format: 'plain', wantsTitle: false, corpus, attached: [], images: [] });
     expect(plain.text).not.toContain('<<TITLE');
   });
 
-  it.each(['flashcards', 'stickynotes'] as const)('writes exactly one valid %s block on one line', (format) => {
-    const { text } = composeReply({ question: 'Make some on "quotes" and \\ slashes', format, wantsTitle: false, corpus: CORPUS, attached: [], images: [] });
-    const blocks = [...text.matchAll(new RegExp('```' + format + '\\n([^\\n]*)\\n```', 'g'))];
-    expect(blocks).toHaveLength(1);
-    const value = JSON.parse(blocks[0]![1]!);
-    const items = format === 'flashcards' ? value.cards : value.notes;
-    expect(items.length).toBeGreaterThanOrEqual(6);
+  it('says so, and cites nothing, when the material does not cover the question', () => {
+    const reply = composeReply({ question: 'What is photosynthesis?', format: 'plain', wantsTitle: false, corpus: CORPUS, attached: [], images: [] });
+    expect(reply.text).toMatch(/couldn't find \*\*photosynthesis\*\*/);
+    expect(reply.sources).toEqual([]);
+  });
+
+  it('reads an attached cheat sheet first, without its underline and with its table rows kept apart', () => {
+    const attached: Passage[] = [{ source: 'sheet.txt', text: 'Sorting\n=======\nMerge sort    n log n    stable\nQuick sort    n log n    not stable' }];
+    const reply = composeReply({ question: 'merge sort', format: 'plain', wantsTitle: false, corpus: CORPUS, attached, images: [] });
+    expect(reply.text).not.toContain('===');
+    expect(reply.text).toContain('Merge sort: n log n, stable [1]');
+    expect(reply.sources[0]).toMatchObject({ n: 1, title: 'sheet.txt' });
+  });
+
+  it('makes flashcards with distinct fronts and real answers, each keeping its source, and no fillers', () => {
+    const place = { course_code: 'CS501', material_id: 1, file_id: 2, page: 4 };
+    const corpus: Passage[] = [
+      { source: 'Unit 1', place, text: 'Merge sort: always n log n.\nMerge sort: stable.\nA heap is a complete binary tree.\nWhat does Big-O describe?\nAn upper bound on growth.' },
+    ];
+    const { text } = composeReply({ question: 'make flashcards on sorting and heaps and Big-O', format: 'flashcards', wantsTitle: false, corpus, attached: [], images: [] });
+    const cards = JSON.parse(/```flashcards\n(.*)\n```/.exec(text)![1]!).cards as { front: string; back: string; source: unknown }[];
+    expect(cards.map((c) => c.front).sort()).toEqual(['What does Big-O describe?', 'What is Merge sort?', 'What is heap?']);
+    expect(cards[0]!.back).toBe('An upper bound on growth.');
+    for (const card of cards) expect(card.source).toMatchObject({ title: 'Unit 1', page: 4 });
   });
 
   it('streams the same text it composed, the title close travelling with its line feed', () => {

@@ -1,11 +1,18 @@
 // The built-in tutor: a deterministic answer composed from the course material that best
 // matches the question. Same question and material, same answer.
+import { checkCitations, withoutCitations, type CitablePassage, type Source } from '@/core';
 import type { ReplyFormat } from '@/server/ai/message-parts';
+import { cleanLayout, pageUnits } from '@/server/search/text';
+import { isFact, makeCards, makeNotes, plain, words, type Card, type Scored } from '@/server/ai/tutor-blocks';
+
+export { makeCards, makeNotes, type Card, type Note } from '@/server/ai/tutor-blocks';
 
 export interface Passage {
   /** Where the text comes from, as shown to the student (a material title or a file name). */
   source: string;
   text: string;
+  /** Where a cited passage opens: the material and its file page or note section. */
+  place?: Omit<CitablePassage, 'n' | 'body' | 'title'>;
 }
 
 export interface TutorInput {
@@ -71,9 +78,8 @@ function titleCase(text: string): string {
 }
 
 export function sentencesOf(text: string): string[] {
-  return text
-    .replace(/\r/g, '')
-    .split(/\n{2,}|(?<=[.!?])\s+(?=[A-Z0-9"(])|\n(?=\s*(?:[-*•]|\d+[.)])\s)/)
+  return cleanLayout(text)
+    .split(/\n+|(?<=[.!?])\s+(?=[A-Z0-9"(])/)
     .map((s) =>
       s
         .replace(/^\s*(?:[-*•]|\d+[.)])\s+/, '')
@@ -81,14 +87,7 @@ export function sentencesOf(text: string): string[] {
         .replace(/\s+/g, ' ')
         .trim(),
     )
-    .filter((s) => s.length >= 25 && s.length <= 400 && /[a-z]/i.test(s) && !/[|]{2,}|,{3,}/.test(s));
-}
-
-interface Scored {
-  sentence: string;
-  source: string;
-  score: number;
-  order: number;
+    .filter((s) => s.length >= 18 && s.length <= 400 && /[a-z]{2}/i.test(s) && !/[|]{2,}|,{3,}|^```|^[{[]/.test(s));
 }
 
 /** Sentences that share the most (and rarest) words with the topic, best first. */
@@ -97,11 +96,11 @@ export function retrieve(query: string, passages: Passage[], limit: number): Sco
   if (wanted.length === 0) return [];
   const candidates: Scored[] = [];
   let order = 0;
-  for (const passage of passages) {
+  passages.forEach((passage, index) => {
     for (const sentence of sentencesOf(passage.text)) {
-      candidates.push({ sentence, source: passage.source, score: 0, order: order++ });
+      candidates.push({ sentence, source: passage.source, score: 0, order: order++, passage: index });
     }
-  }
+  });
   const documentFrequency = new Map<string, number>();
   const sentenceTerms = candidates.map((c) => new Set(terms(c.sentence)));
   for (const set of sentenceTerms) for (const t of set) documentFrequency.set(t, (documentFrequency.get(t) ?? 0) + 1);
@@ -113,8 +112,10 @@ export function retrieve(query: string, passages: Passage[], limit: number): Sco
     }
   });
   const seen = new Set<string>();
+  const best = Math.max(0, ...candidates.map((c) => c.score));
   return candidates
-    .filter((c) => c.score > 0)
+    // A sentence far below the best one is off the question.
+    .filter((c) => c.score > 0 && c.score >= best * 0.45)
     .sort((a, b) => b.score - a.score || a.order - b.order)
     .filter((c) => {
       const key = c.sentence.toLowerCase();
@@ -125,107 +126,63 @@ export function retrieve(query: string, passages: Passage[], limit: number): Sco
     .slice(0, limit);
 }
 
-function words(text: string, max: number): string {
-  const list = text.split(' ');
-  return list.length <= max ? text : `${list.slice(0, max).join(' ')}…`;
-}
-
-function plain(text: string): string {
-  return text.replace(/[`*_#>]/g, '').replace(/\s+/g, ' ').trim();
-}
-
-const DEFINITION = /^(?:an?\s+|the\s+)?(.{2,60}?)\s+(is|are|refers to|means|describes)\s+(.{8,})$/i;
-
-export interface Card {
-  front: string;
-  back: string;
-}
-
-export function makeCards(topic: string, found: Scored[], max = 10): Card[] {
-  const cards: Card[] = [];
-  for (const { sentence } of found) {
-    if (cards.length >= max) break;
-    const text = plain(sentence).replace(/[.]+$/, '');
-    const definition = DEFINITION.exec(text);
-    if (definition) {
-      const subject = definition[1]!.trim();
-      const verb = definition[2]!.toLowerCase();
-      const rest = definition[3]!.trim();
-      const front = verb === 'are' ? `What are ${subject}?` : `What is ${subject}?`;
-      cards.push({ front: words(front, 18), back: words(rest[0]!.toUpperCase() + rest.slice(1) + '.', 38) });
-    } else {
-      const key = terms(text).find((t) => t.length > 4) ?? terms(text)[0];
-      cards.push({
-        front: words(`What does your material say about ${key ?? topic}?`, 18),
-        back: words(text + '.', 38),
-      });
-    }
-  }
-  const fillers: Card[] = [
-    { front: `What ${/s$/i.test(topic) ? 'are' : 'is'} ${topic}?`, back: `A core idea of your course. Start from its definition in your notes and one example.` },
-    { front: `Why does ${topic} matter?`, back: `It links the basics of the unit to the problems you will be asked to solve.` },
-    { front: `Give one example of ${topic}.`, back: `Pick an example from the lecture and explain each step in your own words.` },
-    { front: `What is a common mistake about ${topic}?`, back: `Memorising terms without being able to explain how they connect.` },
-    { front: `How would you test yourself on ${topic}?`, back: `Explain it aloud in two minutes, then check your notes for what you missed.` },
-    { front: `Which terms go with ${topic}?`, back: `List the key terms of the unit and write a one-line meaning for each.` },
-  ];
-  for (const filler of fillers) {
-    if (cards.length >= 6) break;
-    if (!cards.some((c) => c.front === filler.front)) cards.push(filler);
-  }
-  return cards;
-}
-
-export interface Note {
-  text: string;
-  color: 'yellow' | 'pink' | 'blue' | 'green' | 'purple' | 'orange';
-}
-
-export function makeNotes(topic: string, found: Scored[], max = 9): Note[] {
-  const notes: Note[] = [];
-  for (const { sentence } of found) {
-    if (notes.length >= max) break;
-    const text = words(plain(sentence), 26);
-    if (DEFINITION.test(text)) notes.push({ text, color: 'blue' });
-    else if (/\b(example|e\.g\.|for instance|such as)\b/i.test(text)) notes.push({ text: `Example: ${text}`, color: 'purple' });
-    else if (/\b(avoid|never|mistake|wrong|not|don't|cannot)\b/i.test(text)) notes.push({ text: `Mistake: ${text}`, color: 'pink' });
-    else if (/\b(always|should|remember|must|important)\b/i.test(text)) notes.push({ text: `Remember: ${text}`, color: 'orange' });
-    else notes.push({ text, color: notes.length % 2 === 0 ? 'yellow' : 'green' });
-  }
-  const fillers: Note[] = [
-    { text: `Key point: write the definition of ${topic} in one sentence.`, color: 'yellow' },
-    { text: `Tip: connect ${topic} to one example from class.`, color: 'green' },
-    { text: `Remember: revise ${topic} again in two days.`, color: 'orange' },
-    { text: `Mistake: learning the terms of ${topic} without their meaning.`, color: 'pink' },
-    { text: `Example: explain ${topic} to a friend in two minutes.`, color: 'purple' },
-    { text: `Definition: list the key terms that go with ${topic}.`, color: 'blue' },
-  ];
-  for (const filler of fillers) {
-    if (notes.length >= 6) break;
-    notes.push(filler);
-  }
-  return notes;
-}
-
-function sourcesLine(found: Scored[]): string {
-  const sources = [...new Set(found.map((f) => f.source))].slice(0, 3);
-  return sources.length > 0 ? `\n\n_Sources: ${sources.join('; ')}_` : '';
-}
-
 const GREETING = /^(hi|hello|hey|good (morning|afternoon|evening)|namaste)\b[\s!.]*$/i;
+const EXAMPLE = /\b(example|e\.g\.|for instance|for n =|such as)\b/i;
 
-/** The whole reply text, title line included when it was asked for. */
-export function composeReply(input: TutorInput): { title: string; text: string } {
+/** Attached text cleaned as the index cleans material: a PDF's page furniture goes too. */
+function cleanAttached(passage: Passage): Passage {
+  if (!/\.pdf$/i.test(passage.source)) return { ...passage, text: cleanLayout(passage.text) };
+  return { ...passage, text: pageUnits(passage.text.split(/\n{2,}/)).map((u) => u.text).join('\n\n') };
+}
+
+export interface ComposedReply {
+  title: string;
+  text: string;
+  /** The passages the reply cites, checked against its claims. */
+  sources: Source[];
+}
+
+/** The whole reply text, title line included when it was asked for, and the sources it cites. */
+export function composeReply(input: TutorInput): ComposedReply {
   const question = input.question;
   let topic = topicOf(question);
   if (terms(topic).length === 0 && input.context) topic = topicOf(input.context.split('\n')[0]?.replace(/^User:\s*/, '') ?? '');
   const readableTopic = topic || 'your question';
   const searchText = terms(topic).length > 0 ? topic : question;
-  const fromAttachments = retrieve(searchText, input.attached, 8);
-  const attachedLead = input.attached.length > 0 && fromAttachments.length === 0
-    ? input.attached.flatMap((p) => sentencesOf(p.text).slice(0, 6).map((sentence, order) => ({ sentence, source: p.source, score: 1, order })))
+  // Attached files first: their passages come before the course's, and are searched first.
+  const attached = input.attached.map(cleanAttached);
+  const all: Passage[] = [...attached, ...input.corpus];
+  const fromAttachments = retrieve(searchText, attached, 8);
+  // A question about the file itself ("explain this sheet") matches little of it: then the file's
+  // own opening lines lead.
+  const attachedLead = attached.length > 0 && fromAttachments.length < 3
+    ? attached.flatMap((p, index) => sentencesOf(p.text).slice(0, 6).map((sentence, order) => ({ sentence, source: p.source, score: 1, order, passage: index })))
     : [];
-  const found = [...fromAttachments, ...attachedLead, ...retrieve(searchText, input.corpus, 10)].slice(0, 10);
+  const fromCourse = retrieve(searchText, input.corpus, 12).map((s) => ({ ...s, passage: s.passage + attached.length }));
+  const seen = new Set<string>();
+  const found = [...fromAttachments, ...attachedLead, ...fromCourse]
+    .filter((f) => {
+      // The same line in an attached copy and in the course's: said once, from the attachment.
+      const key = plain(f.sentence).toLowerCase();
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .slice(0, 12);
+
+  // Sources are numbered in the order the reply first cites them.
+  const numbers = new Map<number, number>();
+  const cite = (s: Scored) => {
+    if (!numbers.has(s.passage)) numbers.set(s.passage, numbers.size + 1);
+    return `[${numbers.get(s.passage)}]`;
+  };
+  const placeOf = (s: Scored): Card['source'] => {
+    const passage = all[s.passage]!;
+    return { title: passage.source, course_code: passage.place?.course_code ?? null, ...passage.place };
+  };
+
+  // The passages were found relevant as a whole: every sentence of them may make a card or a note.
+  const everySentence = all.flatMap((p, index) => sentencesOf(p.text).map((sentence, order) => ({ sentence, source: p.source, score: 0, order, passage: index })));
 
   const titleTopic = titleCase(words(readableTopic, 4).replace(/…$/, ''));
   const title =
@@ -238,14 +195,28 @@ export function composeReply(input: TutorInput): { title: string; text: string }
           : `Understanding ${titleTopic}`;
 
   let body: string;
-  if (input.format === 'flashcards') {
-    const cards = makeCards(readableTopic, found);
-    const deck = JSON.stringify({ title: `${titleTopic} Flashcards`, cards });
-    body =
-      `Here are ${cards.length} flashcards on **${readableTopic}**, built from your course material, easy to hard.\n\n` +
-      '```flashcards\n' + deck + '\n```\n\nFlip each card and say the answer before you look.';
-  } else if (input.format === 'stickynotes') {
-    const notes = makeNotes(readableTopic, found);
+  if (input.format === 'flashcards' && found.length > 0) {
+    // The question-and-answer pairs the material already holds come first.
+    const pairs: Card[] = [];
+    everySentence.forEach((s, i) => {
+      const next = everySentence[i + 1];
+      if (/\?$/.test(s.sentence) && next && next.passage === s.passage && !/\?$/.test(next.sentence)) {
+        pairs.push({ front: words(plain(s.sentence), 18), back: words(plain(next.sentence), 38), source: placeOf(s) });
+      }
+    });
+    const fronts = new Set(pairs.map((c) => c.front.toLowerCase()));
+    const cards = [...pairs, ...makeCards([...found, ...everySentence], 10, placeOf).filter((c) => !fronts.has(c.front.toLowerCase()))].slice(0, 10);
+    if (cards.length === 0) {
+      body = `Your material mentions **${readableTopic}**, but states no facts about it I could turn into cards with real answers. Ask me to explain it instead.`;
+    } else {
+      const deck = JSON.stringify({ title: `${titleTopic} Flashcards`, cards });
+      body =
+        `Here ${cards.length === 1 ? 'is 1 flashcard' : `are ${cards.length} flashcards`} on **${readableTopic}** from your course material; each card can show the page it came from.\n\n` +
+        '```flashcards\n' + deck + '\n```\n\nFlip each card and say the answer before you look.';
+    }
+  } else if (input.format === 'stickynotes' && found.length > 0) {
+    const taken = new Set(found.map((f) => plain(f.sentence).toLowerCase()));
+    const notes = makeNotes([...found, ...everySentence.filter((f) => !taken.has(plain(f.sentence).toLowerCase()))]);
     const board = JSON.stringify({ title: `${titleTopic} Sticky Notes`, notes });
     body =
       `Here is a board of ${notes.length} sticky notes on **${readableTopic}** to revise from.\n\n` +
@@ -255,24 +226,24 @@ export function composeReply(input: TutorInput): { title: string; text: string }
       'Hello! I am your study assistant. Ask me about any topic of your courses, attach a PDF or pick a file ' +
       'from your study material, or ask me to **make flashcards** or **sticky notes** for revision.';
   } else if (found.length > 0) {
-    const [first, ...rest] = found;
-    const lead = input.attached.length > 0 && fromAttachments.length + attachedLead.length > 0
-      ? `From **${input.attached.map((p) => p.source).join(', ')}**, here is what stands out about **${readableTopic}**:`
-      : `Here is what your course material says about **${readableTopic}**:`;
-    const points = rest.slice(0, 5).map((f) => `- ${f.sentence}`).join('\n');
+    // A direct answer first: a sentence that states what the topic is, when one was found.
+    // …unless the best-matching sentence is clearly closer to the question.
+    const lead = found.find((f) => isFact(f.sentence) && f.score >= found[0]!.score * 0.8) ?? found[0]!;
+    const example = found.find((f) => f !== lead && EXAMPLE.test(f.sentence));
+    const points = found.filter((f) => f !== lead && f !== example).slice(0, 4);
+    // An answer from the attached file says so before it starts.
+    const from = lead.passage < attached.length ? `From **${attached[lead.passage]!.source}**: ` : '';
     body =
-      `${lead}\n\n${first!.sentence}` +
-      (points ? `\n\n**Key points**\n\n${points}` : '') +
-      `\n\n**How to study it**\n\n1. Write the definition in your own words.\n2. Work through one example step by step.\n3. Test yourself with flashcards: ask me to *make flashcards on ${readableTopic}*.` +
-      sourcesLine(found);
+      `${from}${plain(lead.sentence)} ${cite(lead)}` +
+      (points.length > 0 ? `\n\n**Key points**\n\n${points.map((f) => `- ${plain(f.sentence)} ${cite(f)}`).join('\n')}` : '') +
+      (example ? `\n\n**Example**\n\n${plain(example.sentence)} ${cite(example)}` : '') +
+      (readableTopic.split(' ').length <= 4 ? `\n\nTo check yourself, ask me to *make flashcards on ${readableTopic}*.` : '');
   } else {
     body =
-      `I couldn't find **${readableTopic}** in your course material yet, so here is a general way to approach it:\n\n` +
-      `1. **Definition** — state what ${readableTopic} is in one sentence.\n` +
-      `2. **Parts** — list the terms and steps that belong to it.\n` +
-      `3. **Example** — work through one example from class or your textbook.\n` +
-      `4. **Check** — explain it aloud without notes, then fill the gaps.\n\n` +
-      'Attach your notes as a PDF or pick a file from your study material and I will answer from it.';
+      `I couldn't find **${readableTopic}** in your course material, so I won't guess at an answer. You could:\n\n` +
+      '1. Check the spelling, or name the course (for example *DAA* or *CS502*).\n' +
+      '2. Search your material with the search button at the top of the screen.\n' +
+      '3. Attach your notes as a PDF or pick a file from your study material, and I will answer from it.';
   }
   if (input.images.length > 0) {
     body =
@@ -280,7 +251,13 @@ export function composeReply(input: TutorInput): { title: string; text: string }
       'I read your question alongside it; describe what the image shows if you need a detailed answer.\n\n' +
       body;
   }
-  return { title, text: input.wantsTitle ? `<<TITLE: ${title}>>\n${body}` : body };
+  const citable: CitablePassage[] = [...numbers.entries()].map(([index, n]) => {
+    const passage = all[index]!;
+    return { n, title: passage.source, course_code: passage.place?.course_code ?? null, ...passage.place, body: passage.text };
+  });
+  const checked = checkCitations(body, citable);
+  body = withoutCitations(body, checked.dropped);
+  return { title, text: input.wantsTitle ? `<<TITLE: ${title}>>\n${body}` : body, sources: checked.sources };
 }
 
 /** Pieces of the reply as a model would stream them: words with their spaces, the title line in bits. */

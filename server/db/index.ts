@@ -89,7 +89,9 @@ export function dataTables(db: Db): string[] {
   return (
     db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations' ORDER BY name",
+        // A full-text table is emptied through itself: its shadow tables hold its structure, and
+        // deleting their rows directly leaves it unreadable.
+        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name <> 'migrations' ORDER BY name",
       )
       .all() as { name: string }[]
   ).map((row) => row.name);

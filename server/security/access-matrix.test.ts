@@ -90,6 +90,8 @@ function fillPath(url: string): string {
   filled = filled.replace(':fileId', String(demoOnlyMaterial.fileId)).replace(/:[A-Za-z]+/g, '1');
   if (filled.endsWith('*')) filled = filled.slice(0, -1) + 'materials/cs501/daa-unit-1-lecture-notes.pdf';
   if (url.endsWith('/messages')) filled += `?fromId=1`;
+  // Words only the demo student's own rows hold: another student's search must find none of them.
+  if (url === '/search') filled += `?q=${encodeURIComponent('revision notes')}&limit=50`;
   return filled;
 }
 
@@ -178,4 +180,24 @@ test('nothing of the demo student’s was changed or lost by the other calls', a
   expect(demoRows()).toEqual(demoRowsBefore);
   // The demo password still signs in.
   await expect(t.loginAs()).resolves.toEqual(expect.any(String));
+});
+
+test('search finds nothing another student may not open, whatever is asked', async () => {
+  const token = await tokenFor(t, 'other');
+  const demoOnlyTitle = (t.db.prepare('SELECT title FROM study_materials WHERE id = ?').get(demoOnlyMaterial.id) as { title: string }).title;
+  const demoOnlyPages = (
+    t.db.prepare('SELECT body FROM search_passages WHERE file_id = ? ORDER BY page LIMIT 3').all(demoOnlyMaterial.fileId) as { body: string }[]
+  ).map((r) => r.body.split('\n').find((line) => line.length > 12)!);
+  expect(demoOnlyPages.length).toBeGreaterThan(0);
+  const leaks: string[] = [];
+  for (const q of [...demoMarkers, demoOnlyTitle, ...demoOnlyPages]) {
+    const response = await t.request({ url: `/search?q=${encodeURIComponent(q)}&limit=50`, token: token ?? undefined });
+    expect(response.statusCode).toBe(200);
+    const results = (response.json() as { results: { kind: string; id: number; title: string }[] }).results;
+    for (const hit of results) {
+      if ([...demoMarkers, demoOnlyTitle].includes(hit.title)) leaks.push(`"${q}" found ${hit.kind} ${hit.id} "${hit.title}"`);
+      if ((hit.kind === 'material' || hit.kind === 'note') && hit.id === demoOnlyMaterial.id) leaks.push(`"${q}" found the demo-only material`);
+    }
+  }
+  expect(leaks).toEqual([]);
 });

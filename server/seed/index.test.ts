@@ -15,7 +15,10 @@ function freshDb(): Db {
 
 /** Every row of every table, with the per-install password salt and hash left out. */
 function snapshot(db: Db): Record<string, unknown[]> {
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT IN ('migrations','sqlite_sequence')").all() as { name: string }[]).map((t) => t.name);
+  // A full-text table's shadow tables are its own storage, compared through the table itself.
+  const tables = (
+    db.prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT IN ('migrations','sqlite_sequence','sqlite_schema','sqlite_temp_schema')").all() as { name: string }[]
+  ).map((t) => t.name);
   return Object.fromEntries(
     tables.map((table) => [
       table,

@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Redirect, useIsFocused } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
+import { Redirect, useIsFocused } from 'expo-router';
 import { Drawer, DrawerToggleButton, type DrawerHeaderProps } from 'expo-router/drawer';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { NotificationsProvider, usePushNotifications } from '@/notifications';
@@ -8,6 +8,7 @@ import { useAuth } from '../session/AuthProvider';
 import { useColors } from '../theme/ThemeProvider';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { HeaderBell } from './HeaderBell';
+import { HeaderSearch } from './HeaderSearch';
 import { DRAWER_TITLES } from './menu';
 
 /** Keeps the push registration alive exactly as long as the signed-in frame. */
@@ -16,7 +17,13 @@ export function PushSetup() {
   return null;
 }
 
-const renderHeaderBell = () => <HeaderBell />;
+const renderHeaderActions = () => (
+  <View style={headerStyles.actions}>
+    <HeaderSearch />
+    <HeaderBell />
+  </View>
+);
+const headerStyles = StyleSheet.create({ actions: { flexDirection: 'row', alignItems: 'center' } });
 
 // The navigator's own header, held in the page's banner region.
 const renderHeader = ({ layout, options, route }: DrawerHeaderProps) => (
@@ -74,7 +81,7 @@ export function ProtectedLayout({ companions }: { companions?: ReactNode } = {})
           headerStyle: { height: 90, backgroundColor: colors.bg },
           headerTintColor: colors.text,
           headerShadowVisible: false,
-          headerRight: renderHeaderBell,
+          headerRight: renderHeaderActions,
           drawerStyle: { width: 300, backgroundColor: colors.card },
           overlayColor: colors.overlay,
           sceneStyle: { backgroundColor: colors.bg },

@@ -48,6 +48,7 @@ export const DRAWER_TITLES: Record<string, string> = {
   assignments: 'Assignments',
   'test-papers': 'Test Papers',
   decks: 'My Decks',
+  search: 'Search',
   'deck-review': 'Review',
   settings: 'Settings',
 };

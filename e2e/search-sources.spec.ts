@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { expect, setTheme, signIn, test, waitForSplashGone, whenStill, type Stack } from './fixtures';
+
+const pdfFrame = (page: Page) => page.frameLocator('[data-testid="pdf-frame"] iframe');
+
+async function openChat(page: Page, stack: Stack) {
+  await signIn(page, stack, { path: '/ai-chat' });
+  await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+  await waitForSplashGone(page);
+}
+
+async function ask(page: Page, text: string) {
+  await page.getByLabel('Message', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^(Regenerate|Retry)$/ })).toBeVisible({ timeout: 30_000 });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`search from the header opens a PDF result at its page (${theme})`, async ({ page, stack }) => {
+    await setTheme(page, theme);
+    await signIn(page, stack);
+    await waitForSplashGone(page);
+    await page.getByTestId('header-search').click();
+    await page.getByTestId('search-input').fill('master theorem');
+    const hit = page.getByRole('button', { name: /^Unit 1: Analysis of Algorithms, CS501 · DAA Unit 1: Lecture notes\.pdf · p\. 3$/ });
+    await expect(hit).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/^Study material \(\d+\)$/)).toBeVisible();
+    await whenStill(page);
+    await page.screenshot({ path: `var/shots/search-${theme}.png` });
+    await hit.click();
+    await expect(page.getByTestId('viewer-file-name')).toHaveText('DAA Unit 1 Lecture notes.pdf');
+    await expect(pdfFrame(page).locator('#indicator')).toHaveText('3 / 6', { timeout: 20_000 });
+
+    // The search is kept for next time, on this device.
+    await page.goto(`${stack.webUrl}/search`);
+    await expect(page.getByRole('button', { name: 'Search again for master theorem' })).toBeVisible();
+  });
+}
+
+test('search says so when the device is offline', async ({ page, stack, context }) => {
+  await signIn(page, stack, { path: '/search' });
+  await waitForSplashGone(page);
+  await context.setOffline(true);
+  await page.getByTestId('search-input').fill('round robin');
+  await expect(page.getByTestId('search-offline')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByTestId('search-results')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a reply’s [n] chip and its sources open the viewer at the cited page', async ({ page, stack }) => {
+  await openChat(page, stack);
+  await ask(page, 'How does the recursion tree of merge sort give n log n?');
+  const chip = page.getByTestId('citation-chip').filter({ hasText: 'Unit 1: Analysis of Algorithms · p. 3' }).first();
+  await expect(chip).toBeVisible();
+  await expect(page.getByTestId('reply-sources')).toContainText('Merge sort: T(n) = 2T(n/2) + n');
+  await whenStill(page);
+  await page.screenshot({ path: 'var/shots/reply-sources.png' });
+  await chip.click();
+  await expect(page.getByTestId('viewer-file-name')).toHaveText('DAA Unit 1 Lecture notes.pdf');
+  await expect(pdfFrame(page).locator('#indicator')).toHaveText('3 / 6', { timeout: 20_000 });
+});
+
+test('a flashcard made from the material shows its source page', async ({ page, stack }) => {
+  await openChat(page, stack);
+  await ask(page, 'Make flashcards on asymptotic notation');
+  const show = page.getByTestId('flashcard-show-source');
+  await expect(show).toBeVisible();
+  const label = (await show.getAttribute('aria-label')) ?? '';
+  expect(label).toMatch(/^Show source: /);
+  await whenStill(page);
+  await page.screenshot({ path: 'var/shots/flashcard-source.png' });
+  await show.click();
+  await expect(page.getByTestId('material-sheet').or(page.getByTestId('note-reader'))).toBeVisible({ timeout: 15_000 });
+});
+
+test('a note found by search opens at its section', async ({ page, stack }) => {
+  await signIn(page, stack, { path: '/search' });
+  await waitForSplashGone(page);
+  await page.getByTestId('search-input').fill('Strassen');
+  await page.getByRole('button', { name: 'Divide and Conquer - revision notes, CS501 · Classic algorithms' }).click();
+  await expect(page.getByTestId('note-reader')).toBeVisible();
+  const heading = page.getByTestId('note-reader').getByRole('heading', { name: 'Classic algorithms' });
+  await expect(heading).toBeInViewport();
+  // Opened there, not at the top: the note's first section is above the screen.
+  await expect.poll(() => page.getByTestId('note-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+});

@@ -1,0 +1,3 @@
+import { laterScreen } from '@/later';
+
+export default laterScreen('SearchScreen');
