@@ -255,7 +255,10 @@ describe('saves that fail', () => {
     await until(() => isIdle(again) && shell.outbox.pending().length === 0, 'the waiting question to be saved');
     const list = await made();
     expect(list).toHaveLength(before + 1);
-    expect(await savedTexts(list[0]!.id)).toEqual(['What is osmosis?']);
+    // The question first; the answer too when the (short) reply ended before the chat closed.
+    const texts = await savedTexts(list[0]!.id);
+    expect(texts[0]).toBe('What is osmosis?');
+    expect(texts.length).toBeLessThanOrEqual(2);
   });
 
   it('drops a waiting turn whose conversation was deleted elsewhere, once and without a second alert', async () => {

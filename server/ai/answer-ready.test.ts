@@ -15,7 +15,7 @@ beforeAll(async () => {
     aiTokenDelayMs: 15,
     push: { ...loadPushSettings({ PUSH_SERVICE_URL: standIn.url }), retryBaseMs: 1, receiptDelayMs: 0 },
   });
-  const registered = await s.rest.request({ method: 'POST', url: '/push/register', token: s.demoToken, payload: { token: PHONE, platform: 'android' } });
+  const registered = await s.rest.request({ method: 'POST', url: '/push/register', token: s.demoToken, payload: { token: PHONE, platform: 'android', installation_id: 'answer-ready-test-install' } });
   expect(registered.statusCode).toBe(200);
 });
 afterAll(async () => {

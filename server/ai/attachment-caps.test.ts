@@ -23,6 +23,11 @@ function form(sessionId: string, file: { data: Uint8Array; name: string; type: s
 
 const stages = (frames: StreamFrame[]) => frames.flatMap((f) => (f.kind === 'stage' ? [f.stage] : []));
 const endOf = (frames: StreamFrame[]) => frames[frames.length - 1];
+/** The reply ended as an answer (what it cites aside), not with an error. */
+const expectAnswered = (frames: StreamFrame[]) => {
+  expect(endOf(frames)).toMatchObject({ kind: 'end' });
+  expect(endOf(frames)).not.toHaveProperty('error');
+};
 
 describe('attachments that unpack past a cap', () => {
   let service: AiTestService;
@@ -54,7 +59,7 @@ describe('attachments that unpack past a cap', () => {
     ]);
     expect(bomb.status).toBe(200);
     expect(endOf(bomb.frames)).toEqual({ kind: 'end', error: ATTACHMENT_MESSAGES.unreadable(file.name, reason) });
-    expect(endOf(other.frames)).toEqual({ kind: 'end' });
+    expectAnswered(other.frames);
     expect(service.ctx.reader.active).toBe(0);
   }, 60_000);
 
@@ -77,7 +82,7 @@ describe('attachments that unpack past a cap', () => {
     }
     const pdf = makePdf(['Photosynthesis makes sugar from light.']);
     const next = await send(service.demoToken, { data: pdf, name: 'notes.pdf', type: 'application/pdf' });
-    expect(endOf(next.frames)).toEqual({ kind: 'end' });
+    expectAnswered(next.frames);
   }, 60_000);
 
   it('refuses a file that blew a cap again at once, by its content, and then slows its sender', async () => {
@@ -98,7 +103,7 @@ describe('attachments that unpack past a cap', () => {
     // Chat without files goes on, and the other student may send files.
     expect((await service.chatJson(service.demoToken, await service.newSession(service.demoToken), 'Explain recursion')).status).toBe(200);
     const other = await send(service.secondToken, { data: makePdf(['Fine notes.']), name: 'fine.pdf', type: 'application/pdf' });
-    expect(endOf(other.frames)).toEqual({ kind: 'end' });
+    expectAnswered(other.frames);
   }, 60_000);
 
   it('reads the text of a Word document', async () => {
@@ -108,7 +113,7 @@ describe('attachments that unpack past a cap', () => {
       form(await service.newSession(service.demoToken), { data: docx, name: 'bio.docx', type: 'application/octet-stream' }, 'What does the file say about photosynthesis?'),
     );
     expect(stages(answer.frames)).toContain('text');
-    expect(endOf(answer.frames)).toEqual({ kind: 'end' });
+    expectAnswered(answer.frames);
     expect(answer.text).toMatch(/light into sugar/i);
   }, 60_000);
 });
