@@ -87,7 +87,11 @@ test('with the college server refusing connections, every screen reloads with it
     await screen.hasData(page);
     await expect(banner(page)).toHaveCount(0);
   }
-  await waitForKeptCopy(page, ['timetable', 'assignments', 'test-papers', 'attendance', 'holidays', 'study-materials', 'notifications', 'userdata', 'decks']);
+  // A subject's records come a page at a time when it is opened: opened once, its page is kept.
+  await open(page, stack, '/notes');
+  await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
+  await expect(page.getByRole('button', { name: 'Open Unit 1: Analysis of Algorithms' })).toBeVisible();
+  await waitForKeptCopy(page, ['timetable', 'assignments', 'test-papers', 'attendance', 'holidays', 'study-materials', 'notifications', 'userdata', 'decks', 'pages']);
 
   await stopServer(stack);
   for (const screen of SCREENS) {
