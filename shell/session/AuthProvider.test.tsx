@@ -3,6 +3,9 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+// The phone's notification scheduler cannot exist here; nothing is scheduled in these tests.
+jest.mock('@/platform/daily-reminder', () => ({ cancelDailyReminder: async () => {} }));
+jest.mock('@/platform/reminders', () => ({ reminderScheduler: { isSupported: false } }));
 jest.mock('@/platform/secure-store', () => require('@/jest/stand-ins').memorySecureStore);
 
 import { AuthProvider, useAuth } from './AuthProvider';

@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerSignOutCleanup, runSignOutCleanups, setSignOutPreparation } from './sign-out-cleanup';
 
+// The phone's notification scheduler cannot exist here; nothing is scheduled in these tests.
+jest.mock('@/platform/daily-reminder', () => ({ cancelDailyReminder: async () => {} }));
+jest.mock('@/platform/reminders', () => ({ reminderScheduler: { isSupported: false } }));
+
 beforeEach(() => AsyncStorage.clear());
 
 test('a wipe that fails does not stop the others or the sweep; the theme is all that stays', async () => {

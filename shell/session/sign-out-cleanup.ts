@@ -1,4 +1,8 @@
 import { kvStore } from '@/platform/kv-store';
+import { keptFiles } from '@/platform/kept-files';
+import { clearDownloads } from '@/platform/file-download';
+import { cancelDailyReminder } from '@/platform/daily-reminder';
+import { reminderScheduler } from '@/platform/reminders';
 import { THEME_PREFERENCE_KEY } from '../theme/palettes';
 
 /** Who is signing out: the key their stores on the device are named by (`studentCacheKey`). */
@@ -62,5 +66,24 @@ export async function runSignOutCleanups(student: SignedOutStudent): Promise<voi
       }
     }),
   );
-  await sweepStoredKeys();
+  await Promise.all([sweepStoredKeys(), sweepDeviceFiles()]);
+}
+
+/**
+ * The device's own stores of files and scheduled notices, emptied whoever filled them: a
+ * subsystem whose code was never loaded in this run (a screen fetched later on the web, with the
+ * network gone at sign-out) cannot register its wipe, and must leave nothing behind either.
+ */
+async function sweepDeviceFiles(): Promise<void> {
+  await Promise.all([
+    keptFiles.clear().catch(() => {}),
+    clearDownloads().catch(() => {}),
+    cancelDailyReminder().catch(() => {}),
+    reminderScheduler.isSupported
+      ? reminderScheduler
+          .scheduledIds('')
+          .then((ids) => reminderScheduler.cancel(ids))
+          .catch(() => {})
+      : Promise.resolve(),
+  ]);
 }
