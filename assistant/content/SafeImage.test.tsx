@@ -16,13 +16,19 @@ describe('images in a reply', () => {
   });
 
   it('asks for a failing image once: after the failure it shows its description, however often the reply is drawn', () => {
-    const content = `![Router photo](${COLLEGE_IMAGE})`;
+    // An address of its own: a failure is remembered for the rest of the run.
+    const content = `![Router photo](${COLLEGE_IMAGE.replace('network-topologies', 'router-photo')})`;
     const view = render(<MessageContent content={content} />);
     act(() => screen.getByTestId('reply-image').props.onError({ nativeEvent: { error: 'HTTP 404' } }));
     expect(screen.queryByTestId('reply-image')).toBeNull();
     expect(screen.getByText('Router photo: the image could not be loaded')).toBeTruthy();
     // The reply grows and is drawn again (as it does while it streams): still no new request.
     view.rerender(<MessageContent content={`${content}\n\nMore text after the image.`} />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByText('Router photo: the image could not be loaded')).toBeTruthy();
+    // Drawn anew from scratch (the message settles, the list mounts it again): still none.
+    view.unmount();
+    render(<MessageContent content={content} />);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.getByText('Router photo: the image could not be loaded')).toBeTruthy();
   });

@@ -8,6 +8,10 @@ import { decideImage, originOf } from './image-policy';
 /** The college's servers: the only hosts an image is fetched from without the student asking. */
 const COLLEGE_ORIGINS = [API_URL, AI_URL].map(originOf).filter((origin): origin is string => origin !== null);
 
+// Addresses that failed to load in this run: a reply drawn again (a message settling, the list
+// mounting it anew) shows their description without asking the server again.
+const failedUris = new Set<string>();
+
 // Until the image reports its size it takes a common photo shape, so the text below moves little.
 const FALLBACK_ASPECT = 4 / 3;
 
@@ -55,7 +59,7 @@ export const SafeImage = memo(function SafeImage({ src, alt, style }: { src: str
   }
 
   const current = state?.uri === decision.uri ? state : null;
-  if (current?.isFailed) {
+  if (current?.isFailed || failedUris.has(decision.uri)) {
     return (
       <View style={styles.failed} accessibilityRole="image" accessibilityLabel={`${label} (could not be loaded)`}>
         <MaterialCommunityIcons name="image-broken-variant" size={18} color={colors.textMuted} />
@@ -71,7 +75,10 @@ export const SafeImage = memo(function SafeImage({ src, alt, style }: { src: str
       resizeMode="contain"
       testID="reply-image"
       onLoad={(event) => measure(decision.uri, event.nativeEvent, (aspect) => setState({ uri: decision.uri, aspect }))}
-      onError={() => setState({ uri: decision.uri, isFailed: true })}
+      onError={() => {
+        failedUris.add(decision.uri);
+        setState({ uri: decision.uri, isFailed: true });
+      }}
       style={[styles.image, { aspectRatio: current?.aspect ?? FALLBACK_ASPECT, backgroundColor: colors.inset }, style]}
     />
   );

@@ -1,8 +1,6 @@
 import { kvStore } from '@/platform/kv-store';
 import { keptFiles } from '@/platform/kept-files';
 import { clearDownloads } from '@/platform/file-download';
-import { cancelDailyReminder } from '@/platform/daily-reminder';
-import { reminderScheduler } from '@/platform/reminders';
 import { THEME_PREFERENCE_KEY } from '../theme/palettes';
 
 /** Who is signing out: the key their stores on the device are named by (`studentCacheKey`). */
@@ -75,15 +73,16 @@ export async function runSignOutCleanups(student: SignedOutStudent): Promise<voi
  * network gone at sign-out) cannot register its wipe, and must leave nothing behind either.
  */
 async function sweepDeviceFiles(): Promise<void> {
-  await Promise.all([
-    keptFiles.clear().catch(() => {}),
-    clearDownloads().catch(() => {}),
-    cancelDailyReminder().catch(() => {}),
-    reminderScheduler.isSupported
-      ? reminderScheduler
-          .scheduledIds('')
-          .then((ids) => reminderScheduler.cancel(ids))
-          .catch(() => {})
-      : Promise.resolve(),
-  ]);
+  await Promise.all([keptFiles.clear().catch(() => {}), clearDownloads().catch(() => {}), cancelScheduledReminders()]);
+}
+
+/** Every notice this app scheduled on the phone (the scheduler loads only when it is needed). */
+async function cancelScheduledReminders(): Promise<void> {
+  try {
+    const [{ reminderScheduler }, { cancelDailyReminder }] = await Promise.all([import('@/platform/reminders'), import('@/platform/daily-reminder')]);
+    await cancelDailyReminder().catch(() => {});
+    if (reminderScheduler.isSupported) await reminderScheduler.cancel(await reminderScheduler.scheduledIds(''));
+  } catch {
+    // no scheduler on this platform, or its code could not be loaded (the web, offline): nothing scheduled
+  }
 }
