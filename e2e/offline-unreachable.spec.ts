@@ -91,7 +91,11 @@ test('with the college server refusing connections, every screen reloads with it
   await open(page, stack, '/notes');
   await page.getByRole('button', { name: 'Open Design and Analysis of Algorithms' }).click();
   await expect(page.getByRole('button', { name: 'Open Unit 1: Analysis of Algorithms' })).toBeVisible();
-  await waitForKeptCopy(page, ['timetable', 'assignments', 'test-papers', 'attendance', 'holidays', 'study-materials', 'notifications', 'userdata', 'decks', 'pages']);
+  await page.waitForFunction(() => {
+    const name = Object.keys(localStorage).find((key) => key.startsWith('query_cache_'));
+    return (name ? localStorage.getItem(name) ?? '' : '').includes('"pages","teacher_upload","Design and Analysis of Algorithms"');
+  });
+  await waitForKeptCopy(page, ['timetable', 'assignments', 'test-papers', 'attendance', 'holidays', 'study-materials', 'notifications', 'userdata', 'decks']);
 
   await stopServer(stack);
   for (const screen of SCREENS) {
