@@ -132,7 +132,12 @@ test.each([
 describe('assignments and tests', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await makeTestApp();
+    // Seeded at the demo's moment of today, when every state shows at once (a test under way
+    // among them), and answering from a clock that runs on from there.
+    const today = collegeWallClock(new Date());
+    const now = collegeInstant(today.year, today.month, today.day, DEMO_MOMENT.hour, DEMO_MOMENT.minute);
+    const offset = now.getTime() - Date.now();
+    t = await makeTestApp({ now, clock: () => Date.now() + offset });
   });
   afterAll(() => t.close());
 
