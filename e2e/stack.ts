@@ -119,6 +119,9 @@ export class Stack {
       AI_TOKEN_DELAY_MS: process.env.AI_TOKEN_DELAY_MS ?? '2',
       LOGIN_RATE_LIMIT: '1000',
       LOGIN_ADDRESS_LIMIT: '100000',
+      // The records' day stands at the moment every state shows (a class and a test under way),
+      // whatever the hour the flows run at; a flow that reads the time runs the browser from it.
+      DEMO_CLOCK_AT: '10:30',
       ...this.push?.env,
     };
     delete (env as Record<string, string | undefined>).PUBLIC_URL;

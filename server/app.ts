@@ -175,6 +175,8 @@ export interface BuildAppOptions {
   auth?: Auth;
   /** Milliseconds since the epoch for tokens, rate limits and dated answers; tests move it. */
   clock?: () => number;
+  /** The records' day (seed and dated answers), where it runs apart from `clock` (`DEMO_CLOCK_AT`). */
+  recordsClock?: () => number;
 }
 
 /** The REST API. Its HTTP server (`app.server`) also carries the live channel. */
@@ -191,7 +193,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     files: createFiles(config),
     faults,
     events: options.events ?? new ServerEvents(),
-    clock,
+    clock: options.recordsClock ?? clock,
     extendUserData: (extension) => void userDataExtensions.push(extension),
     userDataExtensions,
   };

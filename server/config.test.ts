@@ -93,6 +93,19 @@ describe('loadConfig', () => {
     expect(parseLoginRateLimit(value)).toEqual(expected);
   });
 
+  it.each([
+    [undefined, null],
+    ['10:30', { hour: 10, minute: 30 }],
+    ['9:05', { hour: 9, minute: 5 }],
+    ['24:00', 'error'],
+    ['10:60', 'error'],
+    ['10.30', 'error'],
+  ])('DEMO_CLOCK_AT %j is %j', (value, expected) => {
+    const env = value === undefined ? base : { ...base, DEMO_CLOCK_AT: value };
+    if (expected === 'error') expect(() => loadConfig(env)).toThrow(/DEMO_CLOCK_AT must be a time of day/);
+    else expect(loadConfig(env).demoClockAt).toEqual(expected);
+  });
+
   it('takes a single FAULTS rule or a list', () => {
     expect(parseFaults('[{"path":"/a","delayMs":5},{"path":"/b*","times":1,"status":502}]')).toHaveLength(2);
     expect(parseFaults('{"path":"/a","dropAfterBytes":10}')).toEqual([{ path: '/a', dropAfterBytes: 10 }]);

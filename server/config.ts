@@ -72,6 +72,12 @@ export interface Config {
   aiUpstreamApiKey: string | null;
   aiUpstreamModel: string;
   aiTokenDelayMs: number;
+  /**
+   * A college wall-clock time of today that the records' day starts from and runs on (the seed
+   * and the dated answers: classes, tests, due work), for demos and tests that show a given
+   * moment of the college day; null: the real time.
+   */
+  demoClockAt: { hour: number; minute: number } | null;
   webOrigins: string[];
   /** Origin written into signed file addresses. With port 0 it is filled in once the port is known. */
   publicUrl: string;
@@ -108,6 +114,14 @@ export type Env = Record<string, string | undefined>;
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function wallTime(env: Env, name: string): { hour: number; minute: number } | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  const match = /^(\d{1,2}):(\d{2})$/.exec(value);
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) throw new Error(`${name} must be a time of day as HH:MM (got "${value}")`);
+  return { hour: Number(match[1]), minute: Number(match[2]) };
 }
 
 function integer(env: Env, name: string, fallback: number, min = 0): number {
@@ -275,6 +289,7 @@ export function loadConfig(env: Env = process.env, overrides: ConfigOverrides = 
     aiUpstreamApiKey: text(env, 'AI_UPSTREAM_API_KEY') ?? null,
     aiUpstreamModel: text(env, 'AI_UPSTREAM_MODEL') ?? 'gpt-4o-mini',
     aiTokenDelayMs: integer(env, 'AI_TOKEN_DELAY_MS', 15),
+    demoClockAt: wallTime(env, 'DEMO_CLOCK_AT'),
     webOrigins: origins
       ? origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
       : [...DEFAULT_WEB_ORIGINS],
@@ -317,6 +332,9 @@ export function describeConfig(config: Config): string[] {
       config.aiUpstreamUrl ? `  AI_UPSTREAM_MODEL=${config.aiUpstreamModel}  AI_UPSTREAM_API_KEY=${config.aiUpstreamApiKey ? '(set)' : '(none)'}` : ''
     }`,
     `  AI_TOKEN_DELAY_MS=${config.aiTokenDelayMs}`,
+    ...(config.demoClockAt
+      ? [`  DEMO_CLOCK_AT=${String(config.demoClockAt.hour).padStart(2, '0')}:${String(config.demoClockAt.minute).padStart(2, '0')} (the records' day runs from this time of today)`]
+      : []),
     ...describeAiLimits(config.aiLimits),
     `  WEB_ORIGINS=${config.webOrigins.join(',')}`,
     `  PUBLIC_URL=${config.publicUrl}${config.publicUrlSource === 'default' ? ' (default)' : ''}`,

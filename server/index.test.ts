@@ -57,6 +57,25 @@ describe('startServers', () => {
     }
   }, 60_000);
 
+  it('with DEMO_CLOCK_AT the records stand at that moment of today, whatever the hour: a test is under way', async () => {
+    const tests = async () => {
+      const login = await fetch(`http://127.0.0.1:${servers!.config.port}/student-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'aarav.sharma@vesko.edu.in', password: 'vesko123' }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const list = await fetch(`http://127.0.0.1:${servers!.config.port}/test/student/list`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await list.json()) as { data: { status: string }[] }).data.map((t) => t.status);
+    };
+    servers = await startServers({ env: { ...env, DEMO_CLOCK_AT: '10:30' }, port: 0, aiPort: 0, print: null });
+    expect(await tests()).toContain('ongoing');
+    await servers.close();
+    // Three in the morning: the mid-term of 10:00 has not begun.
+    servers = await startServers({ env: { ...env, DEMO_CLOCK_AT: '03:00' }, port: 0, aiPort: 0, print: null });
+    expect(await tests()).not.toContain('ongoing');
+  }, 60_000);
+
   it('starts both servers on free ports, prints READY, and serves sign-in, files and the AI health', async () => {
     const lines: string[] = [];
     servers = await startServers({ env, port: 0, aiPort: 0, print: (line) => lines.push(line) });

@@ -15,8 +15,15 @@ import { closeWithGrace } from '@/server/http-server';
 import { attachRealtime } from '@/server/realtime';
 import { retireBuiltInDemoPasswords, seedIfFresh } from '@/server/seed';
 import { ensureSeedFiles } from '@/server/seed/materials';
-import { demoContext } from '@/server/seed/records';
+import { collegeInstant, collegeWallClock, demoContext } from '@/server/seed/records';
 import { refreshDemo } from '@/server/seed/refresh';
+
+/** A clock that reads `at` (college time) today when called now, and runs on from there. */
+function runningFrom(at: { hour: number; minute: number }): () => number {
+  const today = collegeWallClock(new Date());
+  const offset = collegeInstant(today.year, today.month, today.day, at.hour, at.minute).getTime() - Date.now();
+  return () => Date.now() + offset;
+}
 
 export interface StartOptions extends ConfigOverrides {
   /** Environment to read settings from; the process's by default. */
@@ -51,6 +58,8 @@ function urlOf(host: string, port: number): string {
 export async function startServers(options: StartOptions = {}): Promise<RunningServers> {
   const { env = process.env, now, print = (line: string) => console.log(line), ...overrides } = options;
   const config = loadConfig(env, overrides);
+  const recordsClock = config.demoClockAt ? runningFrom(config.demoClockAt) : undefined;
+  const seedAt = now ?? (recordsClock ? new Date(recordsClock()) : undefined);
   // Both processes open the database; a throwaway one therefore lives in a private file.
   const throwaway = config.databasePath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'vesko-db-')) : null;
   if (throwaway) config.databasePath = path.join(throwaway, 'vesko.db');
@@ -69,11 +78,11 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
 
   try {
     migrate(db);
-    const seeded = seedIfFresh(db, config, now);
+    const seeded = seedIfFresh(db, config, seedAt);
     if (!seeded) {
       // A database kept from an earlier day gets the demo's day made again around today, and
       // one seeded while the files folder was elsewhere finds the seed's files again.
-      refreshDemo(db, config, now);
+      refreshDemo(db, config, seedAt);
       if (demoContext(db, config)) ensureSeedFiles(config.filesDir);
     }
     // Served beyond this machine, no seeded student keeps the password written in the source.
@@ -81,7 +90,7 @@ export async function startServers(options: StartOptions = {}): Promise<RunningS
     const faults = new Faults(config.faults);
     const events = new ServerEvents();
 
-    const app = await buildApp({ config, db, faults, events });
+    const app = await buildApp({ config, db, faults, events, recordsClock });
     opened.push({ close: () => closeWithGrace(app, config.shutdownGraceMs) });
     const realtime = attachRealtime(app.server, app.routeContext);
     opened.push(realtime);

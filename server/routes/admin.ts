@@ -14,7 +14,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext) {
   const admin = { config: { auth: 'admin' as const } };
 
   app.post('/admin/reset', admin, async () => {
-    reseed(ctx.db, ctx.config);
+    reseed(ctx.db, ctx.config, new Date(ctx.clock()));
     ctx.auth.loginLimiter.clear();
     ctx.auth.addressLimiter.clear();
     ctx.events.emit('db:reset');
