@@ -111,7 +111,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByPlaceholder('Ask anything...')).toBeVisible({ timeout: 15_000 });
       await check(page, findings, 'empty chat');
 
-      await page.getByLabel('Message', { exact: true }).fill('make flashcards on cells');
+      await page.getByLabel('Message', { exact: true }).fill('make flashcards on asymptotic notation');
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await expect(page.getByTestId('flashcard-deck')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByRole('button', { name: 'Save deck', exact: true })).toBeEnabled({ timeout: 20_000 });
