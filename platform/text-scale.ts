@@ -1,0 +1,5 @@
+import type { TextScaleApi } from './text-scale.types';
+
+// React Native multiplies every text size by the system font scale (unless a view turns
+// allowFontScaling off), so the phone draws the steps as given.
+export const textScale: TextScaleApi['textScale'] = (steps) => steps;

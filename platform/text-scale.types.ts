@@ -1,0 +1,10 @@
+export interface TextScaleApi {
+  /**
+   * Type sizes and line heights, given in the phone's points, as the platform draws them so that
+   * they follow the reader's text size: the same numbers on the phone (React Native scales text
+   * by the system font scale itself), lengths relative to the root font size on the web (where
+   * a px size would ignore the browser's text size). The web's lengths are strings the style
+   * system accepts there, typed as the numbers the style props declare.
+   */
+  textScale<Steps extends Record<string, number>>(steps: Steps): { readonly [Step in keyof Steps]: number };
+}

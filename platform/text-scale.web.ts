@@ -1,0 +1,11 @@
+import type { TextScaleApi } from './text-scale.types';
+
+// The browser's text size sets the root font size (16 px by default); a size in rem follows it,
+// one in px does not. Style props declare numbers, and react-native-web passes a string through.
+const ROOT_FONT_PX = 16;
+
+export const textScale: TextScaleApi['textScale'] = (steps) => {
+  const out: Record<string, number> = {};
+  for (const [step, px] of Object.entries(steps)) out[step] = `${px / ROOT_FONT_PX}rem` as unknown as number;
+  return out as { readonly [Step in keyof typeof steps]: number };
+};
