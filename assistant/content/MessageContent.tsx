@@ -6,6 +6,7 @@ import { FlashcardDeck, FlashcardsLoading, StickyNotesBoard, StickyNotesLoading 
 import { blockKind } from './block-kind';
 import { CodeBlock } from './CodeBlock';
 import { MarkdownText } from './MarkdownText';
+import { spacing } from '@/shell/theme/scales';
 
 /** One assistant reply, complete or still streaming, as prose, code boxes, decks and boards. */
 export const MessageContent = memo(function MessageContent({ content }: { content: string }) {
@@ -58,5 +59,5 @@ function StickyNotesBlock({ code }: { code: string }) {
 }
 
 const styles = StyleSheet.create({
-  spaced: { marginTop: 10 },
+  spaced: { marginTop: spacing.smPlus },
 });

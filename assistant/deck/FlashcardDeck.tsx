@@ -32,6 +32,7 @@ import {
   type DeckState,
   type SwipeDirection,
 } from './deck-state';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Reaction = { id: number; dir: SwipeDirection; label: string };
 
@@ -314,28 +315,28 @@ function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progr
 
 const styles = StyleSheet.create({
   deck: { width: '100%' },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.smPlus },
   logo: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: radius.smPlus,
     backgroundColor: DECK_BLUE,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: spacing.smPlus,
   },
-  headerText: { flex: 1, marginRight: 8 },
-  title: { fontSize: 15, fontWeight: '700' },
-  subtitle: { fontSize: 12, marginTop: 1 },
-  shuffle: { marginLeft: 8 },
-  strip: { flexDirection: 'row', gap: 3, marginBottom: 12 },
-  segment: { flex: 1, height: 4, borderRadius: 2 },
+  headerText: { flex: 1, marginRight: spacing.sm },
+  title: { fontSize: typeSize.lg, fontWeight: '700' },
+  subtitle: { fontSize: typeSize.sm, marginTop: spacing.xxxs },
+  shuffle: { marginLeft: spacing.sm },
+  strip: { flexDirection: 'row', gap: spacing.xxxsPlus, marginBottom: spacing.md },
+  segment: { flex: 1, height: 4, borderRadius: radius.pill },
   area: { position: 'relative' },
   stage: { height: STAGE_HEIGHT, position: 'relative' },
-  card: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, borderRadius: 22 },
+  card: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, borderRadius: radius.xlPlus },
   blank: { borderWidth: 1 },
-  hints: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 2 },
-  reaction: { position: 'absolute', top: 114, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999 },
-  reactionText: { fontWeight: '800', fontSize: 14 },
+  hints: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.xxxs },
+  reaction: { position: 'absolute', top: 114, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.xsPlus, borderRadius: radius.pill },
+  reactionText: { fontWeight: '800', fontSize: typeSize.body },
   hidden: { display: 'none' },
 });

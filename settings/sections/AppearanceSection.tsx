@@ -5,6 +5,7 @@ import { useTheme, type ThemePreference } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { Section } from '../components/Section';
 import type { IconName } from '@/shell/ui';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const SEGMENTS: { preference: ThemePreference; label: string; icon: IconName }[] = [
   { preference: 'system', label: 'System', icon: 'monitor' },
@@ -45,15 +46,15 @@ export function AppearanceSection() {
 }
 
 const styles = StyleSheet.create({
-  control: { flexDirection: 'row', borderRadius: 12, padding: 4 },
+  control: { flexDirection: 'row', borderRadius: radius.md, padding: spacing.xxs },
   segment: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
     minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 9,
+    borderRadius: radius.sm,
   },
-  label: { fontSize: 14, fontWeight: '600', marginLeft: 6, flexShrink: 1 },
+  label: { fontSize: typeSize.body, fontWeight: '600', marginLeft: spacing.xs, flexShrink: 1 },
 });

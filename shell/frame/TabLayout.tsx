@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '../theme/ThemeProvider';
 import { TAB_ENTRIES } from './menu';
 import { DARK_TAB_BAR } from './frame-colors';
+import { spacing, typeSize } from '../theme/scales';
 
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const colors = useColors();
@@ -64,6 +65,6 @@ export function TabLayout() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: 1 },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  label: { fontSize: 11, fontWeight: '600' },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xxxsPlus },
+  label: { fontSize: typeSize.xs, fontWeight: '600' },
 });

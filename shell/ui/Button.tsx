@@ -99,12 +99,12 @@ const SIZES: Record<ButtonSize, { pill: ViewStyle; label: object; icon: number }
     icon: 16,
   },
   md: {
-    pill: { minHeight: 42, borderRadius: 21, paddingHorizontal: 18 },
+    pill: { minHeight: 42, borderRadius: radius.pill, paddingHorizontal: spacing.lgPlus },
     label: { fontSize: typeSize.body, fontWeight: '700' },
     icon: 18,
   },
   lg: {
-    pill: { minHeight: 48, borderRadius: radius.xxl, paddingHorizontal: 22 },
+    pill: { minHeight: 48, borderRadius: radius.xxl, paddingHorizontal: spacing.xlPlus },
     label: { fontSize: typeSize.lg, fontWeight: '600' },
     icon: 19,
   },

@@ -4,6 +4,7 @@ import { SvgXml } from 'react-native-svg';
 import { useColors } from '@/shell';
 import { MONOSPACE } from '../markdown-styles';
 import { useTypesetter } from './tex-loader';
+import { spacing, typeSize } from '@/shell/theme/scales';
 
 /** MathJax measures in ex; the app's sans-serif x-height is close to this share of the font size. */
 const EX_PER_FONT_PX = 0.45;
@@ -71,7 +72,7 @@ export function MathSource({ source, isPending = false }: { source: string; isPe
 }
 
 const styles = StyleSheet.create({
-  display: { marginVertical: 6 },
-  displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
-  source: { fontFamily: MONOSPACE, fontSize: 13 },
+  display: { marginVertical: spacing.xs },
+  displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: spacing.xxs },
+  source: { fontFamily: MONOSPACE, fontSize: typeSize.md },
 });
