@@ -1,5 +1,8 @@
+import { PixelRatio } from 'react-native';
 import type { TextScaleApi } from './text-scale.types';
 
 // React Native multiplies every text size by the system font scale (unless a view turns
 // allowFontScaling off), so the phone draws the steps as given.
 export const textScale: TextScaleApi['textScale'] = (steps) => steps;
+
+export const drawnTextPx: TextScaleApi['drawnTextPx'] = (size) => size * PixelRatio.getFontScale();

@@ -7,4 +7,9 @@ export interface TextScaleApi {
    * system accepts there, typed as the numbers the style props declare.
    */
   textScale<Steps extends Record<string, number>>(steps: Steps): { readonly [Step in keyof Steps]: number };
+  /**
+   * How many px a text of one of those sizes is drawn at now, the reader's text size included:
+   * for what is drawn beside text at its size (a typeset formula).
+   */
+  drawnTextPx(size: number): number;
 }

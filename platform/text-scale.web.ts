@@ -9,3 +9,10 @@ export const textScale: TextScaleApi['textScale'] = (steps) => {
   for (const [step, px] of Object.entries(steps)) out[step] = `${px / ROOT_FONT_PX}rem` as unknown as number;
   return out as { readonly [Step in keyof typeof steps]: number };
 };
+
+export const drawnTextPx: TextScaleApi['drawnTextPx'] = (size) => {
+  const length = size as unknown as number | string;
+  if (typeof length === 'number') return length;
+  const rootPx = typeof document === 'undefined' ? ROOT_FONT_PX : parseFloat(getComputedStyle(document.documentElement).fontSize) || ROOT_FONT_PX;
+  return length.endsWith('rem') ? parseFloat(length) * rootPx : parseFloat(length);
+};
