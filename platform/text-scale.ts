@@ -1,4 +1,4 @@
-import { PixelRatio } from 'react-native';
+import { PixelRatio, useWindowDimensions } from 'react-native';
 import type { TextScaleApi } from './text-scale.types';
 
 // React Native multiplies every text size by the system font scale (unless a view turns
@@ -6,3 +6,5 @@ import type { TextScaleApi } from './text-scale.types';
 export const textScale: TextScaleApi['textScale'] = (steps) => steps;
 
 export const drawnTextPx: TextScaleApi['drawnTextPx'] = (size) => size * PixelRatio.getFontScale();
+
+export const useTextScale: TextScaleApi['useTextScale'] = () => useWindowDimensions().fontScale;

@@ -12,4 +12,9 @@ export interface TextScaleApi {
    * for what is drawn beside text at its size (a typeset formula).
    */
   drawnTextPx(size: number): number;
+  /**
+   * The reader's text size as a share of the default (1 at 100 %, 2 at 200 %), kept current: for
+   * a layout that changes shape when text is large (tab labels giving way to their icons).
+   */
+  useTextScale(): number;
 }

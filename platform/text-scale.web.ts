@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import type { TextScaleApi } from './text-scale.types';
 
 // The browser's text size sets the root font size (16 px by default); a size in rem follows it,
@@ -13,6 +14,42 @@ export const textScale: TextScaleApi['textScale'] = (steps) => {
 export const drawnTextPx: TextScaleApi['drawnTextPx'] = (size) => {
   const length = size as unknown as number | string;
   if (typeof length === 'number') return length;
-  const rootPx = typeof document === 'undefined' ? ROOT_FONT_PX : parseFloat(getComputedStyle(document.documentElement).fontSize) || ROOT_FONT_PX;
-  return length.endsWith('rem') ? parseFloat(length) * rootPx : parseFloat(length);
+  return length.endsWith('rem') ? parseFloat(length) * rootFontPx() : parseFloat(length);
 };
+
+const rootFontPx = () =>
+  typeof document === 'undefined' ? ROOT_FONT_PX : parseFloat(getComputedStyle(document.documentElement).fontSize) || ROOT_FONT_PX;
+
+// The browser says nothing when its text size changes; a box 1rem wide changes size with it.
+// One box serves every view that asks.
+const listeners = new Set<() => void>();
+let stopProbe: (() => void) | null = null;
+
+function startProbe(): () => void {
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;overflow:hidden;';
+  document.body.appendChild(probe);
+  const observer = new ResizeObserver(() => listeners.forEach((listener) => listener()));
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
+function subscribeToTextSize(onChange: () => void): () => void {
+  if (typeof document === 'undefined' || typeof ResizeObserver === 'undefined') return () => {};
+  listeners.add(onChange);
+  stopProbe ??= startProbe();
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size === 0) {
+      stopProbe?.();
+      stopProbe = null;
+    }
+  };
+}
+
+export const useTextScale: TextScaleApi['useTextScale'] = () =>
+  useSyncExternalStore(subscribeToTextSize, () => rootFontPx() / ROOT_FONT_PX, () => 1);

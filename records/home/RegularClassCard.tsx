@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
+import { useIsLargeText } from '@/shell/ui';
 import { formatDuration, type ClassItem } from '../timetable';
 import { classStatusBadge } from '../views/badges';
 import { canJoinClass, placeText } from '../views/class-labels';
@@ -11,6 +12,7 @@ import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function RegularClassCard({ cls }: { cls: ClassItem }) {
   const colors = useColors();
+  const isLargeText = useIsLargeText();
   const badge = classStatusBadge(cls.status, colors);
   const isLive = cls.status === 'Ongoing';
   const isOver = cls.status === 'Completed' || cls.status === 'Cancelled';
@@ -37,7 +39,8 @@ export function RegularClassCard({ cls }: { cls: ClassItem }) {
         </View>
       </View>
       <Text
-        numberOfLines={2}
+        // Two lines hold a subject's name at ordinary sizes; large text wraps it whole.
+        numberOfLines={isLargeText ? undefined : 2}
         style={[
           styles.subject,
           { color: isOver ? colors.textMuted : colors.text },
