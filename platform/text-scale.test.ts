@@ -1,5 +1,7 @@
-import * as phone from './text-scale';
 import * as web from './text-scale.web';
+
+// Lint's resolver reads './text-scale' as the web file; jest, as the phone's.
+const phone: typeof web = jest.requireActual('./text-scale');
 
 describe('text sizes', () => {
   const steps = { caption: 12.5, body: 14, title: 20 };
