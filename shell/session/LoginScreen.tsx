@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -14,6 +13,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../dialog/dialog-queue';
 import { useColors } from '../theme/ThemeProvider';
+import { Button } from '../ui/Button';
 import { useAuth } from './AuthProvider';
 import { requestSignIn, signInFormProblem, UNREACHABLE_MESSAGE } from './sign-in';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
@@ -158,23 +158,7 @@ export function LoginScreen() {
             </View>
           ) : null}
 
-          <Pressable
-            onPress={handleLogin}
-            disabled={isBusy}
-            accessibilityRole="button"
-            accessibilityLabel="Login"
-            aria-disabled={isBusy} aria-busy={isBusy}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: isBusy ? colors.primaryBusy : colors.primary, opacity: pressed ? 0.9 : 1 },
-            ]}
-          >
-            {isBusy ? (
-              <ActivityIndicator color={colors.onPrimary} />
-            ) : (
-              <Text style={[styles.buttonText, { color: colors.onPrimary }]}>Login</Text>
-            )}
-          </Pressable>
+          <Button label="Login" size="xl" onPress={handleLogin} isBusy={isBusy} />
         </View>
         <Text style={[styles.footer, { color: colors.textFaint }]}>VESKO · Student App</Text>
       </ScrollView>
@@ -220,7 +204,5 @@ const styles = StyleSheet.create({
   forgotText: { fontSize: typeSize.mdPlus, fontWeight: '600' },
   errorBox: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.lg },
   errorText: { flex: 1, fontSize: typeSize.mdPlus, lineHeight: leading.smPlus },
-  button: { height: 52, borderRadius: radius.mdPlus, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: typeSize.xl, fontWeight: '700' },
   footer: { fontSize: typeSize.sm, textAlign: 'center', marginTop: spacing.xxlPlus },
 });
