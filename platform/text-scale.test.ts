@@ -11,6 +11,11 @@ describe('text sizes', () => {
     expect(phone.textScale(steps)).toEqual(steps);
   });
 
+  it('give the navigation header the library’s title size: 18 px on the web as a length, 20 on the phone', () => {
+    expect(web.HEADER_TITLE_SIZE).toBe('1.125rem');
+    expect(phone.HEADER_TITLE_SIZE).toBe(20);
+  });
+
   it.each([
     ['a rem length', web.textScale(steps).body, 14],
     ['a px number', 15, 15],

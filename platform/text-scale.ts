@@ -8,3 +8,6 @@ export const textScale: TextScaleApi['textScale'] = (steps) => steps;
 export const drawnTextPx: TextScaleApi['drawnTextPx'] = (size) => size * PixelRatio.getFontScale();
 
 export const useTextScale: TextScaleApi['useTextScale'] = () => useWindowDimensions().fontScale;
+
+/** Android's header title size, which the navigation library draws by default there. */
+export const HEADER_TITLE_SIZE: TextScaleApi['HEADER_TITLE_SIZE'] = 20;

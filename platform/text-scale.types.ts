@@ -17,4 +17,6 @@ export interface TextScaleApi {
    * a layout that changes shape when text is large (tab labels giving way to their icons).
    */
   useTextScale(): number;
+  /** The navigation header's title size, in the form `textScale` gives: the phone's own default, the web's as a length. */
+  HEADER_TITLE_SIZE: number;
 }

@@ -53,3 +53,6 @@ function subscribeToTextSize(onChange: () => void): () => void {
 
 export const useTextScale: TextScaleApi['useTextScale'] = () =>
   useSyncExternalStore(subscribeToTextSize, () => rootFontPx() / ROOT_FONT_PX, () => 1);
+
+/** The navigation library's web header title (18 px), as a length that follows the text size. */
+export const HEADER_TITLE_SIZE: TextScaleApi['HEADER_TITLE_SIZE'] = textScale({ title: 18 }).title;

@@ -9,6 +9,7 @@ import { useColors } from '../theme/ThemeProvider';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { HeaderBell } from './HeaderBell';
 import { DRAWER_TITLES } from './menu';
+import { HEADER_TITLE_SIZE } from '@/platform/text-scale';
 
 /** Keeps the push registration alive exactly as long as the signed-in frame. */
 export function PushSetup() {
@@ -73,6 +74,7 @@ export function ProtectedLayout({ companions }: { companions?: ReactNode } = {})
           header: renderHeader,
           headerStyle: { height: 90, backgroundColor: colors.bg },
           headerTintColor: colors.text,
+          headerTitleStyle: { fontSize: HEADER_TITLE_SIZE },
           headerShadowVisible: false,
           headerRight: renderHeaderBell,
           drawerStyle: { width: 300, backgroundColor: colors.card },
