@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // imports included, and core/ free of React, the platform and Node.
 const layers = require('./scripts/eslint-layers');
 // The app's views, and the files whose design fixes its own colours or sizes (scripts/style-literals.js).
-const { APP_STYLE_FOLDERS, FIXED_COLOUR_FILES, FIXED_SCALE_FILES, SCALED_KEYS } = require('./scripts/style-literals');
+const { APP_STYLE_FOLDERS, OWN_SIZE_FOLDERS, FIXED_COLOUR_FILES, FIXED_SCALE_FILES, SCALED_KEYS } = require('./scripts/style-literals');
 const COLOUR_MESSAGE = 'Take the colour from a palette role (useColors()), or from the file of colours the design fixes.';
 const SCALE_MESSAGE = 'Take the size from a step of shell/theme/scales.ts (spacing, radius, typeSize, leading); 0 may stay.';
 
@@ -16,13 +16,15 @@ const COLOUR_RULES = [
 // A number other than 0 as a scaled key's value: written out, negated, or a branch of `a ? 8 : 12`.
 const scaledKey = `Property[key.name=/^(${Object.values(SCALED_KEYS).flat().join('|')})$/]`;
 const SCALE_RULES = [
-  `${scaledKey} > Literal[value>0]`,
-  `${scaledKey} > UnaryExpression > Literal[value>0]`,
-  `${scaledKey} > ConditionalExpression > Literal[value>0]`,
-  `${scaledKey} > ConditionalExpression > UnaryExpression > Literal[value>0]`,
+  `${scaledKey} > Literal[value>0][raw=/^[0-9.]/]`,
+  `${scaledKey} > UnaryExpression > Literal[value>0][raw=/^[0-9.]/]`,
+  `${scaledKey} > ConditionalExpression > Literal[value>0][raw=/^[0-9.]/]`,
+  `${scaledKey} > ConditionalExpression > UnaryExpression > Literal[value>0][raw=/^[0-9.]/]`,
 ].map((selector) => ({ selector, message: SCALE_MESSAGE }));
 
-const viewFiles = APP_STYLE_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`);
+const filesOf = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx}`);
+const viewFiles = filesOf(APP_STYLE_FOLDERS);
+const ownSizeFiles = filesOf(OWN_SIZE_FOLDERS);
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const only = (list, other) => list.filter((file) => !other.includes(file));
 
@@ -81,11 +83,17 @@ module.exports = defineConfig([
   // One block per set of exceptions: a later block's no-restricted-syntax replaces an earlier one's.
   {
     files: viewFiles,
-    ignores: [...TESTS, ...FIXED_COLOUR_FILES, ...FIXED_SCALE_FILES],
+    ignores: [...TESTS, ...FIXED_COLOUR_FILES, ...FIXED_SCALE_FILES, ...ownSizeFiles],
     rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES, ...SCALE_RULES] },
   },
   {
+    files: ownSizeFiles,
+    ignores: [...TESTS, ...FIXED_COLOUR_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES] },
+  },
+  {
     files: only(FIXED_COLOUR_FILES, FIXED_SCALE_FILES),
+    ignores: ownSizeFiles,
     rules: { 'no-restricted-syntax': ['error', ...SCALE_RULES] },
   },
   {

@@ -4,6 +4,8 @@
 const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'settings', 'shell', 'today', 'later'];
 /** Where views live: every colour is a palette role, every size a step of the scales. */
 const APP_STYLE_FOLDERS = [...APP_FOLDERS, 'routes', 'platform'];
+/** Folders whose sizes are their own: the platform layer knows no app folder, the scales included. */
+const OWN_SIZE_FOLDERS = ['platform'];
 
 /** Colours the design fixes for itself, kept one file each; every other colour is a palette role. */
 const FIXED_COLOUR_FILES = [
@@ -51,4 +53,4 @@ const SCALED_KEYS = {
   leading: ['lineHeight'],
 };
 
-module.exports = { APP_FOLDERS, APP_STYLE_FOLDERS, FIXED_COLOUR_FILES, FIXED_SCALE_FILES, SCALED_KEYS };
+module.exports = { APP_FOLDERS, APP_STYLE_FOLDERS, OWN_SIZE_FOLDERS, FIXED_COLOUR_FILES, FIXED_SCALE_FILES, SCALED_KEYS };
