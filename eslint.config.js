@@ -4,29 +4,29 @@ const expoConfig = require('eslint-config-expo/flat');
 // The layering (scripts/eslint-layers.js): each folder's doors, who may import whom, relative
 // imports included, and core/ free of React, the platform and Node.
 const layers = require('./scripts/eslint-layers');
-const APP_FOLDERS = ['assistant', 'materials', 'notifications', 'records', 'reminders', 'search', 'settings', 'shell', 'today', 'later'];
-
-// Colours the design fixes for itself, kept one file each; every other colour is a palette role.
-const FIXED_COLOUR_FILES = [
-  'shell/theme/palettes.ts',
-  'shell/splash/splash-colors.ts',
-  'shell/dialog/dialog-colors.ts',
-  'shell/frame/frame-colors.ts',
-  'shell/root/navigation-colors.ts',
-  'records/fixed-colors.ts',
-  'today/illustration-colors.ts',
-  'materials/cards/accent.ts',
-  'materials/cards/file-kind-colors.ts',
-  'materials/viewer/viewer-colors.ts',
-  'materials/note/callout-colors.ts',
-  'notifications/toast-colors.ts',
-  'settings/fixed-colors.ts',
-  'assistant/deck/deck-colors.ts',
-  'assistant/board/note-colors.ts',
-  'platform/push.ts',
-  'platform/reminders.ts',
-];
+// The app's views, and the files whose design fixes its own colours or sizes (scripts/style-literals.js).
+const { APP_STYLE_FOLDERS, OWN_SIZE_FOLDERS, FIXED_COLOUR_FILES, FIXED_SCALE_FILES, SCALED_KEYS } = require('./scripts/style-literals');
 const COLOUR_MESSAGE = 'Take the colour from a palette role (useColors()), or from the file of colours the design fixes.';
+const SCALE_MESSAGE = 'Take the size from a step of shell/theme/scales.ts (spacing, radius, typeSize, leading); 0 may stay.';
+
+const COLOUR_RULES = [
+  { selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}\\b|rgba?\\(/]', message: COLOUR_MESSAGE },
+];
+// A number other than 0 as a scaled key's value: written out, negated, or a branch of `a ? 8 : 12`.
+const scaledKey = `Property[key.name=/^(${Object.values(SCALED_KEYS).flat().join('|')})$/]`;
+const SCALE_RULES = [
+  `${scaledKey} > Literal[value>0][raw=/^[0-9.]/]`,
+  `${scaledKey} > UnaryExpression > Literal[value>0][raw=/^[0-9.]/]`,
+  `${scaledKey} > ConditionalExpression > Literal[value>0][raw=/^[0-9.]/]`,
+  `${scaledKey} > ConditionalExpression > UnaryExpression > Literal[value>0][raw=/^[0-9.]/]`,
+].map((selector) => ({ selector, message: SCALE_MESSAGE }));
+
+const filesOf = (folders) => folders.map((folder) => `${folder}/**/*.{ts,tsx}`);
+const viewFiles = filesOf(APP_STYLE_FOLDERS);
+const ownSizeFiles = filesOf(OWN_SIZE_FOLDERS);
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const only = (list, other) => list.filter((file) => !other.includes(file));
 
 module.exports = defineConfig([
   expoConfig,
@@ -80,15 +80,24 @@ module.exports = defineConfig([
     plugins: { layers },
     rules: { 'layers/layers': 'error' },
   },
+  // One block per set of exceptions: a later block's no-restricted-syntax replaces an earlier one's.
   {
-    files: [...APP_FOLDERS, 'routes', 'platform'].map((folder) => `${folder}/**/*.{ts,tsx}`),
-    ignores: ['**/*.test.ts', '**/*.test.tsx', ...FIXED_COLOUR_FILES],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]', message: COLOUR_MESSAGE },
-        { selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}\\b|rgba?\\(/]', message: COLOUR_MESSAGE },
-      ],
-    },
+    files: viewFiles,
+    ignores: [...TESTS, ...FIXED_COLOUR_FILES, ...FIXED_SCALE_FILES, ...ownSizeFiles],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES, ...SCALE_RULES] },
+  },
+  {
+    files: ownSizeFiles,
+    ignores: [...TESTS, ...FIXED_COLOUR_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES] },
+  },
+  {
+    files: only(FIXED_COLOUR_FILES, FIXED_SCALE_FILES),
+    ignores: ownSizeFiles,
+    rules: { 'no-restricted-syntax': ['error', ...SCALE_RULES] },
+  },
+  {
+    files: only(FIXED_SCALE_FILES, FIXED_COLOUR_FILES),
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES] },
   },
 ]);

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { perPalette, useColors, type Palette } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { timeAgo, type NotificationEntry, type NotificationId } from './notification-entry';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export const EXPAND_THRESHOLD = 100;
 
@@ -128,27 +129,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-    marginBottom: 10,
+    borderRadius: radius.mdPlus,
+    padding: spacing.mdPlus,
+    marginBottom: spacing.smPlus,
   },
   main: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'flex-start' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6, marginRight: 10 },
+  dot: { width: 8, height: 8, borderRadius: radius.pill, marginTop: spacing.xs, marginRight: spacing.smPlus },
   dotRead: { backgroundColor: 'transparent' },
   body: { flex: 1, minWidth: 0 },
-  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
-  metaGroup: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  metaText: { fontSize: 12, fontWeight: '500' },
-  urgent: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999 },
-  urgentText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
-  title: { fontSize: 15, fontWeight: '600', lineHeight: 20 },
-  description: { fontSize: 13.5, lineHeight: 19, marginTop: 4 },
-  more: { fontSize: 13, fontWeight: '600', marginTop: 4 },
-  time: { fontSize: 11.5, marginTop: 6 },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.xs, marginBottom: spacing.xxs },
+  metaGroup: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxxsPlus },
+  metaText: { fontSize: typeSize.sm, fontWeight: '500' },
+  urgent: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xxxs, borderRadius: radius.pill },
+  urgentText: { fontSize: typeSize.xxs, fontWeight: '800', letterSpacing: 0.5 },
+  title: { fontSize: typeSize.lg, fontWeight: '600', lineHeight: leading.md },
+  description: { fontSize: typeSize.mdPlus, lineHeight: leading.smPlus, marginTop: spacing.xxs },
+  more: { fontSize: typeSize.md, fontWeight: '600', marginTop: spacing.xxs },
+  time: { fontSize: typeSize.xsPlus, marginTop: spacing.xs },
   check: {
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radius.pill,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

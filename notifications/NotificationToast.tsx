@@ -7,6 +7,7 @@ import { announce } from '@/platform/announce';
 import { perPalette, useColors } from '@/shell';
 import { TOAST_EXIT_MS, type ShownToast } from './notification-store';
 import { TOAST_COLORS } from './toast-colors';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** The in-app card for a live arrival; dark in both schemes so it stands out over any screen. */
 export function NotificationToast({ toast, onHide }: { toast: ShownToast | null; onHide: () => void }) {
@@ -111,13 +112,13 @@ const styles = StyleSheet.create({
     borderColor: TOAST_COLORS.border,
     borderWidth: 1,
     borderLeftWidth: 4,
-    borderRadius: 14,
-    paddingRight: 8,
+    borderRadius: radius.mdPlus,
+    paddingRight: spacing.sm,
   },
-  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12 },
-  disc: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md, paddingLeft: spacing.md },
+  disc: { width: 34, height: 34, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', marginRight: spacing.md },
   body: { flex: 1, minWidth: 0 },
-  title: { color: TOAST_COLORS.title, fontWeight: '700', fontSize: 14.5 },
-  description: { color: TOAST_COLORS.description, fontSize: 13, marginTop: 2, lineHeight: 18 },
-  close: { padding: 6, marginLeft: 4 },
+  title: { color: TOAST_COLORS.title, fontWeight: '700', fontSize: typeSize.bodyPlus },
+  description: { color: TOAST_COLORS.description, fontSize: typeSize.md, marginTop: spacing.xxxs, lineHeight: leading.sm },
+  close: { padding: spacing.xs, marginLeft: spacing.xxs },
 });

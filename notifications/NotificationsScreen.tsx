@@ -11,6 +11,7 @@ import type { NotificationEntry } from './notification-entry';
 import { chipCount, countPinned, emptyText, filterEntries, FILTERS, type NotificationFilter } from './notification-filters';
 import { NotificationItem } from './NotificationItem';
 import { useNotifications } from './NotificationsProvider';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const keyOf = (entry: NotificationEntry) => `${entry.type}-${entry.id}`;
 
@@ -260,25 +261,25 @@ const FilterPane = memo(function FilterPane({ filter, current, notifications, re
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 16 },
-  banner: { marginBottom: 12 },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  banner: { marginBottom: spacing.md },
   panes: { flex: 1 },
   pane: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
-  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  summaryText: { fontSize: 16, fontWeight: '600' },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  summaryText: { fontSize: typeSize.xl, fontWeight: '600' },
   markAll: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xsPlus,
     minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 999,
+    borderRadius: radius.pill,
   },
-  markAllText: { fontSize: 13, fontWeight: '600' },
-  chips: { gap: 8, paddingBottom: 14 },
-  empty: { alignItems: 'center', paddingTop: 64, gap: 12 },
-  more: { paddingVertical: 16 },
-  errorText: { fontSize: 14.5, textAlign: 'center', paddingHorizontal: 24 },
+  markAllText: { fontSize: typeSize.md, fontWeight: '600' },
+  chips: { gap: spacing.sm, paddingBottom: spacing.mdPlus },
+  empty: { alignItems: 'center', paddingTop: spacing.massive, gap: spacing.md },
+  more: { paddingVertical: spacing.lg },
+  errorText: { fontSize: typeSize.bodyPlus, textAlign: 'center', paddingHorizontal: spacing.xxl },
 });

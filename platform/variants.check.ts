@@ -28,6 +28,7 @@ import type { SendKeyApi } from './send-key.types';
 import type { SplashMotionApi } from './splash-motion.types';
 import type { ShareTextApi } from './share-text.types';
 import type { SystemSettingsApi } from './system-settings.types';
+import type { TextScaleApi } from './text-scale.types';
 import type { TouchTargetApi } from './touch-target.types';
 import type { UploadPartApi } from './upload-part.types';
 import type { WebFrameApi } from './web-frame.types';
@@ -68,6 +69,7 @@ export type PlatformPairs = [
   Pair<ShareTextApi, typeof import('./share-text'), typeof import('./share-text.web')>,
   Pair<SplashMotionApi, typeof import('./splash-motion'), typeof import('./splash-motion.web')>,
   Pair<SystemSettingsApi, typeof import('./system-settings'), typeof import('./system-settings.web')>,
+  Pair<TextScaleApi, typeof import('./text-scale'), typeof import('./text-scale.web')>,
   Pair<TouchTargetApi, typeof import('./touch-target'), typeof import('./touch-target.web')>,
   Pair<UploadPartApi, typeof import('./upload-part'), typeof import('./upload-part.web')>,
   Pair<WebFrameApi, typeof import('./web-frame'), typeof import('./web-frame.web')>,

@@ -13,11 +13,12 @@ const COMPOSERS = ['today', 'later', 'routes'];
 const APP = [...SUBSYSTEMS, ...COMPOSERS, 'platform', 'core'];
 
 // Second doors keep a caller from pulling in a whole folder: the shell's frame, root, UI kit and
-// theme (its palettes are plain data, also read under Node), the decks' data and views (shown on
+// theme (its palettes are plain data, also read under Node; its scales are steps every view
+// names), the decks' data and views (shown on
 // Home and the test papers without the chat), and the development pages (a phone's release
 // leaves them out).
 const DOORS = {
-  shell: ['shell', 'shell/frame', 'shell/root', 'shell/ui', 'shell/theme', 'shell/theme/palettes'],
+  shell: ['shell', 'shell/frame', 'shell/root', 'shell/ui', 'shell/theme', 'shell/theme/palettes', 'shell/theme/scales'],
   assistant: ['assistant', 'assistant/decks', 'assistant/dev'],
 };
 const doorsOf = (folder) => DOORS[folder] ?? [folder];

@@ -17,6 +17,7 @@ import { PreferencesSection } from './sections/PreferencesSection';
 import { AcademicProfileSection } from './sections/AcademicProfileSection';
 import { PolicyCard } from './sections/PolicyCard';
 import { OfflineFilesSection } from './sections/OfflineFilesSection';
+import { spacing } from '@/shell/theme/scales';
 
 const NO_ACADEMIC: AcademicFields = {};
 
@@ -75,6 +76,6 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  content: { padding: 16 },
-  banner: { marginBottom: 12 },
+  content: { padding: spacing.lg },
+  banner: { marginBottom: spacing.md },
 });

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { useDeckTotals } from '@/assistant/decks';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** The day's flashcard reviews across the saved decks; nothing while the student has no deck. */
 export function CardsDueCard() {
@@ -35,9 +36,9 @@ export function CardsDueCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 18 },
-  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderWidth: 1, borderRadius: radius.lg, padding: spacing.mdPlus, marginTop: spacing.lgPlus },
+  icon: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700' },
-  line: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: typeSize.lg, fontWeight: '700' },
+  line: { fontSize: typeSize.md, marginTop: spacing.xxxs },
 });

@@ -7,6 +7,7 @@ import { holidaysOn, localDateKey, RegularClassCard, useHolidays, useTodayClasse
 import { CollegeIllustration } from './CollegeIllustration';
 import { CardsDueCard } from './CardsDueCard';
 import { IconStatCard } from './IconStatCard';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export const SHORTCUTS = [
   { id: 1, title: 'Regular Classes', icon: 'school-outline', icontype: 'Ionicons', link: '/(protected)/classes' },
@@ -115,35 +116,35 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  greeting: { fontSize: 26, fontWeight: '800' },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  greeting: { fontSize: typeSize.display, fontWeight: '800' },
   // Large text puts the counters under the title rather than breaking the title's words.
   headerRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
-    rowGap: 8,
-    marginTop: 18,
-    marginBottom: 12,
+    rowGap: spacing.sm,
+    marginTop: spacing.lgPlus,
+    marginBottom: spacing.md,
   },
   headerText: { flexShrink: 0, maxWidth: '100%' },
-  sectionTitle: { fontSize: 18, fontWeight: '700' },
-  date: { fontSize: 13, marginTop: 2 },
-  counters: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  livePill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 9, paddingVertical: 4, borderRadius: 999 },
-  dot: { width: 7, height: 7, borderRadius: 4 },
-  liveText: { fontSize: 12, fontWeight: '700' },
-  count: { fontSize: 13, fontWeight: '600' },
-  spinner: { marginVertical: 32 },
-  banner: { marginTop: 12 },
-  notice: { paddingVertical: 4 },
-  stateCard: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center' },
-  stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
-  holidayIcon: { marginBottom: 8 },
-  emoji: { fontSize: 32, marginBottom: 8 },
-  cards: { gap: 12, paddingRight: 4 },
-  nodes: { marginTop: 24, marginBottom: 12 },
+  sectionTitle: { fontSize: typeSize.xxl, fontWeight: '700' },
+  date: { fontSize: typeSize.md, marginTop: spacing.xxxs },
+  counters: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  livePill: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxsPlus, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.pill },
+  dot: { width: 7, height: 7, borderRadius: radius.pill },
+  liveText: { fontSize: typeSize.sm, fontWeight: '700' },
+  count: { fontSize: typeSize.md, fontWeight: '600' },
+  spinner: { marginVertical: spacing.xxxl },
+  banner: { marginTop: spacing.md },
+  notice: { paddingVertical: spacing.xxs },
+  stateCard: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.xl, alignItems: 'center' },
+  stateTitle: { fontSize: typeSize.lg, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: typeSize.md, marginTop: spacing.xs, textAlign: 'center' },
+  holidayIcon: { marginBottom: spacing.sm },
+  emoji: { fontSize: typeSize.hero, marginBottom: spacing.sm },
+  cards: { gap: spacing.md, paddingRight: spacing.xxs },
+  nodes: { marginTop: spacing.xxl, marginBottom: spacing.md },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
 });

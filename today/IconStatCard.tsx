@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { perPalette, useColors } from '@/shell';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const FAMILIES = { Ionicons, MaterialCommunityIcons, FontAwesome5, MaterialIcons } as const;
 export type IconFamily = keyof typeof FAMILIES;
@@ -63,24 +64,24 @@ const styles = StyleSheet.create({
     width: '30%',
     minWidth: 100,
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 6,
-    borderRadius: 16,
+    paddingVertical: spacing.mdPlus,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  plate: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 8, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  plate: { width: 54, height: 54, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: spacing.sm, fontSize: typeSize.sm, fontWeight: '600', textAlign: 'center' },
   count: {
     position: 'absolute',
     top: 6,
     right: 6,
     minWidth: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 5,
+    paddingHorizontal: spacing.xxsPlus,
   },
-  countText: { fontSize: 11, fontWeight: '700' },
+  countText: { fontSize: typeSize.xs, fontWeight: '700' },
 });

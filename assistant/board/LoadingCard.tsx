@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useColors } from '@/shell';
 import { FLASHCARDS_LOADING, STICKY_NOTES_LOADING, flashcardsLoadingAccent } from './note-colors';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type LoadingCardProps = { text: string; accent: string; background: string; outline: string; icon: React.ReactNode };
 
@@ -52,8 +53,8 @@ export function StickyNotesLoading() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, paddingVertical: 18, paddingHorizontal: 16, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  spinner: { marginLeft: 8 },
-  text: { fontSize: 13, fontWeight: '600' },
+  card: { borderRadius: radius.lg, borderWidth: 1, paddingVertical: spacing.lgPlus, paddingHorizontal: spacing.lg, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  spinner: { marginLeft: spacing.sm },
+  text: { fontSize: typeSize.md, fontWeight: '600' },
 });

@@ -27,6 +27,7 @@ import { HiddenScreenHeading, showAlert, useAuth, useColors, type DialogButton }
 import { BottomSheet } from '@/shell/ui';
 import { createChatStore } from './chat-store';
 import { useChat } from './use-chat';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const SCROLLED_UP_PX = 80;
 
@@ -412,21 +413,21 @@ export function AiChat() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 6 },
-  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   body: { flex: 1 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 14, paddingBottom: 16, gap: 14 },
-  opening: { marginTop: 48 },
-  earlier: { alignItems: 'center', paddingVertical: 6 },
-  earlierText: { fontSize: 13, fontWeight: '600' },
-  composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingTop: 8, gap: 8 },
-  editBanner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 7 },
-  editText: { flex: 1, fontSize: 12 },
-  chips: { gap: 8, paddingVertical: 2 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  roundButton: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, maxHeight: 140, minHeight: 42, borderWidth: 1, borderRadius: 21, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 11, fontSize: 15 },
-  sheet: { paddingTop: 16, paddingHorizontal: 16, gap: 10 },
-  sheetCaption: { fontSize: 13, fontWeight: '600', marginBottom: 2 },
+  listContent: { paddingHorizontal: spacing.mdPlus, paddingBottom: spacing.lg, gap: spacing.mdPlus },
+  opening: { marginTop: spacing.huge },
+  earlier: { alignItems: 'center', paddingVertical: spacing.xs },
+  earlierText: { fontSize: typeSize.md, fontWeight: '600' },
+  composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: spacing.smPlus, paddingTop: spacing.sm, gap: spacing.sm },
+  editBanner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radius.smPlus, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xsPlus },
+  editText: { flex: 1, fontSize: typeSize.sm },
+  chips: { gap: spacing.sm, paddingVertical: spacing.xxxs },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+  roundButton: { width: 42, height: 42, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, maxHeight: 140, minHeight: 42, borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.mdPlus, paddingTop: spacing.smPlus, paddingBottom: spacing.smPlus, fontSize: typeSize.lg },
+  sheet: { paddingTop: spacing.lg, paddingHorizontal: spacing.lg, gap: spacing.smPlus },
+  sheetCaption: { fontSize: typeSize.md, fontWeight: '600', marginBottom: spacing.xxxs },
 });

@@ -5,6 +5,7 @@ import { useColors } from '@/shell';
 import { CodeRuns } from './code/CodeRuns';
 import { MONOSPACE } from './markdown-styles';
 import { useCopiedFlag } from './use-copied-flag';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export const CODE_COPIED_MS = 2000;
 
@@ -41,12 +42,12 @@ export function CodeBlock({ lang, code }: { lang: string; code: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 6 },
-  label: { flex: 1, fontFamily: MONOSPACE, fontSize: 11, letterSpacing: 0.5, marginRight: 8 },
-  copy: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  copyText: { fontSize: 12 },
+  box: { borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  label: { flex: 1, fontFamily: MONOSPACE, fontSize: typeSize.xs, letterSpacing: 0.5, marginRight: spacing.sm },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  copyText: { fontSize: typeSize.sm },
   pressed: { opacity: 0.6 },
-  body: { padding: 12 },
-  code: { fontFamily: MONOSPACE, fontSize: 12.5, lineHeight: 20 },
+  body: { padding: spacing.md },
+  code: { fontFamily: MONOSPACE, fontSize: typeSize.smPlus, lineHeight: leading.md },
 });

@@ -19,6 +19,7 @@ import { hasFormulaMarks, markFormulas, soleDisplayFormula, withFormulas, type F
 import { ReplyList } from './ReplyList';
 import { SafeImage } from './SafeImage';
 import { registeredStyle } from './style-registry';
+import { spacing } from '@/shell/theme/scales';
 
 const TABLE_COLUMN_WIDTH = 140;
 
@@ -255,7 +256,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ value }: { value: string }) 
 });
 
 const styles = StyleSheet.create({
-  tableScroll: { marginBottom: 6 },
+  tableScroll: { marginBottom: spacing.xs },
   cell: { width: TABLE_COLUMN_WIDTH },
   cellDivider: { borderLeftWidth: 1 },
   rowDivider: { borderTopWidth: 1 },

@@ -8,6 +8,7 @@ import { CodeBlock } from './CodeBlock';
 import type { Source } from '@/core';
 import { CitationProvider, useCitationSources, withCitationLinks } from './citations';
 import { MarkdownText } from './MarkdownText';
+import { spacing } from '@/shell/theme/scales';
 
 /** One assistant reply, complete or still streaming, as prose, code boxes, decks and boards. */
 export const MessageContent = memo(function MessageContent({ content, sources }: { content: string; sources?: Source[] }) {
@@ -69,5 +70,5 @@ function StickyNotesBlock({ code }: { code: string }) {
 }
 
 const styles = StyleSheet.create({
-  spaced: { marginTop: 10 },
+  spaced: { marginTop: spacing.smPlus },
 });

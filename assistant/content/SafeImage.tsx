@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { openWithSystem } from '@/platform/open-url';
 import { AI_URL, API_URL, toDeviceUrl, useColors } from '@/shell';
 import { decideImage, originOf } from './image-policy';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** The college's servers: the only hosts an image is fetched from without the student asking. */
 const COLLEGE_ORIGINS = [API_URL, AI_URL].map(originOf).filter((origin): origin is string => origin !== null);
@@ -85,8 +86,8 @@ export const SafeImage = memo(function SafeImage({ src, alt, style }: { src: str
 });
 
 const styles = StyleSheet.create({
-  image: { width: '100%', borderRadius: 8, marginBottom: 6 },
-  caption: { fontSize: 13, lineHeight: 19, flexShrink: 1 },
-  link: { fontSize: 14, lineHeight: 20, textDecorationLine: 'underline', marginBottom: 6 },
-  failed: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, marginBottom: 6 },
+  image: { width: '100%', borderRadius: radius.sm, marginBottom: spacing.xs },
+  caption: { fontSize: typeSize.md, lineHeight: leading.smPlus, flexShrink: 1 },
+  link: { fontSize: typeSize.body, lineHeight: leading.md, textDecorationLine: 'underline', marginBottom: spacing.xs },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs, marginBottom: spacing.xs },
 });

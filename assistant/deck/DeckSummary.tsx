@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { DECK_BLUE } from './deck-colors';
 import { percentKnown } from './deck-state';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const RING_RADIUS = 34;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
@@ -84,16 +85,16 @@ export function DeckSummary({ total, known, missed, onReview, onRestart }: DeckS
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 22, paddingVertical: 22, paddingHorizontal: 16, alignItems: 'center' },
-  ring: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  card: { borderWidth: 1, borderRadius: radius.xlPlus, paddingVertical: spacing.xlPlus, paddingHorizontal: spacing.lg, alignItems: 'center' },
+  ring: { width: 96, height: 96, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
   ringTurn: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
-  percent: { fontSize: 22, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  heading: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
-  line: { fontSize: 13.5, marginBottom: 16, textAlign: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 999 },
+  percent: { fontSize: typeSize.heading, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  heading: { fontSize: typeSize.xlPlus, fontWeight: '700', marginBottom: spacing.xxs },
+  line: { fontSize: typeSize.mdPlus, marginBottom: spacing.lg, textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.smPlus },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radius.pill },
   reviewPill: { backgroundColor: DECK_BLUE },
-  reviewText: { fontWeight: '700', fontSize: 13.5 },
-  restartText: { fontWeight: '600', fontSize: 13.5 },
+  reviewText: { fontWeight: '700', fontSize: typeSize.mdPlus },
+  restartText: { fontWeight: '600', fontSize: typeSize.mdPlus },
   pressed: { opacity: 0.7 },
 });

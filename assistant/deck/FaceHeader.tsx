@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatCount } from './deck-state';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type FaceHeaderProps = {
   label: string;
@@ -28,7 +29,7 @@ export function FaceHeader({ label, position, total, badgeBackground, badgeColor
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
-  badgeText: { fontSize: 10.5, fontWeight: '800', letterSpacing: 1.2 },
-  count: { fontSize: 12, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  badge: { paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs, borderRadius: radius.pill },
+  badgeText: { fontSize: typeSize.xxsPlus, fontWeight: '800', letterSpacing: 1.2 },
+  count: { fontSize: typeSize.sm, fontWeight: '600', fontVariant: ['tabular-nums'] },
 });

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View, useWindowDimensions, type AccessibilityActi
 import { CardFaces } from './CardFaces';
 import { CARD_HEIGHT, EXIT_DISTANCE_FACTOR, type SwipeDirection } from './deck-state';
 import { useSwipeCard } from './swipe-card';
+import { radius } from '@/shell/theme/scales';
 
 type ReviewCardProps = {
   front: string;
@@ -62,5 +63,5 @@ export function ReviewCard({ front, back, position, total, onSwipe, disabled = f
 
 const styles = StyleSheet.create({
   stage: { height: CARD_HEIGHT + 8, position: 'relative' },
-  card: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, borderRadius: 22 },
+  card: { position: 'absolute', top: 0, left: 0, right: 0, height: CARD_HEIGHT, borderRadius: radius.xlPlus },
 });

@@ -6,6 +6,7 @@ import type { Flashcard } from '../formats';
 import type { DeckSource } from '../decks/decks-service';
 import { useDeckBySource, useSaveDeck } from '../decks/queries';
 import { useDeckSource } from './deck-source';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type SaveDeckButtonProps = { title: string; cards: Flashcard[] };
 
@@ -61,13 +62,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xs,
     alignSelf: 'center',
-    marginTop: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 999,
+    marginTop: spacing.smPlus,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xsPlus,
+    borderRadius: radius.pill,
     borderWidth: 1,
   },
-  label: { fontSize: 13, fontWeight: '600' },
+  label: { fontSize: typeSize.md, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useColors } from '@/shell';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type IconButtonProps = {
   children: React.ReactNode;
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
   iconButton: {
     width: 34,
     height: 34,
-    borderRadius: 17,
+    borderRadius: radius.pill,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 4, marginHorizontal: 6, marginVertical: 2 },
-  hintText: { fontSize: 11.5 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, marginHorizontal: spacing.xs, marginVertical: spacing.xxxs },
+  hintText: { fontSize: typeSize.xsPlus },
 });

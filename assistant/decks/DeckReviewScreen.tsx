@@ -10,6 +10,7 @@ import type { DeckCard, DeckDetail } from './decks-service';
 import { useDeck, useRateCard } from './queries';
 import { buildQueue, cardMemory, shouldRequeue } from './review-queue';
 import { RATINGS, formatInterval, policyFor, previewRatings, type DeckRating } from '@/core';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const RATING_LABELS: Record<DeckRating, string> = { again: 'Again', hard: 'Hard', good: 'Good', easy: 'Easy' };
 
@@ -168,19 +169,19 @@ function ReviewRound({ deck }: { deck: DeckDetail }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   fill: { flex: 1 },
-  banner: { marginHorizontal: 16, marginTop: 12 },
-  body: { padding: 16, paddingBottom: 40 },
-  title: { fontSize: 20, fontWeight: '700' },
-  muted: { fontSize: 13, marginTop: 4 },
-  cardWrap: { marginTop: 16 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  rateButton: { flex: 1, borderWidth: 1.5, borderRadius: 14, paddingVertical: 10, alignItems: 'center' },
-  rateLabel: { fontSize: 14, fontWeight: '700' },
-  rateInterval: { fontSize: 12, marginTop: 2 },
-  summary: { marginTop: 20, borderWidth: 1, borderRadius: 18, padding: 20, alignItems: 'center', gap: 8 },
-  summaryTitle: { fontSize: 17, fontWeight: '700' },
-  back: { marginTop: 8, borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
+  banner: { marginHorizontal: spacing.lg, marginTop: spacing.md },
+  body: { padding: spacing.lg, paddingBottom: spacing.xxxxl },
+  title: { fontSize: typeSize.title, fontWeight: '700' },
+  muted: { fontSize: typeSize.md, marginTop: spacing.xxs },
+  cardWrap: { marginTop: spacing.lg },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  rateButton: { flex: 1, borderWidth: 1.5, borderRadius: radius.mdPlus, paddingVertical: spacing.smPlus, alignItems: 'center' },
+  rateLabel: { fontSize: typeSize.body, fontWeight: '700' },
+  rateInterval: { fontSize: typeSize.sm, marginTop: spacing.xxxs },
+  summary: { marginTop: spacing.xl, borderWidth: 1, borderRadius: radius.lgPlus, padding: spacing.xl, alignItems: 'center', gap: spacing.sm },
+  summaryTitle: { fontSize: typeSize.xlPlus, fontWeight: '700' },
+  back: { marginTop: spacing.sm, borderRadius: radius.pill, paddingHorizontal: spacing.lgPlus, paddingVertical: spacing.smPlus },
   backText: { fontWeight: '700' },
 });

@@ -13,6 +13,7 @@ import { deckTag, exportDeck, exportFileName, type ExportFormat } from './deck-e
 import { fetchDeck, type DeckSummary } from './decks-service';
 import { useDeckPages, useDeckSettings, useDeleteDeck, useSaveDeckSettings, useUpdateDeck } from './queries';
 import { suggestTests, upcomingTests } from './review-queue';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const NEW_PER_DAY_CHOICES = [5, 10, 20, 50, 100];
 
@@ -269,24 +270,24 @@ function TestPicker({ deck, onDone }: { deck: DeckSummary; onDone: () => void })
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 12, paddingBottom: 40 },
-  loading: { marginTop: 24 },
-  box: { borderWidth: 1, borderRadius: 18, padding: 14 },
-  empty: { alignItems: 'center', gap: 6, paddingVertical: 28 },
-  emptyTitle: { fontSize: 16, fontWeight: '700' },
-  retry: { marginTop: 8, paddingVertical: 6, alignSelf: 'flex-start' },
-  settingTitle: { fontSize: 15, fontWeight: '700' },
-  small: { fontSize: 12.5, marginTop: 2 },
-  tiny: { fontSize: 11, fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  body: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxxxl },
+  loading: { marginTop: spacing.xxl },
+  box: { borderWidth: 1, borderRadius: radius.lgPlus, padding: spacing.mdPlus },
+  empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xxlPlus },
+  emptyTitle: { fontSize: typeSize.xl, fontWeight: '700' },
+  retry: { marginTop: spacing.sm, paddingVertical: spacing.xs, alignSelf: 'flex-start' },
+  settingTitle: { fontSize: typeSize.lg, fontWeight: '700' },
+  small: { fontSize: typeSize.smPlus, marginTop: spacing.xxxs },
+  tiny: { fontSize: typeSize.xs, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.smPlus },
+  chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.xs },
   rowHead: { flexDirection: 'row', alignItems: 'center' },
-  logo: { width: 36, height: 36, borderRadius: 10, backgroundColor: DECK_BLUE, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  logo: { width: 36, height: 36, borderRadius: radius.smPlus, backgroundColor: DECK_BLUE, alignItems: 'center', justifyContent: 'center', marginRight: spacing.smPlus },
   rowText: { flex: 1 },
-  deckTitle: { fontSize: 15, fontWeight: '700' },
-  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 12 },
-  review: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  deckTitle: { fontSize: typeSize.lg, fontWeight: '700' },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.md },
+  review: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderRadius: radius.pill, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.sm },
   small_action: { alignItems: 'center', minWidth: 34 },
-  picker: { borderTopWidth: 1, marginTop: 12, paddingTop: 10, gap: 8 },
-  testChoice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
+  picker: { borderTopWidth: 1, marginTop: spacing.md, paddingTop: spacing.smPlus, gap: spacing.sm },
+  testChoice: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderWidth: 1, borderRadius: radius.md, padding: spacing.smPlus },
 });

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { useDecks } from '@/assistant/decks';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** The saved decks kept fresh for this test, each with its cards due; a tap starts a review. */
 export function LinkedDecks({ testId }: { testId: number | string }) {
@@ -27,6 +28,6 @@ export function LinkedDecks({ testId }: { testId: number | string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 7 },
-  text: { flex: 1, fontSize: 12.5, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.smPlus, borderRadius: radius.smPlus, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xsPlus },
+  text: { flex: 1, fontSize: typeSize.smPlus, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { MessageContent } from '../content';
 import { FlashcardDeck, FlashcardsLoading, StickyNotesBoard, StickyNotesLoading } from '../board';
 import { ActionChip, AssistantMessage, AttachOption, FileChip, UserMessage, Welcome } from '../views';
 import { SAMPLE_BOARD, SAMPLE_DECK, SAMPLE_MATH_REPLY, SAMPLE_MESSAGES, SAMPLE_REPLY, STREAM_STEPS } from './samples';
+import { spacing, typeSize } from '@/shell/theme/scales';
 
 type Section = 'deck' | 'board' | 'reply' | 'stream' | 'messages' | 'welcome' | 'maths';
 const ALL_SECTIONS: Section[] = ['deck', 'board', 'reply', 'stream', 'messages', 'welcome'];
@@ -130,12 +131,12 @@ function MessageSamples() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 48 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  heading: { fontSize: 20, fontWeight: '800' },
-  sample: { marginTop: 18 },
-  caption: { fontSize: 11, letterSpacing: 1, marginBottom: 10, fontWeight: '700' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
-  message: { marginBottom: 14 },
-  loading: { gap: 10, marginTop: 10 },
+  page: { padding: spacing.lg, paddingBottom: spacing.huge },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  heading: { fontSize: typeSize.title, fontWeight: '800' },
+  sample: { marginTop: spacing.lgPlus },
+  caption: { fontSize: typeSize.xs, letterSpacing: 1, marginBottom: spacing.smPlus, fontWeight: '700' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.smPlus },
+  message: { marginBottom: spacing.mdPlus },
+  loading: { gap: spacing.smPlus, marginTop: spacing.smPlus },
 });

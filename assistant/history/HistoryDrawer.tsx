@@ -9,6 +9,7 @@ import { currentPageProps } from '@/shell/ui';
 import { conversationsUpdatedAt, invalidateConversations } from './conversations-query';
 import { HistoryStaleBanner, type HistoryReach } from './reach';
 import { RenameDialog, type RenameTarget } from './RenameDialog';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const LOAD_MORE_AT = 0.4;
 
@@ -222,29 +223,29 @@ const HistoryRow = memo(function HistoryRow({ conversation, active, colors, onSe
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
   root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
-  panel: { width: '84%', maxWidth: 360, borderRightWidth: 1, paddingHorizontal: 12 },
+  panel: { width: '84%', maxWidth: 360, borderRightWidth: 1, paddingHorizontal: spacing.md },
   dim: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, marginBottom: 12 },
-  heading: { fontSize: 20, fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.xxs, marginBottom: spacing.md },
+  heading: { fontSize: typeSize.title, fontWeight: '700' },
   newChat: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    borderRadius: 12,
-    paddingVertical: 11,
-    marginBottom: 8,
+    gap: spacing.xs,
+    borderRadius: radius.md,
+    paddingVertical: spacing.smPlus,
+    marginBottom: spacing.sm,
   },
-  newChatText: { fontSize: 15, fontWeight: '600' },
-  spinner: { marginTop: 24 },
-  banner: { marginBottom: 10 },
-  footer: { marginVertical: 12 },
-  message: { marginTop: 20, textAlign: 'center', fontSize: 14 },
-  sectionTitle: { fontSize: 12, fontWeight: '600', marginTop: 14, marginBottom: 4, paddingHorizontal: 8 },
+  newChatText: { fontSize: typeSize.lg, fontWeight: '600' },
+  spinner: { marginTop: spacing.xxl },
+  banner: { marginBottom: spacing.smPlus },
+  footer: { marginVertical: spacing.md },
+  message: { marginTop: spacing.xl, textAlign: 'center', fontSize: typeSize.body },
+  sectionTitle: { fontSize: typeSize.sm, fontWeight: '600', marginTop: spacing.mdPlus, marginBottom: spacing.xxs, paddingHorizontal: spacing.sm },
   // 48 px rows: a comfortable touch target.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, minHeight: 48, borderRadius: 10 },
-  rowOpen: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  rowTitle: { flex: 1, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, paddingHorizontal: spacing.smPlus, minHeight: 48, borderRadius: radius.smPlus },
+  rowOpen: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, minHeight: 48 },
+  rowTitle: { flex: 1, fontSize: typeSize.body },
   // Each icon keeps its place in the row; the target around it is 36 by 44, the two touching.
-  rowAction: { width: 36, minHeight: 44, marginHorizontal: -5, alignItems: 'center', justifyContent: 'center' },
+  rowAction: { width: 36, minHeight: 44, marginHorizontal: -spacing.xxsPlus, alignItems: 'center', justifyContent: 'center' },
 });

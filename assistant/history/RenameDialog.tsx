@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useColors } from '@/shell';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export interface RenameTarget {
   id: string | number;
@@ -75,12 +76,12 @@ function RenameCard({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 18, width: '100%', maxWidth: 420, alignSelf: 'center' },
-  heading: { fontSize: 17, fontWeight: '700', marginBottom: 12 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
-  cancelText: { fontSize: 14, fontWeight: '600' },
-  saveText: { fontSize: 14, fontWeight: '600' },
+  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
+  card: { borderRadius: radius.lg, borderWidth: 1, padding: spacing.lgPlus, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  heading: { fontSize: typeSize.xlPlus, fontWeight: '700', marginBottom: spacing.md },
+  input: { borderWidth: 1, borderRadius: radius.smPlus, paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, fontSize: typeSize.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
+  button: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderRadius: radius.smPlus },
+  cancelText: { fontSize: typeSize.body, fontWeight: '600' },
+  saveText: { fontSize: typeSize.body, fontWeight: '600' },
 });

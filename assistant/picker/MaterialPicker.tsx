@@ -5,6 +5,7 @@ import { useColors } from '@/shell';
 import { BottomSheet } from '@/shell/ui';
 import { filterAndGroup, toPickerItems, type PickerItem } from './picker-items';
 import { useChatMaterials } from './queries';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export const PICKER_LOAD_ERROR = "Couldn't load study materials.";
 
@@ -92,16 +93,16 @@ export function MaterialPicker({ visible, onClose, onPick }: MaterialPickerProps
 
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
-  sheet: { paddingHorizontal: 16, paddingTop: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  heading: { flex: 1, fontSize: 17, fontWeight: '700' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, marginBottom: 8 },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14 },
-  list: { paddingBottom: 24 },
-  sectionTitle: { fontSize: 12, fontWeight: '600', marginTop: 14, marginBottom: 6, textTransform: 'none' },
-  row: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 11, marginBottom: 8 },
-  rowTitle: { fontSize: 14, fontWeight: '600' },
-  rowFile: { fontSize: 12, marginTop: 2 },
-  message: { textAlign: 'center', marginTop: 24, fontSize: 14 },
-  spinner: { marginTop: 32 },
+  sheet: { paddingHorizontal: spacing.lg, paddingTop: spacing.mdPlus },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  heading: { flex: 1, fontSize: typeSize.xlPlus, fontWeight: '700' },
+  search: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, marginBottom: spacing.sm },
+  searchInput: { flex: 1, paddingVertical: spacing.smPlus, fontSize: typeSize.body },
+  list: { paddingBottom: spacing.xxl },
+  sectionTitle: { fontSize: typeSize.sm, fontWeight: '600', marginTop: spacing.mdPlus, marginBottom: spacing.xs, textTransform: 'none' },
+  row: { borderRadius: radius.md, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.smPlus, marginBottom: spacing.sm },
+  rowTitle: { fontSize: typeSize.body, fontWeight: '600' },
+  rowFile: { fontSize: typeSize.sm, marginTop: spacing.xxxs },
+  message: { textAlign: 'center', marginTop: spacing.xxl, fontSize: typeSize.body },
+  spinner: { marginTop: spacing.xxxl },
 });

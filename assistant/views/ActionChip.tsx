@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useColors } from '@/shell';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type ActionChipProps = { icon: React.ReactNode; label: string; onPress: () => void; accessibilityLabel?: string };
 
@@ -24,12 +25,12 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
+    gap: spacing.xxsPlus,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxsPlus,
   },
-  label: { fontSize: 12 },
+  label: { fontSize: typeSize.sm },
   pressed: { opacity: 0.6 },
 });

@@ -8,6 +8,7 @@ import { ActionChip } from './ActionChip';
 import { ProgressCard } from './ProgressCard';
 import { TypingDots } from './TypingDots';
 import { useLiveText } from './use-live-text';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export const REPLY_COPIED_MS = 1500;
 export const REPLY_ERROR_FALLBACK = 'Sorry, something went wrong. Please try again.';
@@ -121,9 +122,9 @@ function ReplyBody({
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
-  interrupted: { gap: 8 },
-  errorBox: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
-  errorText: { fontSize: 14, lineHeight: 20 },
-  stopped: { fontSize: 12, marginTop: 6 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  interrupted: { gap: spacing.sm },
+  errorBox: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.smPlus },
+  errorText: { fontSize: typeSize.body, lineHeight: leading.md },
+  stopped: { fontSize: typeSize.sm, marginTop: spacing.xs },
+  chips: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
 });

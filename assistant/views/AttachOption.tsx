@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type AttachOptionProps = { icon: React.ReactNode; title: string; subtitle: string; onPress: () => void };
 
@@ -24,10 +25,10 @@ export function AttachOption({ icon, title, subtitle, onPress }: AttachOptionPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderRadius: 12 },
-  badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderRadius: radius.md },
+  badge: { width: 38, height: 38, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 12.5, marginTop: 2 },
+  title: { fontSize: typeSize.lg, fontWeight: '600' },
+  subtitle: { fontSize: typeSize.smPlus, marginTop: spacing.xxxs },
   pressed: { opacity: 0.7 },
 });

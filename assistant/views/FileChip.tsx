@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type FileChipProps = { name: string; imageUri?: string | null; loading?: boolean; onRemove?: () => void };
 
@@ -32,13 +33,13 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xs,
     maxWidth: 220,
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    borderRadius: radius.smPlus,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  thumb: { width: 24, height: 24, borderRadius: 5 },
-  name: { flexShrink: 1, fontSize: 12.5 },
+  thumb: { width: 24, height: 24, borderRadius: radius.xxs },
+  name: { flexShrink: 1, fontSize: typeSize.smPlus },
 });

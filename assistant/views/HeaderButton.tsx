@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { radius } from '@/shell/theme/scales';
 
 type HeaderButtonProps = {
   children: React.ReactNode;
@@ -25,6 +26,6 @@ export function HeaderButton({ children, onPress, accessibilityLabel, style, tes
 }
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 40, height: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

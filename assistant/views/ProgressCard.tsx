@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
 import type { StageProgress } from '../client';
 import { stageName } from '../formats';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** "Reading pages 3/10…": a count only when the service gave a total. */
 export function stageText({ stage, done, total }: StageProgress): string {
@@ -26,12 +27,12 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.smPlus,
     borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    borderRadius: radius.mdPlus,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
   },
-  stage: { fontSize: 14 },
-  elapsed: { fontSize: 12, fontVariant: ['tabular-nums'] },
+  stage: { fontSize: typeSize.body },
+  elapsed: { fontSize: typeSize.sm, fontVariant: ['tabular-nums'] },
 });

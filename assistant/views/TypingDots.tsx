@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
+import { spacing, typeSize } from '@/shell/theme/scales';
 
 export function TypingDots() {
   const colors = useColors();
@@ -13,6 +14,6 @@ export function TypingDots() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  text: { fontSize: 13.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+  text: { fontSize: typeSize.mdPlus },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
 import type { ChatMessage } from '../client';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export const LONG_PRESS_MS = 300;
 
@@ -79,19 +80,19 @@ export const UserMessage = memo(function UserMessage({ msg, editing = false, isU
 const styles = StyleSheet.create({
   column: { alignSelf: 'flex-end', alignItems: 'flex-end', maxWidth: '85%' },
   // A chip beside a thumbnail keeps its own height rather than stretching to the row's.
-  files: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 6, marginBottom: 6 },
-  thumb: { width: 120, height: 120, borderRadius: 12 },
-  fileChip: { flexDirection: 'row', alignItems: 'center', gap: 5, maxWidth: 220, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 5 },
-  fileName: { flexShrink: 1, fontSize: 12.5 },
+  files: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.xs },
+  thumb: { width: 120, height: 120, borderRadius: radius.md },
+  fileChip: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxsPlus, maxWidth: 220, borderRadius: radius.smPlus, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxsPlus },
+  fileName: { flexShrink: 1, fontSize: typeSize.smPlus },
   bubble: {
-    borderRadius: 20,
-    borderBottomRightRadius: 4,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    borderRadius: radius.xl,
+    borderBottomRightRadius: radius.xxs,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
   },
   editing: { opacity: 0.6 },
-  unsaved: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  unsavedText: { fontSize: 11.5 },
-  cancel: { fontWeight: '600', marginLeft: 6 },
-  text: { fontSize: 15, lineHeight: 21 },
+  unsaved: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, marginTop: spacing.xxs },
+  unsavedText: { fontSize: typeSize.xsPlus },
+  cancel: { fontWeight: '600', marginLeft: spacing.xs },
+  text: { fontSize: typeSize.lg, lineHeight: leading.mdPlus },
 });

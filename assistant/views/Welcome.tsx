@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { CAPABILITIES, SUGGESTIONS } from '../formats';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type WelcomeProps = {
   connecting: boolean;
@@ -71,21 +72,21 @@ export function Welcome({ connecting, error, onRetry, onSuggestion }: WelcomePro
 }
 
 const styles = StyleSheet.create({
-  welcome: { alignItems: 'center', paddingHorizontal: 4, paddingTop: 24, paddingBottom: 12 },
-  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: '800', marginTop: 14 },
-  lead: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 6, paddingHorizontal: 16 },
-  spinner: { marginTop: 16 },
-  error: { alignItems: 'center', marginTop: 16, paddingHorizontal: 16, paddingVertical: 8 },
-  errorText: { fontSize: 14, textAlign: 'center' },
-  retry: { fontSize: 14, fontWeight: '600', marginTop: 4 },
-  caption: { alignSelf: 'flex-start', fontSize: 13, marginTop: 24, marginBottom: 10 },
-  tiles: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  tile: { width: '48.5%', flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 14, padding: 12 },
-  tileIcon: { fontSize: 18 },
-  tileLabel: { flex: 1, fontSize: 13, fontWeight: '500' },
-  capability: { width: '100%', borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 10 },
-  capabilityTitle: { fontSize: 14.5, fontWeight: '600' },
-  capabilityDesc: { fontSize: 13, lineHeight: 19, marginTop: 4 },
+  welcome: { alignItems: 'center', paddingHorizontal: spacing.xxs, paddingTop: spacing.xxl, paddingBottom: spacing.md },
+  avatar: { width: 80, height: 80, borderRadius: radius.pill, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: typeSize.headingPlus, fontWeight: '800', marginTop: spacing.mdPlus },
+  lead: { fontSize: typeSize.body, lineHeight: leading.md, textAlign: 'center', marginTop: spacing.xs, paddingHorizontal: spacing.lg },
+  spinner: { marginTop: spacing.lg },
+  error: { alignItems: 'center', marginTop: spacing.lg, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  errorText: { fontSize: typeSize.body, textAlign: 'center' },
+  retry: { fontSize: typeSize.body, fontWeight: '600', marginTop: spacing.xxs },
+  caption: { alignSelf: 'flex-start', fontSize: typeSize.md, marginTop: spacing.xxl, marginBottom: spacing.smPlus },
+  tiles: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.smPlus },
+  tile: { width: '48.5%', flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderWidth: 1, borderRadius: radius.mdPlus, padding: spacing.md },
+  tileIcon: { fontSize: typeSize.xxl },
+  tileLabel: { flex: 1, fontSize: typeSize.md, fontWeight: '500' },
+  capability: { width: '100%', borderWidth: 1, borderRadius: radius.mdPlus, padding: spacing.mdPlus, marginBottom: spacing.smPlus },
+  capabilityTitle: { fontSize: typeSize.bodyPlus, fontWeight: '600' },
+  capabilityDesc: { fontSize: typeSize.md, lineHeight: leading.smPlus, marginTop: spacing.xxs },
   pressed: { opacity: 0.7 },
 });

@@ -19,6 +19,7 @@ import {
 } from '../materials-service';
 import { accentOf, newColors } from './accent';
 import { plural, subjectCardFacts, subjectCardFactsFromTotals, type SubjectStat } from './card-stats';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -255,32 +256,32 @@ export function NoteCard({ note, onPress }: { note: StudentMaterial; onPress: (n
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, borderWidth: 1, overflow: 'hidden', marginBottom: 12 },
-  body: { padding: 14, gap: 6 },
-  topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: 4 },
-  subjectIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  kindIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, marginLeft: 8 },
-  tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
-  tagText: { fontSize: 10, fontWeight: '700' },
-  code: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  subjectName: { fontSize: 17, fontWeight: '700' },
-  title: { fontSize: 15, fontWeight: '600' },
-  description: { fontSize: 12.5, lineHeight: 18 },
+  card: { borderRadius: radius.lgPlus, borderWidth: 1, overflow: 'hidden', marginBottom: spacing.md },
+  body: { padding: spacing.mdPlus, gap: spacing.xs },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: spacing.xxs },
+  subjectIcon: { width: 48, height: 48, borderRadius: radius.mdPlus, alignItems: 'center', justifyContent: 'center' },
+  kindIcon: { width: 44, height: 44, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  tags: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.xs, marginLeft: spacing.sm },
+  tag: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxsPlus, alignSelf: 'flex-start' },
+  tagText: { fontSize: typeSize.xxs, fontWeight: '700' },
+  code: { fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 1 },
+  subjectName: { fontSize: typeSize.xlPlus, fontWeight: '700' },
+  title: { fontSize: typeSize.lg, fontWeight: '600' },
+  description: { fontSize: typeSize.smPlus, lineHeight: leading.sm },
   italic: { fontStyle: 'italic' },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 8, borderTopWidth: 1, paddingHorizontal: 14, paddingVertical: 10 },
-  footerMain: { flex: 1, gap: 4 },
-  stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
-  stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  statText: { fontSize: 11 },
-  dateLine: { fontSize: 11 },
-  chevronCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
-  badgeText: { fontSize: 9, fontWeight: '700' },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderTopWidth: 1, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.smPlus },
+  footerMain: { flex: 1, gap: spacing.xxs },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: spacing.xxs },
+  stat: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  statText: { fontSize: typeSize.xs },
+  dateLine: { fontSize: typeSize.xs },
+  chevronCircle: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  badge: { borderWidth: 1, borderRadius: radius.xs, paddingHorizontal: spacing.xxsPlus, paddingVertical: spacing.xxxs },
+  badgeText: { fontSize: typeSize.xxxs, fontWeight: '700' },
   spacer: { flex: 1 },
-  date: { fontSize: 11 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 3 },
-  chipText: { fontSize: 10, fontWeight: '500' },
-  open: { fontSize: 12, fontWeight: '600' },
+  date: { fontSize: typeSize.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xxs },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, borderWidth: 1, borderRadius: radius.xs, paddingHorizontal: spacing.xs, paddingVertical: spacing.xxxsPlus },
+  chipText: { fontSize: typeSize.xxs, fontWeight: '500' },
+  open: { fontSize: typeSize.sm, fontWeight: '600' },
 });

@@ -16,6 +16,7 @@ import {
 import { headingProps, useColors, type Palette } from '@/shell';
 import { calloutParts, fencedKind, inlinePieces, markdownBlocks, splitSegments, type CalloutStyle } from './note-format';
 import { CALLOUT_WASHES, exampleLabelColor } from './callout-colors';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -37,7 +38,7 @@ function renderMarks(text: string, colors: Palette, keyPrefix: string): React.Re
     switch (piece.kind) {
       case 'code':
         return (
-          <Text key={i} style={[MONO, { fontSize: 13, color: colors.primarySoftText, backgroundColor: colors.border }]}>
+          <Text key={i} style={[MONO, { fontSize: typeSize.md, color: colors.primarySoftText, backgroundColor: colors.border }]}>
             {` ${piece.text} `}
           </Text>
         );
@@ -245,23 +246,23 @@ export function NoteContent({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12 },
-  body: { fontSize: 15, lineHeight: 24 },
-  title: { fontSize: 21, fontWeight: '700', marginTop: 8 },
-  section: { borderBottomWidth: 1, paddingBottom: 6, marginTop: 12 },
-  sectionText: { fontSize: 17, fontWeight: '700' },
-  small: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, marginTop: 6 },
+  column: { gap: spacing.md },
+  body: { fontSize: typeSize.lg, lineHeight: leading.xl },
+  title: { fontSize: typeSize.title, fontWeight: '700', marginTop: spacing.sm },
+  section: { borderBottomWidth: 1, paddingBottom: spacing.xs, marginTop: spacing.md },
+  sectionText: { fontSize: typeSize.xlPlus, fontWeight: '700' },
+  small: { fontSize: typeSize.sm, fontWeight: '700', letterSpacing: 0.8, marginTop: spacing.xs },
   first: { marginTop: 0 },
-  list: { gap: 6 },
-  item: { flexDirection: 'row', gap: 8 },
-  marker: { fontSize: 15, lineHeight: 24, fontWeight: '700', minWidth: 18 },
+  list: { gap: spacing.xs },
+  item: { flexDirection: 'row', gap: spacing.sm },
+  marker: { fontSize: typeSize.lg, lineHeight: leading.xl, fontWeight: '700', minWidth: 18 },
   itemText: { flex: 1 },
-  rule: { height: 1, marginVertical: 4 },
-  callout: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
-  calloutIcon: { marginTop: 3 },
-  calloutText: { flex: 1, fontSize: 14, lineHeight: 22 },
-  frame: { borderRadius: 18, borderWidth: 1, overflow: 'hidden', padding: 10 },
-  code: { borderRadius: 12 },
-  codeContent: { padding: 12 },
-  codeText: { fontSize: 12.5, lineHeight: 20 },
+  rule: { height: 1, marginVertical: spacing.xxs },
+  callout: { flexDirection: 'row', gap: spacing.smPlus, borderWidth: 1, borderRadius: radius.md, padding: spacing.md },
+  calloutIcon: { marginTop: spacing.xxxsPlus },
+  calloutText: { flex: 1, fontSize: typeSize.body, lineHeight: leading.lg },
+  frame: { borderRadius: radius.lgPlus, borderWidth: 1, overflow: 'hidden', padding: spacing.smPlus },
+  code: { borderRadius: radius.md },
+  codeContent: { padding: spacing.md },
+  codeText: { fontSize: typeSize.smPlus, lineHeight: leading.md },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { showAlert, useColors } from '@/shell';
 import { keepForOffline, keepingUnsupportedReason, keptFilesStore, removeKept, useKeptFiles } from './use-kept-files';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = { keptKey: string | null; url: string; subject: string; name: string; kind: string };
 
@@ -69,8 +70,8 @@ export function KeptBadge({ keptKey }: { keptKey: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  percent: { fontSize: 10.5, fontWeight: '700' },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 2 },
-  badgeText: { fontSize: 10.5, fontWeight: '600' },
+  button: { width: 36, height: 36, borderRadius: radius.smPlus, alignItems: 'center', justifyContent: 'center' },
+  percent: { fontSize: typeSize.xxsPlus, fontWeight: '700' },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxxsPlus, marginTop: spacing.xxxs },
+  badgeText: { fontSize: typeSize.xxsPlus, fontWeight: '600' },
 });

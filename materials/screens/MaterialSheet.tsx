@@ -11,6 +11,7 @@ import { FileViewer } from '../viewer/FileViewer';
 import { viewerKind } from '../viewer/viewer-kind';
 import { materialDetails } from './material-details';
 import { plural } from '../cards/card-stats';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** A file of the material and a page of it, as a route names them. */
 export interface MaterialPlace {
@@ -132,16 +133,16 @@ export function MaterialSheet({
 }
 
 const styles = StyleSheet.create({
-  sheetBody: { padding: 18, gap: 10 },
-  sheetText: { fontSize: 14, lineHeight: 21 },
-  table: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  tableRow: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
-  tableLabel: { width: 80, fontSize: 13 },
-  tableValue: { flex: 1, fontSize: 13, fontWeight: '500' },
+  sheetBody: { padding: spacing.lgPlus, gap: spacing.smPlus },
+  sheetText: { fontSize: typeSize.body, lineHeight: leading.mdPlus },
+  table: { borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
+  tableRow: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, gap: spacing.md },
+  tableLabel: { width: 80, fontSize: typeSize.md },
+  tableValue: { flex: 1, fontSize: typeSize.md, fontWeight: '500' },
   filesLabel: { flexDirection: 'row', justifyContent: 'space-between' },
-  noFiles: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 12, padding: 20, alignItems: 'center', gap: 8 },
-  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10 },
-  fileName: { fontSize: 14, fontWeight: '500' },
-  fileType: { fontSize: 10.5, fontWeight: '600', marginTop: 2 },
-  fileButton: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  noFiles: { borderWidth: 1, borderStyle: 'dashed', borderRadius: radius.md, padding: spacing.xl, alignItems: 'center', gap: spacing.sm },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, borderWidth: 1, borderRadius: radius.md, padding: spacing.smPlus },
+  fileName: { fontSize: typeSize.body, fontWeight: '500' },
+  fileType: { fontSize: typeSize.xxsPlus, fontWeight: '600', marginTop: spacing.xxxs },
+  fileButton: { width: 36, height: 36, borderRadius: radius.smPlus, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,6 +8,7 @@ import { ErrorState } from '@/shell/ui';
 import { asText, type StudentMaterial } from '../materials-service';
 import { NoteContent } from '../note/NoteContent';
 import { useDeleteNote, useMaterialBody } from '../queries';
+import { spacing, typeSize } from '@/shell/theme/scales';
 
 /** One of the student's AI notes, full screen, with its delete. */
 /** `keptAt`: when the list the note came from was fetched, while that list cannot be brought up to date. */
@@ -97,11 +98,11 @@ export function NoteReader({
 }
 
 const styles = StyleSheet.create({
-  banner: { marginBottom: 12 },
+  banner: { marginBottom: spacing.md },
   screen: { flex: 1 },
-  readerHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1 },
+  readerHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: 1 },
   readerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  readerTitle: { flex: 1, fontSize: 16, fontWeight: '700' },
-  readerBody: { padding: 18, paddingBottom: 48 },
-  loading: { paddingVertical: 48 },
+  readerTitle: { flex: 1, fontSize: typeSize.xl, fontWeight: '700' },
+  readerBody: { padding: spacing.lgPlus, paddingBottom: spacing.huge },
+  loading: { paddingVertical: spacing.huge },
 });

@@ -23,6 +23,7 @@ import {
   type NotesTab,
 } from './notes-list';
 import { useSettledSearch } from './use-settled-search';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const SEARCH_WAIT_MS = 400;
 const TABS: readonly NotesTab[] = ['materials', 'notes'];
@@ -218,22 +219,22 @@ export function Notes() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
-  headerCard: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 4 },
-  headerTitle: { fontSize: 19, fontWeight: '500' },
-  headerSub: { fontSize: 13, lineHeight: 19 },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.md },
+  headerCard: { borderRadius: radius.lgPlus, borderWidth: 1, padding: spacing.lg, gap: spacing.xxs },
+  headerTitle: { fontSize: typeSize.xxl, fontWeight: '500' },
+  headerSub: { fontSize: typeSize.md, lineHeight: leading.smPlus },
   tabs: { flexDirection: 'row', borderBottomWidth: 1 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 8, minHeight: MIN_TOUCH_TARGET },
-  tabText: { fontSize: 14, paddingBottom: 8 },
-  tabBar: { height: 3, borderRadius: 2, alignSelf: 'stretch', marginHorizontal: 24 },
-  subjectBar: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  back: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingTop: spacing.sm, minHeight: MIN_TOUCH_TARGET },
+  tabText: { fontSize: typeSize.body, paddingBottom: spacing.sm },
+  tabBar: { height: 3, borderRadius: radius.pill, alignSelf: 'stretch', marginHorizontal: spacing.xxl },
+  subjectBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
+  back: { width: 36, height: 36, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   subjectTitle: { flex: 1 },
-  allSubjects: { fontSize: 11, fontWeight: '600' },
-  subjectName: { fontSize: 16, fontWeight: '700' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centerText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  allSubjects: { fontSize: typeSize.xs, fontWeight: '600' },
+  subjectName: { fontSize: typeSize.xl, fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xxl },
+  centerText: { fontSize: typeSize.body, textAlign: 'center', lineHeight: leading.md },
   failure: { flex: 1, justifyContent: 'center' },
-  list: { padding: 16, paddingBottom: 40, flexGrow: 1 },
-  more: { paddingVertical: 16 },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxxxl, flexGrow: 1 },
+  more: { paddingVertical: spacing.lg },
 });

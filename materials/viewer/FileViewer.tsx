@@ -16,6 +16,7 @@ import { OPENS_OUTSIDE, viewerKind } from './viewer-kind';
 import { Overlay, ViewerMessage } from './ViewerParts';
 import { logViewerFailure } from './failure-log';
 import { VIEWER_BLACK, VIEWER_WHITE } from './viewer-colors';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export interface FileViewerProps {
   file: MaterialFile | null;
@@ -186,11 +187,11 @@ function OpenFileViewer({ file, fileName, materialId, onClose, onDownload, page 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 1, gap: 4 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
-  headerTitle: { flex: 1, paddingHorizontal: 4 },
-  fileName: { fontSize: 15, fontWeight: '600' },
-  ext: { fontSize: 11, fontWeight: '600', marginTop: 2, letterSpacing: 0.5 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: 1, gap: spacing.xxs },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
+  headerTitle: { flex: 1, paddingHorizontal: spacing.xxs },
+  fileName: { fontSize: typeSize.lg, fontWeight: '600' },
+  ext: { fontSize: typeSize.xs, fontWeight: '600', marginTop: spacing.xxxs, letterSpacing: 0.5 },
   imageContent: { flexGrow: 1, justifyContent: 'center' },
   image: { width: '100%', height: 600 },
 });

@@ -5,6 +5,7 @@ import { parseDelimited, ROW_LIMIT } from './delimited';
 import { TABLE_READ_BYTES, TEXT_READ_BYTES } from './file-start';
 import { useFileText } from './useFileText';
 import { Overlay, ViewerMessage } from './ViewerParts';
+import { leading, spacing, typeSize } from '@/shell/theme/scales';
 
 const MONO = { fontFamily: 'monospace' } as const;
 
@@ -57,7 +58,7 @@ export function CsvViewer({ url, separator }: { url: string; separator: string }
     <View style={{ flex: 1, backgroundColor: colors.bg }}>
       <ScrollView horizontal style={{ flex: 1 }} testID="csv-table">
         {/* The header row stays at the top while the rows scroll under it. */}
-        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: 16 }} stickyHeaderIndices={[0]}>
+        <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: spacing.lg }} stickyHeaderIndices={[0]}>
           <View style={[styles.row, { backgroundColor: colors.card }]} testID="csv-header">
             {widths.map((width, c) => (
               <View key={c} style={[styles.cell, cell, { width }]}>
@@ -94,11 +95,11 @@ export function CsvViewer({ url, separator }: { url: string; separator: string }
 }
 
 const styles = StyleSheet.create({
-  textContent: { padding: 16 },
-  text: { fontSize: 13, lineHeight: 20 },
+  textContent: { padding: spacing.lg },
+  text: { fontSize: typeSize.md, lineHeight: leading.md },
   row: { flexDirection: 'row' },
-  cell: { paddingHorizontal: 8, paddingVertical: 6 },
-  headerText: { fontSize: 12, fontWeight: '700' },
-  cellText: { fontSize: 12 },
-  note: { fontSize: 12, padding: 12 },
+  cell: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  headerText: { fontSize: typeSize.sm, fontWeight: '700' },
+  cellText: { fontSize: typeSize.sm },
+  note: { fontSize: typeSize.sm, padding: spacing.md },
 });

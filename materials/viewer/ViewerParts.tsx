@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { Button } from '@/shell/ui';
 import { VIEWER_BLACK } from './viewer-colors';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function Overlay({ label }: { label: string }) {
   const colors = useColors();
@@ -30,11 +31,11 @@ export function ViewerMessage({ title, detail, onDownload }: { title: string; de
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: VIEWER_BLACK, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  overlayLabel: { fontSize: 14 },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  messageIcon: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
-  messageTitle: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  messageDetail: { fontSize: 13.5, lineHeight: 20, textAlign: 'center', maxWidth: 320 },
-  download: { marginTop: 8 },
+  overlay: { backgroundColor: VIEWER_BLACK, alignItems: 'center', justifyContent: 'center', gap: spacing.mdPlus },
+  overlayLabel: { fontSize: typeSize.body },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
+  messageIcon: { width: 64, height: 64, borderRadius: radius.lgPlus, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xxs },
+  messageTitle: { fontSize: typeSize.xl, fontWeight: '600', textAlign: 'center' },
+  messageDetail: { fontSize: typeSize.mdPlus, lineHeight: leading.md, textAlign: 'center', maxWidth: 320 },
+  download: { marginTop: spacing.sm },
 });

@@ -7,6 +7,7 @@ import { dueHint, formatCardDate } from '../formats';
 import { URGENT_ASSIGNMENT_BORDER } from '../fixed-colors';
 import type { Assignment } from '../student-data';
 import { submissionBadge } from '../views/badges';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function AssignmentRow({ a }: { a: Assignment }) {
   const colors = useColors();
@@ -73,31 +74,31 @@ export function AssignmentRow({ a }: { a: Assignment }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', lineHeight: 20 },
-  pill: { paddingHorizontal: 9, paddingVertical: 3, borderRadius: 999 },
-  pillText: { fontSize: 11, fontWeight: '700' },
-  course: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  courseText: { flex: 1, fontSize: 13 },
-  boxes: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  box: { borderRadius: 10, padding: 10 },
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.mdPlus, marginBottom: spacing.md },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.smPlus },
+  title: { flex: 1, fontSize: typeSize.lg, fontWeight: '700', lineHeight: leading.md },
+  pill: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxsPlus, borderRadius: radius.pill },
+  pillText: { fontSize: typeSize.xs, fontWeight: '700' },
+  course: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
+  courseText: { flex: 1, fontSize: typeSize.md },
+  boxes: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  box: { borderRadius: radius.smPlus, padding: spacing.smPlus },
   wide: { flex: 2 },
   narrow: { flex: 1 },
-  boxLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  boxLabelText: { fontSize: 11, fontWeight: '600' },
-  boxValue: { fontSize: 13, fontWeight: '700', marginTop: 4 },
+  boxLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  boxLabelText: { fontSize: typeSize.xs, fontWeight: '600' },
+  boxValue: { fontSize: typeSize.md, fontWeight: '700', marginTop: spacing.xxs },
   footer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 12,
-    paddingTop: 10,
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    paddingTop: spacing.smPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
-  hint: { fontSize: 12, fontWeight: '700' },
-  on: { fontSize: 12 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxsPlus, borderRadius: radius.pill },
+  badgeText: { fontSize: typeSize.xs, fontWeight: '700' },
+  hint: { fontSize: typeSize.sm, fontWeight: '700' },
+  on: { fontSize: typeSize.sm },
 });

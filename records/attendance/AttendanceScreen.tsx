@@ -6,6 +6,7 @@ import { useAttendance } from '../queries';
 import { attendanceMargin, marginText } from '../attendance-data';
 import { SwipeableAttendanceCard } from './SwipeableAttendanceCard';
 import { TotalAverageView } from './TotalAverageView';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function AttendanceScreen() {
   const colors = useColors();
@@ -62,11 +63,11 @@ export function AttendanceScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  spinner: { marginVertical: 32 },
-  banner: { marginBottom: 12 },
-  hint: { fontSize: 12.5, lineHeight: 18, paddingHorizontal: 4 },
-  state: { borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
-  stateTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  stateText: { fontSize: 13, textAlign: 'center' },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  spinner: { marginVertical: spacing.xxxl },
+  banner: { marginBottom: spacing.md },
+  hint: { fontSize: typeSize.smPlus, lineHeight: leading.sm, paddingHorizontal: spacing.xxs },
+  state: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.xl, alignItems: 'center', gap: spacing.xs },
+  stateTitle: { fontSize: typeSize.lg, fontWeight: '700', textAlign: 'center' },
+  stateText: { fontSize: typeSize.md, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useColors } from '@/shell';
 import { verdictColor } from '../views/badges';
+import { typeSize } from '@/shell/theme/scales';
 
 /** A track circle and an arc covering `percent` of it, starting at 12 o'clock and running clockwise. */
 export function ProgressRing({ percent, size, radius }: { percent: number; size: number; radius: number }) {
@@ -28,7 +29,7 @@ export function ProgressRing({ percent, size, radius }: { percent: number; size:
         />
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text style={[styles.label, { color: colors.text, fontSize: size > 80 ? 18 : 15 }]}>{`${percent}%`}</Text>
+        <Text style={[styles.label, { color: colors.text, fontSize: size > 80 ? typeSize.xxl : typeSize.lg }]}>{`${percent}%`}</Text>
       </View>
     </View>
   );

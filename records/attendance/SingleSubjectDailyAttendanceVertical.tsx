@@ -5,6 +5,7 @@ import { OfflineBanner, useColors, useKeptData, type Palette } from '@/shell';
 import { useAttendance } from '../queries';
 import { formatLectureDate } from '../formats';
 import { dailyMark, parseDailyData, type DailyMark } from './daily-record';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -62,24 +63,24 @@ export function SingleSubjectDailyAttendanceVertical() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 10 },
-  header: { borderWidth: 1, borderRadius: 16, padding: 16 },
-  title: { fontSize: 20, fontWeight: '800' },
-  teacher: { fontSize: 14, marginTop: 4, minHeight: 18 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
-  caption: { fontSize: 13, fontWeight: '700', letterSpacing: 0.3 },
-  empty: { textAlign: 'center', marginTop: 24, fontSize: 14 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.smPlus },
+  header: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg },
+  title: { fontSize: typeSize.title, fontWeight: '800' },
+  teacher: { fontSize: typeSize.body, marginTop: spacing.xxs, minHeight: 18 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: spacing.md },
+  caption: { fontSize: typeSize.md, fontWeight: '700', letterSpacing: 0.3 },
+  empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: typeSize.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderRadius: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    borderRadius: radius.mdPlus,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.mdPlus,
   },
-  date: { fontSize: 15, fontWeight: '700' },
-  lecture: { fontSize: 12, marginTop: 2 },
-  pill: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  date: { fontSize: typeSize.lg, fontWeight: '700' },
+  lecture: { fontSize: typeSize.sm, marginTop: spacing.xxxs },
+  pill: { paddingHorizontal: spacing.md, paddingVertical: spacing.xxsPlus, borderRadius: radius.pill },
+  pillText: { fontSize: typeSize.sm, fontWeight: '700' },
 });

@@ -13,6 +13,7 @@ import {
 import { SWIPE_FILL } from '../fixed-colors';
 import { verdictColor } from '../views/badges';
 import { ProgressRing } from './ProgressRing';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = {
   subjectName: string;
@@ -130,17 +131,17 @@ export function SwipeableAttendanceCard({
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    marginTop: 12,
+    marginTop: spacing.md,
     userSelect: 'none',
   },
-  press: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 15 },
+  press: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.mdPlus, borderRadius: radius.mdPlus },
   text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700' },
-  teacher: { fontSize: 13, marginTop: 3 },
-  counts: { flexDirection: 'row', gap: 14, marginTop: 6 },
-  count: { fontSize: 12, fontWeight: '600' },
-  verdict: { fontSize: 13, fontWeight: '700', marginTop: 6 },
-  margin: { fontSize: 12, marginTop: 3 },
+  title: { fontSize: typeSize.lg, fontWeight: '700' },
+  teacher: { fontSize: typeSize.md, marginTop: spacing.xxxsPlus },
+  counts: { flexDirection: 'row', gap: spacing.mdPlus, marginTop: spacing.xs },
+  count: { fontSize: typeSize.sm, fontWeight: '600' },
+  verdict: { fontSize: typeSize.md, fontWeight: '700', marginTop: spacing.xs },
+  margin: { fontSize: typeSize.sm, marginTop: spacing.xxxsPlus },
 });

@@ -4,6 +4,7 @@ import { useColors } from '@/shell';
 import { overallPercent, verdictText, type AttendanceCourse } from '../attendance-data';
 import { verdictColor } from '../views/badges';
 import { ProgressRing } from './ProgressRing';
+import { spacing, typeSize } from '@/shell/theme/scales';
 
 export function TotalAverageView({ coursesData }: { coursesData: AttendanceCourse[] }) {
   const colors = useColors();
@@ -21,9 +22,9 @@ export function TotalAverageView({ coursesData }: { coursesData: AttendanceCours
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.md, paddingHorizontal: spacing.xxs },
   text: { flex: 1 },
-  title: { fontSize: 22, fontWeight: '800' },
-  caption: { fontSize: 13, marginTop: 2 },
-  verdict: { fontSize: 14, fontWeight: '700', marginTop: 8 },
+  title: { fontSize: typeSize.heading, fontWeight: '800' },
+  caption: { fontSize: typeSize.md, marginTop: spacing.xxxs },
+  verdict: { fontSize: typeSize.body, fontWeight: '700', marginTop: spacing.sm },
 });

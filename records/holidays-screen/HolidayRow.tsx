@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useColors } from '@/shell';
 import { formatLectureDate } from '../formats';
 import { holidayMeta, type Holiday } from '../holidays';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function HolidayRow({ holiday, isToday, isPast }: { holiday: Holiday; isToday: boolean; isPast: boolean }) {
   const colors = useColors();
@@ -28,11 +29,11 @@ export function HolidayRow({ holiday, isToday, isPast }: { holiday: Holiday; isT
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 8 },
-  dateBox: { width: 50, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  dateDay: { fontSize: 18, fontWeight: '800' },
-  dateWeekday: { fontSize: 11, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderWidth: 1, borderRadius: radius.mdPlus, padding: spacing.md, marginBottom: spacing.sm },
+  dateBox: { width: 50, height: 50, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  dateDay: { fontSize: typeSize.xxl, fontWeight: '800' },
+  dateWeekday: { fontSize: typeSize.xs, fontWeight: '700' },
   rowText: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '700' },
-  meta: { fontSize: 12, marginTop: 2 },
+  name: { fontSize: typeSize.lg, fontWeight: '700' },
+  meta: { fontSize: typeSize.sm, marginTop: spacing.xxxs },
 });

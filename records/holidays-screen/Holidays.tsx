@@ -8,6 +8,7 @@ import { useHolidays } from '../queries';
 import { localDateKey } from '../timetable';
 import { HolidayRow } from './HolidayRow';
 import { HolidaysComingSoon } from './HolidaysComingSoon';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function Holidays() {
   const colors = useColors();
@@ -95,14 +96,14 @@ export function Holidays() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 380, borderRadius: 20, borderWidth: 1, padding: 24, alignItems: 'center' },
-  title: { marginTop: 18, fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: { width: '100%', maxWidth: 380, borderRadius: radius.xl, borderWidth: 1, padding: spacing.xxl, alignItems: 'center' },
+  title: { marginTop: spacing.lgPlus, fontSize: typeSize.xxl, fontWeight: '800', textAlign: 'center' },
   noTopMargin: { marginTop: 0 },
-  text: { marginTop: 8, marginBottom: 8, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  list: { padding: 16, paddingBottom: 32 },
-  banner: { marginBottom: 4 },
+  text: { marginTop: spacing.sm, marginBottom: spacing.sm, fontSize: typeSize.body, lineHeight: leading.md, textAlign: 'center' },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  banner: { marginBottom: spacing.xxs },
   fill: { flex: 1 },
-  bannerRow: { paddingHorizontal: 16, paddingTop: 12 },
-  month: { fontSize: 13, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: 12, marginBottom: 8 },
+  bannerRow: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  month: { fontSize: typeSize.md, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.md, marginBottom: spacing.sm },
 });

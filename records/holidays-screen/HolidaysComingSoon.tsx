@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** Shown until the college publishes its holiday list. */
 export function HolidaysComingSoon() {
@@ -25,19 +26,19 @@ export function HolidaysComingSoon() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 380, borderRadius: 20, borderWidth: 1, padding: 24, alignItems: 'center' },
-  tile: { width: 72, height: 72, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: { width: '100%', maxWidth: 380, borderRadius: radius.xl, borderWidth: 1, padding: spacing.xxl, alignItems: 'center' },
+  tile: { width: 72, height: 72, borderRadius: radius.lgPlus, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: -8,
     right: -8,
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 18, fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  text: { marginTop: 8, marginBottom: 8, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  title: { marginTop: spacing.lgPlus, fontSize: typeSize.xxl, fontWeight: '800', textAlign: 'center' },
+  text: { marginTop: spacing.sm, marginBottom: spacing.sm, fontSize: typeSize.body, lineHeight: leading.md, textAlign: 'center' },
 });

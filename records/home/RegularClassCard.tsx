@@ -3,13 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
+import { useIsLargeText } from '@/shell/ui';
 import { formatDuration, type ClassItem } from '../timetable';
 import { classStatusBadge } from '../views/badges';
 import { canJoinClass, placeText } from '../views/class-labels';
 import { JoinButton, ModePill } from '../views/ClassParts';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function RegularClassCard({ cls }: { cls: ClassItem }) {
   const colors = useColors();
+  const isLargeText = useIsLargeText();
   const badge = classStatusBadge(cls.status, colors);
   const isLive = cls.status === 'Ongoing';
   const isOver = cls.status === 'Completed' || cls.status === 'Cancelled';
@@ -36,7 +39,8 @@ export function RegularClassCard({ cls }: { cls: ClassItem }) {
         </View>
       </View>
       <Text
-        numberOfLines={2}
+        // Two lines hold a subject's name at ordinary sizes; large text wraps it whole.
+        numberOfLines={isLargeText ? undefined : 2}
         style={[
           styles.subject,
           { color: isOver ? colors.textMuted : colors.text },
@@ -72,17 +76,17 @@ export function RegularClassCard({ cls }: { cls: ClassItem }) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 280, borderRadius: 16, borderWidth: 1, padding: 14 },
+  card: { width: 280, borderRadius: radius.lg, borderWidth: 1, padding: spacing.mdPlus },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  code: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, minWidth: 40 },
-  codeText: { fontSize: 11, fontWeight: '700' },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.3 },
-  dot: { width: 6, height: 6, borderRadius: 3 },
-  subject: { marginTop: 10, fontSize: 16, fontWeight: '700', lineHeight: 21, minHeight: 42 },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  time: { fontSize: 13, fontWeight: '600' },
-  duration: { fontSize: 12 },
-  place: { flex: 1, fontSize: 13 },
+  code: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxsPlus, borderRadius: radius.sm, minWidth: 40 },
+  codeText: { fontSize: typeSize.xs, fontWeight: '700' },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxsPlus, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxsPlus, borderRadius: radius.pill },
+  badgeText: { fontSize: typeSize.xs, fontWeight: '800', letterSpacing: 0.3 },
+  dot: { width: 6, height: 6, borderRadius: radius.pill },
+  subject: { marginTop: spacing.smPlus, fontSize: typeSize.xl, fontWeight: '700', lineHeight: leading.mdPlus, minHeight: 42 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: spacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  time: { fontSize: typeSize.md, fontWeight: '600' },
+  duration: { fontSize: typeSize.sm },
+  place: { flex: 1, fontSize: typeSize.md },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '@/shell';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function Section({ title, children, testID }: { title: string; children: React.ReactNode; testID?: string }) {
   const colors = useColors();
@@ -44,13 +45,13 @@ export function MiniPill({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 14 },
-  sectionTitle: { fontSize: 16, fontWeight: '800' },
-  divider: { height: StyleSheet.hairlineWidth, marginVertical: 10 },
-  infoRow: { flexDirection: 'row', paddingVertical: 10 },
-  infoLabel: { width: '40%', fontSize: 13 },
-  infoValue: { width: '60%', fontSize: 14, fontWeight: '600', textAlign: 'right' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 5, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  mini: { paddingHorizontal: 8, paddingVertical: 2 },
-  chipText: { fontSize: 12, fontWeight: '600' },
+  section: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.mdPlus, marginTop: spacing.mdPlus },
+  sectionTitle: { fontSize: typeSize.xl, fontWeight: '800' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: spacing.smPlus },
+  infoRow: { flexDirection: 'row', paddingVertical: spacing.smPlus },
+  infoLabel: { width: '40%', fontSize: typeSize.md },
+  infoValue: { width: '60%', fontSize: typeSize.body, fontWeight: '600', textAlign: 'right' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxsPlus, borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.smPlus, paddingVertical: spacing.xxs },
+  mini: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxs },
+  chipText: { fontSize: typeSize.sm, fontWeight: '600' },
 });

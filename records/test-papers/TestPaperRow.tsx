@@ -6,6 +6,7 @@ import { useColors } from '@/shell';
 import { formatDateRange } from '../formats';
 import type { TestPaper } from '../student-data';
 import { testStatusBadge } from '../views/badges';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function Meta({ icon, label, value }: { icon: React.ReactNode; label: string; value: string }) {
   const colors = useColors();
@@ -80,26 +81,26 @@ export function TestPaperRow({ paper, extras }: { paper: TestPaper; extras?: Rea
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
-  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', lineHeight: 20 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 9, paddingVertical: 3, borderRadius: 999 },
-  dot: { width: 6, height: 6, borderRadius: 3 },
-  pillText: { fontSize: 11, fontWeight: '700' },
-  course: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  courseText: { flex: 1, fontSize: 13 },
-  metas: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  meta: { flex: 1, borderRadius: 10, padding: 10 },
-  metaLabel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  metaLabelText: { fontSize: 11, fontWeight: '600' },
-  metaValue: { fontSize: 14, fontWeight: '700', marginTop: 4 },
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.mdPlus, marginBottom: spacing.md },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.smPlus },
+  title: { flex: 1, fontSize: typeSize.lg, fontWeight: '700', lineHeight: leading.md },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxsPlus, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxsPlus, borderRadius: radius.pill },
+  dot: { width: 6, height: 6, borderRadius: radius.pill },
+  pillText: { fontSize: typeSize.xs, fontWeight: '700' },
+  course: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
+  courseText: { flex: 1, fontSize: typeSize.md },
+  metas: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  meta: { flex: 1, borderRadius: radius.smPlus, padding: spacing.smPlus },
+  metaLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  metaLabelText: { fontSize: typeSize.xs, fontWeight: '600' },
+  metaValue: { fontSize: typeSize.body, fontWeight: '700', marginTop: spacing.xxs },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 12,
-    paddingTop: 10,
+    gap: spacing.xs,
+    marginTop: spacing.md,
+    paddingTop: spacing.smPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  window: { flex: 1, fontSize: 12 },
+  window: { flex: 1, fontSize: typeSize.sm },
 });

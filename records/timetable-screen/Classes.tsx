@@ -10,6 +10,7 @@ import { useHolidays, useTimetable } from '../queries';
 import { comingWeekDates, formatDuration, getWeeklyByDay, todayName, weeklySessionCount, WEEK_DAYS, type WeekDay } from '../timetable';
 import { TIMETABLE_FAILURE_DARK, TIMETABLE_FAILURE_LIGHT_BORDER, TODAY_CHIP_BORDER } from '../fixed-colors';
 import { TimelineItem } from './TimelineItem';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const SHORT: Record<WeekDay, string> = {
   Monday: 'Mon',
@@ -164,28 +165,28 @@ export function Classes() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
-  headerIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.mdPlus, borderRadius: radius.lg, borderWidth: 1 },
+  headerIcon: { width: 44, height: 44, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '800' },
-  subtitle: { fontSize: 13, marginTop: 2 },
-  spinner: { marginVertical: 32 },
-  banner: { marginTop: 12 },
-  failure: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 16, alignItems: 'center' },
-  failureTitle: { fontSize: 15, fontWeight: '700' },
-  failureText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
-  empty: { marginTop: 16, borderWidth: 1, borderRadius: 14, padding: 20, alignItems: 'center' },
-  emptyTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  emptyText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
-  holidayIcon: { marginBottom: 8 },
-  emoji: { fontSize: 28, marginBottom: 6 },
-  chips: { flexDirection: 'row', gap: 6, marginTop: 16 },
-  chip: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 12, borderWidth: 1 },
-  chipLabel: { fontSize: 12, fontWeight: '700' },
-  chipCount: { fontSize: 12, marginTop: 2, fontWeight: '600' },
-  dayHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 18, marginBottom: 10 },
-  dayName: { fontSize: 17, fontWeight: '800' },
-  dayDate: { fontSize: 12, marginTop: 2 },
-  dayMeta: { fontSize: 12, fontWeight: '600' },
+  title: { fontSize: typeSize.xlPlus, fontWeight: '800' },
+  subtitle: { fontSize: typeSize.md, marginTop: spacing.xxxs },
+  spinner: { marginVertical: spacing.xxxl },
+  banner: { marginTop: spacing.md },
+  failure: { marginTop: spacing.lg, borderWidth: 1, borderRadius: radius.mdPlus, padding: spacing.lg, alignItems: 'center' },
+  failureTitle: { fontSize: typeSize.lg, fontWeight: '700' },
+  failureText: { fontSize: typeSize.md, marginTop: spacing.xs, textAlign: 'center' },
+  empty: { marginTop: spacing.lg, borderWidth: 1, borderRadius: radius.mdPlus, padding: spacing.xl, alignItems: 'center' },
+  emptyTitle: { fontSize: typeSize.lg, fontWeight: '700', textAlign: 'center' },
+  emptyText: { fontSize: typeSize.md, marginTop: spacing.xs, textAlign: 'center' },
+  holidayIcon: { marginBottom: spacing.sm },
+  emoji: { fontSize: typeSize.displayPlus, marginBottom: spacing.xs },
+  chips: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.lg },
+  chip: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.md, borderWidth: 1 },
+  chipLabel: { fontSize: typeSize.sm, fontWeight: '700' },
+  chipCount: { fontSize: typeSize.sm, marginTop: spacing.xxxs, fontWeight: '600' },
+  dayHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.lgPlus, marginBottom: spacing.smPlus },
+  dayName: { fontSize: typeSize.xlPlus, fontWeight: '800' },
+  dayDate: { fontSize: typeSize.sm, marginTop: spacing.xxxs },
+  dayMeta: { fontSize: typeSize.sm, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { formatDuration, type ClassItem } from '../timetable';
 import { CANCELLED_BADGE_DARK, TIMELINE_DOT } from '../fixed-colors';
 import { canJoinClass, placeText } from '../views/class-labels';
 import { JoinButton, ModePill } from '../views/ClassParts';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
   const colors = useColors();
@@ -77,25 +78,25 @@ export function TimelineItem({ cls, last }: { cls: ClassItem; last: boolean }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  timeCol: { width: 66, paddingTop: 12 },
-  start: { fontSize: 12, fontWeight: '700' },
-  end: { fontSize: 11, marginTop: 2 },
-  rail: { width: 18, alignItems: 'center', paddingTop: 14 },
-  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 2, borderColor: TIMELINE_DOT.outline },
-  line: { width: 2, flex: 1, marginTop: 2 },
-  card: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12, marginLeft: 4 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  code: { paddingHorizontal: 7, paddingVertical: 2, borderRadius: 6 },
-  codeText: { fontSize: 11, fontWeight: '700' },
-  cancelled: { paddingHorizontal: 7, paddingVertical: 2, borderRadius: 999 },
-  cancelledText: { fontSize: 11, fontWeight: '700' },
+  timeCol: { width: 66, paddingTop: spacing.md },
+  start: { fontSize: typeSize.sm, fontWeight: '700' },
+  end: { fontSize: typeSize.xs, marginTop: spacing.xxxs },
+  rail: { width: 18, alignItems: 'center', paddingTop: spacing.mdPlus },
+  dot: { width: 10, height: 10, borderRadius: radius.pill, borderWidth: 2, borderColor: TIMELINE_DOT.outline },
+  line: { width: 2, flex: 1, marginTop: spacing.xxxs },
+  card: { flex: 1, borderWidth: 1, borderRadius: radius.mdPlus, padding: spacing.md, marginBottom: spacing.md, marginLeft: spacing.xxs },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
+  code: { paddingHorizontal: spacing.xsPlus, paddingVertical: spacing.xxxs, borderRadius: radius.xs },
+  codeText: { fontSize: typeSize.xs, fontWeight: '700' },
+  cancelled: { paddingHorizontal: spacing.xsPlus, paddingVertical: spacing.xxxs, borderRadius: radius.pill },
+  cancelledText: { fontSize: typeSize.xs, fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },
-  live: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 7, paddingVertical: 2, borderRadius: 999 },
-  liveDot: { width: 6, height: 6, borderRadius: 3 },
-  liveText: { fontSize: 10, fontWeight: '800' },
-  done: { fontSize: 11, fontWeight: '600' },
-  duration: { marginLeft: 'auto', fontSize: 11 },
-  subject: { marginTop: 8, fontSize: 15, fontWeight: '700' },
-  line2: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  meta: { flex: 1, fontSize: 12 },
+  live: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.xsPlus, paddingVertical: spacing.xxxs, borderRadius: radius.pill },
+  liveDot: { width: 6, height: 6, borderRadius: radius.pill },
+  liveText: { fontSize: typeSize.xxs, fontWeight: '800' },
+  done: { fontSize: typeSize.xs, fontWeight: '600' },
+  duration: { marginLeft: 'auto', fontSize: typeSize.xs },
+  subject: { marginTop: spacing.sm, fontSize: typeSize.lg, fontWeight: '700' },
+  line2: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  meta: { flex: 1, fontSize: typeSize.sm },
 });

@@ -7,6 +7,7 @@ import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import type { ClassMode } from '../timetable';
 import { modeColors } from './badges';
 import { joinLabel } from './class-labels';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** Hands the address to the system; an address it cannot open is ignored without a message. */
 export function openMeeting(url: string): void {
@@ -40,17 +41,17 @@ export function JoinButton({ url, isLive, subject }: { url: string; isLive: bool
 }
 
 const styles = StyleSheet.create({
-  pill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  pillText: { fontSize: 11, fontWeight: '700' },
+  pill: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxsPlus, borderRadius: radius.pill },
+  pillText: { fontSize: typeSize.xs, fontWeight: '700' },
   join: {
-    marginTop: 12,
+    marginTop: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 9,
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
     minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 10,
+    borderRadius: radius.smPlus,
   },
-  joinText: { fontWeight: '700', fontSize: 13 },
+  joinText: { fontWeight: '700', fontSize: typeSize.md },
 });

@@ -4,6 +4,7 @@ import type { FetchStatus } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { OfflineBanner, OfflineNotice, offlineStateOf, useColors, useIsOnline } from '@/shell';
 import { EmptyState, ErrorState, SearchField, TabChips, type IconName, type TabChip } from '@/shell/ui';
+import { spacing } from '@/shell/theme/scales';
 
 type Props<T, K extends string> = {
   search: string;
@@ -75,8 +76,8 @@ export function SearchableRecordList<T, K extends string>(props: Props<T, K>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  spinner: { marginTop: 40 },
-  banner: { marginTop: 10 },
-  list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.xxs },
+  spinner: { marginTop: spacing.xxxxl },
+  banner: { marginTop: spacing.smPlus },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = {
   label: string;
@@ -51,10 +52,10 @@ export function Field({ label, value, onChangeText, placeholder, isHidden = fals
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 12 },
-  label: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: Math.max(46, MIN_TOUCH_TARGET) },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, minHeight: MIN_TOUCH_TARGET },
+  wrap: { marginBottom: spacing.md },
+  label: { fontSize: typeSize.md, fontWeight: '600', marginBottom: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, minHeight: Math.max(46, MIN_TOUCH_TARGET) },
+  input: { flex: 1, fontSize: typeSize.lg, paddingVertical: spacing.smPlus, minHeight: MIN_TOUCH_TARGET },
   // Reaches into the row's padding, so the icon stays where it was and the target is full size.
-  eye: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
+  eye: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, marginRight: -spacing.md, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import type { IconName } from '@/shell/ui';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = { label: string; value: string; icon?: IconName };
 
@@ -21,9 +22,9 @@ export function InfoTile({ label, value, icon }: Props) {
 
 const styles = StyleSheet.create({
   // Two to a row: the parent wraps and leaves a 4% gap between the halves.
-  tile: { width: '48%', minHeight: 72, borderRadius: 12, padding: 12, marginBottom: 10 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
-  valueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  icon: { marginRight: 6 },
-  value: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
+  tile: { width: '48%', minHeight: 72, borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.smPlus },
+  label: { fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 0.6 },
+  valueRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  icon: { marginRight: spacing.xs },
+  value: { flexShrink: 1, fontSize: typeSize.lg, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { headingProps, useColors } from '@/shell';
 import type { IconName } from '@/shell/ui';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = {
   icon: IconName;
@@ -35,11 +36,11 @@ export function Section({ icon, iconColor, title, subtitle, testID, children }: 
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 16 },
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, marginBottom: spacing.lg },
   // Large text sets the title under the icon rather than breaking its words beside it.
-  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 10, marginBottom: 14 },
-  iconTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginLeft: 12 },
-  title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginTop: 2, lineHeight: 18 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.smPlus, marginBottom: spacing.mdPlus },
+  iconTile: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, marginLeft: spacing.md },
+  title: { fontSize: typeSize.xl, fontWeight: '700' },
+  subtitle: { fontSize: typeSize.md, marginTop: spacing.xxxs, lineHeight: leading.sm },
 });

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { announce } from '@/platform/announce';
 import type { Status } from '../settings-service';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = {
   status: Status | null;
@@ -42,6 +43,6 @@ export function StatusMessage({ status, shouldAnnounceSuccess = false, testID }:
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 12 },
-  text: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 18, fontWeight: '500' },
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, marginBottom: spacing.md },
+  text: { flex: 1, marginLeft: spacing.sm, fontSize: typeSize.md, lineHeight: leading.sm, fontWeight: '500' },
 });

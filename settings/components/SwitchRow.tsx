@@ -3,6 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import type { IconName } from '@/shell/ui';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = {
   icon: IconName;
@@ -39,8 +40,8 @@ export function SwitchRow({ icon, label, hint, value, onValueChange, testID }: P
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginBottom: 10 },
-  text: { flex: 1, marginHorizontal: 12 },
-  label: { fontSize: 14, fontWeight: '600' },
-  hint: { fontSize: 12, marginTop: 2, lineHeight: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.smPlus },
+  text: { flex: 1, marginHorizontal: spacing.md },
+  label: { fontSize: typeSize.body, fontWeight: '600' },
+  hint: { fontSize: typeSize.sm, marginTop: spacing.xxxs, lineHeight: leading.xs },
 });

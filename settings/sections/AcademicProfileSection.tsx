@@ -4,6 +4,7 @@ import { useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { InfoTile } from '../components/InfoTile';
 import { academicTiles, type AcademicFields, type AccountRecord } from '../account';
+import { spacing } from '@/shell/theme/scales';
 
 type Props = { academic: AcademicFields; record: AccountRecord | null; isLoading: boolean };
 
@@ -33,6 +34,6 @@ export function AcademicProfileSection({ academic, record, isLoading }: Props) {
 }
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 16, alignItems: 'center' },
+  loading: { paddingVertical: spacing.lg, alignItems: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
 });

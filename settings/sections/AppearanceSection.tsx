@@ -4,7 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme, type ThemePreference } from '@/shell';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { Section } from '../components/Section';
-import type { IconName } from '@/shell/ui';
+import { useIsLargeText, type IconName } from '@/shell/ui';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const SEGMENTS: { preference: ThemePreference; label: string; icon: IconName }[] = [
   { preference: 'system', label: 'System', icon: 'monitor' },
@@ -14,6 +15,7 @@ const SEGMENTS: { preference: ThemePreference; label: string; icon: IconName }[]
 
 export function AppearanceSection() {
   const { colors, preference, setPreference } = useTheme();
+  const isLargeText = useIsLargeText();
   return (
     <Section
       icon="palette-outline"
@@ -21,7 +23,7 @@ export function AppearanceSection() {
       title="Appearance"
       subtitle="Choose a light or dark theme, or follow your phone."
     >
-      <View style={[styles.control, { backgroundColor: colors.inset }]} accessibilityRole="radiogroup">
+      <View style={[styles.control, isLargeText && styles.stacked, { backgroundColor: colors.inset }]} accessibilityRole="radiogroup">
         {SEGMENTS.map((segment) => {
           const isSelected = segment.preference === preference;
           return (
@@ -45,15 +47,17 @@ export function AppearanceSection() {
 }
 
 const styles = StyleSheet.create({
-  control: { flexDirection: 'row', borderRadius: 12, padding: 4 },
+  control: { flexDirection: 'row', borderRadius: radius.md, padding: spacing.xxs },
+  // Three names side by side do not fit at large text: the choices stand one under another.
+  stacked: { flexDirection: 'column' },
   segment: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
     minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 9,
+    borderRadius: radius.sm,
   },
-  label: { fontSize: 14, fontWeight: '600', marginLeft: 6, flexShrink: 1 },
+  label: { fontSize: typeSize.body, fontWeight: '600', marginLeft: spacing.xs, flexShrink: 1 },
 });

@@ -9,6 +9,7 @@ import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
 import type { IconName } from '@/shell/ui';
 import type { Status } from '../settings-service';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type ActionProps = { label: string; icon: IconName; onPress: () => void; isBusy?: boolean; isDanger?: boolean; testID?: string };
 
@@ -128,19 +129,19 @@ export function CalendarSection() {
 }
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 12, alignItems: 'center' },
-  addressBox: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 10 },
-  address: { fontSize: 13, lineHeight: 18, fontFamily: 'monospace' },
-  hint: { fontSize: 12, lineHeight: 17, marginBottom: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  loading: { paddingVertical: spacing.md, alignItems: 'center' },
+  addressBox: { borderWidth: 1, borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.smPlus },
+  address: { fontSize: typeSize.md, lineHeight: leading.sm, fontFamily: 'monospace' },
+  hint: { fontSize: typeSize.sm, lineHeight: leading.xs, marginBottom: spacing.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xs,
     minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
+    paddingHorizontal: spacing.mdPlus,
+    borderRadius: radius.pill,
     borderWidth: 1,
   },
-  actionLabel: { fontSize: 14, fontWeight: '600' },
+  actionLabel: { fontSize: typeSize.body, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { headingProps, useColors } from '@/shell';
 import { roleChipText } from '../account';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function HeaderCard({ role }: { role: string }) {
   const colors = useColors();
@@ -25,17 +26,17 @@ export function HeaderCard({ role }: { role: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 16, padding: 18, marginBottom: 16 },
-  title: { fontSize: 22, fontWeight: '800' },
-  line: { fontSize: 14, lineHeight: 20, marginTop: 6 },
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: spacing.lgPlus, marginBottom: spacing.lg },
+  title: { fontSize: typeSize.heading, fontWeight: '800' },
+  line: { fontSize: typeSize.body, lineHeight: leading.md, marginTop: spacing.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    marginTop: 12,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxsPlus,
+    marginTop: spacing.md,
   },
-  chipText: { fontSize: 12, fontWeight: '700', marginLeft: 5 },
+  chipText: { fontSize: typeSize.sm, fontWeight: '700', marginLeft: spacing.xxsPlus },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clearKeptSubject, formatBytes, keepingUnsupportedReason, spaceBySubject, useKeptFiles } from '@/materials';
 import { showAlert, useColors } from '@/shell';
 import { Section } from '../components/Section';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 /** The files kept for reading offline: the space each subject takes, and clearing it. */
 export function OfflineFilesSection() {
@@ -52,11 +53,11 @@ export function OfflineFilesSection() {
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: 13.5, paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  empty: { fontSize: typeSize.mdPlus, paddingVertical: spacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.smPlus },
   rowText: { flex: 1 },
-  subject: { fontSize: 14.5, fontWeight: '600' },
-  meta: { fontSize: 12.5, marginTop: 2 },
-  clear: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1 },
-  clearText: { fontSize: 13, fontWeight: '700' },
+  subject: { fontSize: typeSize.bodyPlus, fontWeight: '600' },
+  meta: { fontSize: typeSize.smPlus, marginTop: spacing.xxxs },
+  clear: { paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.xsPlus, borderRadius: radius.pill, borderWidth: 1 },
+  clearText: { fontSize: typeSize.md, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '@/shell';
 import { SETTINGS_FIXED_COLORS } from '../fixed-colors';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 export function PolicyCard() {
   const colors = useColors();
@@ -27,8 +28,8 @@ export function PolicyCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 8 },
-  body: { flex: 1, marginLeft: 12 },
-  heading: { fontSize: 15, fontWeight: '700' },
-  text: { fontSize: 13, lineHeight: 19, marginTop: 4 },
+  card: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.lg, padding: spacing.lg, marginBottom: spacing.sm },
+  body: { flex: 1, marginLeft: spacing.md },
+  heading: { fontSize: typeSize.lg, fontWeight: '700' },
+  text: { fontSize: typeSize.md, lineHeight: leading.smPlus, marginTop: spacing.xxs },
 });

@@ -9,6 +9,7 @@ import { StatusMessage } from '../components/StatusMessage';
 import { useSavePreferences } from '../queries';
 import type { Preferences, Status } from '../settings-service';
 import { changedPreferences, savedPreferences, type PreferenceRecord } from '../preferences-form';
+import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 type Props = { record: PreferenceRecord | null | undefined };
 
@@ -101,9 +102,9 @@ export function PreferencesSection({ record }: Props) {
 }
 
 const styles = StyleSheet.create({
-  switchRow: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, marginBottom: 12 },
-  switchText: { flex: 1, marginHorizontal: 12 },
-  switchLabel: { fontSize: 14, fontWeight: '600' },
-  switchHint: { fontSize: 12, marginTop: 2 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.md },
+  switchText: { flex: 1, marginHorizontal: spacing.md },
+  switchLabel: { fontSize: typeSize.body, fontWeight: '600' },
+  switchHint: { fontSize: typeSize.sm, marginTop: spacing.xxxs },
   action: { alignSelf: 'flex-end' },
 });

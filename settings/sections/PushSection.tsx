@@ -9,6 +9,7 @@ import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
 import { pushStatus } from '../form-rules';
 import { SETTINGS_FIXED_COLORS } from '../fixed-colors';
+import { spacing } from '@/shell/theme/scales';
 
 export function PushSection() {
   const colors = useColors();
@@ -63,6 +64,6 @@ export function PushSection() {
 }
 
 const styles = StyleSheet.create({
-  checking: { paddingVertical: 12, alignItems: 'center' },
+  checking: { paddingVertical: spacing.md, alignItems: 'center' },
   action: { alignSelf: 'flex-end' },
 });

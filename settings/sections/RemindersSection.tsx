@@ -6,6 +6,7 @@ import { useColors } from '@/shell';
 import { Section } from '../components/Section';
 import { SwitchRow } from '../components/SwitchRow';
 import type { IconName } from '@/shell/ui';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const KINDS: { kind: ReminderKind; icon: IconName; label: string; hint: string }[] = [
   {
@@ -52,5 +53,5 @@ export function RemindersSection() {
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: 13, lineHeight: 19, borderRadius: 12, padding: 12 },
+  note: { fontSize: typeSize.md, lineHeight: leading.smPlus, borderRadius: radius.md, padding: spacing.md },
 });

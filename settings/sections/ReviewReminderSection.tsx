@@ -8,6 +8,7 @@ import { Section } from '../components/Section';
 import { StatusMessage } from '../components/StatusMessage';
 import { DEFAULT_REMINDER, REVIEW_REMINDER_KEY, formatReminderTime, parseReminder, shiftTime, type ReviewReminder } from '../review-reminder';
 import type { Status } from '../form-rules';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const STEP_MINUTES = 15;
 
@@ -120,9 +121,9 @@ function TimeButton({ icon, label, onPress }: { icon: 'minus' | 'plus'; label: s
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 12, marginBottom: 10 },
-  label: { flex: 1, fontSize: 14, fontWeight: '600' },
-  time: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700' },
-  step: { width: 34, height: 34, borderRadius: 17, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: 13, lineHeight: 19 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.smPlus },
+  label: { flex: 1, fontSize: typeSize.body, fontWeight: '600' },
+  time: { flex: 1, textAlign: 'center', fontSize: typeSize.xxl, fontWeight: '700' },
+  step: { width: 34, height: 34, borderRadius: radius.pill, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { fontSize: typeSize.md, lineHeight: leading.smPlus },
 });

@@ -10,6 +10,7 @@ import {
   type DialogRequest,
 } from './dialog-queue';
 import { dialogButtonColors, DIALOG_BACKDROP, WARNING_DISC } from './dialog-colors';
+import { leading, radius, spacing, typeSize } from '../theme/scales';
 
 export function DialogHost() {
   const colors = useColors();
@@ -110,25 +111,25 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { width: '100%', maxWidth: 360, borderRadius: 20, borderWidth: 1, padding: 22, alignItems: 'stretch' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxlPlus },
+  card: { width: '100%', maxWidth: 360, borderRadius: radius.xl, borderWidth: 1, padding: spacing.xlPlus, alignItems: 'stretch' },
   iconDisc: {
     alignSelf: 'center',
     width: 52,
     height: 52,
-    borderRadius: 26,
+    borderRadius: radius.pill,
     backgroundColor: WARNING_DISC,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 14,
+    marginBottom: spacing.mdPlus,
   },
-  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  message: { fontSize: 14.5, lineHeight: 21, textAlign: 'center' },
-  buttons: { marginTop: 20, gap: 10 },
+  title: { fontSize: typeSize.xxl, fontWeight: '700', textAlign: 'center', marginBottom: spacing.sm },
+  message: { fontSize: typeSize.bodyPlus, lineHeight: leading.mdPlus, textAlign: 'center' },
+  buttons: { marginTop: spacing.xl, gap: spacing.smPlus },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
-  button: { paddingVertical: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { paddingVertical: spacing.md, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   equal: { flex: 1 },
   fullWidth: { alignSelf: 'stretch' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: typeSize.lg, fontWeight: '600' },
 });

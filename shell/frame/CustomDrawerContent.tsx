@@ -15,6 +15,7 @@ import { currentPageProps } from '../ui/a11y';
 import { DRAWER_MENU } from './menu';
 import { badgeText, initialsOf, isCurrentPath } from './initials';
 import { COUNT_BADGE } from './frame-colors';
+import { radius, spacing, typeSize } from '../theme/scales';
 
 export function CustomDrawerContent({ navigation }: DrawerContentComponentProps) {
   const colors = useColors();
@@ -169,20 +170,20 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 18,
-    paddingVertical: 18,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.lgPlus,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
   },
-  avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  initials: { fontWeight: '700', fontSize: 17 },
+  avatar: { width: 48, height: 48, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontWeight: '700', fontSize: typeSize.xlPlus },
   identity: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, fontWeight: '700' },
-  email: { fontSize: 12.5, marginTop: 2 },
+  name: { fontSize: typeSize.xl, fontWeight: '700' },
+  email: { fontSize: typeSize.smPlus, marginTop: spacing.xxxs },
   menu: { flex: 1 },
-  menuContent: { paddingVertical: 10, paddingHorizontal: 10 },
-  section: { marginBottom: 10 },
-  sectionTitle: { fontSize: 11, fontWeight: '700', letterSpacing: 1.4, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
+  menuContent: { paddingVertical: spacing.smPlus, paddingHorizontal: spacing.smPlus },
+  section: { marginBottom: spacing.smPlus },
+  sectionTitle: { fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 1.4, paddingHorizontal: spacing.md, paddingTop: spacing.smPlus, paddingBottom: spacing.xs },
   // A full touch target around the 22 px icon, without moving it.
   close: {
     minWidth: MIN_TOUCH_TARGET,
@@ -194,22 +195,22 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 11,
+    gap: spacing.mdPlus,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
     minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 12,
+    borderRadius: radius.md,
   },
-  itemLabel: { flex: 1, fontSize: 14.5 },
+  itemLabel: { flex: 1, fontSize: typeSize.bodyPlus },
   pill: {
     minWidth: 22,
-    paddingHorizontal: 7,
-    paddingVertical: 2,
-    borderRadius: 11,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxxs,
+    borderRadius: radius.smPlus,
     backgroundColor: COUNT_BADGE,
     alignItems: 'center',
   },
-  pillText: { fontSize: 11.5, fontWeight: '700' },
-  footer: { borderTopWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: 10, paddingTop: 8, paddingBottom: 10 },
-  footerText: { fontSize: 11.5, textAlign: 'center', marginTop: 6 },
+  pillText: { fontSize: typeSize.xsPlus, fontWeight: '700' },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth * 2, paddingHorizontal: spacing.smPlus, paddingTop: spacing.sm, paddingBottom: spacing.smPlus },
+  footerText: { fontSize: typeSize.xsPlus, textAlign: 'center', marginTop: spacing.xs },
 });

@@ -7,6 +7,7 @@ import { useColors } from '../theme/ThemeProvider';
 import { badgeText } from './initials';
 import { COUNT_BADGE } from './frame-colors';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
+import { radius, spacing, typeSize } from '../theme/scales';
 
 // The icon sits where it did with 4 px around it; the box around it grows to a full touch target.
 const ICON_INSET = (MIN_TOUCH_TARGET - 24) / 2;
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
     right: ICON_INSET - 10,
     minWidth: 18,
     minHeight: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
+    paddingHorizontal: spacing.xxs,
+    borderRadius: radius.pill,
     backgroundColor: COUNT_BADGE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 10.5, fontWeight: '700' },
+  badgeText: { fontSize: typeSize.xxsPlus, fontWeight: '700' },
 });

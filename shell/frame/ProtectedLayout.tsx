@@ -10,6 +10,7 @@ import { CustomDrawerContent } from './CustomDrawerContent';
 import { HeaderBell } from './HeaderBell';
 import { HeaderSearch } from './HeaderSearch';
 import { DRAWER_TITLES } from './menu';
+import { HEADER_TITLE_SIZE } from '@/platform/text-scale';
 
 /** Keeps the push registration alive exactly as long as the signed-in frame. */
 export function PushSetup() {
@@ -80,6 +81,7 @@ export function ProtectedLayout({ companions }: { companions?: ReactNode } = {})
           header: renderHeader,
           headerStyle: { height: 90, backgroundColor: colors.bg },
           headerTintColor: colors.text,
+          headerTitleStyle: { fontSize: HEADER_TITLE_SIZE },
           headerShadowVisible: false,
           headerRight: renderHeaderActions,
           drawerStyle: { width: 300, backgroundColor: colors.card },

@@ -7,12 +7,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColors } from '../theme/ThemeProvider';
 import { TAB_ENTRIES } from './menu';
 import { DARK_TAB_BAR } from './frame-colors';
+import { spacing, typeSize } from '../theme/scales';
+import { useIsLargeText } from '../ui/a11y';
 
 function TabBar({ state, navigation }: BottomTabBarProps) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const currentTab = state.routes[state.index]?.name;
   const activeColor = colors.isDark ? colors.text : colors.primary;
+  // Four labels at large text cannot share a phone's width: the icons stay, named for a screen reader.
+  const showsLabels = !useIsLargeText();
 
   return (
     <View
@@ -45,7 +49,7 @@ function TabBar({ state, navigation }: BottomTabBarProps) {
             aria-selected={isActive}
           >
             <MaterialCommunityIcons name={entry.icon} size={22} color={color} />
-            <Text style={[styles.label, { color }]}>{entry.label}</Text>
+            {showsLabels ? <Text style={[styles.label, { color }]}>{entry.label}</Text> : null}
           </Pressable>
         );
       })}
@@ -64,6 +68,6 @@ export function TabLayout() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: 1 },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
-  label: { fontSize: 11, fontWeight: '600' },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xxxsPlus },
+  label: { fontSize: typeSize.xs, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { formatUpdatedAgo } from './data-age';
 import { useIsOnline } from './online-state';
 import { probeServerNow, useServerReachability } from './server-reachability';
 import type { ServerName } from './reachability';
+import { leading, radius, spacing, typeSize } from '../theme/scales';
 
 const AGE_TICK_MS = 60_000;
 
@@ -132,24 +133,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 10,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.smPlus,
     borderWidth: 1,
   },
-  bannerText: { flex: 1, fontSize: 12.5, fontWeight: '600' },
-  notice: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 40, gap: 8 },
-  noticeTitle: { fontSize: 17, fontWeight: '700', marginTop: 4 },
-  noticeText: { fontSize: 13.5, lineHeight: 20, textAlign: 'center' },
+  bannerText: { flex: 1, fontSize: typeSize.smPlus, fontWeight: '600' },
+  notice: { alignItems: 'center', paddingHorizontal: spacing.xxl, paddingVertical: spacing.xxxxl, gap: spacing.sm },
+  noticeTitle: { fontSize: typeSize.xlPlus, fontWeight: '700', marginTop: spacing.xxs },
+  noticeText: { fontSize: typeSize.mdPlus, lineHeight: leading.md, textAlign: 'center' },
   retry: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    borderRadius: 999,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
   },
   retryText: { fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
+import { spacing } from '../theme/scales';
 
 export function IdScreen() {
   const colors = useColors();
@@ -12,5 +13,5 @@ export function IdScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
 });

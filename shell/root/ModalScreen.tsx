@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { useColors } from '../theme/ThemeProvider';
+import { spacing, typeSize } from '../theme/scales';
 
 export function ModalScreen() {
   const colors = useColors();
@@ -23,7 +24,7 @@ export function ModalScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  title: { fontSize: 20, fontWeight: '700' },
-  link: { fontSize: 15, textDecorationLine: 'underline' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  title: { fontSize: typeSize.title, fontWeight: '700' },
+  link: { fontSize: typeSize.lg, textDecorationLine: 'underline' },
 });

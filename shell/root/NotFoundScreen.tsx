@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useColors } from '../theme/ThemeProvider';
 import { headingProps } from '../a11y';
 import { Button } from '../ui/Button';
+import { leading, radius, spacing, typeSize } from '../theme/scales';
 
 /** An address the app does not know: said plainly, with the way back to Home (or sign-in). */
 export function NotFoundScreen() {
@@ -31,10 +32,10 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  iconTile: { width: 72, height: 72, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
-  title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  line: { fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 320 },
-  path: { fontSize: 13, textAlign: 'center', maxWidth: 320 },
-  button: { marginTop: 12 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
+  iconTile: { width: 72, height: 72, borderRadius: radius.xl, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xxs },
+  title: { fontSize: typeSize.heading, fontWeight: '700', textAlign: 'center' },
+  line: { fontSize: typeSize.lg, lineHeight: leading.lg, textAlign: 'center', maxWidth: 320 },
+  path: { fontSize: typeSize.md, textAlign: 'center', maxWidth: 320 },
+  button: { marginTop: spacing.md },
 });

@@ -2,6 +2,7 @@ import React, { Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useColors } from '../theme/ThemeProvider';
 import { ErrorState } from '../ui';
+import { spacing } from '../theme/scales';
 
 /** Screens whose code arrives together, in one script on the web, loaded when one is first opened. */
 export interface LazyModule<M> {
@@ -104,5 +105,5 @@ class LoadBoundary extends React.Component<{ onRetry: () => void; children: Reac
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.md },
 });

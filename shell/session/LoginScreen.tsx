@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -14,10 +13,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../dialog/dialog-queue';
 import { useColors } from '../theme/ThemeProvider';
+import { Button } from '../ui/Button';
 import { useAuth } from './AuthProvider';
 import { requestSignIn, signInFormProblem, UNREACHABLE_MESSAGE } from './sign-in';
 import { keyboardAvoidingBehavior } from '@/platform/keyboard';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
+import { leading, radius, spacing, typeSize } from '../theme/scales';
 
 export function LoginScreen() {
   const colors = useColors();
@@ -157,23 +158,7 @@ export function LoginScreen() {
             </View>
           ) : null}
 
-          <Pressable
-            onPress={handleLogin}
-            disabled={isBusy}
-            accessibilityRole="button"
-            accessibilityLabel="Login"
-            aria-disabled={isBusy} aria-busy={isBusy}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: isBusy ? colors.primaryBusy : colors.primary, opacity: pressed ? 0.9 : 1 },
-            ]}
-          >
-            {isBusy ? (
-              <ActivityIndicator color={colors.onPrimary} />
-            ) : (
-              <Text style={[styles.buttonText, { color: colors.onPrimary }]}>Login</Text>
-            )}
-          </Pressable>
+          <Button label="Login" size="xl" onPress={handleLogin} isBusy={isBusy} />
         </View>
         <Text style={[styles.footer, { color: colors.textFaint }]}>VESKO · Student App</Text>
       </ScrollView>
@@ -183,28 +168,28 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22 },
-  brand: { fontSize: 44, fontWeight: '900', letterSpacing: 10, textAlign: 'center', marginBottom: 28 },
-  card: { borderRadius: 22, borderWidth: 1, padding: 22 },
-  heading: { fontSize: 24, fontWeight: '700' },
-  subheading: { fontSize: 14, marginTop: 6, marginBottom: 22 },
-  label: { fontSize: 13, fontWeight: '600', marginBottom: 8 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xlPlus },
+  brand: { fontSize: typeSize.brand, fontWeight: '900', letterSpacing: 10, textAlign: 'center', marginBottom: spacing.xxlPlus },
+  card: { borderRadius: radius.xlPlus, borderWidth: 1, padding: spacing.xlPlus },
+  heading: { fontSize: typeSize.headingPlus, fontWeight: '700' },
+  subheading: { fontSize: typeSize.body, marginTop: spacing.xs, marginBottom: spacing.xlPlus },
+  label: { fontSize: typeSize.md, fontWeight: '600', marginBottom: spacing.sm },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.smPlus,
     borderWidth: 1.5,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    marginBottom: 16,
+    borderRadius: radius.mdPlus,
+    paddingHorizontal: spacing.mdPlus,
+    marginBottom: spacing.lg,
     minHeight: 52,
   },
-  input: { flex: 1, fontSize: 15.5, paddingVertical: 12, minHeight: MIN_TOUCH_TARGET },
+  input: { flex: 1, fontSize: typeSize.lg, paddingVertical: spacing.md, minHeight: MIN_TOUCH_TARGET },
   // Full-size touch targets that keep the icon and the link where they were drawn.
   eye: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
-    marginLeft: -10,
+    marginLeft: -spacing.smPlus,
     marginRight: -(MIN_TOUCH_TARGET - 20) / 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -216,10 +201,8 @@ const styles = StyleSheet.create({
     marginTop: -4 - (MIN_TOUCH_TARGET - 26) / 2,
     marginBottom: 16 - (MIN_TOUCH_TARGET - 26) / 2,
   },
-  forgotText: { fontSize: 13.5, fontWeight: '600' },
-  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, marginBottom: 16 },
-  errorText: { flex: 1, fontSize: 13.5, lineHeight: 19 },
-  button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '700' },
-  footer: { fontSize: 12, textAlign: 'center', marginTop: 28 },
+  forgotText: { fontSize: typeSize.mdPlus, fontWeight: '600' },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radius.md, padding: spacing.md, marginBottom: spacing.lg },
+  errorText: { flex: 1, fontSize: typeSize.mdPlus, lineHeight: leading.smPlus },
+  footer: { fontSize: typeSize.sm, textAlign: 'center', marginTop: spacing.xxlPlus },
 });

@@ -9,7 +9,8 @@ import type { IconName } from './icons';
 export type ButtonTone = 'primary' | 'live' | 'danger' | 'soft';
 /** `filled` lays the tone's colour under the label; `outline` draws it as a ring and the label. */
 export type ButtonVariant = 'filled' | 'outline';
-export type ButtonSize = 'sm' | 'md' | 'lg';
+/** `sm`, `md`, `lg` are pills; `xl` is a form's full-width button (the sign-in's), a rounded block. */
+export type ButtonSize = 'sm' | 'md' | 'lg' | 'xl';
 
 type Props = {
   label: string;
@@ -18,7 +19,10 @@ type Props = {
   tone?: ButtonTone;
   variant?: ButtonVariant;
   size?: ButtonSize;
-  /** Shows a spinner in place of the icon and refuses presses until the work ends. */
+  /**
+   * Refuses presses until the work ends, with a spinner in place of the icon; a button without an
+   * icon shows the spinner alone, on a darker fill when filled.
+   */
   isBusy?: boolean;
   disabled?: boolean;
   /** What a screen reader says, when the visible label alone does not name the action. */
@@ -27,16 +31,16 @@ type Props = {
   testID?: string;
 };
 
-function toneColors(tone: ButtonTone, colors: Palette): { fill: string; ink: string; text: string } {
+function toneColors(tone: ButtonTone, colors: Palette): { fill: string; busyFill: string; ink: string; text: string } {
   switch (tone) {
     case 'live':
-      return { fill: colors.live, ink: colors.onPrimary, text: colors.success };
+      return { fill: colors.live, busyFill: colors.live, ink: colors.onPrimary, text: colors.success };
     case 'danger':
-      return { fill: colors.dangerFill, ink: colors.onPrimary, text: colors.danger };
+      return { fill: colors.dangerFill, busyFill: colors.dangerFill, ink: colors.onPrimary, text: colors.danger };
     case 'soft':
-      return { fill: colors.primaryTint, ink: colors.primaryText, text: colors.primaryText };
+      return { fill: colors.primaryTint, busyFill: colors.primaryTint, ink: colors.primaryText, text: colors.primaryText };
     default:
-      return { fill: colors.primary, ink: colors.onPrimary, text: colors.primaryText };
+      return { fill: colors.primary, busyFill: colors.primaryBusy, ink: colors.onPrimary, text: colors.primaryText };
   }
 }
 
@@ -55,11 +59,13 @@ export function Button({
   testID,
 }: Props) {
   const colors = useColors();
-  const { fill, ink, text } = toneColors(tone, colors);
+  const { fill, busyFill, ink, text } = toneColors(tone, colors);
   const isOutline = variant === 'outline';
   const labelColour = isOutline ? text : ink;
   const inactive = isBusy || disabled;
   const look = SIZES[size];
+  // Without an icon to stand in for, the spinner takes the label's place; the name stays for a screen reader.
+  const spinnerOnly = isBusy && !icon;
   return (
     <Pressable
       onPress={onPress}
@@ -72,17 +78,23 @@ export function Button({
       style={({ pressed }) => [
         styles.pill,
         look.pill,
-        isOutline ? { borderWidth: 1, borderColor: fill } : { backgroundColor: fill },
-        { opacity: inactive ? 0.7 : pressed ? 0.85 : 1 },
+        isOutline ? { borderWidth: 1, borderColor: fill } : { backgroundColor: spinnerOnly ? busyFill : fill },
+        { opacity: spinnerOnly ? 1 : inactive ? 0.7 : pressed ? 0.85 : 1 },
         style,
       ]}
     >
-      {isBusy ? (
-        <ActivityIndicator size="small" color={labelColour} />
-      ) : icon ? (
-        <MaterialCommunityIcons name={icon} size={look.icon} color={labelColour} />
-      ) : null}
-      <Text style={[look.label, { color: labelColour }]}>{label}</Text>
+      {spinnerOnly ? (
+        <ActivityIndicator color={labelColour} />
+      ) : (
+        <>
+          {isBusy ? (
+            <ActivityIndicator size="small" color={labelColour} />
+          ) : icon ? (
+            <MaterialCommunityIcons name={icon} size={look.icon} color={labelColour} />
+          ) : null}
+          <Text style={[look.label, { color: labelColour }]}>{label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -99,13 +111,18 @@ const SIZES: Record<ButtonSize, { pill: ViewStyle; label: object; icon: number }
     icon: 16,
   },
   md: {
-    pill: { minHeight: 42, borderRadius: 21, paddingHorizontal: 18 },
+    pill: { minHeight: 42, borderRadius: radius.pill, paddingHorizontal: spacing.lgPlus },
     label: { fontSize: typeSize.body, fontWeight: '700' },
     icon: 18,
   },
   lg: {
-    pill: { minHeight: 48, borderRadius: radius.xxl, paddingHorizontal: 22 },
+    pill: { minHeight: 48, borderRadius: radius.xxl, paddingHorizontal: spacing.xlPlus },
     label: { fontSize: typeSize.lg, fontWeight: '600' },
     icon: 19,
+  },
+  xl: {
+    pill: { minHeight: 52, borderRadius: radius.mdPlus, paddingHorizontal: spacing.lg, alignSelf: 'stretch' },
+    label: { fontSize: typeSize.xl, fontWeight: '700' },
+    icon: 20,
   },
 };

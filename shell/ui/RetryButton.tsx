@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { useColors } from '../theme/ThemeProvider';
+import { radius, spacing } from '../theme/scales';
 
 export function RetryButton({ onPress, label = 'Retry', testID }: { onPress: () => void; label?: string; testID?: string }) {
   const colors = useColors();
@@ -22,15 +23,15 @@ export function RetryButton({ onPress, label = 'Retry', testID }: { onPress: () 
 
 const styles = StyleSheet.create({
   retry: {
-    marginTop: 12,
+    marginTop: spacing.md,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.sm,
     minHeight: MIN_TOUCH_TARGET,
-    borderRadius: 999,
+    borderRadius: radius.pill,
   },
   label: { fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useColors } from '../theme/ThemeProvider';
+import { radius, spacing, typeSize } from '../theme/scales';
 
 type Props = {
   value: string;
@@ -46,11 +47,11 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 12,
+    borderRadius: radius.mdPlus,
+    paddingHorizontal: spacing.md,
     height: 46,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 0, height: '100%' },
+  input: { flex: 1, fontSize: typeSize.lg, paddingVertical: 0, height: '100%' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '../theme/ThemeProvider';
 import type { IconName } from './icons';
+import { radius, spacing, typeSize } from '../theme/scales';
 
 /** A round icon-only control; its name is what a screen reader says. */
 export function IconButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID?: string }) {
@@ -35,10 +36,10 @@ export function SectionLabel({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 18, borderBottomWidth: 1 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, padding: spacing.lgPlus, borderBottomWidth: 1 },
   titles: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700' },
-  subtitle: { fontSize: 12.5, marginTop: 4 },
-  circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, marginTop: 6 },
+  title: { fontSize: typeSize.xxl, fontWeight: '700' },
+  subtitle: { fontSize: typeSize.smPlus, marginTop: spacing.xxs },
+  circle: { width: 34, height: 34, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 0.8, marginTop: spacing.xs },
 });

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useColors } from '../theme/ThemeProvider';
 import type { IconName } from './icons';
 import { RetryButton } from './RetryButton';
+import { spacing, typeSize } from '../theme/scales';
 
 /** What a list shows when it has loaded and holds nothing. */
 export function EmptyState({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
@@ -28,8 +29,8 @@ export function ErrorState({ message, onRetry, retryLabel, testID }: { message: 
 }
 
 const styles = StyleSheet.create({
-  empty: { alignItems: 'center', marginTop: 48, gap: 10 },
-  emptyText: { fontSize: 14, textAlign: 'center' },
-  failure: { padding: 24, alignItems: 'center' },
-  failureText: { fontSize: 14, textAlign: 'center' },
+  empty: { alignItems: 'center', marginTop: spacing.huge, gap: spacing.smPlus },
+  emptyText: { fontSize: typeSize.body, textAlign: 'center' },
+  failure: { padding: spacing.xxl, alignItems: 'center' },
+  failureText: { fontSize: typeSize.body, textAlign: 'center' },
 });

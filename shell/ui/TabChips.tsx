@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TOUCH_TARGET } from '@/platform/touch-target';
 import { useColors } from '../theme/ThemeProvider';
+import { radius, spacing, typeSize } from '../theme/scales';
 
 type ChipProps = {
   label: string;
@@ -54,21 +55,21 @@ export function TabChips<K extends string>({ tabs, selected, onSelect }: { tabs:
 }
 
 const styles = StyleSheet.create({
-  row: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  row: { marginTop: spacing.md, flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 11,
-    paddingVertical: 8,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.sm,
     minHeight: MIN_TOUCH_TARGET,
     // A short label without a count ("All") is still a whole finger wide.
     minWidth: MIN_TOUCH_TARGET,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     borderWidth: 1,
   },
-  label: { fontSize: 13, fontWeight: '600' },
-  badge: { minWidth: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  label: { fontSize: typeSize.md, fontWeight: '600' },
+  badge: { minWidth: 20, height: 20, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxsPlus },
+  badgeText: { fontSize: typeSize.xs, fontWeight: '700' },
 });

@@ -8,4 +8,4 @@ export { BottomSheet } from './BottomSheet';
 export { EmptyState, ErrorState } from './StateViews';
 export { IconButton, SectionLabel, SheetHeader } from './SheetHeader';
 export type { IconName, IoniconName } from './icons';
-export { currentPageProps } from './a11y';
+export { currentPageProps, useIsLargeText } from './a11y';

@@ -74,6 +74,16 @@ it('a busy button refuses presses and says it is busy', () => {
   expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
 });
 
+it.each([
+  ['with an icon keeps its label beside the spinner, dimmed', 'content-save' as const, true, palettes.dark.primary],
+  ['without an icon shows the spinner alone on the darker fill', undefined, false, palettes.dark.primaryBusy],
+])('a busy button %s', (_name, icon, showsLabel, fill) => {
+  render(<Button label="Save" icon={icon} isBusy onPress={() => {}} />);
+  const button = screen.getByRole('button', { name: 'Save' });
+  expect(screen.queryByText('Save') !== null).toBe(showsLabel);
+  expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: fill, opacity: showsLabel ? 0.7 : 1 });
+});
+
 describe('button looks', () => {
   const pill = () => StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
   const label = () => StyleSheet.flatten(screen.getByText('Go').props.style);
@@ -82,6 +92,7 @@ describe('button looks', () => {
     ['sm', 32, 13],
     ['md', 42, 14],
     ['lg', 48, 15],
+    ['xl', 52, 16],
   ] as const)('size %p is at least %p high with %p px text', (size, minHeight, fontSize) => {
     render(<Button label="Go" size={size} onPress={() => {}} />);
     expect(pill()).toMatchObject({ minHeight });

@@ -4,10 +4,11 @@ import { SvgXml } from 'react-native-svg';
 import { useColors } from '@/shell';
 import { MONOSPACE } from '../markdown-styles';
 import { useTypesetter } from './tex-loader';
+import { drawnTextPx } from '@/platform/text-scale';
+import { spacing, typeSize } from '@/shell/theme/scales';
 
 /** MathJax measures in ex; the app's sans-serif x-height is close to this share of the font size. */
 const EX_PER_FONT_PX = 0.45;
-const DISPLAY_FONT_PX = 17;
 /** The chat and note columns leave at least this much of the window's width to the side. */
 const COLUMN_MARGIN_PX = 32;
 
@@ -17,13 +18,13 @@ type MathProps = { tex: string; source: string; fontSize?: number; color?: strin
  * A formula in a line of text: it sits on the baseline and drops below it by its depth. One
  * wider than the column cannot wrap, so it shows as its source, which can.
  */
-export function InlineMath({ tex, source, fontSize = 15, color }: MathProps) {
+export function InlineMath({ tex, source, fontSize = typeSize.lg, color }: MathProps) {
   const colors = useColors();
   const typeset = useTypesetter();
   const { width: windowWidth } = useWindowDimensions();
   if (!typeset) return <MathSource source={source} isPending />;
   const drawn = typeset(tex, false);
-  const ex = fontSize * EX_PER_FONT_PX;
+  const ex = drawnTextPx(fontSize) * EX_PER_FONT_PX;
   if (!drawn || drawn.widthEx * ex > windowWidth - COLUMN_MARGIN_PX) return <MathSource source={source} />;
   return (
     <View
@@ -39,7 +40,7 @@ export function InlineMath({ tex, source, fontSize = 15, color }: MathProps) {
 }
 
 /** A formula on its own line, centred; one wider than the column scrolls sideways. */
-export function DisplayMath({ tex, source, fontSize = DISPLAY_FONT_PX, color }: MathProps) {
+export function DisplayMath({ tex, source, fontSize = typeSize.xlPlus, color }: MathProps) {
   const colors = useColors();
   const typeset = useTypesetter();
   const drawn = typeset ? typeset(tex, true) : null;
@@ -50,7 +51,7 @@ export function DisplayMath({ tex, source, fontSize = DISPLAY_FONT_PX, color }: 
       </View>
     );
   }
-  const ex = fontSize * EX_PER_FONT_PX;
+  const ex = drawnTextPx(fontSize) * EX_PER_FONT_PX;
   return (
     <ScrollView horizontal contentContainerStyle={styles.displayContent} style={styles.display} testID="math-display">
       <View accessible accessibilityRole="image" accessibilityLabel={tex.trim()}>
@@ -71,7 +72,7 @@ export function MathSource({ source, isPending = false }: { source: string; isPe
 }
 
 const styles = StyleSheet.create({
-  display: { marginVertical: 6 },
-  displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
-  source: { fontFamily: MONOSPACE, fontSize: 13 },
+  display: { marginVertical: spacing.xs },
+  displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: spacing.xxs },
+  source: { fontFamily: MONOSPACE, fontSize: typeSize.md },
 });
