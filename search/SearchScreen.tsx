@@ -9,6 +9,7 @@ import { MIN_QUERY_CHARS, useSearch } from './queries';
 import { forgetRecentSearches, readRecentSearches, rememberSearch, withRecent } from './recent-searches';
 import { groupByKind, placeText, resultRoute, snippetPieces, type SearchKind, type SearchResult } from './search-service';
 import { useSettledText } from './use-settled-text';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const SEARCH_WAIT_MS = 300;
 
@@ -180,22 +181,22 @@ function ResultRow({ result, onPress }: { result: SearchResult; onPress: () => v
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xxs },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16, paddingBottom: 32 },
-  groupTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: 16, marginBottom: 8 },
-  row: { flexDirection: 'row', gap: 12, borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 8, minHeight: MIN_TOUCH_TARGET },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
+  groupTitle: { fontSize: typeSize.sm, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase', marginTop: spacing.lg, marginBottom: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.md, borderWidth: 1, borderRadius: radius.mdPlus, padding: spacing.md, marginBottom: spacing.sm, minHeight: MIN_TOUCH_TARGET },
   pressed: { opacity: 0.7 },
-  rowIcon: { marginTop: 2 },
-  rowText: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 15, fontWeight: '600' },
-  rowPlace: { fontSize: 12 },
-  snippet: { fontSize: 13, lineHeight: 19, marginTop: 2 },
+  rowIcon: { marginTop: spacing.xxxs },
+  rowText: { flex: 1, gap: spacing.xxxs },
+  rowTitle: { fontSize: typeSize.lg, fontWeight: '600' },
+  rowPlace: { fontSize: typeSize.sm },
+  snippet: { fontSize: typeSize.md, lineHeight: leading.smPlus, marginTop: spacing.xxxs },
   hit: { fontWeight: '700' },
-  recent: { paddingHorizontal: 16 },
+  recent: { paddingHorizontal: spacing.lg },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  clear: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 4 },
-  recentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: MIN_TOUCH_TARGET },
-  recentText: { flex: 1, fontSize: 15 },
+  clear: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.xxs },
+  recentRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, minHeight: MIN_TOUCH_TARGET },
+  recentText: { flex: 1, fontSize: typeSize.lg },
 });

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { placeParams, sourceLabel, type Place, type Source } from '@/core';
 import { useColors } from '@/shell';
+import { leading, radius, spacing, typeSize } from '@/shell/theme/scales';
 
 // A reply's "[n]" marks drawn as chips that open the cited place; the chips find their source
 // through this context, since the Markdown renderer only hands over the link it drew.
@@ -99,13 +100,13 @@ export function SourcesList({ sources }: { sources: Source[] }) {
 }
 
 const styles = StyleSheet.create({
-  chip: { fontSize: 12, fontWeight: '600', borderRadius: 8, overflow: 'hidden' },
-  list: { marginTop: 10, borderTopWidth: 1, paddingTop: 8, gap: 2 },
-  heading: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase', marginBottom: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, minHeight: 44 },
+  chip: { fontSize: typeSize.sm, fontWeight: '600', borderRadius: radius.sm, overflow: 'hidden' },
+  list: { marginTop: spacing.smPlus, borderTopWidth: 1, paddingTop: spacing.sm, gap: spacing.xxxs },
+  heading: { fontSize: typeSize.xs, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase', marginBottom: spacing.xxxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus, paddingVertical: spacing.xs, minHeight: 44 },
   pressed: { opacity: 0.6 },
-  number: { width: 18, fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  number: { width: 18, fontSize: typeSize.md, fontWeight: '700', textAlign: 'center' },
   rowText: { flex: 1 },
-  label: { fontSize: 13, fontWeight: '600' },
-  quote: { fontSize: 12, lineHeight: 17, marginTop: 1 },
+  label: { fontSize: typeSize.md, fontWeight: '600' },
+  quote: { fontSize: typeSize.sm, lineHeight: leading.xs, marginTop: spacing.xxxs },
 });

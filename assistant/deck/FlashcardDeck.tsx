@@ -332,8 +332,8 @@ function ReactionPill({ reaction, progress }: { reaction: Reaction | null; progr
 
 const styles = StyleSheet.create({
   deck: { width: '100%' },
-  sourceLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44, marginTop: 4 },
-  sourceText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  sourceLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, minHeight: 44, marginTop: spacing.xxs },
+  sourceText: { fontSize: typeSize.md, fontWeight: '600', flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.smPlus },
   logo: {
     width: 36,
