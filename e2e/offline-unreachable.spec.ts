@@ -162,7 +162,11 @@ test('a screen never loaded says the server cannot be reached, with Retry that l
   await expect(notice).toContainText("Can't reach the college server");
 
   await startServer(stack);
-  await notice.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByRole('tab', { name: /^All [1-9]/ })).toBeVisible();
+  // The list comes at Retry, or sooner when the app's own backed-off probe finds the server first.
+  const loaded = page.getByRole('tab', { name: /^All [1-9]/ });
+  await expect(async () => {
+    if (await notice.isVisible()) await notice.getByRole('button', { name: 'Retry' }).click({ timeout: 1_000 });
+    await expect(loaded).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
   await expect(page.getByTestId('offline-notice')).toHaveCount(0);
 });
