@@ -10,6 +10,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { NodeXhr } from '@/jest/node-xhr';
 import { withReferenceServer } from '@/jest/reference-server';
+import { splitCitations } from '@/core';
 import type { ChatStore } from './chat-store';
 
 // The chat's modules read the server addresses as they load, so they load once the server runs.
@@ -189,6 +190,29 @@ describe('a turn’s life', () => {
     const saved = await savedTexts(chat!.id);
     expect(saved.filter((_, i) => i % 2 === 0)).toEqual(['What is photosynthesis?', 'What is diffusion?']);
     expect(saved).toHaveLength(4);
+  });
+});
+
+describe('a grounded answer', () => {
+  it('keeps its cited sources, so the chat opened again draws the same chips', async () => {
+    const store = await openStore();
+    await turn(store, 'How does the recursion tree of merge sort give n log n?');
+    const live = lastReply(store);
+    expect(live.content).toMatch(/\[\d+\]/);
+    expect(live.sources?.length).toBeGreaterThan(0);
+    const [chat] = await made();
+
+    const reopened = makeStore();
+    reopened.open();
+    await reopened.openConversation(chat!.id);
+    const [question, answer] = reopened.getState().messages;
+    expect(question!.sources).toBeUndefined();
+    expect(answer).toMatchObject({ role: 'assistant', content: live.content, sources: live.sources });
+    // Every marker of the text finds its source, as on the live reply.
+    const numbers = new Set(answer!.sources!.map((s) => s.n));
+    const chips = splitCitations(answer!.content, numbers).filter((piece) => 'n' in piece);
+    expect(chips.length).toBeGreaterThan(0);
+    expect(splitCitations(live.content, new Set(live.sources!.map((s) => s.n)))).toEqual(splitCitations(answer!.content, numbers));
   });
 });
 
