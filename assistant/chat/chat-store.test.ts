@@ -216,6 +216,61 @@ describe('a grounded answer', () => {
   });
 });
 
+describe('a chat opened at a message', () => {
+  async function longChat(count: number): Promise<{ id: number; ids: number[] }> {
+    const { id } = await history('POST', '', { title: 'Long chat' });
+    const ids: number[] = [];
+    for (let from = 0; from < count; from += 20) {
+      const messages = Array.from({ length: Math.min(20, count - from) }, (_, i) => ({
+        type: (from + i) % 2 ? 'assistant' : 'user',
+        message: `message ${from + i}`,
+      }));
+      ids.push(...(await history('POST', `/${id}/messages`, { messages })).ids);
+    }
+    return { id, ids };
+  }
+
+  it('reads older pages until the message is in the list, and marks it', async () => {
+    const { id, ids } = await longChat(75);
+    const store = makeStore();
+    store.open();
+    await store.openConversation(id, ids[3]!);
+    const { messages, revealed, hasEarlier } = store.getState();
+    // 75 messages in pages of 30: the fourth is on the third page, the oldest.
+    expect(messages).toHaveLength(75);
+    expect(hasEarlier).toBe(false);
+    expect(messages.find((m) => m.tempKey === revealed?.tempKey)?.content).toBe('message 3');
+  });
+
+  it.each([
+    ['on the newest page', 74, 30],
+    ['a message not in the chat', 1_000_000, 75],
+  ])('opens at %s reading only the pages it takes', async (_case, which, shown) => {
+    const { id, ids } = await longChat(75);
+    const store = makeStore();
+    store.open();
+    await store.openConversation(id, ids[which] ?? which);
+    expect(store.getState().messages).toHaveLength(shown);
+    expect(store.getState().revealed?.tempKey ?? null).toBe(which < 75 ? store.getState().messages.at(-1)!.tempKey : null);
+  });
+
+  it('shows a message of the chat already open, each time it is asked for', async () => {
+    const { id, ids } = await longChat(45);
+    const store = makeStore();
+    store.open();
+    await store.openConversation(id);
+    expect(store.getState().revealed).toBeNull();
+    expect(store.getState().messages).toHaveLength(30);
+    await store.openConversation(id, ids[0]!);
+    const first = store.getState().revealed;
+    expect(store.getState().messages).toHaveLength(45);
+    expect(store.getState().messages[0]!.tempKey).toBe(first?.tempKey);
+    await store.openConversation(id, ids[0]!);
+    expect(store.getState().revealed).not.toBe(first);
+    expect(store.getState().revealed?.tempKey).toBe(first?.tempKey);
+  });
+});
+
 describe('saves that fail', () => {
   it('keeps every old turn when the append after an edit fails, then saves the edit and takes the alert back', async () => {
     const store = await openStore();
