@@ -102,7 +102,9 @@ test('a note found by search opens at its section', async ({ page, stack }) => {
   await expect.poll(() => page.getByTestId('note-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 });
 
-test('a chat found by search opens at the message', async ({ page, stack }) => {
+for (const theme of ['light', 'dark'] as const) {
+test(`a chat found by search opens at the message (${theme})`, async ({ page, stack }) => {
+  await setTheme(page, theme);
   const { token } = await signIn(page, stack, { path: '/search' });
   await waitForSplashGone(page);
   // A long chat whose found message is far above its end, where a chat opens by default.
@@ -126,5 +128,6 @@ test('a chat found by search opens at the message', async ({ page, stack }) => {
   // The chat's end, where it would have opened otherwise, is off screen.
   await expect(page.getByText('Revision line 79: keep going through the unit.')).not.toBeInViewport();
   await whenStill(page);
-  await page.screenshot({ path: 'var/shots/search-chat-message.png' });
+  await page.screenshot({ path: `var/shots/search-chat-message-${theme}.png` });
 });
+}

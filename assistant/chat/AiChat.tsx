@@ -32,7 +32,7 @@ const SCROLLED_UP_PX = 80;
 // How long a message the chat was opened at stays marked.
 const REVEAL_MARK_MS = 2500;
 // Room left above that message, so it does not sit against the header.
-const REVEAL_MARGIN_PX = 12;
+const REVEAL_MARGIN_PX = 24;
 
 export function AiChat() {
   const colors = useColors();
@@ -461,7 +461,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 14, paddingBottom: 16, gap: 14 },
   opening: { marginTop: 48 },
-  revealed: { borderRadius: 12, marginHorizontal: -6, paddingHorizontal: 6 },
+  revealed: { borderRadius: 12, margin: -6, padding: 6 },
   earlier: { alignItems: 'center', paddingVertical: 6 },
   earlierText: { fontSize: 13, fontWeight: '600' },
   composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingTop: 8, gap: 8 },
