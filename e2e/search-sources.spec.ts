@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, setTheme, signIn, test, waitForSplashGone, whenStill, type Stack } from './fixtures';
+import { DEMO, expect, setTheme, signIn, test, waitForSplashGone, whenStill, type Stack } from './fixtures';
 
 const pdfFrame = (page: Page) => page.frameLocator('[data-testid="pdf-frame"] iframe');
 
@@ -7,6 +7,16 @@ async function openChat(page: Page, stack: Stack) {
   await signIn(page, stack, { path: '/ai-chat' });
   await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
   await waitForSplashGone(page);
+}
+
+async function api<T = any>(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${stack.apiUrl}${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
+  return (await response.json()) as T;
 }
 
 async function ask(page: Page, text: string) {
@@ -55,6 +65,13 @@ test('a reply’s [n] chip and its sources open the viewer at the cited page', a
   await expect(page.getByTestId('reply-sources')).toContainText('Merge sort: T(n) = 2T(n/2) + n');
   await whenStill(page);
   await page.screenshot({ path: 'var/shots/reply-sources.png' });
+
+  // Opened again from the history, the saved answer draws the same chips and sources.
+  const { token } = await stack.login(DEMO.email, DEMO.password);
+  const [chat] = (await api(stack, token, 'GET', '/ai/ai-chat/conversations?limit=1')).conversations;
+  await page.goto(`${stack.webUrl}/ai-chat?conversation=${chat.id}`);
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('reply-sources')).toContainText('Merge sort: T(n) = 2T(n/2) + n');
   await chip.click();
   await expect(page.getByTestId('viewer-file-name')).toHaveText('DAA Unit 1 Lecture notes.pdf');
   await expect(pdfFrame(page).locator('#indicator')).toHaveText('3 / 6', { timeout: 20_000 });
@@ -84,3 +101,33 @@ test('a note found by search opens at its section', async ({ page, stack }) => {
   // Opened there, not at the top: the note's first section is above the screen.
   await expect.poll(() => page.getByTestId('note-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+test(`a chat found by search opens at the message (${theme})`, async ({ page, stack }) => {
+  await setTheme(page, theme);
+  const { token } = await signIn(page, stack, { path: '/search' });
+  await waitForSplashGone(page);
+  // A long chat whose found message is far above its end, where a chat opens by default.
+  const phrase = `quokka ${Date.now().toString(36)}`;
+  const chat = await api(stack, token, 'POST', '/ai/ai-chat/conversations', { title: 'Revision marathon' });
+  const turns = Array.from({ length: 80 }, (_, i) => ({
+    type: i % 2 ? 'assistant' : 'user',
+    message: i === 4 ? `The ${phrase} stands for a rule worth remembering.` : `Revision line ${i}: keep going through the unit.\n\nMore on it here.`,
+  }));
+  for (let i = 0; i < turns.length; i += 20) await api(stack, token, 'POST', `/ai/ai-chat/conversations/${chat.id}/messages`, { messages: turns.slice(i, i + 20) });
+  // The index takes the chat in as it is written, a moment later.
+  await expect
+    .poll(async () => (await api(stack, token, 'GET', `/search?q=${encodeURIComponent(phrase)}&kind=chat`)).results.length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+  await page.getByTestId('search-input').fill(phrase);
+  await page.getByRole('button', { name: /^Revision marathon/ }).first().click();
+  const found = page.getByText(`The ${phrase} stands for a rule worth remembering.`);
+  await expect(found).toBeInViewport({ timeout: 20_000 });
+  await expect(page.getByTestId('chat-message-revealed')).toContainText(phrase);
+  // The chat's end, where it would have opened otherwise, is off screen.
+  await expect(page.getByText('Revision line 79: keep going through the unit.')).not.toBeInViewport();
+  await whenStill(page);
+  await page.screenshot({ path: `var/shots/search-chat-message-${theme}.png` });
+});
+}

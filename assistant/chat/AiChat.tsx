@@ -30,6 +30,10 @@ import { useChat } from './use-chat';
 import { radius, spacing, typeSize } from '@/shell/theme/scales';
 
 const SCROLLED_UP_PX = 80;
+// How long a message the chat was opened at stays marked.
+const REVEAL_MARK_MS = 2500;
+// Room left above that message, so it does not sit against the header.
+const REVEAL_MARGIN_PX = 24;
 
 export function AiChat() {
   const colors = useColors();
@@ -41,11 +45,14 @@ export function AiChat() {
     store.open();
     return () => store.close();
   }, [store]);
-  // A search result or a "your answer is ready" message names the conversation to open.
-  const { conversation: conversationParam } = useLocalSearchParams<{ conversation?: string }>();
+  // A search result or a "your answer is ready" message names the conversation to open, and a
+  // search result the message in it to open at.
+  const { conversation: conversationParam, message: messageParam } = useLocalSearchParams<{ conversation?: string; message?: string }>();
   useEffect(() => {
-    if (typeof conversationParam === 'string' && /^\d+$/.test(conversationParam)) void store.openConversation(Number(conversationParam));
-  }, [store, conversationParam]);
+    if (typeof conversationParam !== 'string' || !/^\d+$/.test(conversationParam)) return;
+    const at = typeof messageParam === 'string' && /^\d+$/.test(messageParam) ? Number(messageParam) : undefined;
+    void store.openConversation(Number(conversationParam), at);
+  }, [store, conversationParam, messageParam]);
   const chat = useChat(store);
   const conversations = useConversations();
   const historyReach = useHistoryReach(conversations);
@@ -54,8 +61,9 @@ export function AiChat() {
   const [isPickerOpen, setPickerOpen] = useState(false);
   const listRef = useRef<ScrollView>(null);
 
-  const { messages, streaming } = chat;
+  const { messages, streaming, revealed } = chat;
   const scrolledUpRef = useRef(false);
+  const messageViews = useRef(new Map<string, View>());
   useReplyEndAnnouncement(messages);
   // One handler per message position, so messages that did not change are not drawn again at
   // each streamed flush. The menu reads the store when it opens, not when it was drawn.
@@ -112,6 +120,35 @@ export function AiChat() {
   );
 
   const lastOffsetRef = useRef(0);
+  // The chat opened at a message: the list stands there instead of at its end, and the message
+  // is marked for a moment so the eye finds it.
+  const [unmarked, setUnmarked] = useState<typeof revealed>(null);
+  const markedKey = revealed && revealed !== unmarked ? revealed.tempKey : null;
+  useEffect(() => {
+    if (!revealed) return;
+    if (scrollFrameRef.current !== null) cancelAnimationFrame(scrollFrameRef.current);
+    scrollFrameRef.current = null;
+    scrolledUpRef.current = true;
+    const frame = requestAnimationFrame(() => {
+      const view = messageViews.current.get(revealed.tempKey);
+      const content: unknown = listRef.current?.getInnerViewNode();
+      if (!view || content === null || content === undefined) return;
+      view.measureLayout(content as Parameters<View['measureLayout']>[0], (_x, y) => {
+        lastOffsetRef.current = Math.max(0, y - REVEAL_MARGIN_PX);
+        listRef.current?.scrollTo({ y: lastOffsetRef.current, animated: false });
+      });
+    });
+    const unmark = setTimeout(() => setUnmarked(revealed), REVEAL_MARK_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(unmark);
+    };
+  }, [revealed]);
+  const keepMessageView = useCallback((key: string, view: View | null) => {
+    if (view) messageViews.current.set(key, view);
+    else messageViews.current.delete(key);
+  }, []);
+
   // Where the list stood when older messages were asked for, until they are drawn in front.
   const anchorRef = useRef<{ height: number; offset: number; firstKey: string | undefined } | null>(null);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -186,7 +223,7 @@ export function AiChat() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingTop: insets.top }]}>
-      <View style={styles.header}>
+      <View style={styles.header} role="banner">
         <HiddenScreenHeading title="AI Chat" />
         <HeaderButton onPress={() => setDrawerOpen(true)} accessibilityLabel="Open chat history">
           <Ionicons name="menu" size={22} color={colors.text} />
@@ -202,7 +239,7 @@ export function AiChat() {
         </View>
       </View>
 
-      <KeyboardAvoidingView style={styles.body} behavior={keyboardAvoidingBehavior}>
+      <KeyboardAvoidingView style={styles.body} behavior={keyboardAvoidingBehavior} role="main">
         <ScrollView
           ref={listRef}
           style={styles.list}
@@ -238,10 +275,15 @@ export function AiChat() {
                   )}
                 </View>
               ) : null}
-              {messages.map((message, index) =>
-                message.role === 'user' ? (
+              {messages.map((message, index) => (
+                <View
+                  key={message.tempKey}
+                  ref={(view) => keepMessageView(message.tempKey, view)}
+                  style={markedKey === message.tempKey ? [styles.revealed, { backgroundColor: colors.primaryTint }] : undefined}
+                  testID={markedKey === message.tempKey ? 'chat-message-revealed' : undefined}
+                >
+                {message.role === 'user' ? (
                   <UserMessage
-                    key={message.tempKey}
                     msg={message}
                     editing={index === chat.editingIndex}
                     isUnsaved={chat.unsaved.has(message.tempKey)}
@@ -250,7 +292,7 @@ export function AiChat() {
                     onLongPress={menuHandlers[index]!}
                   />
                 ) : (
-                  <ChatDeckSource key={message.tempKey} conversationId={chat.activeConversation} messageId={message.dbId}>
+                  <ChatDeckSource conversationId={chat.activeConversation} messageId={message.dbId}>
                     <AssistantMessage
                       msg={message}
                       isLast={index === messages.length - 1}
@@ -260,8 +302,9 @@ export function AiChat() {
                       onLiveTextDrawn={followLiveText}
                     />
                   </ChatDeckSource>
-                ),
-              )}
+                )}
+                </View>
+              ))}
             </>
           )}
         </ScrollView>
@@ -419,6 +462,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.mdPlus, paddingBottom: spacing.lg, gap: spacing.mdPlus },
   opening: { marginTop: spacing.huge },
+  revealed: { borderRadius: radius.md, margin: -spacing.xs, padding: spacing.xs },
   earlier: { alignItems: 'center', paddingVertical: spacing.xs },
   earlierText: { fontSize: typeSize.md, fontWeight: '600' },
   composer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: spacing.smPlus, paddingTop: spacing.sm, gap: spacing.sm },

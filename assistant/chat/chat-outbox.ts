@@ -1,3 +1,4 @@
+import type { Source } from '@/core';
 import type { Attachment } from '../client';
 import {
   appendTurn,
@@ -36,6 +37,8 @@ export interface AnswerWrite extends ChatPlace {
   key: string;
   message: string;
   assistantKey: string;
+  /** The passages the answer cites, kept so its chips come back with the chat. */
+  sources?: Source[];
   /** The reply named its conversation: the title replaces the one given at the question. */
   retitle: boolean;
 }
@@ -144,7 +147,10 @@ export function createChatOutbox(host: ChatOutboxHost) {
       const a = payload as AnswerWrite;
       return save(a.key, a.assistantKey, async () => {
         const id = await conversationOf(a);
-        const { ids } = await appendTurn(id, { messages: [{ type: 'assistant', message: a.message }], key: a.key });
+        const { ids } = await appendTurn(id, {
+          messages: [{ type: 'assistant', message: a.message, ...(a.sources?.length ? { sources: a.sources } : {}) }],
+          key: a.key,
+        });
         if (ids?.[0] !== undefined) host.onSaved(a.assistantKey, ids[0]);
         if (a.retitle) await renameConversation(id, a.title);
       });

@@ -10,6 +10,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { NodeXhr } from '@/jest/node-xhr';
 import { withReferenceServer } from '@/jest/reference-server';
+import { splitCitations } from '@/core';
 import type { ChatStore } from './chat-store';
 
 // The chat's modules read the server addresses as they load, so they load once the server runs.
@@ -189,6 +190,84 @@ describe('a turn’s life', () => {
     const saved = await savedTexts(chat!.id);
     expect(saved.filter((_, i) => i % 2 === 0)).toEqual(['What is photosynthesis?', 'What is diffusion?']);
     expect(saved).toHaveLength(4);
+  });
+});
+
+describe('a grounded answer', () => {
+  it('keeps its cited sources, so the chat opened again draws the same chips', async () => {
+    const store = await openStore();
+    await turn(store, 'How does the recursion tree of merge sort give n log n?');
+    const live = lastReply(store);
+    expect(live.content).toMatch(/\[\d+\]/);
+    expect(live.sources?.length).toBeGreaterThan(0);
+    const [chat] = await made();
+
+    const reopened = makeStore();
+    reopened.open();
+    await reopened.openConversation(chat!.id);
+    const [question, answer] = reopened.getState().messages;
+    expect(question!.sources).toBeUndefined();
+    expect(answer).toMatchObject({ role: 'assistant', content: live.content, sources: live.sources });
+    // Every marker of the text finds its source, as on the live reply.
+    const numbers = new Set(answer!.sources!.map((s) => s.n));
+    const chips = splitCitations(answer!.content, numbers).filter((piece) => 'n' in piece);
+    expect(chips.length).toBeGreaterThan(0);
+    expect(splitCitations(live.content, new Set(live.sources!.map((s) => s.n)))).toEqual(splitCitations(answer!.content, numbers));
+  });
+});
+
+describe('a chat opened at a message', () => {
+  async function longChat(count: number): Promise<{ id: number; ids: number[] }> {
+    const { id } = await history('POST', '', { title: 'Long chat' });
+    const ids: number[] = [];
+    for (let from = 0; from < count; from += 20) {
+      const messages = Array.from({ length: Math.min(20, count - from) }, (_, i) => ({
+        type: (from + i) % 2 ? 'assistant' : 'user',
+        message: `message ${from + i}`,
+      }));
+      ids.push(...(await history('POST', `/${id}/messages`, { messages })).ids);
+    }
+    return { id, ids };
+  }
+
+  it('reads older pages until the message is in the list, and marks it', async () => {
+    const { id, ids } = await longChat(75);
+    const store = makeStore();
+    store.open();
+    await store.openConversation(id, ids[3]!);
+    const { messages, revealed, hasEarlier } = store.getState();
+    // 75 messages in pages of 30: the fourth is on the third page, the oldest.
+    expect(messages).toHaveLength(75);
+    expect(hasEarlier).toBe(false);
+    expect(messages.find((m) => m.tempKey === revealed?.tempKey)?.content).toBe('message 3');
+  });
+
+  it.each([
+    ['on the newest page', 74, 30],
+    ['a message not in the chat', 1_000_000, 75],
+  ])('opens at %s reading only the pages it takes', async (_case, which, shown) => {
+    const { id, ids } = await longChat(75);
+    const store = makeStore();
+    store.open();
+    await store.openConversation(id, ids[which] ?? which);
+    expect(store.getState().messages).toHaveLength(shown);
+    expect(store.getState().revealed?.tempKey ?? null).toBe(which < 75 ? store.getState().messages.at(-1)!.tempKey : null);
+  });
+
+  it('shows a message of the chat already open, each time it is asked for', async () => {
+    const { id, ids } = await longChat(45);
+    const store = makeStore();
+    store.open();
+    await store.openConversation(id);
+    expect(store.getState().revealed).toBeNull();
+    expect(store.getState().messages).toHaveLength(30);
+    await store.openConversation(id, ids[0]!);
+    const first = store.getState().revealed;
+    expect(store.getState().messages).toHaveLength(45);
+    expect(store.getState().messages[0]!.tempKey).toBe(first?.tempKey);
+    await store.openConversation(id, ids[0]!);
+    expect(store.getState().revealed).not.toBe(first);
+    expect(store.getState().revealed?.tempKey).toBe(first?.tempKey);
   });
 });
 

@@ -7,7 +7,7 @@ import { showAlert } from '@/shell';
 import { loadInFlight, type ConversationId } from './chat-persistence';
 import { INITIAL_STATUS, isBusy, nextStatus, type ChatEvent, type ChatStatus } from './chat-status';
 import { createComposer, EMPTY_COMPOSER, PICKER_FAILED, type ComposerState } from './composer';
-import { createConversationPager } from './conversation-pager';
+import { createConversationPager, type RevealedMessage } from './conversation-pager';
 import { createChatTurns, TURN_TEXTS } from './chat-turns';
 
 export { FLUSH_MS } from './reply-runner';
@@ -33,6 +33,8 @@ export interface ChatState extends ComposerState {
   activeConversation: ConversationId | null;
   hasEarlier: boolean;
   loadingEarlier: boolean;
+  /** The message the chat was opened at, to be scrolled to and marked; null for its end. */
+  revealed: RevealedMessage | null;
   /** `tempKey`s of messages whose save failed and waits in the outbox. */
   unsaved: ReadonlySet<string>;
   /** `tempKey`s of messages sent with no network, waiting in the outbox to be sent. */
@@ -78,6 +80,7 @@ const INITIAL = derive({
   activeConversation: null,
   hasEarlier: false,
   loadingEarlier: false,
+  revealed: null,
   unsaved: new Set(),
   waiting: new Set(),
   saving: false,
@@ -149,7 +152,7 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
     runner.giveUp();
     turns.startDraft();
     pager.forget();
-    set({ activeConversation: null, hasEarlier: false, messages: [], input: '', editingIndex: null, attachments: [], waiting: new Set() });
+    set({ activeConversation: null, hasEarlier: false, revealed: null, messages: [], input: '', editingIndex: null, attachments: [], waiting: new Set() });
     void connect();
   };
 
@@ -283,10 +286,15 @@ export function createChatStore({ studentKey, alert = (text) => showAlert(ALERT_
       reset();
     },
 
-    async openConversation(id: ConversationId) {
-      if (state.busy || id === state.activeConversation) return;
+    /** Opens a saved chat, at its end or, with `messageId`, at that message. */
+    async openConversation(id: ConversationId, messageId?: string | number) {
+      if (id === state.activeConversation) {
+        if (messageId !== undefined) await pager.reveal(messageId);
+        return;
+      }
+      if (state.busy) return;
       runner.giveUp();
-      await pager.open(id);
+      await pager.open(id, messageId);
     },
 
     loadEarlier: () => pager.loadEarlier(),

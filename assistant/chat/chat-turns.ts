@@ -94,6 +94,7 @@ export function createChatTurns(host: TurnsHost) {
             key: `${r.turn.key}.a`,
             message: r.text,
             assistantKey: key,
+            ...(outcome.kind === 'done' && outcome.sources ? { sources: outcome.sources } : {}),
             conversationId: r.conversationId,
             draftKey: r.draftKey,
             title: r.title !== '' ? r.title : makeTitle(r.turn.text),

@@ -20,7 +20,18 @@ interface PagerState {
   hasEarlier: boolean;
   loadingEarlier: boolean;
   sessionId: string | null;
+  revealed: RevealedMessage | null;
 }
+
+/** A message the chat was opened at; a new object each time, so the same one can be shown again. */
+export interface RevealedMessage {
+  tempKey: string;
+}
+
+/** Pages of older messages read at most to find the message a chat is opened at. */
+export const MAX_REVEAL_PAGES = 40;
+
+const sameId = (a: string | number | undefined, b: string | number) => a !== undefined && String(a) === String(b);
 
 export interface PagerHost {
   getState(): PagerState;
@@ -42,21 +53,36 @@ export function createConversationPager(host: PagerHost) {
       earlierCursor = null;
     },
 
-    async open(id: ConversationId) {
+    /** Opens a saved chat; at `messageId`, older pages are read until it is in the list. */
+    async open(id: ConversationId, messageId?: string | number) {
       const opened = host.generation();
       host.dispatch({ type: 'openStarted' });
       let isOpened = false;
       try {
         const [page, sessionId] = await Promise.all([fetchMessagePage(id), createSession('chat')]);
         if (!host.isCurrent(opened)) return;
+        let messages = toUiMessages(page.messages ?? []);
+        let hasMore = !!page.hasMore;
+        let cursor = page.nextBefore ?? null;
+        if (messageId !== undefined) {
+          for (let pages = 0; hasMore && !messages.some((m) => sameId(m.dbId, messageId)) && pages < MAX_REVEAL_PAGES; pages++) {
+            const older = await fetchMessagePage(id, cursor);
+            if (!host.isCurrent(opened)) return;
+            messages = [...toUiMessages(older.messages ?? []), ...messages];
+            hasMore = !!older.hasMore;
+            cursor = older.nextBefore ?? null;
+          }
+        }
         host.onOpened();
-        earlierCursor = page.nextBefore ?? null;
+        earlierCursor = cursor;
         isOpened = true;
+        const target = messageId === undefined ? undefined : messages.find((m) => sameId(m.dbId, messageId));
         host.set({
           activeConversation: id,
           sessionId,
-          hasEarlier: !!page.hasMore,
-          messages: toUiMessages(page.messages ?? []),
+          hasEarlier: hasMore,
+          messages,
+          revealed: target ? { tempKey: target.tempKey } : null,
           attachments: [],
           input: '',
           editingIndex: null,
@@ -65,6 +91,20 @@ export function createConversationPager(host: PagerHost) {
         if (host.isCurrent(opened)) host.alert(host.texts.openFailed);
       } finally {
         host.dispatch({ type: 'openEnded', isOpened });
+      }
+    },
+
+    /** Shows a message of the chat already open, reading older pages until it is there. */
+    async reveal(messageId: string | number): Promise<void> {
+      const id = host.getState().activeConversation;
+      for (let pages = 0; pages <= MAX_REVEAL_PAGES; pages++) {
+        if (host.getState().activeConversation !== id) return;
+        const target = host.getState().messages.find((m) => sameId(m.dbId, messageId));
+        if (target) {
+          host.set({ revealed: { tempKey: target.tempKey } });
+          return;
+        }
+        if (!(await this.loadEarlier())) return;
       }
     },
 

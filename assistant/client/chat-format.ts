@@ -1,3 +1,4 @@
+import { readSources } from '@/core';
 import type { ChatMessage, Conversation, HistoryMessage } from './types';
 
 export function uid(): string {
@@ -17,15 +18,19 @@ export function fileNameFromUrl(reference: string): string {
 }
 
 export function toUiMessages(history: HistoryMessage[]): ChatMessage[] {
-  return history.map((item) => ({
-    role: item.type === 'user' ? 'user' : 'assistant',
-    content: item.message,
-    status: 'done',
-    progress: null,
-    dbId: item.id,
-    tempKey: uid(),
-    files: (item.files ?? []).map((reference) => ({ name: fileNameFromUrl(reference), isImage: false, uri: null })),
-  }));
+  return history.map((item) => {
+    const sources = item.type === 'user' ? [] : readSources(item.sources);
+    const message: ChatMessage = {
+      role: item.type === 'user' ? 'user' : 'assistant',
+      content: item.message,
+      status: 'done',
+      progress: null,
+      dbId: item.id,
+      tempKey: uid(),
+      files: (item.files ?? []).map((reference) => ({ name: fileNameFromUrl(reference), isImage: false, uri: null })),
+    };
+    return sources.length > 0 ? { ...message, sources } : message;
+  });
 }
 
 const DAY_MS = 86_400_000;

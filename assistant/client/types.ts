@@ -51,6 +51,8 @@ export interface HistoryMessage {
   type: string;
   message: string;
   files?: string[] | null;
+  /** An answer's cited passages, as saved with it; read with care, it came over the network. */
+  sources?: unknown;
 }
 
 export interface Attachment {

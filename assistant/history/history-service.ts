@@ -1,3 +1,4 @@
+import type { Source } from '@/core';
 import { API_URL, apiFetch } from '@/shell';
 import { buildQuery, type Conversation, type HistoryMessage, type QueryParams } from '../client';
 
@@ -54,6 +55,8 @@ export interface NewHistoryMessage {
   type: 'user' | 'assistant';
   message: string;
   files?: string[];
+  /** An answer's cited passages, as its end frame gave them. */
+  sources?: Source[];
 }
 
 export interface NewTurn {

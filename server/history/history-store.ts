@@ -14,6 +14,8 @@ export interface MessageRow {
   type: 'user' | 'assistant';
   message: string;
   files: string;
+  /** JSON list of the passages an answer cites, checked when it was saved. */
+  sources: string;
   created_at: string;
 }
 
@@ -21,6 +23,8 @@ export interface NewMessage {
   type: 'user' | 'assistant';
   message: string;
   files?: string[];
+  /** The cited passages of an answer, already checked by the caller. */
+  sources?: unknown[];
 }
 
 interface Cursor {
@@ -48,14 +52,25 @@ export function conversationJson(row: ConversationRow) {
   return { id: row.id, title: row.title, date: row.updated_at, createdAt: row.created_at };
 }
 
-export function messageJson(row: MessageRow) {
-  let files: unknown = [];
+const jsonList = (text: string): unknown[] => {
   try {
-    files = JSON.parse(row.files);
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
   } catch {
-    files = [];
+    return [];
   }
-  return { id: row.id, type: row.type, message: row.message, files: Array.isArray(files) ? files : [], date: row.created_at };
+};
+
+export function messageJson(row: MessageRow) {
+  const sources = jsonList(row.sources);
+  return {
+    id: row.id,
+    type: row.type,
+    message: row.message,
+    files: jsonList(row.files),
+    ...(sources.length > 0 ? { sources } : {}),
+    date: row.created_at,
+  };
 }
 
 export class HistoryStore {
@@ -126,11 +141,11 @@ export class HistoryStore {
       before !== null
         ? this.db
             .prepare(
-              'SELECT id, type, message, files, created_at FROM ai_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+              'SELECT id, type, message, files, sources, created_at FROM ai_messages WHERE conversation_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
             )
             .all(conversationId, before, limit + 1)
         : this.db
-            .prepare('SELECT id, type, message, files, created_at FROM ai_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?')
+            .prepare('SELECT id, type, message, files, sources, created_at FROM ai_messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ?')
             .all(conversationId, limit + 1)
     ) as MessageRow[];
     const hasMore = rows.length > limit;
@@ -154,7 +169,7 @@ export class HistoryStore {
   replace(conversationId: number, messages: NewMessage[], options: { fromId?: number; turnKey?: string }, at = this.stamp()): number[] | null {
     const { fromId, turnKey } = options;
     const insert = this.db.prepare(
-      'INSERT INTO ai_messages (conversation_id, type, message, files, created_at, turn_key) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO ai_messages (conversation_id, type, message, files, sources, created_at, turn_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     const touch = this.db.prepare('UPDATE ai_conversations SET updated_at = ? WHERE id = ?');
     return this.db.transaction(() => {
@@ -166,7 +181,7 @@ export class HistoryStore {
       }
       if (fromId !== undefined && !this.cutFrom(conversationId, fromId)) return null;
       const ids = messages.map((m) =>
-        Number(insert.run(conversationId, m.type, m.message, JSON.stringify(m.files ?? []), at, turnKey ?? null).lastInsertRowid),
+        Number(insert.run(conversationId, m.type, m.message, JSON.stringify(m.files ?? []), JSON.stringify(m.sources ?? []), at, turnKey ?? null).lastInsertRowid),
       );
       touch.run(at, conversationId);
       return ids;

@@ -169,6 +169,60 @@ describe('chat history endpoints', () => {
     expect((await call('POST', `${BASE}/${id}/messages`, payload)).statusCode).toBe(400);
   });
 
+  describe('the cited passages of a saved answer', () => {
+    const source = (n: number, extra: Record<string, unknown> = {}) => ({
+      n,
+      title: 'DBMS notes',
+      course_code: 'CS502',
+      material_id: 4,
+      file_id: 9,
+      file_name: 'dbms.pdf',
+      page: 3,
+      quote: 'A relation is in 3NF when no non-key attribute depends on another non-key attribute.',
+      ...extra,
+    });
+    const answer = (sources: unknown) => ({ messages: [{ type: 'user', message: 'q' }, { type: 'assistant', message: 'In 3NF [1].', sources }] });
+
+    it('come back with the answer as they were sent, and other messages carry none', async () => {
+      const id = await createChat('Cited');
+      const sources = [source(1), { n: 2, title: 'My notes', course_code: null, material_id: 7, note_id: 7, section: 'Keys', quote: 'Keys.' }];
+      expect((await call('POST', `${BASE}/${id}/messages`, answer(sources))).statusCode).toBe(201);
+      const [question, reply] = (await call('GET', `${BASE}/${id}/messages`)).json().messages;
+      expect(question).not.toHaveProperty('sources');
+      expect(reply.sources).toEqual(sources);
+    });
+
+    it('keep only the known fields of a source', async () => {
+      const id = await createChat('Extra');
+      await call('POST', `${BASE}/${id}/messages`, answer([source(1, { html: '<img src=x onerror=alert(1)>', body: 'whole passage' })]));
+      const reply = (await call('GET', `${BASE}/${id}/messages`)).json().messages[1];
+      expect(reply.sources).toEqual([source(1)]);
+    });
+
+    it.each([
+      ['more than 20 sources', Array.from({ length: 21 }, (_, i) => source(i + 1))],
+      ['a quote longer than 1000 characters', [source(1, { quote: 'x'.repeat(1001) })]],
+      ['a title longer than 500 characters', [source(1, { title: 't'.repeat(501) })]],
+      ['an empty title', [source(1, { title: '' })]],
+      ['a number that is no marker', [source(0)]],
+      ['a page that is not a whole number', [source(1, { page: 2.5 })]],
+      ['a page given as text', [source(1, { page: '3' })]],
+      ['a source with no quote', [{ n: 1, title: 'DBMS notes', course_code: null }]],
+      ['sources that are not a list', { n: 1 }],
+    ])('refuse %s and save nothing of the turn', async (_case, sources) => {
+      const id = await createChat('Bounds');
+      expect((await call('POST', `${BASE}/${id}/messages`, answer(sources))).statusCode).toBe(400);
+      expect((await call('GET', `${BASE}/${id}/messages`)).json().messages).toEqual([]);
+    });
+
+    it('take 20 sources with quotes at the bound', async () => {
+      const id = await createChat('At the bound');
+      const sources = Array.from({ length: 20 }, (_, i) => source(i + 1, { quote: 'q'.repeat(1000) }));
+      expect((await call('POST', `${BASE}/${id}/messages`, answer(sources))).statusCode).toBe(201);
+      expect((await call('GET', `${BASE}/${id}/messages`)).json().messages[1].sources).toHaveLength(20);
+    });
+  });
+
   it('refuses a cursor it did not make', async () => {
     expect((await call('GET', `${BASE}?limit=25&cursor=garbage`)).statusCode).toBe(400);
   });

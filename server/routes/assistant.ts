@@ -15,6 +15,25 @@ const pageQuery = z.object({ limit: pageLimit(25), cursor: z.string().max(500).o
 const messagesQuery = z.object({ limit: pageLimit(30), before: id.optional() });
 const titleBody = z.object({ title: z.string().trim().min(1).max(MAX_TITLE) });
 const createBody = titleBody.extend({ key: opaqueKey.optional() });
+// A saved answer's cited passages come back from the app as it got them in the end frame: they
+// are taken as plain data of the one known shape, each text bounded, and shown as text only.
+const MAX_SOURCES = 20;
+const label = (max: number) => z.string().max(max);
+const positive = z.number().int().positive();
+const sourceBody = z
+  .object({
+    n: z.number().int().min(1).max(99),
+    title: label(500).min(1),
+    course_code: label(40).nullable(),
+    material_id: positive.optional(),
+    file_id: positive.optional(),
+    file_name: label(300).optional(),
+    page: positive.max(100_000).optional(),
+    note_id: positive.optional(),
+    section: label(300).optional(),
+    quote: label(1000),
+  })
+  .strip();
 const appendBody = z.object({
   messages: z
     .array(
@@ -22,6 +41,7 @@ const appendBody = z.object({
         type: z.enum(['user', 'assistant']),
         message: z.string().max(MAX_MESSAGE),
         files: z.array(z.string().min(1).max(4096)).max(20).optional(),
+        sources: z.array(sourceBody).max(MAX_SOURCES).optional(),
       }),
     )
     .min(1)
