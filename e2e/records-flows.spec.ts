@@ -345,12 +345,19 @@ test.describe('failures', () => {
 test.describe('attendance', () => {
   async function drag(page: Page, code: string, distance: number) {
     const card = page.getByTestId(`attendance-card-${code}`);
+    // The pointer must go down on the card itself: until the drawer has slid away (slowly on a
+    // busy machine) it would go down on the drawer. Hovering waits until the card is still and
+    // is what the pointer hits there.
     const box = (await card.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const x = box.x + 20;
+    await card.hover({ position: { x: 20, y: box.height / 2 } });
+    const still = (await card.boundingBox())!;
+    const y = still.y + still.height / 2;
+    const x = still.x + 20;
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + distance, y, { steps: 12 });
+    // The card follows the pointer from where it went down, not from where the pan was granted.
+    await expect.poll(() => card.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(distance);
     await page.mouse.up();
   }
 
