@@ -105,12 +105,14 @@ export function SwipeableAttendanceCard({
       onPanResponderTerminate: springBack,
     });
     const press = (e: GestureResponderEvent) => {
-      // Enter and Space come as key events: they open the record even if the click that ended
-      // an earlier drag never arrived (the pointer was let go outside the card).
-      const byKey = typeof (e.nativeEvent as { key?: unknown }).key === 'string';
+      // Enter and Space open the record even if the click that ended an earlier drag never
+      // arrived (the pointer was let go off the card). On the web they come as a click with no
+      // pointer behind it (detail 0) or as the key's own DOM event, which has no nativeEvent.
+      const source = (e.nativeEvent ?? e) as { key?: unknown; detail?: unknown };
+      const notByPointer = typeof source.key === 'string' || source.detail === 0;
       const afterDrag = drag.moved;
       drag.moved = false;
-      if (byKey || !afterDrag) openDailyRecord(latest.current);
+      if (notByPointer || !afterDrag) openDailyRecord(latest.current);
     };
     return { panHandlers: responder.panHandlers, press };
   }, [offset]);
