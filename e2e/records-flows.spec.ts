@@ -345,14 +345,68 @@ test.describe('failures', () => {
 test.describe('attendance', () => {
   async function drag(page: Page, code: string, distance: number) {
     const card = page.getByTestId(`attendance-card-${code}`);
+    // The pointer must go down on the card itself: until the drawer has slid away (slowly on a
+    // busy machine) it would go down on the drawer. Hovering waits until the card is still and
+    // is what the pointer hits there.
     const box = (await card.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const x = box.x + 20;
+    await card.hover({ position: { x: 20, y: box.height / 2 } });
+    const still = (await card.boundingBox())!;
+    const y = still.y + still.height / 2;
+    const x = still.x + 20;
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + distance, y, { steps: 12 });
+    // The card follows the pointer from where it went down, not from where the pan was granted.
+    await expect.poll(() => card.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(distance);
     await page.mouse.up();
   }
+
+  test('a drag that went down beside a card does not swipe it; a drag is not a press, and Enter still opens', async ({ page, stack }) => {
+    await open(page, stack, '/attendence');
+    const card = page.getByTestId('attendance-card-CS503');
+    const shift = () => card.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const box = (await card.boundingBox())!;
+    await card.hover({ position: { x: 20, y: box.height / 2 } });
+    const still = (await card.boundingBox())!;
+    const x = still.x + 20;
+    const y = still.y + still.height / 2;
+
+    // Down in the gap above the card, then over it and far to the right.
+    const gap = still.y - 6;
+    expect(await card.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, gap])).toBe(false);
+    await page.mouse.move(x, gap);
+    await page.mouse.down();
+    await page.mouse.move(x, y, { steps: 2 });
+    await page.mouse.move(x + 200, y, { steps: 12 });
+    expect(await shift()).toBe(0);
+    await page.mouse.up();
+    await whenStill(page);
+    await expect(page).toHaveURL(/\/attendence$/);
+
+    // A drag out and back, let go on the card: its click is not a press.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y, { steps: 6 });
+    await expect.poll(shift).toBe(60);
+    await page.mouse.move(x, y, { steps: 6 });
+    await page.mouse.up();
+    await whenStill(page);
+    await expect(page).toHaveURL(/\/attendence$/);
+
+    // A drag let go below the card ends in no click on it; Enter opens the record all the same.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y, { steps: 6 });
+    await expect.poll(shift).toBe(60);
+    await page.mouse.move(x + 60, still.y + still.height + 30, { steps: 6 });
+    await page.mouse.up();
+    await whenStill(page);
+    await expect(page).toHaveURL(/\/attendence$/);
+    await page.getByRole('button', { name: /^CS503 / }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/single-subject-attendence/);
+    await expect(page.getByTestId('daily-header')).toContainText('CS503 - Computer Networks');
+  });
 
   test("from the drawer to the student's own courses; a swipe to 146 springs back, past 147 opens the record", async ({ page, stack }) => {
     const { token } = await open(page, stack, '/');

@@ -1,5 +1,5 @@
 import React, { useMemo, useRef } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { router } from 'expo-router';
 import { useColors } from '@/shell';
 import {
@@ -26,6 +26,15 @@ type Props = {
   marginLabel?: string;
 };
 
+/** The responder system's record of the pointers down, passed with every event but not typed. */
+type WithTouchHistory = GestureResponderEvent & {
+  touchHistory?: {
+    numberActiveTouches: number;
+    indexOfSingleActiveTouch: number;
+    touchBank: ({ startTimeStamp: number } | undefined)[];
+  };
+};
+
 function openDailyRecord(card: Pick<Props, 'subjectName' | 'subjectCode' | 'teacherName'> & { dailyData: DailyAttendanceEntry[] }) {
   router.push({
     pathname: '/(protected)/single-subject-attendence',
@@ -50,28 +59,41 @@ export function SwipeableAttendanceCard({
   const colors = useColors();
   const percent = attendancePercent(attendedClasses, totalClasses);
   const offset = useRef(new Animated.Value(0)).current;
-  const startX = useRef(0);
   const latest = useRef({ subjectName, subjectCode, teacherName, dailyData });
   latest.current = { subjectName, subjectCode, teacherName, dailyData };
 
   const gesture = useMemo(() => {
-    // A drag ends in a click on the web: the card is not pressed by it as well.
-    const drag = { hasMoved: false };
+    // Where and when the pointer last went down on this card. A pointer that went down on
+    // something else (a drawer still sliding away, the next card) and then moves over the card
+    // on the web is not a swipe of it: a browser sends the moves to whatever is under the
+    // pointer, unlike a phone, which keeps them on the view first touched.
+    const down = { x: 0, at: Number.NaN };
+    // Set once the card follows the pointer; a drag ends in a click on the web, and a drag of
+    // any length is not a press as well.
+    const drag = { moved: false };
     const springBack = () => Animated.spring(offset, { toValue: 0, friction: 6, tension: 60, useNativeDriver: false }).start();
+    const startedHere = (e: GestureResponderEvent) => {
+      const history = (e as WithTouchHistory).touchHistory;
+      if (history == null || history.numberActiveTouches !== 1) return false;
+      return history.touchBank[history.indexOfSingleActiveTouch]?.startTimeStamp === down.at;
+    };
     // The pan gesture measures from the moment it is granted, a few units into the drag; the
-    // card follows the finger from where it first touched, so the distance is taken from there.
-    const distance = (pageX: number) => clampSwipe(pageX - startX.current);
+    // card follows the finger from where it went down, so the distance is taken from there.
+    const distance = (pageX: number) => clampSwipe(pageX - down.x);
     const responder = PanResponder.create({
       // Asked before the card's press takes the touch, so the start is known either way.
       onStartShouldSetPanResponderCapture: (e) => {
-        startX.current = e.nativeEvent.pageX;
-        drag.hasMoved = false;
+        down.x = e.nativeEvent.pageX;
+        down.at = e.nativeEvent.timestamp;
+        drag.moved = false;
         return false;
       },
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (e, g) => startedHere(e) && Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        drag.moved = true;
+      },
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (e) => {
-        drag.hasMoved = true;
         offset.setValue(distance(e.nativeEvent.pageX));
       },
       onPanResponderRelease: (e) => {
@@ -83,8 +105,15 @@ export function SwipeableAttendanceCard({
       },
       onPanResponderTerminate: springBack,
     });
-    const press = () => {
-      if (!drag.hasMoved) openDailyRecord(latest.current);
+    const press = (e: GestureResponderEvent) => {
+      // Enter and Space open the record even if the click that ended an earlier drag never
+      // arrived (the pointer was let go off the card). On the web they come as a click with no
+      // pointer behind it (detail 0) or as the key's own DOM event, which has no nativeEvent.
+      const source = (e.nativeEvent ?? e) as { key?: unknown; detail?: unknown };
+      const notByPointer = typeof source.key === 'string' || source.detail === 0;
+      const afterDrag = drag.moved;
+      drag.moved = false;
+      if (notByPointer || !afterDrag) openDailyRecord(latest.current);
     };
     return { panHandlers: responder.panHandlers, press };
   }, [offset]);
