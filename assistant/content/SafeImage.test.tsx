@@ -6,31 +6,35 @@ import { MessageContent } from './MessageContent';
 const COLLEGE_IMAGE = 'http://localhost:4000/files/cs503/network-topologies.png?exp=1&sig=ab';
 
 describe('images in a reply', () => {
-  it('draws a college server’s image, sized by what it reports', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws a college server’s image, sized by what it reports', async () => {
+    jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     render(<MessageContent content={`The layers:\n\n![Network topologies](${COLLEGE_IMAGE})`} />);
-    const image = screen.getByTestId('reply-image');
+    const image = await screen.findByTestId('reply-image');
     expect(image.props.source).toEqual({ uri: COLLEGE_IMAGE });
     expect(image.props.accessibilityLabel).toBe('Network topologies');
     act(() => image.props.onLoad({ nativeEvent: { source: { width: 800, height: 400, uri: COLLEGE_IMAGE } } }));
     expect(screen.getByTestId('reply-image').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ aspectRatio: 2 })]));
   });
 
-  it('asks for a failing image once: after the failure it shows its description, however often the reply is drawn', () => {
-    // An address of its own: a failure is remembered for the rest of the run.
+  it('asks for a failing image once: after the failure it shows its description, however often or anew the reply is drawn', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockRejectedValue(new Error('HTTP 404'));
+    // An address of its own: a fetch is remembered for the rest of the run.
     const content = `![Router photo](${COLLEGE_IMAGE.replace('network-topologies', 'router-photo')})`;
+    const first = render(<MessageContent content={content} />);
+    // Drawn anew while the fetch is still under way (a streamed message settling): no second fetch.
+    first.unmount();
     const view = render(<MessageContent content={content} />);
-    act(() => screen.getByTestId('reply-image').props.onError({ nativeEvent: { error: 'HTTP 404' } }));
+    expect(await screen.findByText('Router photo: the image could not be loaded')).toBeTruthy();
     expect(screen.queryByTestId('reply-image')).toBeNull();
-    expect(screen.getByText('Router photo: the image could not be loaded')).toBeTruthy();
-    // The reply grows and is drawn again (as it does while it streams): still no new request.
+    // The reply grows and is drawn again (as it does while it streams), or from scratch: still none.
     view.rerender(<MessageContent content={`${content}\n\nMore text after the image.`} />);
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.getByText('Router photo: the image could not be loaded')).toBeTruthy();
-    // Drawn anew from scratch (the message settles, the list mounts it again): still none.
     view.unmount();
     render(<MessageContent content={content} />);
-    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.getByText('Router photo: the image could not be loaded')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(prefetch).toHaveBeenCalledTimes(1);
   });
 
   it('offers another host’s image as a link and fetches nothing from it', () => {
@@ -55,10 +59,12 @@ describe('images in a reply', () => {
     },
   );
 
-  it('keeps a linked college image pressable for its link', () => {
+  it('keeps a linked college image pressable for its link', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    render(<MessageContent content={`[![Slides](${COLLEGE_IMAGE})](https://vesko.edu.in/slides)`} />);
-    expect(screen.getByTestId('reply-image').props.source).toEqual({ uri: COLLEGE_IMAGE });
+    jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const slides = COLLEGE_IMAGE.replace('network-topologies', 'slides');
+    render(<MessageContent content={`[![Slides](${slides})](https://vesko.edu.in/slides)`} />);
+    expect((await screen.findByTestId('reply-image')).props.source).toEqual({ uri: slides });
     fireEvent.press(screen.getByRole('link', { name: 'Slides' }));
     expect(open).toHaveBeenCalledWith('https://vesko.edu.in/slides');
     open.mockRestore();
