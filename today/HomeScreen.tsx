@@ -92,7 +92,15 @@ export function HomeScreen() {
           </Text>
         </View>
       ) : (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+        // Focusable itself, so the keyboard can scroll it when no card holds a button (no class to join).
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.cards}
+          focusable
+          accessibilityLabel="Today's classes"
+          testID="today-classes"
+        >
           {classes.map((cls) => (
             <RegularClassCard key={cls.id} cls={cls} />
           ))}
