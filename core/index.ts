@@ -6,3 +6,4 @@ export * from './formats/segment-format';
 export * from './sse-reader';
 export * from './event-id';
 export * from './citations';
+export * from './search-result';

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import Database from 'better-sqlite3';
+import { addDemoStudents } from './demo-students';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { Agent, request } from 'undici';
 import type { Figure } from '../bench/types';
@@ -120,26 +120,6 @@ async function startBare(): Promise<Server> {
   return { proc, url: await waitReady(proc, /READY (\S+)/) };
 }
 
-/** Copies of the demo student (same password and enrolments), written straight to the database. */
-function addStudents(databasePath: string, count: number): string[] {
-  const db = new Database(databasePath);
-  db.pragma('busy_timeout = 5000');
-  const emails: string[] = [];
-  db.transaction(() => {
-    const demo = db.prepare("SELECT * FROM students WHERE email = 'aarav.sharma@vesko.edu.in'").get() as Record<string, unknown>;
-    const columns = Object.keys(demo).filter((c) => c !== 'id' && c !== 'created_at');
-    const insert = db.prepare(`INSERT INTO students (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
-    const enrol = db.prepare('INSERT INTO enrollments (student_id, offering_id) SELECT ?, offering_id FROM enrollments WHERE student_id = ?');
-    for (let i = 0; i < count; i++) {
-      const email = `load.${i}@vesko.edu.in`;
-      const id = Number(insert.run({ ...demo, email, student_id: `LOAD${i}`, roll_number: `LOAD${i}` }).lastInsertRowid);
-      enrol.run(id, demo.id);
-      emails.push(email);
-    }
-  })();
-  db.close();
-  return emails;
-}
 
 // The client's own cost must stay well under the server's, or the floor measures the client.
 const agent = new Agent({ connections: 64, pipelining: 1, keepAliveTimeout: 30_000 });
@@ -230,7 +210,7 @@ async function run(count: number): Promise<RunFigures> {
   const bareSockets: Socket[] = [];
   try {
     if (new URL(college.url).hostname !== '127.0.0.1') throw new Error('loopback only');
-    const emails = addStudents(path.join(dir, 'vesko.db'), count);
+    const emails = addDemoStudents(path.join(dir, 'vesko.db'), count, 'load');
     console.log(`· ${count} students: signing in`);
     const [tokens, signIn] = await sample(pid, () =>
       pool(emails, 16, async (email) => {

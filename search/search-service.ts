@@ -1,22 +1,9 @@
 // What the search screen knows of the server's search: the request, the result records and the
 // pure helpers that group them and split a snippet into its highlighted words.
+import type { SearchKind, SearchResult } from '@/core';
 import { API_URL, apiFetch, readJsonObject } from '@/shell';
 
-export type SearchKind = 'material' | 'note' | 'notice' | 'announcement' | 'chat' | 'deck';
-
-export interface SearchResult {
-  kind: SearchKind;
-  id: number;
-  title: string;
-  /** The passage around the hit; the found words between the marks below. */
-  snippet: string;
-  course_code: string | null;
-  file_id: number | null;
-  file_name: string | null;
-  page: number | null;
-  section: string | null;
-  message_id: number | null;
-}
+export type { SearchKind, SearchResult };
 
 export const SEARCH_LIMIT = 40;
 const MARK_OPEN = '\u0002';

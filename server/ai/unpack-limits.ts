@@ -3,6 +3,7 @@
 // while) the bytes are made, never after they are all in memory. Only relative imports: the
 // reader's child process loads this file on its own.
 import zlib from 'node:zlib';
+import { zipDirectoryEnd } from '../office/zip';
 
 export interface UnpackCaps {
   /** Bytes one compressed stream (a PDF stream, a zip entry) may unpack to. */
@@ -119,14 +120,7 @@ const MAX_ENTRIES = 10_000;
  * it declares.
  */
 export function readZipEntries(data: Buffer, caps: UnpackCaps, want: (name: string) => boolean): ZipEntry[] {
-  let end = -1;
-  for (let i = data.length - 22; i >= Math.max(0, data.length - 65_557); i--) {
-    if (data.readUInt32LE(i) === 0x06054b50) {
-      end = i;
-      break;
-    }
-  }
-  if (end < 0) throw new Error('not a zip archive');
+  const end = zipDirectoryEnd(data);
   const count = data.readUInt16LE(end + 10);
   if (count > MAX_ENTRIES) throw new UnpackLimitError(`holds more than ${MAX_ENTRIES.toLocaleString('en-US')} parts`);
   const budget = new Budget(caps);

@@ -1,16 +1,17 @@
 import zlib from 'node:zlib';
 
+/** Where a zip archive's end-of-central-directory record starts (searched from the end, past a comment). */
+export function zipDirectoryEnd(data: Buffer): number {
+  for (let i = data.length - 22; i >= Math.max(0, data.length - 65_557); i--) {
+    if (data.readUInt32LE(i) === 0x06054b50) return i;
+  }
+  throw new Error('not a zip archive');
+}
+
 /** The entries of a zip archive (Office Open XML documents are zip archives of XML parts). */
 export function readZip(data: Buffer): Map<string, Buffer> {
   const entries = new Map<string, Buffer>();
-  let end = -1;
-  for (let i = data.length - 22; i >= Math.max(0, data.length - 65_557); i--) {
-    if (data.readUInt32LE(i) === 0x06054b50) {
-      end = i;
-      break;
-    }
-  }
-  if (end < 0) throw new Error('not a zip archive');
+  const end = zipDirectoryEnd(data);
   const count = data.readUInt16LE(end + 10);
   let at = data.readUInt32LE(end + 16);
   for (let n = 0; n < count; n++) {

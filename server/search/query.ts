@@ -7,8 +7,9 @@ import { anyOf, audiencesOf, courseWord, kindWord } from '@/server/search/scope'
 import { snippetFor } from '@/server/search/snippet';
 import { MARK_OPEN } from '@/server/search/text';
 
-export const SEARCH_KINDS = ['material', 'note', 'notice', 'announcement', 'chat', 'deck'] as const;
-export type SearchKind = (typeof SEARCH_KINDS)[number];
+import { SEARCH_KINDS, type SearchKind, type SearchResult } from '@/core';
+
+export { SEARCH_KINDS, type SearchKind, type SearchResult };
 
 // Mirrors the notification lists' audience rule: everyone, the student's section, or the student.
 const VISIBLE_COMMUNICATIONS = `SELECT c.id FROM communications c
@@ -43,18 +44,6 @@ export function matchAny(words: string[]): string | null {
   return unique.length === 0 ? null : unique.map((w) => `"${w}"`).join(' OR ');
 }
 
-export interface SearchResult {
-  kind: SearchKind;
-  id: number;
-  title: string;
-  snippet: string;
-  course_code: string | null;
-  file_id: number | null;
-  file_name: string | null;
-  page: number | null;
-  section: string | null;
-  message_id: number | null;
-}
 
 interface Row {
   kind: SearchKind;

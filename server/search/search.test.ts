@@ -1,4 +1,5 @@
 import { makeTestApp, type TestApp } from '@/server/test-utils';
+import type { SearchResult } from '@/core';
 
 let t: TestApp;
 let demo: string;
@@ -11,18 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface Hit {
-  kind: string;
-  id: number;
-  title: string;
-  snippet: string;
-  course_code: string | null;
-  file_id: number | null;
-  file_name: string | null;
-  page: number | null;
-  section: string | null;
-  message_id: number | null;
-}
+type Hit = SearchResult;
 
 async function search(token: string, query: string): Promise<Hit[]> {
   const response = await t.request({ url: `/search?${query}`, token });
