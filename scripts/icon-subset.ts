@@ -9,7 +9,9 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 export const SUBSET_DIR = path.join(ROOT, 'assets/fonts');
 const VENDOR = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
-const SOURCE_DIRS = ['routes', 'shell', 'notifications', 'reminders', 'records', 'search', 'settings', 'materials', 'assistant', 'platform'];
+// Every folder of the app's views, as the style lint knows them, so a folder added later is read too.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SOURCE_DIRS: readonly string[] = require('./style-literals').APP_STYLE_FOLDERS;
 
 /** The families the app imports one by one, by the name of their font file. */
 export const FAMILIES = ['MaterialCommunityIcons', 'Ionicons', 'MaterialIcons', 'Feather'] as const;
