@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, setTheme, waitForSplashGone, nextFrames, scrollRests, trackApi, type Stack } from './fixtures';
+import { test, expect, signIn, setTheme, waitForSplashGone, nextFrames, scrollRests, trackApi, type Stack, apiCall as api } from './fixtures';
 
 const HISTORY = '/ai/ai-chat/conversations';
 
@@ -29,16 +29,6 @@ function makePdf(pages: string[]): Buffer {
   for (let id = 1; id < objects.length; id++) out += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
-}
-
-async function api<T = any>(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${stack.apiUrl}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-  return (await response.json()) as T;
 }
 
 async function openChat(page: Page, stack: Stack) {

@@ -1,50 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import type { Page } from '@playwright/test';
-import { test, expect, setTheme, signIn, waitForSplashGone, type Stack } from './fixtures';
+import { test, expect, lastReply, madeChats, openChat, replySaved, sendMessage as send, setTheme, waitForSplashGone, type Stack } from './fixtures';
 
 // The chat when a server goes away under it: the AI service dying mid-reply, the phone with no
 // network, the college server refusing connections.
 
-const HISTORY = '/ai/ai-chat/conversations';
 const QUESTION = 'Explain the concept of recursion';
-
-async function api<T = any>(stack: Stack, token: string, route: string): Promise<T> {
-  const response = await fetch(`${stack.apiUrl}${route}`, { headers: { authorization: `Bearer ${token}` } });
-  if (!response.ok) throw new Error(`GET ${route}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-type Saved = { id: number; title: string; messages: { type: string; message: string }[] };
-
-async function madeChats(stack: Stack, token: string, seeded: Set<number>): Promise<Saved[]> {
-  const list: { id: number; title: string }[] = (await api(stack, token, `${HISTORY}?limit=100`)).conversations;
-  const out: Saved[] = [];
-  for (const chat of list.filter((c) => !seeded.has(c.id))) {
-    out.push({ ...chat, messages: (await api(stack, token, `${HISTORY}/${chat.id}/messages?limit=100`)).messages });
-  }
-  return out;
-}
-
-async function openChat(page: Page, stack: Stack) {
-  const session = await signIn(page, stack, { path: '/ai-chat' });
-  await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
-  await waitForSplashGone(page);
-  const list: { id: number }[] = (await api(stack, session.token, `${HISTORY}?limit=100`)).conversations;
-  return { ...session, seeded: new Set(list.map((c) => c.id)) };
-}
-
-async function send(page: Page, text: string) {
-  await page.getByLabel('Message', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-}
-
-const lastReply = (page: Page) => page.getByTestId('assistant-message').last();
-
-async function replySaved(page: Page) {
-  await expect(page.getByRole('button', { name: 'Regenerate', exact: true })).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('saving-indicator')).toHaveCount(0);
-  await expect(page.getByTestId('unsaved-marker')).toHaveCount(0);
-}
 
 /** The AI service's process, by the port it listens on; its supervisor starts it again when it dies. */
 function aiPid(stack: Stack): number {

@@ -1,56 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { test, expect, setTheme, signIn, waitForSplashGone, type Stack } from './fixtures';
+import { test, expect, apiGet, HISTORY, lastReply, madeChats, openChat, replySaved, sendMessage as send, setTheme, signIn, waitForSplashGone, type SavedChat } from './fixtures';
 
 // Turns that must not be lost: saves that fail, replies that break off, a chat left mid-reply.
 
-const HISTORY = '/ai/ai-chat/conversations';
 const SAVE_FAILED = "Couldn't save this message to your history.";
 
-async function api<T = any>(stack: Stack, token: string, method: string, route: string): Promise<T> {
-  const response = await fetch(`${stack.apiUrl}${route}`, { method, headers: { authorization: `Bearer ${token}` } });
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-type Saved = { id: number; title: string; messages: { type: string; message: string }[] };
-
-/** The conversations the flow made (the seed's are left out), newest first, with their messages. */
-async function madeChats(stack: Stack, token: string, seeded: Set<number>): Promise<Saved[]> {
-  const list: { id: number; title: string }[] = (await api(stack, token, 'GET', `${HISTORY}?limit=100`)).conversations;
-  const out: Saved[] = [];
-  for (const chat of list.filter((c) => !seeded.has(c.id))) {
-    out.push({ ...chat, messages: (await api(stack, token, 'GET', `${HISTORY}/${chat.id}/messages?limit=100`)).messages });
-  }
-  return out;
-}
-
-const questions = (chat: Saved) => chat.messages.filter((m) => m.type === 'user').map((m) => m.message);
-
-async function openChat(page: Page, stack: Stack) {
-  const session = await signIn(page, stack, { path: '/ai-chat' });
-  await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
-  await waitForSplashGone(page);
-  const list: { id: number }[] = (await api(stack, session.token, 'GET', `${HISTORY}?limit=100`)).conversations;
-  return { ...session, seeded: new Set(list.map((c) => c.id)) };
-}
-
-async function send(page: Page, text: string) {
-  await page.getByLabel('Message', { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-}
-
-const lastReply = (page: Page) => page.getByTestId('assistant-message').last();
-
-/** The reply has ended and its turn is saved: no spinner in the header, no turn marked unsaved. */
-async function replySaved(page: Page) {
-  await expect(page.getByRole('button', { name: 'Regenerate', exact: true })).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('saving-indicator')).toHaveCount(0);
-  await expect(page.getByTestId('unsaved-marker')).toHaveCount(0);
-}
-
+const questions = (chat: SavedChat) => chat.messages.filter((m) => m.type === 'user').map((m) => m.message);
 
 test.describe('AI chat turns that survive', () => {
   test('an append that fails after an edit keeps the history whole; the outbox saves the edit and the alert goes', async ({ page, stack }) => {
@@ -139,7 +96,7 @@ test.describe('AI chat turns that survive', () => {
     const session = await signIn(page, stack, { path: '/' });
     await waitForSplashGone(page);
     await expect(page.getByText('Welcome, Aarav Sharma')).toBeVisible();
-    const seeded = new Set(((await api(stack, session.token, 'GET', `${HISTORY}?limit=100`)).conversations as { id: number }[]).map((c) => c.id));
+    const seeded = new Set(((await apiGet(stack, session.token, `${HISTORY}?limit=100`)).conversations as { id: number }[]).map((c) => c.id));
     await page.getByRole('tab', { name: 'AI Chat' }).click();
     await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
     await stack.setFaults([{ path: '/api/chat/pace', delayMs: 40 }]);

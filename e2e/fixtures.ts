@@ -189,3 +189,57 @@ export async function framesLoaded(page: Page, atLeast = 1): Promise<void> {
     .toBe(true);
   await nextFrames(page);
 }
+
+// ---- the chat ----------------------------------------------------------------------------------
+
+/** Where the college server keeps a student's chats. */
+export const HISTORY = '/ai/ai-chat/conversations';
+
+/** A signed-in JSON request to the college server, its answer parsed. */
+export async function apiCall<T = any>(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${stack.apiUrl}${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** A signed-in GET of the college server, parsed. */
+export const apiGet = <T = any>(stack: Stack, token: string, route: string): Promise<T> => apiCall<T>(stack, token, 'GET', route);
+
+export type SavedChat = { id: number; title: string; messages: { type: string; message: string }[] };
+
+/** The conversations the flow made (the seed's are left out), newest first, with their messages. */
+export async function madeChats(stack: Stack, token: string, seeded: Set<number>): Promise<SavedChat[]> {
+  const list: { id: number; title: string }[] = (await apiGet(stack, token, `${HISTORY}?limit=100`)).conversations;
+  const out: SavedChat[] = [];
+  for (const chat of list.filter((c) => !seeded.has(c.id))) {
+    out.push({ ...chat, messages: (await apiGet(stack, token, `${HISTORY}/${chat.id}/messages?limit=100`)).messages });
+  }
+  return out;
+}
+
+/** Signs in on the chat; `seeded`: the conversations there before the flow. */
+export async function openChat(page: Page, stack: Stack) {
+  const session = await signIn(page, stack, { path: '/ai-chat' });
+  await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
+  await waitForSplashGone(page);
+  const list: { id: number }[] = (await apiGet(stack, session.token, `${HISTORY}?limit=100`)).conversations;
+  return { ...session, seeded: new Set(list.map((c) => c.id)) };
+}
+
+export async function sendMessage(page: Page, text: string) {
+  await page.getByLabel('Message', { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+export const lastReply = (page: Page) => page.getByTestId('assistant-message').last();
+
+/** The reply has ended and its turn is saved: no spinner in the header, no turn marked unsaved. */
+export async function replySaved(page: Page) {
+  await expect(page.getByRole('button', { name: 'Regenerate', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('saving-indicator')).toHaveCount(0);
+  await expect(page.getByTestId('unsaved-marker')).toHaveCount(0);
+}

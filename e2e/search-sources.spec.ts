@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, setTheme, signIn, test, waitForSplashGone, whenStill, type Stack } from './fixtures';
+import { DEMO, expect, setTheme, signIn, test, waitForSplashGone, whenStill, type Stack, apiCall as api } from './fixtures';
 
 const pdfFrame = (page: Page) => page.frameLocator('[data-testid="pdf-frame"] iframe');
 
@@ -7,16 +7,6 @@ async function openChat(page: Page, stack: Stack) {
   await signIn(page, stack, { path: '/ai-chat' });
   await expect(page.getByPlaceholder('Ask anything...')).toBeVisible();
   await waitForSplashGone(page);
-}
-
-async function api<T = any>(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${stack.apiUrl}${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-  return (await response.json()) as T;
 }
 
 async function ask(page: Page, text: string) {

@@ -1,7 +1,8 @@
-import type { ChatFile, Conversation } from '../client';
+import type { Conversation } from '../client';
 import { kvStore } from '@/platform/kv-store';
 import { clearDownloads } from '@/platform/file-download';
 import { registerSignOutCleanup } from '@/shell';
+import type { Turn } from './reply-runner';
 
 // What the chat keeps on the phone, per student, besides the outbox: the reply that was under
 // way when the chat was left, so it is shown again and picked up from the service.
@@ -15,15 +16,7 @@ export interface InFlightReply {
   conversationId: ConversationId | null;
   draftKey: string;
   wantsTitle: boolean;
-  turn: {
-    key: string;
-    text: string;
-    files: string[];
-    shownFiles: ChatFile[];
-    replaceFromId?: string | number;
-    userKey: string;
-    assistantKey: string;
-  };
+  turn: Turn;
 }
 
 const replyKey = (student: string) => `chat_reply_${student}`;
